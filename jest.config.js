@@ -1,0 +1,10 @@
+/** Component and unit tests of the app (the server has its own runner). */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/app', '<rootDir>/session', '<rootDir>/backend', '<rootDir>/screens', '<rootDir>/ui', '<rootDir>/test'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-popover-view|react-native-svg|d3-.*|internmap))',
+  ],
+};
