@@ -1,7 +1,14 @@
 /** Component and unit tests of the app (the server has its own runner). */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/app', '<rootDir>/session', '<rootDir>/backend', '<rootDir>/screens', '<rootDir>/ui', '<rootDir>/test'],
+  roots: [
+    '<rootDir>/app',
+    '<rootDir>/session',
+    '<rootDir>/backend',
+    '<rootDir>/screens',
+    '<rootDir>/ui',
+    '<rootDir>/test',
+  ],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [

@@ -45,6 +45,11 @@ create table if not exists auth.users (
   updated_at timestamptz not null default now(),
   is_anonymous boolean not null default false
 );
+-- Hosted auth reads these as text and fails on NULL, so seeds set them to ''.
+alter table auth.users add column if not exists confirmation_token varchar(255) default '';
+alter table auth.users add column if not exists recovery_token varchar(255) default '';
+alter table auth.users add column if not exists email_change_token_new varchar(255) default '';
+alter table auth.users add column if not exists email_change varchar(255) default '';
 create unique index if not exists users_email_key on auth.users (lower(email));
 
 create table if not exists auth.identities (

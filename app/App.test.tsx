@@ -1,0 +1,61 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import {
+  fakeSupabase,
+  makeProfile,
+  makeSession,
+  makeUser,
+  PROFILE_LATENCY_MS,
+} from '../test/fakeSupabase';
+import { queryTab } from '../test/queries';
+import App from './App';
+
+jest.mock('../session/supabase', () => ({
+  supabase: jest.requireActual('../test/fakeSupabase').fakeSupabase,
+}));
+jest.mock('../screens/auth/LoginScreen', () =>
+  jest.requireActual('../test/stubScreens').stubScreenModule('login stub'),
+);
+jest.mock('../screens/auth/ChangePasswordScreen', () =>
+  jest.requireActual('../test/stubScreens').stubScreenModule('change password stub'),
+);
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeSupabase.reset();
+  for (const level of ['log', 'warn'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('App', () => {
+  it('starts on the spinner, falls back to Login, and reaches the tabs or the password change after sign-in', async () => {
+    render(<App />);
+    expect(screen.getByTestId('startup-spinner')).toBeTruthy();
+
+    await advance(1000);
+    expect(screen.queryByTestId('startup-spinner')).toBeNull();
+    expect(screen.getByText('login stub')).toBeTruthy();
+
+    fakeSupabase.profileAnswer = async (id) => ({ data: makeProfile(id, true), error: null });
+    await act(async () => {
+      fakeSupabase.emit('SIGNED_IN', makeSession(makeUser('u1')));
+    });
+    // Signed in, profile not yet read: the main stack.
+    expect(queryTab('Home')).toBeTruthy();
+    await advance(PROFILE_LATENCY_MS);
+    expect(screen.getByText('change password stub')).toBeTruthy();
+    expect(queryTab('Home')).toBeNull();
+  });
+});

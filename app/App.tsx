@@ -1,0 +1,27 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../session/AuthProvider';
+import { PaperIcon } from '../ui/PaperIcon';
+import { navigationRef } from './navigationRef';
+import { RootNavigation } from './RootNavigation';
+import { AppTheme } from './theme';
+
+// Paper draws its icons with the one glyph family the app ships.
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: PaperIcon };
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme} settings={paperSettings}>
+        <AuthProvider>
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigation />
+          </NavigationContainer>
+        </AuthProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,109 @@
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { useState, type ComponentProps } from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import ContactsScreen from '../../screens/contacts/ContactsScreen';
+import PipelineScreen from '../../screens/contacts/PipelineScreen';
+import HomeScreen from '../../screens/tasks/HomeScreen';
+import ProgressScreen from '../../screens/tasks/ProgressScreen';
+import TaskLogScreen from '../../screens/tasks/TaskLogScreen';
+import logo from '../../assets/logo.png';
+import MaterialCommunityIcons from '../../ui/LazyMaterialCommunityIcons';
+import { HeaderBackground } from './HeaderBackground';
+import { PrivacyDialog } from './PrivacyDialog';
+import type { MainTabParamList } from './types';
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const TAB_GLYPHS: Record<keyof MainTabParamList, Glyph> = {
+  Home: 'home',
+  Progress: 'chart-line',
+  'Log Task': 'plus-circle',
+  '15/30': 'pipe',
+  Contacts: 'account-group',
+};
+
+function HeaderLogo() {
+  return (
+    <Image
+      source={logo}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Logo"
+    />
+  );
+}
+
+function tabIcon(glyph: Glyph): BottomTabNavigationOptions['tabBarIcon'] {
+  return function TabIcon({ color, size }) {
+    return <MaterialCommunityIcons name={glyph} color={color} size={size} />;
+  };
+}
+
+/** Icon and screen-reader name of one tab; the route name is also its label and title. */
+function tabOptions(route: keyof MainTabParamList): BottomTabNavigationOptions {
+  return { tabBarIcon: tabIcon(TAB_GLYPHS[route]), tabBarAccessibilityLabel: route };
+}
+
+const tabLabel: BottomTabNavigationOptions['tabBarLabel'] = ({ color, children }) => (
+  <Text style={[styles.label, { color }]}>{children}</Text>
+);
+
+/** The five tabs under one branded header; the book icon asks to open the privacy policy. */
+export function MainTabs() {
+  const { colors } = useTheme();
+  const [privacyVisible, setPrivacyVisible] = useState(false);
+
+  const screenOptions: BottomTabNavigationOptions = {
+    headerTransparent: false,
+    headerBackground: () => <HeaderBackground />,
+    headerTitleAlign: 'center',
+    headerTitleStyle: { fontWeight: 'bold', color: colors.onPrimary },
+    headerLeft: () => <HeaderLogo />,
+    headerRight: () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Privacy policy"
+        onPress={() => setPrivacyVisible(true)}
+        style={styles.bookButton}
+        hitSlop={8}
+      >
+        <MaterialCommunityIcons name="book-open-variant" size={24} color="black" />
+      </Pressable>
+    ),
+    tabBarActiveTintColor: colors.primary,
+    tabBarLabelPosition: 'below-icon',
+    tabBarStyle: { backgroundColor: colors.surface, height: 60, paddingBottom: 0 },
+    tabBarItemStyle: styles.tabItem,
+    tabBarIconStyle: styles.tabIcon,
+    tabBarLabel: tabLabel,
+  };
+
+  return (
+    <>
+      <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+        <Tab.Screen name="Home" component={HomeScreen} options={tabOptions('Home')} />
+        <Tab.Screen name="Progress" component={ProgressScreen} options={tabOptions('Progress')} />
+        <Tab.Screen name="Log Task" component={TaskLogScreen} options={tabOptions('Log Task')} />
+        <Tab.Screen name="15/30" component={PipelineScreen} options={tabOptions('15/30')} />
+        <Tab.Screen name="Contacts" component={ContactsScreen} options={tabOptions('Contacts')} />
+      </Tab.Navigator>
+      <PrivacyDialog visible={privacyVisible} onClose={() => setPrivacyVisible(false)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 100, height: 40, marginLeft: 10 },
+  bookButton: { marginRight: 16 },
+  tabItem: { height: 60, justifyContent: 'center', alignItems: 'center' },
+  tabIcon: { marginTop: 0, marginBottom: 0 },
+  label: { fontSize: 10, textAlign: 'center', width: 60, marginTop: 3 },
+});

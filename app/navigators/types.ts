@@ -1,0 +1,21 @@
+export type AuthStackParamList = {
+  Login: undefined;
+  ChangePassword: undefined;
+};
+
+export type AuthRouteName = keyof AuthStackParamList;
+
+export type MainTabParamList = {
+  Home: undefined;
+  Progress: undefined;
+  'Log Task': undefined;
+  '15/30': undefined;
+  Contacts: undefined;
+};
+
+export type AppStackParamList = {
+  Main: undefined;
+};
+
+/** Every route the host can show, whichever navigator holds it. */
+export type RootParamList = AuthStackParamList & AppStackParamList & MainTabParamList;

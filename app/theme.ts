@@ -1,0 +1,29 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** Brand colours beyond the Material 3 set, kept so every screen reads them by name. */
+interface BrandColors {
+  text: string;
+  disabled: string;
+  placeholder: string;
+  notification: string;
+}
+
+export type AppThemeType = MD3Theme & { colors: MD3Theme['colors'] & BrandColors };
+
+export const AppTheme: AppThemeType = {
+  ...MD3LightTheme,
+  roundness: 50,
+  animation: { ...MD3LightTheme.animation, scale: 1 },
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#173764',
+    secondary: '#F2F3F5',
+    background: '#f6f6f6',
+    surface: '#f6f6f6',
+    error: '#B00020',
+    text: '#000000',
+    disabled: 'rgba(0, 0, 0, 0.38)',
+    placeholder: 'rgba(0, 0, 0, 0.54)',
+    notification: '#f50057',
+  },
+};

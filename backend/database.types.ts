@@ -1,0 +1,519 @@
+// Shape of the public schema, as the Supabase CLI's type generator writes it,
+// kept by hand in step with supabase/migrations (the generator needs Docker).
+// Pass it to createClient<Database>() so every table read and rpc is typed.
+
+export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
+
+export type Database = {
+  // Lets createClient pick the right request options for this server.
+  __InternalSupabase: {
+    PostgrestVersion: '12.2.3 (519615d)';
+  };
+  public: {
+    Tables: {
+      agent_contacts: {
+        Row: {
+          address: string | null;
+          brokerage: string | null;
+          created_at: string;
+          email: string | null;
+          id: number;
+          name: string;
+          notes: string;
+          original_contact: string | null;
+          phone_number: string | null;
+          user_id: string;
+        };
+        Insert: {
+          address?: string | null;
+          brokerage?: string | null;
+          created_at?: string;
+          email?: string | null;
+          id?: never;
+          name: string;
+          notes?: string;
+          original_contact?: string | null;
+          phone_number?: string | null;
+          user_id: string;
+        };
+        Update: {
+          address?: string | null;
+          brokerage?: string | null;
+          created_at?: string;
+          email?: string | null;
+          id?: never;
+          name?: string;
+          notes?: string;
+          original_contact?: string | null;
+          phone_number?: string | null;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
+      client_client_types: {
+        Row: {
+          client_id: number;
+          client_type_id: number;
+        };
+        Insert: {
+          client_id: number;
+          client_type_id: number;
+        };
+        Update: {
+          client_id?: number;
+          client_type_id?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'client_client_types_client_id_fkey';
+            columns: ['client_id'];
+            isOneToOne: false;
+            referencedRelation: 'clients';
+            referencedColumns: ['client_id'];
+          },
+          {
+            foreignKeyName: 'client_client_types_client_type_id_fkey';
+            columns: ['client_type_id'];
+            isOneToOne: false;
+            referencedRelation: 'client_types';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      client_types: {
+        Row: {
+          id: number;
+          name: string;
+        };
+        Insert: {
+          id?: number;
+          name: string;
+        };
+        Update: {
+          id?: number;
+          name?: string;
+        };
+        Relationships: [];
+      };
+      clients: {
+        Row: {
+          address: string | null;
+          client_id: number;
+          created_at: string;
+          email: string | null;
+          first_name: string;
+          last_name: string | null;
+          original_contact: string | null;
+          phone_number: string | null;
+          pipeline_note: string | null;
+          pipeline_revenue: number;
+          prospect_note: string;
+          temperature: string | null;
+          user_id: string;
+        };
+        Insert: {
+          address?: string | null;
+          client_id?: never;
+          created_at?: string;
+          email?: string | null;
+          first_name: string;
+          last_name?: string | null;
+          original_contact?: string | null;
+          phone_number?: string | null;
+          pipeline_note?: string | null;
+          pipeline_revenue?: number;
+          prospect_note?: string;
+          temperature?: string | null;
+          user_id: string;
+        };
+        Update: {
+          address?: string | null;
+          client_id?: never;
+          created_at?: string;
+          email?: string | null;
+          first_name?: string;
+          last_name?: string | null;
+          original_contact?: string | null;
+          phone_number?: string | null;
+          pipeline_note?: string | null;
+          pipeline_revenue?: number;
+          prospect_note?: string;
+          temperature?: string | null;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
+      courses: {
+        Row: {
+          course_id: number;
+          name: string;
+          start_date: string | null;
+          weeks: number;
+        };
+        Insert: {
+          course_id?: never;
+          name: string;
+          start_date?: string | null;
+          weeks?: number;
+        };
+        Update: {
+          course_id?: never;
+          name?: string;
+          start_date?: string | null;
+          weeks?: number;
+        };
+        Relationships: [];
+      };
+      profiles: {
+        Row: {
+          created_at: string;
+          id: string;
+          needs_password_change: boolean;
+          time_zone: string;
+        };
+        Insert: {
+          created_at?: string;
+          id: string;
+          needs_password_change?: boolean;
+          time_zone?: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          needs_password_change?: boolean;
+          time_zone?: string;
+        };
+        Relationships: [];
+      };
+      task_logs: {
+        Row: {
+          amount: number;
+          course_id: number;
+          created_at: string;
+          id: number;
+          task_type_id: number;
+          user_id: string;
+        };
+        Insert: {
+          amount: number;
+          course_id: number;
+          created_at?: string;
+          id?: never;
+          task_type_id: number;
+          user_id: string;
+        };
+        Update: {
+          amount?: number;
+          course_id?: number;
+          created_at?: string;
+          id?: never;
+          task_type_id?: number;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'task_logs_course_id_fkey';
+            columns: ['course_id'];
+            isOneToOne: false;
+            referencedRelation: 'courses';
+            referencedColumns: ['course_id'];
+          },
+          {
+            foreignKeyName: 'task_logs_task_type_id_fkey';
+            columns: ['task_type_id'];
+            isOneToOne: false;
+            referencedRelation: 'task_types';
+            referencedColumns: ['task_type_id'];
+          },
+        ];
+      };
+      task_types: {
+        Row: {
+          minimal_amount: number;
+          name: string;
+          optimal_amount: number;
+          task_type_id: number;
+        };
+        Insert: {
+          minimal_amount: number;
+          name: string;
+          optimal_amount: number;
+          task_type_id?: number;
+        };
+        Update: {
+          minimal_amount?: number;
+          name?: string;
+          optimal_amount?: number;
+          task_type_id?: number;
+        };
+        Relationships: [];
+      };
+      user_courses: {
+        Row: {
+          course_id: number;
+          enrolled_at: string;
+          is_active: boolean;
+          user_id: string;
+        };
+        Insert: {
+          course_id: number;
+          enrolled_at?: string;
+          is_active?: boolean;
+          user_id: string;
+        };
+        Update: {
+          course_id?: number;
+          enrolled_at?: string;
+          is_active?: boolean;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'user_courses_course_id_fkey';
+            columns: ['course_id'];
+            isOneToOne: false;
+            referencedRelation: 'courses';
+            referencedColumns: ['course_id'];
+          },
+        ];
+      };
+    };
+    Views: {
+      [_ in never]: never;
+    };
+    Functions: {
+      get_agents_by_user: {
+        Args: { uid: string };
+        Returns: {
+          address: string | null;
+          brokerage: string | null;
+          created_at: string;
+          email: string | null;
+          id: number;
+          name: string;
+          notes: string;
+          original_contact: string | null;
+          phone_number: string | null;
+          user_id: string;
+        }[];
+        SetofOptions: {
+          from: '*';
+          to: 'agent_contacts';
+          isOneToOne: false;
+          isSetofReturn: true;
+        };
+      };
+      get_clients_by_client_type: {
+        Args: { client_type_name: string; uid: string };
+        Returns: {
+          address: string | null;
+          client_id: number;
+          created_at: string;
+          email: string | null;
+          first_name: string;
+          last_name: string | null;
+          original_contact: string | null;
+          phone_number: string | null;
+          pipeline_note: string | null;
+          pipeline_revenue: number;
+          prospect_note: string;
+          temperature: string | null;
+          user_id: string;
+        }[];
+        SetofOptions: {
+          from: '*';
+          to: 'clients';
+          isOneToOne: false;
+          isSetofReturn: true;
+        };
+      };
+      get_daily_task_counts_all_types_in_range: {
+        Args: {
+          _course_id: number;
+          end_date: string;
+          start_date: string;
+          uid: string;
+        };
+        Returns: {
+          action_promises: number;
+          asks: number;
+          day: string;
+          exercises: number;
+          follow_ups: number;
+          gross_revenue: number;
+          handwritten_cards: number;
+          open_houses: number;
+        }[];
+      };
+      get_prospects_not_in_pipeline: {
+        Args: { uid: string };
+        Returns: {
+          address: string | null;
+          client_id: number;
+          created_at: string;
+          email: string | null;
+          first_name: string;
+          last_name: string | null;
+          original_contact: string | null;
+          phone_number: string | null;
+          pipeline_note: string | null;
+          pipeline_revenue: number;
+          prospect_note: string;
+          temperature: string | null;
+          user_id: string;
+        }[];
+        SetofOptions: {
+          from: '*';
+          to: 'clients';
+          isOneToOne: false;
+          isSetofReturn: true;
+        };
+      };
+      get_weekly_task_counts: {
+        Args: { _course_id: number; uid: string };
+        Returns: {
+          action_promises: number;
+          asks: number;
+          exercises: number;
+          follow_ups: number;
+          handwritten_cards: number;
+          open_houses: number;
+          week_start: string;
+        }[];
+      };
+      update_weekly_task_logs: {
+        Args: {
+          _course_id: number;
+          _new_total: number;
+          _task_type_id: number;
+          _user_id: string;
+          _week_start: string;
+        };
+        Returns: undefined;
+      };
+    };
+    Enums: {
+      [_ in never]: never;
+    };
+    CompositeTypes: {
+      [_ in never]: never;
+    };
+  };
+};
+
+type DatabaseWithoutInternals = Omit<Database, '__InternalSupabase'>;
+
+type DefaultSchema = DatabaseWithoutInternals[Extract<keyof Database, 'public'>];
+
+export type Tables<
+  DefaultSchemaTableNameOrOptions extends
+    | keyof (DefaultSchema['Tables'] & DefaultSchema['Views'])
+    | { schema: keyof DatabaseWithoutInternals },
+  TableName extends (DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'] &
+        DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Views'])
+    : never) = never,
+> = DefaultSchemaTableNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'] &
+      DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Views'])[TableName] extends {
+      Row: infer R;
+    }
+    ? R
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof (DefaultSchema['Tables'] & DefaultSchema['Views'])
+    ? (DefaultSchema['Tables'] & DefaultSchema['Views'])[DefaultSchemaTableNameOrOptions] extends {
+        Row: infer R;
+      }
+      ? R
+      : never
+    : never;
+
+export type TablesInsert<
+  DefaultSchemaTableNameOrOptions extends
+    keyof DefaultSchema['Tables'] | { schema: keyof DatabaseWithoutInternals },
+  TableName extends (DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables']
+    : never) = never,
+> = DefaultSchemaTableNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'][TableName] extends {
+      Insert: infer I;
+    }
+    ? I
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema['Tables']
+    ? DefaultSchema['Tables'][DefaultSchemaTableNameOrOptions] extends {
+        Insert: infer I;
+      }
+      ? I
+      : never
+    : never;
+
+export type TablesUpdate<
+  DefaultSchemaTableNameOrOptions extends
+    keyof DefaultSchema['Tables'] | { schema: keyof DatabaseWithoutInternals },
+  TableName extends (DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables']
+    : never) = never,
+> = DefaultSchemaTableNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'][TableName] extends {
+      Update: infer U;
+    }
+    ? U
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema['Tables']
+    ? DefaultSchema['Tables'][DefaultSchemaTableNameOrOptions] extends {
+        Update: infer U;
+      }
+      ? U
+      : never
+    : never;
+
+export type Enums<
+  DefaultSchemaEnumNameOrOptions extends
+    keyof DefaultSchema['Enums'] | { schema: keyof DatabaseWithoutInternals },
+  EnumName extends (DefaultSchemaEnumNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions['schema']]['Enums']
+    : never) = never,
+> = DefaultSchemaEnumNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions['schema']]['Enums'][EnumName]
+  : DefaultSchemaEnumNameOrOptions extends keyof DefaultSchema['Enums']
+    ? DefaultSchema['Enums'][DefaultSchemaEnumNameOrOptions]
+    : never;
+
+export type CompositeTypes<
+  PublicCompositeTypeNameOrOptions extends
+    keyof DefaultSchema['CompositeTypes'] | { schema: keyof DatabaseWithoutInternals },
+  CompositeTypeName extends (PublicCompositeTypeNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
+  }
+    ? keyof DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions['schema']]['CompositeTypes']
+    : never) = never,
+> = PublicCompositeTypeNameOrOptions extends {
+  schema: keyof DatabaseWithoutInternals;
+}
+  ? DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions['schema']]['CompositeTypes'][CompositeTypeName]
+  : PublicCompositeTypeNameOrOptions extends keyof DefaultSchema['CompositeTypes']
+    ? DefaultSchema['CompositeTypes'][PublicCompositeTypeNameOrOptions]
+    : never;
+
+export const Constants = {
+  public: {
+    Enums: {},
+  },
+} as const;

@@ -1,0 +1,49 @@
+import { failure, settle, toBackendError, toResult } from './errors';
+
+describe('toBackendError', () => {
+  it.each<[string, unknown, ReturnType<typeof toBackendError>]>([
+    [
+      'a data error',
+      { message: 'duplicate key', code: '23505', details: 'Key (id)=(1) exists.', hint: null },
+      { message: 'duplicate key', code: '23505', details: 'Key (id)=(1) exists.' },
+    ],
+    [
+      'an auth error with a status',
+      {
+        name: 'AuthApiError',
+        message: 'Invalid login credentials',
+        status: 400,
+        code: 'invalid_credentials',
+      },
+      { message: 'Invalid login credentials', status: 400, code: 'invalid_credentials' },
+    ],
+    ['an old-style numeric code', { message: 'x', code: 400 }, { message: 'x', code: '400' }],
+    ['a thrown Error', new Error('socket hang up'), { message: 'socket hang up' }],
+    ['an empty message', { message: '' }, { message: 'Unknown error' }],
+    ['a plain string', 'offline', { message: 'offline' }],
+    ['nothing useful', 42, { message: 'Unknown error' }],
+    ['null', null, { message: 'Unknown error' }],
+  ])('%s', (_name, input, expected) => {
+    expect(toBackendError(input)).toEqual(expected);
+  });
+});
+
+describe('results', () => {
+  it('never reports success without data or with an error', () => {
+    expect(toResult({ id: 1 }, null)).toEqual({ data: { id: 1 }, error: null });
+    expect(toResult(null, null)).toEqual({ data: null, error: { message: 'No data returned' } });
+    expect(toResult({ id: 1 }, { message: 'bad' }, 500)).toEqual({
+      data: null,
+      error: { message: 'bad', status: 500 },
+    });
+    expect(failure(new Error('x'))).toEqual({ data: null, error: { message: 'x' } });
+  });
+
+  it('settle turns a thrown call into an error value', async () => {
+    await expect(
+      settle(async () => {
+        throw new TypeError('Network request failed');
+      }),
+    ).resolves.toEqual({ data: null, error: { message: 'Network request failed' } });
+  });
+});

@@ -1,0 +1,255 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { settings } from '../../app/settings';
+import { getSession, sendPasswordResetEmail, signInWithPassword } from '../../backend/auth';
+import type { BackendResult } from '../../backend/errors';
+import LoginScreen from './LoginScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../backend/auth', () => ({
+  signInWithPassword: jest.fn(),
+  getSession: jest.fn(),
+  sendPasswordResetEmail: jest.fn(),
+}));
+
+const mockRefreshProfile = jest.fn<Promise<void>, []>();
+jest.mock('../../session/AuthProvider', () => ({
+  useSession: () => ({
+    user: null,
+    loading: false,
+    profile: null,
+    refreshProfile: mockRefreshProfile,
+  }),
+}));
+
+const signIn = jest.mocked(signInWithPassword);
+const readSession = jest.mocked(getSession);
+const sendReset = jest.mocked(sendPasswordResetEmail);
+
+type SessionAnswer = Awaited<ReturnType<typeof getSession>>;
+type SignInAnswer = Awaited<ReturnType<typeof signInWithPassword>>;
+
+const signedInUser = { id: 'user-1', email: 'agent@example.com' } as NonNullable<
+  SignInAnswer['data']
+>;
+const sessionWithUser = {
+  data: { user: signedInUser, access_token: 'a', refresh_token: 'r' },
+  error: null,
+} as unknown as SessionAnswer;
+
+function failure(message: string): BackendResult<never> {
+  return { data: null, error: { message } };
+}
+
+let log: jest.SpyInstance;
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockRefreshProfile.mockResolvedValue(undefined);
+  signIn.mockResolvedValue({ data: signedInUser, error: null });
+  readSession.mockResolvedValue(sessionWithUser);
+  sendReset.mockResolvedValue({ data: null, error: null });
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  log.mockRestore();
+  warn.mockRestore();
+});
+
+function renderLogin() {
+  return render(
+    <PaperProvider>
+      <LoginScreen />
+    </PaperProvider>,
+  );
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+describe('LoginScreen sign-in', () => {
+  it.each([
+    ['capitals and surrounding spaces', '  Agent@Example.COM ', ' Pass Word '],
+    ['both fields empty', '', ''],
+  ])('sends the texts exactly as typed (%s) and shows the service error', async (_, email, pw) => {
+    signIn.mockResolvedValue(failure('Invalid login credentials'));
+    renderLogin();
+    type('Email', email);
+    type('Password', pw);
+    await press('Sign In');
+
+    expect(signIn).toHaveBeenCalledWith(email, pw);
+    expect(screen.getByText('Invalid login credentials')).toBeTruthy();
+    expect(readSession).not.toHaveBeenCalled();
+    expect(mockRefreshProfile).not.toHaveBeenCalled();
+    // A failure keeps what was typed.
+    expect(screen.getByLabelText('Email').props.value).toBe(email);
+  });
+
+  it('logs and refreshes the profile after a sign-in with a session, showing nothing', async () => {
+    let settleRefresh: () => void = () => undefined;
+    mockRefreshProfile.mockReturnValue(new Promise<void>((resolve) => (settleRefresh = resolve)));
+    renderLogin();
+    type('Email', 'agent@example.com');
+    type('Password', 'secret');
+    await press('Sign In');
+
+    expect(log).toHaveBeenCalledWith('Login successful, refreshing profile...');
+    expect(mockRefreshProfile).toHaveBeenCalledTimes(1);
+    expect(warn).not.toHaveBeenCalled();
+    await act(async () => settleRefresh());
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+
+  it.each([
+    ['no session', { data: null, error: null }, ['Session missing after login']],
+    [
+      'a session without a user',
+      { data: { user: null }, error: null },
+      ['Session missing after login'],
+    ],
+    [
+      'a session read error',
+      failure('storage unavailable'),
+      ['Session missing after login', 'storage unavailable'],
+    ],
+  ])('warns and shows nothing when the read after sign-in finds %s', async (_, answer, line) => {
+    readSession.mockResolvedValue(answer as SessionAnswer);
+    renderLogin();
+    await press('Sign In');
+
+    expect(warn).toHaveBeenCalledWith(...line);
+    expect(mockRefreshProfile).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalledWith('Login successful, refreshing profile...');
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+
+  it.each([
+    [
+      'an exception with a message',
+      () => signIn.mockRejectedValue(new Error('Network down')),
+      'Network down',
+    ],
+    [
+      'an exception without a message',
+      () => signIn.mockRejectedValue(new Error('')),
+      'Unexpected error',
+    ],
+    ['a thrown non-error', () => signIn.mockRejectedValue('boom'), 'Unexpected error'],
+    [
+      'an exception reading the session',
+      () => readSession.mockRejectedValue(new Error('Read failed')),
+      'Read failed',
+    ],
+    [
+      'an exception refreshing the profile',
+      () => mockRefreshProfile.mockRejectedValue(new Error('Gone')),
+      'Gone',
+    ],
+  ])('shows %s as its message or a fallback', async (_, arrange, shown) => {
+    arrange();
+    renderLogin();
+    await press('Sign In');
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('LoginScreen forgot password', () => {
+  it('asks for an e-mail when the field is empty and sends nothing', async () => {
+    renderLogin();
+    await press('Forgot Password?');
+    expect(screen.getByText('Please enter your email.')).toBeTruthy();
+    expect(sendReset).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['spaces only', '   '],
+    ['capitals and surrounding spaces', ' Agent@Example.COM  '],
+  ])('sends an e-mail of %s unchanged with the reset-password redirect', async (_, email) => {
+    renderLogin();
+    type('Email', email);
+    await press('Forgot Password?');
+
+    expect(sendReset).toHaveBeenCalledWith(email, settings.resetPasswordUrl);
+    expect(settings.resetPasswordUrl).toMatch(/\/reset-password$/);
+    expect(screen.getByText('Reset link sent. Check your inbox!')).toBeTruthy();
+  });
+
+  it('shows the service error of a failed reset request', async () => {
+    sendReset.mockResolvedValue(failure('email rate limit exceeded'));
+    renderLogin();
+    type('Email', 'agent@example.com');
+    await press('Forgot Password?');
+    expect(screen.getByText('email rate limit exceeded')).toBeTruthy();
+    expect(screen.queryByText('Reset link sent. Check your inbox!')).toBeNull();
+  });
+
+  it('shows nothing when the reset request throws', async () => {
+    sendReset.mockRejectedValue(new Error('Network down'));
+    renderLogin();
+    type('Email', 'agent@example.com');
+    await press('Forgot Password?');
+    expect(screen.queryByText('Network down')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+});
+
+describe('LoginScreen snackbar and layout', () => {
+  async function showSnackbar() {
+    renderLogin();
+    await press('Forgot Password?');
+    expect(screen.getByText('Please enter your email.')).toBeTruthy();
+  }
+
+  it('hides the message 3000 ms after it has appeared', async () => {
+    await showSnackbar();
+    // The kit counts from the end of its short entrance animation, and each dismissal re-renders
+    // before the exit animation starts, hence the paired steps.
+    act(() => jest.advanceTimersByTime(2900));
+    act(() => jest.advanceTimersByTime(50));
+    expect(screen.getByText('Please enter your email.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('Please enter your email.')).toBeNull();
+  });
+
+  it('hides the message at once on "OK"', async () => {
+    await showSnackbar();
+    await press('OK');
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('Please enter your email.')).toBeNull();
+  });
+
+  it('opens the privacy-policy page on "Privacy Policy" without looking at the result', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    renderLogin();
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    expect(open).toHaveBeenCalledWith(settings.privacyPolicyUrl);
+    expect(settings.privacyPolicyUrl).toMatch(/\/privacy-policy$/);
+    open.mockRestore();
+  });
+
+  it('keeps the card within 400 units', () => {
+    renderLogin();
+    const card = screen.getByTestId('login-card-container');
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ maxWidth: 400 });
+  });
+});

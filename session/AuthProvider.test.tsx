@@ -1,0 +1,404 @@
+import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import {
+  deferred,
+  failProfileReads,
+  fakeSupabase,
+  makeProfile,
+  makeSession,
+  makeUser,
+  PROFILE_LATENCY_MS,
+} from '../test/fakeSupabase';
+import { AuthProvider, useSession, type SessionState } from './AuthProvider';
+
+jest.mock('./supabase', () => ({
+  supabase: jest.requireActual('../test/fakeSupabase').fakeSupabase,
+}));
+
+/** One line per published state: "loading|ready user=<id|-> profile=<id|->". */
+function describeState(s: SessionState): string {
+  return `${s.loading ? 'loading' : 'ready'} user=${s.user?.id ?? '-'} profile=${s.profile?.id ?? '-'}`;
+}
+
+const SLICE_MS = PROFILE_LATENCY_MS / 2;
+
+let timeline: string[] = [];
+let current: SessionState | undefined;
+
+function Probe() {
+  const state = useSession();
+  const line = describeState(state);
+  useEffect(() => {
+    current = state;
+    if (timeline[timeline.length - 1] !== line) timeline.push(line);
+  });
+  return null;
+}
+
+type Logged = [level: 'log' | 'warn' | 'error', ...args: unknown[]];
+let logged: Logged[] = [];
+
+/** Moves the fake clock in small slices, each its own act, so every step is drawn. */
+async function advance(ms: number) {
+  let left = ms;
+  do {
+    const slice = Math.min(left, SLICE_MS);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(slice);
+    });
+    left -= slice;
+  } while (left > 0);
+}
+
+function mount() {
+  return render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeSupabase.reset();
+  timeline = [];
+  current = undefined;
+  logged = [];
+  for (const level of ['log', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logged.push([level, ...args]);
+    });
+  }
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const u1 = makeUser('u1');
+
+interface Case {
+  name: string;
+  script: () => Promise<void>;
+  timeline: string[];
+  logs: Logged[];
+  refreshCalls: number;
+  profileReads: string[];
+}
+
+const fallbackWarning: Logged = ['warn', 'Auth fallback timeout triggered.'];
+
+const cases: Case[] = [
+  {
+    name: 'a persisted session sets the user, reads the profile, then ends loading; no refresh',
+    script: async () => {
+      fakeSupabase.auth.getSession.mockResolvedValue({
+        data: { session: makeSession(u1) },
+        error: null,
+      });
+      mount();
+      await advance(8000);
+    },
+    timeline: ['loading user=- profile=-', 'loading user=u1 profile=-', 'ready user=u1 profile=u1'],
+    logs: [['log', 'Fetched profile:', makeProfile('u1')], fallbackWarning],
+    refreshCalls: 0,
+    profileReads: ['u1'],
+  },
+  {
+    name: 'no session: the refresh runs 1000 ms later, warns with its error and ends loading',
+    script: async () => {
+      mount();
+      await advance(999);
+      expect(fakeSupabase.auth.refreshSession).not.toHaveBeenCalled();
+      expect(current?.loading).toBe(true);
+      await advance(1);
+      expect(fakeSupabase.auth.refreshSession).toHaveBeenCalledTimes(1);
+      expect(current?.loading).toBe(false);
+      await advance(7000);
+    },
+    timeline: ['loading user=- profile=-', 'ready user=- profile=-'],
+    logs: [
+      ['warn', 'Session refresh failed or returned null user:', 'Auth session missing!'],
+      fallbackWarning,
+    ],
+    refreshCalls: 1,
+    profileReads: [],
+  },
+  {
+    name: 'a failed initial look counts as no session; a refresh without an error warns with nothing after the text',
+    script: async () => {
+      fakeSupabase.auth.getSession.mockResolvedValue({
+        data: { session: null },
+        error: { message: 'storage broken' },
+      });
+      fakeSupabase.auth.refreshSession.mockResolvedValue({ data: { session: null }, error: null });
+      mount();
+      await advance(8000);
+    },
+    timeline: ['loading user=- profile=-', 'ready user=- profile=-'],
+    logs: [['warn', 'Session refresh failed or returned null user:', undefined], fallbackWarning],
+    refreshCalls: 1,
+    profileReads: [],
+  },
+  {
+    name: 'a notification before the initial look ends loading after its own read; the look then reads again',
+    script: async () => {
+      const look = deferred<{
+        data: { session: ReturnType<typeof makeSession> | null };
+        error: null;
+      }>();
+      fakeSupabase.auth.getSession.mockReturnValue(look.promise);
+      mount();
+      await act(async () => {
+        fakeSupabase.emit('SIGNED_IN', makeSession(u1));
+      });
+      await advance(PROFILE_LATENCY_MS);
+      expect(current?.loading).toBe(false);
+      await act(async () => {
+        look.resolve({ data: { session: makeSession(u1) }, error: null });
+      });
+      await advance(8000);
+    },
+    timeline: ['loading user=- profile=-', 'loading user=u1 profile=-', 'ready user=u1 profile=u1'],
+    logs: [
+      ['log', 'Fetched profile:', makeProfile('u1')],
+      ['log', 'Fetched profile:', makeProfile('u1')],
+      fallbackWarning,
+    ],
+    refreshCalls: 0,
+    profileReads: ['u1', 'u1'],
+  },
+  {
+    name: 'a notification without a session ends loading; a refresh that later yields a user sets user and profile',
+    script: async () => {
+      fakeSupabase.auth.refreshSession.mockResolvedValue({
+        data: { session: makeSession(u1) },
+        error: null,
+      });
+      mount();
+      await act(async () => {
+        fakeSupabase.emit('INITIAL_SESSION', null);
+      });
+      expect(current?.loading).toBe(false);
+      await advance(8000);
+    },
+    timeline: [
+      'loading user=- profile=-',
+      'ready user=- profile=-',
+      'ready user=u1 profile=-',
+      'ready user=u1 profile=u1',
+    ],
+    logs: [['log', 'Fetched profile:', makeProfile('u1')], fallbackWarning],
+    refreshCalls: 1,
+    profileReads: ['u1'],
+  },
+  {
+    name: 'with every path stuck the fallback ends loading at 8000 ms',
+    script: async () => {
+      fakeSupabase.auth.getSession.mockReturnValue(new Promise(() => undefined));
+      mount();
+      await advance(7999);
+      expect(current?.loading).toBe(true);
+      await advance(1);
+    },
+    timeline: ['loading user=- profile=-', 'ready user=- profile=-'],
+    logs: [fallbackWarning],
+    refreshCalls: 0,
+    profileReads: [],
+  },
+  {
+    name: 'a sign-out notification clears user and profile; loading stays false',
+    script: async () => {
+      fakeSupabase.auth.getSession.mockResolvedValue({
+        data: { session: makeSession(u1) },
+        error: null,
+      });
+      mount();
+      await advance(100);
+      await act(async () => {
+        fakeSupabase.emit('SIGNED_OUT', null);
+      });
+      await advance(7900);
+    },
+    timeline: [
+      'loading user=- profile=-',
+      'loading user=u1 profile=-',
+      'ready user=u1 profile=u1',
+      'ready user=- profile=-',
+    ],
+    logs: [['log', 'Fetched profile:', makeProfile('u1')], fallbackWarning],
+    refreshCalls: 0,
+    profileReads: ['u1'],
+  },
+  {
+    name: "an update of the held user's own attributes replaces the user without reading the profile",
+    script: async () => {
+      fakeSupabase.auth.getSession.mockResolvedValue({
+        data: { session: makeSession(u1) },
+        error: null,
+      });
+      mount();
+      await advance(100);
+      await act(async () => {
+        fakeSupabase.emit('USER_UPDATED', makeSession(u1));
+      });
+      await advance(7900);
+    },
+    timeline: ['loading user=- profile=-', 'loading user=u1 profile=-', 'ready user=u1 profile=u1'],
+    logs: [['log', 'Fetched profile:', makeProfile('u1')], fallbackWarning],
+    refreshCalls: 0,
+    profileReads: ['u1'],
+  },
+  {
+    name: 'a failed profile read logs an error and keeps the previous profile',
+    script: async () => {
+      fakeSupabase.auth.getSession.mockResolvedValue({
+        data: { session: makeSession(u1) },
+        error: null,
+      });
+      mount();
+      await advance(100);
+      fakeSupabase.profileAnswer = failProfileReads('boom');
+      await act(async () => {
+        fakeSupabase.emit('TOKEN_REFRESHED', makeSession(u1));
+      });
+      await advance(7900);
+    },
+    timeline: ['loading user=- profile=-', 'loading user=u1 profile=-', 'ready user=u1 profile=u1'],
+    logs: [
+      ['log', 'Fetched profile:', makeProfile('u1')],
+      ['error', 'Error loading profile:', 'boom'],
+      fallbackWarning,
+    ],
+    refreshCalls: 0,
+    profileReads: ['u1', 'u1'],
+  },
+  {
+    name: 'a first profile read that fails still ends loading, with no profile held',
+    script: async () => {
+      fakeSupabase.profileAnswer = failProfileReads(
+        'JSON object requested, multiple (or no) rows returned',
+      );
+      fakeSupabase.auth.getSession.mockResolvedValue({
+        data: { session: makeSession(u1) },
+        error: null,
+      });
+      mount();
+      await advance(8000);
+    },
+    timeline: ['loading user=- profile=-', 'loading user=u1 profile=-', 'ready user=u1 profile=-'],
+    logs: [
+      ['error', 'Error loading profile:', 'JSON object requested, multiple (or no) rows returned'],
+      fallbackWarning,
+    ],
+    refreshCalls: 0,
+    profileReads: ['u1'],
+  },
+];
+
+describe('session store start-up and changes', () => {
+  it.each(cases)('$name', async (c) => {
+    await c.script();
+    expect(timeline).toEqual(c.timeline);
+    expect(logged).toEqual(c.logs);
+    expect(fakeSupabase.auth.refreshSession).toHaveBeenCalledTimes(c.refreshCalls);
+    expect(fakeSupabase.profileReads).toEqual(c.profileReads);
+  });
+
+  it('sets the user inside the change callback but reads the profile only after it returns', async () => {
+    mount();
+    await act(async () => {
+      fakeSupabase.emit('SIGNED_IN', makeSession(u1));
+    });
+    expect(fakeSupabase.readsDuringListener).toBe(0);
+    expect(current?.user?.id).toBe('u1');
+    await advance(PROFILE_LATENCY_MS);
+    expect(fakeSupabase.profileReads).toEqual(['u1']);
+    expect(current?.profile?.id).toBe('u1');
+  });
+
+  it('when two profile reads overlap, the last to complete wins', async () => {
+    fakeSupabase.auth.getSession.mockResolvedValue({
+      data: { session: makeSession(u1) },
+      error: null,
+    });
+    mount();
+    await advance(100);
+    const slow = deferred<{ data: ReturnType<typeof makeProfile>; error: null }>();
+    const fast = deferred<{ data: ReturnType<typeof makeProfile>; error: null }>();
+    const answers = [slow, fast];
+    fakeSupabase.profileAnswer = () => answers.shift()!.promise;
+    await act(async () => {
+      void current!.refreshProfile();
+      void current!.refreshProfile();
+    });
+    await act(async () => {
+      fast.resolve({ data: makeProfile('u1', false), error: null });
+    });
+    expect(current?.profile?.needs_password_change).toBe(false);
+    await act(async () => {
+      slow.resolve({ data: makeProfile('u1', true), error: null });
+    });
+    expect(current?.profile?.needs_password_change).toBe(true);
+  });
+});
+
+describe('refreshProfile', () => {
+  it('without a user does nothing: no log line, no request', async () => {
+    mount();
+    await act(async () => {
+      fakeSupabase.emit('INITIAL_SESSION', null);
+    });
+    logged = [];
+    await act(async () => {
+      await current!.refreshProfile();
+    });
+    expect(logged).toEqual([]);
+    expect(fakeSupabase.profileReads).toEqual([]);
+  });
+
+  it('with a user logs, reads the profile and completes when the read has', async () => {
+    mount();
+    await act(async () => {
+      fakeSupabase.emit('SIGNED_IN', makeSession(u1));
+    });
+    await advance(0);
+    logged = [];
+    fakeSupabase.profileAnswer = async (id) => ({ data: makeProfile(id, true), error: null });
+    await act(async () => {
+      await current!.refreshProfile();
+    });
+    expect(logged).toEqual([
+      ['log', 'Refreshing profile for', 'u1'],
+      ['log', 'Fetched profile:', makeProfile('u1', true)],
+    ]);
+    expect(current?.profile?.needs_password_change).toBe(true);
+  });
+
+  it('a reader without a store gets the default state', async () => {
+    render(<Probe />);
+    expect(timeline).toEqual(['loading user=- profile=-']);
+    await expect(current!.refreshProfile()).resolves.toBeUndefined();
+    expect(fakeSupabase.profileReads).toEqual([]);
+  });
+});
+
+describe('teardown', () => {
+  it('ends the subscription and the fallback; a pending refresh still runs but publishes nothing', async () => {
+    fakeSupabase.auth.refreshSession.mockResolvedValue({
+      data: { session: makeSession(u1) },
+      error: null,
+    });
+    const view = mount();
+    await advance(10);
+    view.unmount();
+    expect(fakeSupabase.unsubscribes[0]).toHaveBeenCalledTimes(1);
+    await advance(8000);
+    expect(fakeSupabase.auth.refreshSession).toHaveBeenCalledTimes(1);
+    expect(fakeSupabase.profileReads).toEqual(['u1']);
+    expect(logged).not.toContainEqual(fallbackWarning);
+    expect(timeline).toEqual(['loading user=- profile=-']);
+  });
+});

@@ -1,0 +1,171 @@
+import type { Session } from '@supabase/supabase-js';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { fetchProfileRow } from '../backend/profiles';
+import type { AuthUser, Profile } from '../backend/records';
+import { supabase } from './supabase';
+
+export interface SessionState {
+  user: AuthUser | null;
+  loading: boolean;
+  profile: Profile | null;
+  refreshProfile: () => Promise<void>;
+}
+
+export const SESSION_REFRESH_DELAY_MS = 1000;
+export const AUTH_FALLBACK_TIMEOUT_MS = 8000;
+
+const defaultState: SessionState = {
+  user: null,
+  loading: true,
+  profile: null,
+  refreshProfile: async () => undefined,
+};
+
+const SessionContext = createContext<SessionState>(defaultState);
+
+export function useSession(): SessionState {
+  return useContext(SessionContext);
+}
+
+function userOf(session: Session | null | undefined): AuthUser | null {
+  return session?.user ?? null;
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<AuthUser | null>(null);
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  // What the store holds right now, for `refreshProfile`, which runs outside rendering.
+  const userRef = useRef<AuthUser | null>(null);
+  // Cleared on teardown: work still pending then changes no published state.
+  const aliveRef = useRef(false);
+
+  const holdUser = useCallback((next: AuthUser | null) => {
+    if (!aliveRef.current) return;
+    userRef.current = next;
+    setUser(next);
+  }, []);
+
+  const fetchProfile = useCallback(async (id: string) => {
+    const { data, error } = await fetchProfileRow(id);
+    if (error) {
+      console.error('Error loading profile:', error.message);
+      return;
+    }
+    console.log('Fetched profile:', data);
+    if (aliveRef.current) setProfile(data);
+  }, []);
+
+  useEffect(() => {
+    aliveRef.current = true;
+    let finished = false;
+    const finish = () => {
+      if (finished || !aliveRef.current) return;
+      finished = true;
+      setLoading(false);
+    };
+
+    const {
+      data: { subscription },
+    } = supabase.auth.onAuthStateChange((event, session) => {
+      const next = userOf(session);
+      const sameUser = next !== null && userRef.current?.id === next.id;
+      holdUser(next);
+      if (!next) {
+        if (aliveRef.current) setProfile(null);
+        finish();
+        return;
+      }
+      // A password change reports USER_UPDATED but leaves the profile row alone. Reading it
+      // then would race the change-password flow, which clears the flag before signing out:
+      // a read landing in between would swap the sign-in stack (and its success view) for the
+      // main tabs.
+      if (event === 'USER_UPDATED' && sameUser) {
+        finish();
+        return;
+      }
+      // The client holds its lock while this callback runs; a backend call
+      // awaited inside it would wait for that lock forever. Read afterwards.
+      setTimeout(() => {
+        void fetchProfile(next.id).then(finish);
+      }, 0);
+    });
+
+    const delayedRefresh = async () => {
+      const { data, error } = await supabase.auth.refreshSession();
+      const refreshed = userOf(data.session);
+      if (refreshed) {
+        holdUser(refreshed);
+        await fetchProfile(refreshed.id);
+      } else {
+        console.warn('Session refresh failed or returned null user:', error?.message);
+      }
+      finish();
+    };
+
+    const initialLook = async () => {
+      let found: AuthUser | null = null;
+      try {
+        const { data } = await supabase.auth.getSession();
+        found = userOf(data.session);
+      } catch (thrown) {
+        // Counts as no session; the delayed refresh follows.
+        console.warn('Could not read the stored session:', thrown);
+      }
+      if (found) {
+        holdUser(found);
+        await fetchProfile(found.id);
+        finish();
+        return;
+      }
+      setTimeout(() => {
+        delayedRefresh().catch((thrown: unknown) => {
+          console.warn('Session refresh failed or returned null user:', messageOf(thrown));
+          finish();
+        });
+      }, SESSION_REFRESH_DELAY_MS);
+    };
+
+    void initialLook();
+
+    const fallback = setTimeout(() => {
+      console.warn('Auth fallback timeout triggered.');
+      finish();
+    }, AUTH_FALLBACK_TIMEOUT_MS);
+
+    return () => {
+      aliveRef.current = false;
+      subscription.unsubscribe();
+      clearTimeout(fallback);
+    };
+  }, [fetchProfile, holdUser]);
+
+  const refreshProfile = useCallback(async () => {
+    const held = userRef.current;
+    if (!held) return;
+    console.log('Refreshing profile for', held.id);
+    await fetchProfile(held.id);
+  }, [fetchProfile]);
+
+  const state = useMemo<SessionState>(
+    () => ({ user, loading, profile, refreshProfile }),
+    [user, loading, profile, refreshProfile],
+  );
+
+  return <SessionContext.Provider value={state}>{children}</SessionContext.Provider>;
+}
+
+function messageOf(thrown: unknown): string | undefined {
+  return thrown instanceof Error ? thrown.message : undefined;
+}

@@ -1,0 +1,27 @@
+import { createClient } from '@supabase/supabase-js';
+
+import { settings } from '../app/settings';
+import { bindAutoRefreshToAppState } from './autoRefresh';
+import { sessionStorage } from './sessionStorage';
+import { supabase } from './supabase';
+
+jest.mock('@supabase/supabase-js', () => ({
+  createClient: jest.fn(() => ({
+    auth: { startAutoRefresh: jest.fn(), stopAutoRefresh: jest.fn() },
+  })),
+}));
+jest.mock('./autoRefresh', () => ({ bindAutoRefreshToAppState: jest.fn() }));
+jest.mock('./sessionStorage', () => ({ sessionStorage: { name: 'encrypted storage' } }));
+
+it('creates the one client from the settings, persisting into the encrypted storage, and ties its refresh to the app state', () => {
+  expect(createClient).toHaveBeenCalledTimes(1);
+  expect(createClient).toHaveBeenCalledWith(settings.backendUrl, settings.anonKey, {
+    auth: {
+      storage: sessionStorage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+  });
+  expect(bindAutoRefreshToAppState).toHaveBeenCalledWith(supabase.auth);
+});

@@ -1,0 +1,20 @@
+import { createClient } from '@supabase/supabase-js';
+
+import { settings } from '../app/settings';
+import type { Database } from '../backend/database.types';
+import { bindAutoRefreshToAppState } from './autoRefresh';
+import { sessionStorage } from './sessionStorage';
+
+/** The one client of the backend, created when this module first loads. */
+export const supabase = createClient<Database>(settings.backendUrl, settings.anonKey, {
+  auth: {
+    storage: sessionStorage,
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: false,
+  },
+});
+
+export type BackendClient = typeof supabase;
+
+bindAutoRefreshToAppState(supabase.auth);

@@ -1,0 +1,130 @@
+import { useRef, useState, type ComponentProps } from 'react';
+import {
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button, IconButton, Portal } from 'react-native-paper';
+import Popover, { PopoverMode, PopoverPlacement } from 'react-native-popover-view';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+type PopoverAnchor = NonNullable<ComponentProps<typeof Popover>['from']>;
+
+export interface HeaderTooltipProps {
+  tooltipText: string;
+  icon?: string;
+  iconSize?: number;
+  containerStyle?: StyleProp<ViewStyle>;
+  popoverStyle?: StyleProp<ViewStyle>;
+  offset?: number;
+}
+
+const TOUCH_AREA = 44;
+const RIGHT_GAP = 10;
+const MAX_POPOVER_WIDTH = 400;
+
+/** The popover's width on a window of the given width. */
+export function popoverWidth(windowWidth: number): number {
+  return Math.min(0.9 * windowWidth, MAX_POPOVER_WIDTH);
+}
+
+/** The help icon at a screen's top-right corner, opening its text in a popover. */
+export function HeaderTooltip({
+  tooltipText,
+  icon = 'help-circle-outline',
+  iconSize = 24,
+  containerStyle,
+  popoverStyle,
+  offset = -40,
+}: HeaderTooltipProps) {
+  const [visible, setVisible] = useState(false);
+  const anchorRef = useRef<View>(null);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <>
+      <View
+        ref={anchorRef}
+        testID="header-tooltip-anchor"
+        style={[
+          styles.touchArea,
+          { top: insets.top, right: insets.right + RIGHT_GAP },
+          containerStyle,
+        ]}
+      >
+        <IconButton
+          icon={icon}
+          size={iconSize}
+          style={styles.iconButton}
+          accessibilityLabel="Help"
+          onPress={() => setVisible(true)}
+        />
+      </View>
+      <Portal>
+        <Popover
+          isVisible={visible}
+          from={anchorRef as unknown as PopoverAnchor}
+          mode={PopoverMode.TOOLTIP}
+          placement={PopoverPlacement.BOTTOM}
+          displayArea={{ x: 0, y: 0, width, height }}
+          offset={offset}
+          popoverShift={{ x: 0, y: -0.5 }}
+          backgroundStyle={styles.transparent}
+          popoverStyle={[styles.box, popoverStyle, { width: popoverWidth(width) }]}
+          onRequestClose={() => setVisible(false)}
+        >
+          <View style={styles.content} testID="header-tooltip-popover">
+            <Text style={styles.text}>{tooltipText}</Text>
+            <Button mode="text" style={styles.gotIt} onPress={() => setVisible(false)}>
+              Got it
+            </Button>
+          </View>
+        </Popover>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  touchArea: {
+    position: 'absolute',
+    width: TOUCH_AREA,
+    height: TOUCH_AREA,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 10,
+  },
+  iconButton: {
+    margin: 0,
+    width: TOUCH_AREA,
+    height: TOUCH_AREA,
+  },
+  transparent: { backgroundColor: 'transparent' },
+  box: {
+    backgroundColor: 'white',
+    borderRadius: 8,
+    alignItems: 'flex-start',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    elevation: 4,
+  },
+  content: {
+    alignSelf: 'stretch',
+    padding: 12,
+  },
+  text: {
+    color: 'black',
+    flexWrap: 'wrap',
+  },
+  gotIt: {
+    alignSelf: 'flex-end',
+    marginTop: 8,
+  },
+});
