@@ -1,0 +1,236 @@
+/**
+ * Shared steps of the browser flows: a page per test with a screenshot on
+ * failure, signing in, the main tabs, the local mailbox, and members made
+ * through the backend's admin API.
+ */
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import type { RunState } from './run-state.ts';
+
+export { DEMO_EMAIL, DEMO_PASSWORD } from './demo.ts';
+export const TAB_NAMES = ['Home', 'Progress', 'Log Task', '15/30', 'Contacts'] as const;
+
+const REPO_ROOT = resolve(__dirname, '..');
+export const ARTIFACTS_DIR = join(REPO_ROOT, 'e2e', 'artifacts');
+
+/** Long enough for a cold start of the bundle on a busy CI machine, short enough to fail fast. */
+export const UI_TIMEOUT_MS = 15_000;
+
+/** Per-flow limit, so a hung page fails the test instead of the whole run. */
+export const FLOW = { timeout: 90_000 } as const;
+
+/** A phone-sized window, as the app is laid out for. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+let sequence = 0;
+/** An address no other test (or earlier run against a kept database) uses. */
+export function uniqueEmail(tag: string): string {
+  sequence += 1;
+  return `e2e-${tag}-${process.pid}-${Date.now().toString(36)}-${sequence}@example.com`;
+}
+
+export interface PageRun {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines of the page, for diagnosing a failure. */
+  consoleLines: string[];
+}
+
+function safeName(name: string): string {
+  return name.replace(/[^a-z0-9-]+/gi, '_').slice(0, 80);
+}
+
+/**
+ * Runs a flow in a fresh browser context; on failure saves a screenshot and
+ * the page's console to e2e/artifacts/ and rethrows.
+ */
+export async function withPage(
+  browser: Browser,
+  name: string,
+  flow: (run: PageRun) => Promise<void>,
+  options: BrowserContextOptions = {},
+): Promise<void> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...options });
+  const page = await context.newPage();
+  page.setDefaultTimeout(UI_TIMEOUT_MS);
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  try {
+    await flow({ context, page, consoleLines });
+  } catch (error) {
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    const base = join(ARTIFACTS_DIR, safeName(name));
+    for (const [index, open] of context.pages().entries()) {
+      await open
+        .screenshot({ path: `${base}${index === 0 ? '' : `-${index}`}.png`, fullPage: true })
+        .catch(() => undefined);
+    }
+    writeFileSync(`${base}.console.txt`, consoleLines.join('\n'));
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function openApp(page: Page, state: RunState, path = '/'): Promise<void> {
+  await page.goto(new URL(path, state.appUrl).toString());
+}
+
+/** Waits for the login form, fills it and presses "Sign In". */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByText('Welcome Back').waitFor();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** The main tabs are showing: the header title "Home" and all five tab buttons. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Home' }).first().waitFor();
+  for (const name of TAB_NAMES) await tab(page, name).waitFor();
+}
+
+export function tab(page: Page, name: (typeof TAB_NAMES)[number]) {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  link: string;
+}
+
+function isMailList(value: unknown): value is Array<Record<string, unknown>> {
+  return Array.isArray(value) && value.every((m) => typeof m === 'object' && m !== null);
+}
+
+/** Recovery links found in a message's fields (the link may be its own field or inside the text). */
+export function recoveryLinkOf(message: Record<string, unknown>): string | null {
+  for (const value of Object.values(message)) {
+    if (typeof value !== 'string') continue;
+    const match = /https?:\/\/\S+\/auth\/v1\/verify\?\S+/.exec(value);
+    if (match) return match[0].replace(/[)>"'.,]+$/, '');
+  }
+  return null;
+}
+
+/** The messages of one address in the local mailbox, newest first. */
+export async function readMailbox(state: RunState, email: string): Promise<MailMessage[]> {
+  const res = await fetch(`${state.backendUrl}/__dev/mailbox?email=${encodeURIComponent(email)}`);
+  if (!res.ok) throw new Error(`mailbox answered ${res.status}: ${await res.text()}`);
+  const body: unknown = await res.json();
+  const list = isMailList(body)
+    ? body
+    : isMailList((body as Record<string, unknown> | null)?.messages)
+      ? ((body as Record<string, unknown>).messages as Array<Record<string, unknown>>)
+      : null;
+  if (list === null) throw new Error(`mailbox answered with no list: ${JSON.stringify(body)}`);
+  return list.map((m) => ({
+    to: String(m.to ?? ''),
+    subject: String(m.subject ?? ''),
+    text: String(m.text ?? m.body ?? ''),
+    link: recoveryLinkOf(m) ?? '',
+  }));
+}
+
+/** Polls the mailbox until a message for the address arrives. */
+export async function waitForMail(
+  state: RunState,
+  email: string,
+  timeoutMs = UI_TIMEOUT_MS,
+): Promise<MailMessage> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const [newest] = await readMailbox(state, email);
+    if (newest) return newest;
+    if (Date.now() > deadline) throw new Error(`no mail for ${email} within ${timeoutMs} ms`);
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+}
+
+/** A service-role client of the test backend (Node 20 needs a WebSocket for the client). */
+export function adminClient(state: RunState): SupabaseClient {
+  return createClient(state.backendUrl, state.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+let seedCourse: Promise<number> | null = null;
+/** The course of the seed data (the demo course), looked up once. */
+export function seedCourseId(state: RunState): Promise<number> {
+  seedCourse ??= (async () => {
+    const { data, error } = await adminClient(state)
+      .from('courses')
+      .select('course_id')
+      .order('course_id')
+      .limit(1)
+      .single<{ course_id: number }>();
+    if (error) throw new Error(`courses: ${error.message}`);
+    return data.course_id;
+  })();
+  return seedCourse;
+}
+
+/**
+ * A confirmed member with a known password, enrolled in the seed course and
+ * free to use the app (no forced password change).
+ */
+export async function createMember(state: RunState, email: string, password: string) {
+  const admin = adminClient(state);
+  const created = await admin.auth.admin.createUser({ email, password, email_confirm: true });
+  if (created.error) throw new Error(`createUser: ${created.error.message}`);
+  const id = created.data.user.id;
+  const flag = await admin.from('profiles').update({ needs_password_change: false }).eq('id', id);
+  if (flag.error) throw new Error(`profiles update: ${flag.error.message}`);
+  const course = await admin
+    .from('user_courses')
+    .insert({ user_id: id, course_id: await seedCourseId(state), is_active: true });
+  if (course.error) throw new Error(`user_courses insert: ${course.error.message}`);
+  return id;
+}
+
+/**
+ * Runs the admin command `enrol` against the test backend, as an operator
+ * would, and returns the temporary password it prints.
+ */
+export async function enrolWithAdminCommand(state: RunState, email: string): Promise<string> {
+  const courseId = await seedCourseId(state);
+  return new Promise((ok, fail) => {
+    const child = spawn(
+      'npm',
+      ['run', '-s', 'admin', '--', 'enrol', email, '--course', String(courseId)],
+      {
+        cwd: REPO_ROOT,
+        env: {
+          ...process.env,
+          SUPABASE_URL: state.backendUrl,
+          SUPABASE_SERVICE_ROLE_KEY: state.serviceRoleKey,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+    child.once('error', fail);
+    child.once('exit', (code) => {
+      const match = /^temporary password: (\S+)\s*$/m.exec(out);
+      if (code === 0 && match?.[1]) ok(match[1]);
+      else fail(new Error(`admin enrol exited ${String(code)}: ${err.trim() || out.trim()}`));
+    });
+  });
+}
+
+/** Snackbar texts and other messages show as plain text somewhere on the page. */
+export async function waitForText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor();
+}

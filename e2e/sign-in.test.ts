@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from './browser.ts';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  TAB_NAMES,
+  openApp,
+  signIn,
+  tab,
+  waitForHome,
+  waitForText,
+  FLOW,
+  withPage,
+} from './helpers.ts';
+import { readRunState, type RunState } from './run-state.ts';
+
+describe('signing in', () => {
+  let browser: Browser;
+  let state: RunState;
+
+  before(async () => {
+    state = readRunState();
+    browser = await launchChromium();
+  });
+  after(() => browser?.close());
+
+  test('the demo member reaches Home with five tabs and the branded header', FLOW, () =>
+    withPage(browser, 'demo-sign-in', async ({ page }) => {
+      await openApp(page, state);
+      await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await waitForHome(page);
+      // each tab's text is its icon glyph(s), then its label on the last line
+      const tabs = await page.getByRole('tab').allInnerTexts();
+      assert.deepEqual(
+        tabs.map((t) => t.trim().split('\n').pop()),
+        [...TAB_NAMES],
+      );
+      await page.getByRole('img', { name: 'Logo' }).first().waitFor();
+      await page.getByRole('button', { name: 'Privacy policy' }).first().waitFor();
+    }),
+  );
+
+  test('a wrong password shows the backend message and keeps the form', FLOW, () =>
+    withPage(browser, 'wrong-password', async ({ page }) => {
+      await openApp(page, state);
+      await signIn(page, DEMO_EMAIL, 'not-the-password');
+      await waitForText(page, 'Invalid login credentials');
+      assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), DEMO_EMAIL);
+      assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
+    }),
+  );
+
+  test('a reload keeps the member signed in', FLOW, () =>
+    withPage(browser, 'reload-keeps-session', async ({ page }) => {
+      await openApp(page, state);
+      await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await waitForHome(page);
+      await page.reload();
+      await waitForHome(page);
+      assert.equal(await page.getByText('Welcome Back').count(), 0);
+    }),
+  );
+
+  test('the book icon opens the privacy dialog on each tab it is pressed on', FLOW, () =>
+    withPage(browser, 'privacy-dialog', async ({ page, context }) => {
+      await openApp(page, state);
+      await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await waitForHome(page);
+      const question = page.getByText('Do you want to be redirected to our Privacy Policy?');
+
+      // Home: open, then "Cancel" closes without leaving the app
+      await page.getByRole('button', { name: 'Privacy policy' }).first().click();
+      await page.getByText('Privacy Policy', { exact: true }).first().waitFor();
+      await question.waitFor();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await question.waitFor({ state: 'hidden' });
+
+      // Contacts: open, then "Yes" opens the policy page and closes the dialog at once
+      await tab(page, 'Contacts').click();
+      await page.getByRole('heading', { name: 'Contacts' }).first().waitFor();
+      await page.getByRole('button', { name: 'Privacy policy' }).last().click();
+      await question.waitFor();
+      const popup = context.waitForEvent('page');
+      await page.getByRole('button', { name: 'Yes' }).click();
+      const policy = await popup;
+      await question.waitFor({ state: 'hidden' });
+      await policy.waitForLoadState('domcontentloaded');
+      assert.equal(new URL(policy.url()).pathname, '/privacy-policy');
+      assert.equal(new URL(policy.url()).origin, new URL(state.backendUrl).origin);
+    }),
+  );
+});

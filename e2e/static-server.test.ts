@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { resolveInside, startStaticServer, type StaticServer } from './static-server.ts';
+
+/** A raw GET, so that paths reach the server unnormalised (fetch would clean up `..`). */
+function rawGet(
+  base: string,
+  path: string,
+): Promise<{ status: number; type: string; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((ok, fail) => {
+    const req = request({ hostname, port, path, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        ok({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('static server', () => {
+  let root: string;
+  let outside: string;
+  let server: StaticServer;
+
+  before(async () => {
+    outside = await mkdtemp(join(tmpdir(), 'static-outside-'));
+    root = await mkdtemp(join(tmpdir(), 'static-root-'));
+    await writeFile(join(outside, 'secret.txt'), 'not for the browser');
+    await writeFile(join(root, 'index.html'), '<html>app</html>');
+    await mkdir(join(root, '_expo', 'static', 'js'), { recursive: true });
+    await writeFile(join(root, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+    await writeFile(join(root, 'canvaskit.wasm'), Buffer.from([0, 97, 115, 109]));
+    server = await startStaticServer({
+      root,
+      pages: { '/__blank': { contentType: 'text/html; charset=utf-8', body: '<html></html>' } },
+    });
+  });
+
+  after(async () => {
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+    await rm(outside, { recursive: true, force: true });
+  });
+
+  test('listens on loopback only', () => {
+    assert.match(server.url, /^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  const cases: ReadonlyArray<{ path: string; status: number; type?: RegExp; body?: RegExp }> = [
+    { path: '/', status: 200, type: /^text\/html/, body: /app/ },
+    { path: '/_expo/static/js/entry.js', status: 200, type: /^text\/javascript/ },
+    { path: '/canvaskit.wasm', status: 200, type: /^application\/wasm$/ },
+    // app routes fall back to the page; missing assets do not
+    { path: '/reset-password', status: 200, type: /^text\/html/, body: /app/ },
+    { path: '/some/deep/route?x=1', status: 200, body: /app/ },
+    { path: '/_expo/static/js/missing.js', status: 404 },
+    { path: '/__blank', status: 200, body: /^<html><\/html>$/ },
+    // never a file outside the root, however the path is spelled
+    { path: `/../${'x'}/secret.txt`, status: 404 },
+    { path: '/%2e%2e/secret.txt', status: 404 },
+    { path: '/%2e%2e/%2e%2e/etc/passwd', status: 200, body: /app/ },
+    { path: '/%E0%A4%A', status: 400 },
+    { path: '/a%00b', status: 400 },
+  ];
+  for (const c of cases) {
+    test(`GET ${c.path} -> ${c.status}`, async () => {
+      const res = await rawGet(server.url, c.path);
+      assert.equal(res.status, c.status);
+      if (c.type) assert.match(res.type, c.type);
+      if (c.body) assert.match(res.body, c.body);
+      assert.doesNotMatch(res.body, /not for the browser|root:/);
+    });
+  }
+
+  test('a path that climbs out of the root resolves to nothing outside it', () => {
+    assert.equal(resolveInside('/srv/app', '/../../etc/passwd'), '/srv/app/etc/passwd');
+    assert.equal(resolveInside('/srv/app', '/%2e%2e/secret'), '/srv/app/secret');
+    assert.equal(resolveInside('/srv/app', '/%zz'), null);
+  });
+
+  test('refuses writes', async () => {
+    const res = await fetch(`${server.url}/index.html`, { method: 'POST', body: 'x' });
+    assert.equal(res.status, 405);
+  });
+});

@@ -1,0 +1,89 @@
+/**
+ * Builds the web app (`npm run build:web`) for a given backend. The backend
+ * and site addresses are fixed at build time, so each build targets one
+ * backend address.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const REPO_ROOT = resolve(__dirname, '..');
+
+export interface WebBuildOptions {
+  /** Output folder, relative to the repository or absolute. */
+  outDir: string;
+  backendUrl: string;
+  /** Members' web site (privacy-policy and reset-password pages); the backend serves both locally. */
+  siteUrl: string;
+  anonKey: string;
+  /** Also write source maps (the bundle benchmark traces bytes to packages with them). */
+  sourceMaps?: boolean;
+  /** Stops the build (its whole process group) when aborted. */
+  signal?: AbortSignal;
+  /** Where the build's output goes; inherit shows it on this terminal. */
+  stdio?: 'inherit' | 'ignore';
+}
+
+/**
+ * The bundler caches transformed modules without regard to the inlined
+ * EXPO_PUBLIC_* values, so a build for another backend address could ship
+ * the previous address. Each output folder gets a cache of its own, cleared
+ * at every build, which leaves other builds' caches alone.
+ */
+export function buildCacheDir(outDir: string): string {
+  const id = createHash('sha256').update(resolve(REPO_ROOT, outDir)).digest('hex').slice(0, 12);
+  return join(tmpdir(), `web-build-${id}`);
+}
+
+function cacheTmpDir(outDir: string): string {
+  const dir = buildCacheDir(outDir);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+export function buildWeb(options: WebBuildOptions): Promise<void> {
+  const outDir = resolve(REPO_ROOT, options.outDir);
+  const args = ['run', '-s', 'build:web', '--', '--output-dir', outDir, '--clear'];
+  if (options.sourceMaps) args.push('--source-maps');
+  return new Promise((ok, fail) => {
+    if (options.signal?.aborted) {
+      fail(new Error('web build cancelled'));
+      return;
+    }
+    // Its own process group, so that stopping it reaches the bundler under npm too.
+    const child = spawn('npm', args, {
+      cwd: REPO_ROOT,
+      detached: true,
+      stdio: options.stdio ?? 'inherit',
+      env: {
+        ...process.env,
+        TMPDIR: cacheTmpDir(outDir),
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_SUPABASE_URL: options.backendUrl,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: options.anonKey,
+        EXPO_PUBLIC_SITE_URL: options.siteUrl,
+      },
+    });
+    const cancel = () => {
+      if (child.pid !== undefined && child.exitCode === null) {
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          // already gone
+        }
+      }
+    };
+    options.signal?.addEventListener('abort', cancel, { once: true });
+    child.once('error', fail);
+    child.once('exit', (code, signal) => {
+      options.signal?.removeEventListener('abort', cancel);
+      if (code === 0) ok();
+      else if (options.signal?.aborted) fail(new Error('web build cancelled'));
+      else fail(new Error(`web build failed (${signal ?? `exit code ${String(code)}`})`));
+    });
+  });
+}

@@ -1,0 +1,83 @@
+/**
+ * `npm start`: the local backend (seeded demo member, data kept on disk)
+ * and the web app built against it and served on loopback. Ctrl-C stops
+ * both.
+ *
+ * The app is exported once and served as static files rather than through
+ * the bundler's dev server: that works offline, loads fast, and leaves the
+ * work tree untouched. For live reloading use `npm run web` beside
+ * `npm run backend`; phones use `npm run ios` / `npm run android`.
+ *
+ * Settings: the backend's own (PORT, DATA_DIR, DATABASE_URL, JWT_SECRET, …,
+ * see server/config.ts), WEB_PORT (default 8081), START_WEB_DIST (default
+ * dist/web), SKIP_WEB_BUILD=1 to serve that folder as it was last built.
+ */
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { startBackend } from '../e2e/backend.ts';
+import { portSetting } from '../e2e/ports.ts';
+import { startStaticServer, type StaticServer } from '../e2e/static-server.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/demo.ts';
+import { REPO_ROOT, buildWeb } from '../e2e/web-build.ts';
+
+const DEFAULT_WEB_PORT = 8081;
+
+async function main(): Promise<void> {
+  const webPort = portSetting(process.env.WEB_PORT, 'WEB_PORT') ?? DEFAULT_WEB_PORT;
+  const dist = resolve(REPO_ROOT, process.env.START_WEB_DIST || 'dist/web');
+
+  console.log('starting the backend ...');
+  const backend = await startBackend({ fromEnvironment: true });
+  let web: StaticServer | null = null;
+  const building = new AbortController();
+  let stopping = false;
+  const stop = async (code: number): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    building.abort();
+    console.log('\nstopping ...');
+    await web?.close().catch(() => undefined);
+    await backend.close().catch((error: unknown) => {
+      console.error('the backend did not close cleanly:', error);
+      code = code || 1;
+    });
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  try {
+    if (process.env.SKIP_WEB_BUILD === '1' && existsSync(join(dist, 'index.html'))) {
+      console.log(`serving ${dist} as last built (SKIP_WEB_BUILD=1)`);
+    } else {
+      console.log(`building the web app for ${backend.url} ...`);
+      await buildWeb({
+        outDir: dist,
+        backendUrl: backend.url,
+        siteUrl: backend.url,
+        anonKey: backend.anonKey,
+        signal: building.signal,
+        stdio: 'ignore',
+      });
+    }
+    web = await startStaticServer({ root: dist, port: webPort });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    await stop(1);
+    return;
+  }
+
+  console.log('');
+  console.log(`App:       ${web.url}`);
+  console.log(`Sign in:   ${DEMO_EMAIL} / ${DEMO_PASSWORD}  (local demo member)`);
+  console.log(`API URL:   ${backend.url}`);
+  console.log(`anon key:  ${backend.anonKey}`);
+  console.log('');
+  console.log('Press Ctrl-C to stop.');
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

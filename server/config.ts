@@ -1,0 +1,113 @@
+// Settings of the local backend, read once at start from the environment.
+// Every value has a local-development default so `npm run backend` needs none.
+
+/** Throwaway secret for local development only; set JWT_SECRET anywhere else. */
+export const LOCAL_DEV_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
+
+export interface RateLimits {
+  /** Password sign-ins per client address per window. */
+  signInPerWindow: number;
+  /** Refresh-token grants per client address per window. */
+  refreshPerWindow: number;
+  /** Window of the two limits above, in seconds. */
+  windowSeconds: number;
+  /** Recovery e-mails per address per hour. */
+  emailsPerHour: number;
+}
+
+export interface ServerConfig {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Public base address used in token issuers and e-mail links; defaults to the listen address. */
+  externalUrl: string | null;
+  /** PostgreSQL connection string; null runs the embedded engine. */
+  databaseUrl: string | null;
+  /** Folder of the embedded engine's data, or 'memory'. */
+  dataDir: string;
+  jwtSecret: string;
+  /** Access-token lifetime in seconds. */
+  jwtExpiry: number;
+  /** Seconds during which a spent refresh token is answered with the session's current one. */
+  refreshTokenReuseInterval: number;
+  passwordMinLength: number;
+  /** Where a recovery link leads when its redirect address is not allowed. */
+  siteUrl: string;
+  /** Redirect patterns; `*` matches within the host and port, or any run of characters in a path. */
+  redirectAllowList: string[];
+  /** Lifetime of a recovery link, in seconds. */
+  recoveryTokenExpiry: number;
+  rateLimits: RateLimits;
+  devMailbox: boolean;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  migrationsDir: string;
+  seedFile: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function boolSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(raw)) return true;
+  if (/^(0|false|no|off)$/i.test(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function listSetting(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+export const DEFAULT_PORT = 54321;
+
+export function readConfig(env: Env = process.env): ServerConfig {
+  const port = intSetting(env, 'PORT', DEFAULT_PORT);
+  if (port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${port}`);
+  const jwtSecret = env.JWT_SECRET || LOCAL_DEV_JWT_SECRET;
+  if (jwtSecret.length < 32) throw new ConfigError('JWT_SECRET must be at least 32 characters');
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    externalUrl: env.API_EXTERNAL_URL || null,
+    databaseUrl: env.DATABASE_URL || null,
+    dataDir: env.DATA_DIR || '.local/pglite',
+    jwtSecret,
+    jwtExpiry: intSetting(env, 'JWT_EXPIRY', 3600, 1),
+    refreshTokenReuseInterval: intSetting(env, 'REFRESH_TOKEN_REUSE_INTERVAL', 10),
+    passwordMinLength: intSetting(env, 'PASSWORD_MIN_LENGTH', 6, 1),
+    siteUrl: env.SITE_URL || `http://127.0.0.1:${DEFAULT_PORT}`,
+    redirectAllowList: listSetting(env, 'ADDITIONAL_REDIRECT_URLS', [
+      `http://127.0.0.1:${DEFAULT_PORT}/*`,
+      'http://localhost:*',
+    ]),
+    recoveryTokenExpiry: intSetting(env, 'RECOVERY_TOKEN_EXPIRY', 3600, 1),
+    rateLimits: {
+      signInPerWindow: intSetting(env, 'RATE_LIMIT_SIGN_IN', 300, 1),
+      refreshPerWindow: intSetting(env, 'RATE_LIMIT_TOKEN_REFRESH', 1800, 1),
+      windowSeconds: intSetting(env, 'RATE_LIMIT_WINDOW', 300, 1),
+      emailsPerHour: intSetting(env, 'RATE_LIMIT_EMAIL_SENT', 30, 1),
+    },
+    devMailbox: boolSetting(env, 'DEV_MAILBOX', true),
+    bodyLimit: intSetting(env, 'BODY_LIMIT', 1024 * 1024, 1024),
+    migrationsDir: env.MIGRATIONS_DIR || 'supabase/migrations',
+    seedFile: env.SEED_FILE || 'supabase/seed.sql',
+  };
+}

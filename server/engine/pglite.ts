@@ -1,0 +1,157 @@
+// Embedded engine adapter. PGlite runs one connection: transactions are
+// serialised by its own lock, and the superuser it runs as bypasses row-level
+// security, so callers always switch role inside the transaction.
+import { PGlite, protocol, types, type Transaction } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { mkdirSync } from 'node:fs';
+import {
+  toDbError,
+  type Engine,
+  type QueryResult,
+  type TxQueryable,
+  type Row,
+  type SqlValue,
+  type Statement,
+} from './types.ts';
+
+// Keep int8 as text, as node-postgres does, so both engines hand back the same values.
+const parsers = { [types.INT8]: (value: string) => value };
+
+export interface PgliteSource {
+  /** A folder, or 'memory'. */
+  dataDir?: string;
+  /** A dump made by `dumpDataDir`, loaded into memory. */
+  dump?: Blob;
+}
+
+export async function openPglite(source: PgliteSource): Promise<PGlite> {
+  if (source.dump) {
+    return PGlite.create({ loadDataDir: source.dump, extensions: { pgcrypto }, parsers });
+  }
+  const dir = source.dataDir ?? 'memory';
+  if (dir === 'memory') return PGlite.create({ extensions: { pgcrypto }, parsers });
+  mkdirSync(dir, { recursive: true });
+  return PGlite.create({ dataDir: dir, extensions: { pgcrypto }, parsers });
+}
+
+function wrap(q: Pick<Transaction, 'query' | 'exec'>): TxQueryable {
+  return {
+    async exec(script: string) {
+      try {
+        await q.exec(script);
+      } catch (error) {
+        throw toDbError(error);
+      }
+    },
+    async query<R extends Row = Row>(sql: string, params: readonly SqlValue[] = []) {
+      try {
+        const result = await q.query<R>(sql, [...params]);
+        return {
+          rows: result.rows,
+          rowCount: result.rowCount ?? result.affectedRows ?? result.rows.length,
+        };
+      } catch (error) {
+        throw toDbError(error);
+      }
+    },
+  };
+}
+
+function textParam(value: SqlValue): string | null {
+  if (value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+interface ProtocolMessage {
+  name: string;
+  fields?: unknown;
+  text?: unknown;
+}
+
+/**
+ * Sends all statements as one extended-protocol batch closed by a single
+ * Sync: the server runs them as one implicit transaction, and an error skips
+ * the rest and rolls it back. One call into the engine instead of six per
+ * statement plus BEGIN and COMMIT. Values come back as text.
+ */
+async function runBatch(db: PGlite, statements: readonly Statement[]): Promise<QueryResult[]> {
+  const { serialize } = protocol;
+  const parts: Uint8Array[] = [];
+  for (const s of statements) {
+    parts.push(serialize.parse({ text: s.sql }));
+    parts.push(serialize.bind({ values: s.params.map(textParam) }));
+    parts.push(serialize.describe({ type: 'P' }));
+    parts.push(serialize.execute({}));
+  }
+  parts.push(serialize.sync());
+  const { messages } = await db.execProtocol(concat(parts), {
+    throwOnError: false,
+    syncToFs: false,
+  });
+  const results: QueryResult[] = [];
+  let names: string[] = [];
+  let rows: Row[] = [];
+  for (const m of messages as ProtocolMessage[]) {
+    if (m.name === 'error') throw toDbError(m);
+    if (m.name === 'rowDescription') {
+      names = (m.fields as { name: string }[]).map((f) => f.name);
+    } else if (m.name === 'dataRow') {
+      const values = m.fields as (string | null)[];
+      const row: Row = {};
+      names.forEach((n, i) => {
+        row[n] = values[i] ?? null;
+      });
+      rows.push(row);
+    } else if (m.name === 'commandComplete') {
+      const count = /(\d+)$/.exec(String(m.text));
+      results.push({ rows, rowCount: count ? Number(count[1]) : rows.length });
+      rows = [];
+      names = [];
+    } else if (m.name === 'emptyQuery') {
+      results.push({ rows: [], rowCount: 0 });
+    }
+  }
+  await db.syncToFs();
+  return results;
+}
+
+export function pgliteEngine(db: PGlite): Engine {
+  const direct = wrap(db);
+  return {
+    kind: 'pglite',
+    query: direct.query,
+    async transaction<T>(fn: (tx: TxQueryable) => Promise<T>): Promise<T> {
+      try {
+        return await db.transaction((tx) => fn(wrap(tx)));
+      } catch (error) {
+        throw toDbError(error);
+      }
+    },
+    pipeline(statements: readonly Statement[]): Promise<QueryResult[]> {
+      // Both locks: no transaction of another caller may be open in between.
+      return db._runExclusiveTransaction(() =>
+        db._runExclusiveQuery(() => runBatch(db, statements)),
+      );
+    },
+    async exec(script: string): Promise<void> {
+      try {
+        await db.exec(script);
+      } catch (error) {
+        throw toDbError(error);
+      }
+    },
+    async close(): Promise<void> {
+      if (!db.closed) await db.close();
+    },
+  };
+}

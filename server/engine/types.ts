@@ -1,0 +1,82 @@
+// One interface over the embedded engine and PostgreSQL. Rows come back with
+// values as the driver gives them; callers that need exact rendering ask the
+// database for JSON text instead.
+
+export type SqlValue = string | number | boolean | null;
+
+export interface Row {
+  [column: string]: unknown;
+}
+
+export interface QueryResult<R extends Row = Row> {
+  rows: R[];
+  /** Rows the statement affected or returned, as its command tag reports. */
+  rowCount: number;
+}
+
+export interface Queryable {
+  query<R extends Row = Row>(sql: string, params?: readonly SqlValue[]): Promise<QueryResult<R>>;
+}
+
+/** A statement of a request pipeline; `rows` of the last one are returned. */
+export interface Statement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+export interface TxQueryable extends Queryable {
+  /** Runs a multi-statement script (no parameters) inside the transaction. */
+  exec(script: string): Promise<void>;
+}
+
+export interface Engine extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs `fn` in one transaction; an error rolls it back and is rethrown. */
+  transaction<T>(fn: (tx: TxQueryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in order inside one transaction and returns each
+   * statement's rows. Adapters may send them in a single round trip; values
+   * may then come back as text, so read them with Number()/String().
+   */
+  pipeline(statements: readonly Statement[]): Promise<QueryResult[]>;
+  /** Runs a multi-statement script (no parameters). */
+  exec(script: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An error raised by the database, with its SQLSTATE. */
+export class DbError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly detail: string | null,
+    readonly hint: string | null,
+  ) {
+    super(message);
+    this.name = 'DbError';
+  }
+}
+
+interface DriverError {
+  code?: unknown;
+  message?: unknown;
+  detail?: unknown;
+  hint?: unknown;
+}
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** Turns a driver's error into a DbError when it carries a SQLSTATE. */
+export function toDbError(error: unknown): unknown {
+  if (error instanceof DbError || typeof error !== 'object' || error === null) return error;
+  const e = error as DriverError;
+  if (typeof e.code !== 'string' || !/^[0-9A-Z]{5}$/.test(e.code)) return error;
+  return new DbError(
+    e.code,
+    typeof e.message === 'string' ? e.message : 'database error',
+    optionalText(e.detail),
+    optionalText(e.hint),
+  );
+}

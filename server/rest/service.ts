@@ -1,0 +1,374 @@
+// Serves data requests: verifies the caller, runs one statement in one
+// transaction under the caller's role and claims, and shapes the response.
+import type { Engine, QueryResult, Statement } from '../engine/types.ts';
+import { DbError, restError, restErrorFromDb } from '../errors.ts';
+import type { Claims, TokenService } from '../auth/tokens.ts';
+import { parsePrefer, parseReadQuery, type Preferences, type ReadQuery } from './query.ts';
+import { loadSchema, type SchemaCache, type Table } from './schema.ts';
+import {
+  deleteStatement,
+  insertStatement,
+  type InsertGroup,
+  resolveFunction,
+  rpcStatement,
+  selectStatement,
+  updateStatement,
+} from './sql.ts';
+
+export interface DataRequest {
+  method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
+  /** Table name, or the function name when `rpc` is true. */
+  target: string;
+  rpc: boolean;
+  query: ReadonlyArray<readonly [string, string]>;
+  headers: Record<string, string | string[] | undefined>;
+  bearer: string | null;
+  /** Raw request body text, if any. */
+  body: string | null;
+}
+
+export interface DataResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+const OBJECT_ACCEPT = 'application/vnd.pgrst.object+json';
+
+function header(headers: DataRequest['headers'], name: string): string | undefined {
+  const v = headers[name];
+  return Array.isArray(v) ? v.join(', ') : v;
+}
+
+function parseBody(raw: string | null): unknown {
+  if (raw === null || raw.trim() === '') return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch (error) {
+    const why = error instanceof Error ? error.message : 'invalid JSON';
+    throw restError(400, 'PGRST102', 'Empty or invalid json', why);
+  }
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+interface Outcome {
+  n: number;
+  body: string | null;
+  one: string | null;
+  total: string | null;
+}
+
+function outcomeOf(result: QueryResult | undefined, counted: boolean): Outcome {
+  const row = result?.rows[0];
+  if (!counted || !row) return { n: result?.rowCount ?? 0, body: null, one: null, total: null };
+  return {
+    n: Number(row.n),
+    body: (row.body as string | null) ?? null,
+    one: (row.one as string | null) ?? null,
+    total: row.total === undefined || row.total === null ? null : String(row.total),
+  };
+}
+
+function singleRowError(n: number) {
+  return restError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
+}
+
+export class DataService {
+  private schema: SchemaCache = { tables: new Map(), functions: new Map() };
+
+  constructor(
+    private readonly engine: Engine,
+    private readonly tokens: TokenService,
+  ) {}
+
+  async reloadSchema(): Promise<void> {
+    this.schema = await loadSchema(this.engine);
+  }
+
+  private async caller(bearer: string | null): Promise<Claims> {
+    if (bearer === null) throw restError(401, 'PGRST301', 'No authorization token was found');
+    const v = await this.tokens.verify(bearer);
+    if (!v.ok) {
+      if (v.reason === 'expired') throw restError(401, 'PGRST303', 'JWT expired');
+      throw restError(401, 'PGRST301', 'JWT could not be verified');
+    }
+    return v.claims;
+  }
+
+  private table(name: string): Table {
+    const t = this.schema.tables.get(name);
+    if (!t) {
+      throw restError(
+        404,
+        'PGRST205',
+        `Could not find the table 'public.${name}' in the schema cache`,
+      );
+    }
+    return t;
+  }
+
+  private checkColumns(table: Table, names: Iterable<string>): void {
+    for (const name of names) {
+      if (!table.columns.has(name)) {
+        throw restError(
+          400,
+          'PGRST204',
+          `Could not find the '${name}' column of '${table.name}' in the schema cache`,
+        );
+      }
+    }
+  }
+
+  async handle(req: DataRequest): Promise<DataResponse> {
+    const profile = header(
+      req.headers,
+      req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile',
+    );
+    if (profile !== undefined && profile !== 'public') {
+      throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
+    }
+    const claims = await this.caller(req.bearer);
+    const prefs = parsePrefer(req.headers.prefer);
+    const accept = header(req.headers, 'accept') ?? '';
+    const wantsObject = accept.toLowerCase().includes(OBJECT_ACCEPT);
+    const plan = req.rpc ? this.planRpc(req) : this.planTable(req, prefs);
+
+    const anonymous = claims.role === 'anon';
+    const begin: Statement = {
+      sql: 'select server_auth.begin_request($1, $2, $3::uuid)',
+      params: [
+        claims.role,
+        JSON.stringify(claims),
+        claims.role === 'authenticated' && typeof claims.session_id === 'string'
+          ? claims.session_id
+          : null,
+      ],
+    };
+    let outcome: Outcome;
+    try {
+      if (wantsObject && plan.writes) {
+        // A singular write that touches 0 or several rows is undone.
+        outcome = await this.engine.transaction(async (tx) => {
+          await tx.query(begin.sql, begin.params);
+          const r = await tx.query(plan.statement.sql, plan.statement.params);
+          const o = outcomeOf(r, plan.counted);
+          if (o.n !== 1) throw singleRowError(o.n);
+          return o;
+        });
+      } else {
+        const results = await this.engine.pipeline([begin, plan.statement]);
+        outcome = outcomeOf(results[1], plan.counted);
+      }
+    } catch (error) {
+      if (!(error instanceof DbError)) throw error;
+      if (error.code === 'SN401') throw restError(401, 'PGRST303', error.message);
+      throw restErrorFromDb(error, anonymous);
+    }
+    return plan.respond(outcome, wantsObject);
+  }
+
+  private planTable(req: DataRequest, prefs: Preferences): Plan {
+    const table = this.table(req.target);
+    const q: ReadQuery = parseReadQuery(req.query);
+    const representation = prefs.return === 'representation';
+    const writeOpts = { representation, select: q.select };
+    const json = (
+      status: number,
+      o: Outcome,
+      wantsObject: boolean,
+      range: string,
+    ): DataResponse => {
+      if (wantsObject) {
+        if (o.n !== 1) throw singleRowError(o.n);
+        return { status, headers: { 'content-range': range }, body: o.one };
+      }
+      return { status, headers: { 'content-range': range }, body: o.body };
+    };
+
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const head = req.method === 'HEAD';
+      return {
+        writes: false,
+        counted: true,
+        statement: selectStatement(table, q, prefs.count),
+        respond: (o, wantsObject) => {
+          const first = q.offset ?? 0;
+          const total = o.total ?? '*';
+          const range = o.n > 0 ? `${first}-${first + o.n - 1}/${total}` : `*/${total}`;
+          if (head) return { status: 200, headers: { 'content-range': range }, body: null };
+          return json(200, o, wantsObject, range);
+        },
+      };
+    }
+
+    if (req.method === 'POST') {
+      const body = parseBody(req.body);
+      let rows: Record<string, unknown>[];
+      if (Array.isArray(body)) {
+        if (!body.every(isPlainObject))
+          throw restError(400, 'PGRST102', 'All array elements must be objects');
+        rows = body;
+      } else if (isPlainObject(body)) {
+        rows = [body];
+      } else {
+        throw restError(
+          400,
+          'PGRST102',
+          'Empty or invalid json',
+          'The body must be a JSON object or an array of objects',
+        );
+      }
+      const columns = q.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+      // Keys outside an explicit `columns` list are ignored, as the client expects.
+      this.checkColumns(table, columns);
+      if (rows.length === 0) {
+        return {
+          writes: false,
+          counted: false,
+          statement: { sql: 'select 1 where false', params: [] },
+          respond: (o, wantsObject) => {
+            if (wantsObject) throw singleRowError(0);
+            return {
+              status: 201,
+              headers: { 'content-range': '*/*' },
+              body: representation ? '[]' : null,
+            };
+          },
+        };
+      }
+      const groups = insertGroups(rows, columns, prefs.missingDefault);
+      return {
+        writes: true,
+        // Several groups are counted in SQL; one plain insert by its command tag.
+        counted: representation || groups.length > 1,
+        statement: insertStatement(table, groups, prefs.resolution, q.onConflict, writeOpts),
+        respond: (o, wantsObject) =>
+          representation
+            ? json(201, o, wantsObject, '*/*')
+            : { status: 201, headers: { 'content-range': '*/*' }, body: null },
+      };
+    }
+
+    if (q.where.length === 0) {
+      const verb = req.method === 'PATCH' ? 'UPDATE' : 'DELETE';
+      throw restError(400, '21000', `${verb} requires a WHERE clause`);
+    }
+    if (req.method === 'PATCH') {
+      const body = parseBody(req.body);
+      if (!isPlainObject(body)) {
+        throw restError(400, 'PGRST102', 'Empty or invalid json', 'The body must be a JSON object');
+      }
+      this.checkColumns(table, Object.keys(body));
+      if (Object.keys(body).length === 0) {
+        return {
+          writes: false,
+          counted: false,
+          statement: { sql: 'select 1 where false', params: [] },
+          respond: () =>
+            representation
+              ? { status: 200, headers: { 'content-range': '*/*' }, body: '[]' }
+              : { status: 204, headers: noHeaders(), body: null },
+        };
+      }
+      return {
+        writes: true,
+        counted: representation,
+        statement: updateStatement(table, body, q.where, writeOpts),
+        respond: (o, wantsObject) =>
+          representation
+            ? json(200, o, wantsObject, '*/*')
+            : { status: 204, headers: { 'content-range': '*/*' }, body: null },
+      };
+    }
+    return {
+      writes: true,
+      counted: representation,
+      statement: deleteStatement(table, q.where, writeOpts),
+      respond: (o, wantsObject) =>
+        representation
+          ? json(200, o, wantsObject, '*/*')
+          : { status: 204, headers: { 'content-range': '*/*' }, body: null },
+    };
+  }
+
+  private planRpc(req: DataRequest): Plan {
+    let args: Record<string, unknown>;
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      args = {};
+      for (const [k, v] of req.query) args[k] = v;
+    } else if (req.method === 'POST') {
+      const body = parseBody(req.body);
+      if (body === undefined) args = {};
+      else if (isPlainObject(body)) args = body;
+      else
+        throw restError(
+          400,
+          'PGRST102',
+          'Empty or invalid json',
+          'The arguments must be a JSON object',
+        );
+    } else {
+      throw restError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
+    }
+    const fn = resolveFunction(
+      this.schema.functions.get(req.target),
+      req.target,
+      Object.keys(args),
+    );
+    const head = req.method === 'HEAD';
+    return {
+      writes: false,
+      counted: true,
+      statement: rpcStatement(fn, args),
+      respond: (o, wantsObject) => {
+        if (fn.returnsVoid) return { status: 204, headers: noHeaders(), body: null };
+        const range = fn.returnsSet ? (o.n > 0 ? `0-${o.n - 1}/*` : '*/*') : '*/*';
+        if (head) return { status: 200, headers: { 'content-range': range }, body: null };
+        if (wantsObject && fn.returnsSet) {
+          if (o.n !== 1) throw singleRowError(o.n);
+          return { status: 200, headers: { 'content-range': range }, body: o.one };
+        }
+        return { status: 200, headers: { 'content-range': range }, body: o.body };
+      },
+    };
+  }
+}
+
+interface Plan {
+  /** The statement changes rows (so a failed singular check must roll back). */
+  writes: boolean;
+  /** The statement returns the n/body/one row rather than a bare row count. */
+  counted: boolean;
+  statement: Statement;
+  respond(outcome: Outcome, wantsObject: boolean): DataResponse;
+}
+
+/** With missing=default, rows are grouped by the keys they name, so each takes defaults for the rest. */
+function insertGroups(
+  rows: Record<string, unknown>[],
+  columns: string[],
+  missingDefault: boolean,
+): InsertGroup[] {
+  if (!missingDefault) return [{ columns, rows }];
+  const groups = new Map<string, InsertGroup & { rows: Record<string, unknown>[] }>();
+  for (const row of rows) {
+    const keys = columns.filter((c) => Object.prototype.hasOwnProperty.call(row, c));
+    const id = JSON.stringify(keys);
+    const g = groups.get(id) ?? { columns: keys, rows: [] };
+    g.rows.push(row);
+    groups.set(id, g);
+  }
+  return [...groups.values()];
+}
+
+function noHeaders(): Record<string, string> {
+  return {};
+}

@@ -1,0 +1,275 @@
+// Builds one statement per data request. Identifiers come only from the
+// schema cache and are quoted; every value is a bound parameter cast to the
+// column's or argument's declared type.
+import type { Statement, SqlValue } from '../engine/types.ts';
+import { restError } from '../errors.ts';
+import type { Condition, OrderTerm, ReadQuery } from './query.ts';
+import type { DbFunction, Table } from './schema.ts';
+
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function tableRef(table: Table): string {
+  return `public.${quoteIdent(table.name)}`;
+}
+
+class Params {
+  readonly values: SqlValue[] = [];
+  add(value: SqlValue): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+function unknownColumn(table: Table, column: string) {
+  return restError(400, '42703', `column ${table.name}.${column} does not exist`);
+}
+
+function column(table: Table, name: string) {
+  const col = table.columns.get(name);
+  if (!col) throw unknownColumn(table, name);
+  return col;
+}
+
+const COMPARE: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+};
+
+function condition(table: Table, alias: string, c: Condition, p: Params): string {
+  if (c.kind === 'group') {
+    const inner = c.items.map((i) => condition(table, alias, i, p));
+    const joined =
+      inner.length === 0 ? 'true' : `(${inner.join(c.join === 'and' ? ' and ' : ' or ')})`;
+    return c.negated ? `not ${joined}` : joined;
+  }
+  const col = column(table, c.column);
+  const ref = `${alias}.${quoteIdent(col.name)}`;
+  let sql: string;
+  switch (c.op) {
+    case 'is':
+      sql = `${ref} is ${c.value}`;
+      break;
+    case 'in':
+      sql = `${ref} = any(array(select json_array_elements_text(${p.add(JSON.stringify(c.value))}::json))::${col.type}[])`;
+      break;
+    case 'like':
+    case 'ilike':
+      sql = `${ref}::text ${c.op} ${p.add(c.value.replace(/\*/g, '%'))}`;
+      break;
+    default:
+      sql = `${ref} ${COMPARE[c.op] as string} ${p.add(c.value)}::${col.type}`;
+  }
+  return c.negated ? `not (${sql})` : sql;
+}
+
+function whereClause(table: Table, alias: string, where: readonly Condition[], p: Params): string {
+  if (where.length === 0) return '';
+  return ` where ${where.map((c) => condition(table, alias, c, p)).join(' and ')}`;
+}
+
+function orderClause(table: Table, alias: string, order: readonly OrderTerm[]): string {
+  if (order.length === 0) return '';
+  const terms = order.map((o) => {
+    const col = column(table, o.column);
+    const nulls = o.nulls === null ? '' : ` nulls ${o.nulls}`;
+    return `${alias}.${quoteIdent(col.name)} ${o.descending ? 'desc' : 'asc'}${nulls}`;
+  });
+  return ` order by ${terms.join(', ')}`;
+}
+
+function selectList(table: Table, alias: string, select: readonly string[] | null): string {
+  if (select === null) return `${alias}.*`;
+  return select.map((name) => `${alias}.${quoteIdent(column(table, name).name)}`).join(', ');
+}
+
+/** Aggregates a row source into the result columns every data statement returns. */
+function rendered(source: string): string {
+  return `select count(*)::int as n, coalesce(json_agg(_t), '[]')::text as body,
+    (json_agg(_t) -> 0)::text as one from (${source}) _t`;
+}
+
+export function selectStatement(table: Table, q: ReadQuery, withCount: boolean): Statement {
+  const p = new Params();
+  const where = whereClause(table, '_x', q.where, p);
+  let source = `select ${selectList(table, '_x', q.select)} from ${tableRef(table)} _x${where}${orderClause(table, '_x', q.order)}`;
+  if (q.limit !== null) source += ` limit ${p.add(q.limit)}::bigint`;
+  if (q.offset !== null) source += ` offset ${p.add(q.offset)}::bigint`;
+  let sql = rendered(source);
+  if (withCount) {
+    sql = `select r.*, (select count(*) from ${tableRef(table)} _x${where})::bigint::text as total from (${sql}) r`;
+  }
+  return { sql, params: p.values };
+}
+
+export type Resolution = 'merge-duplicates' | 'ignore-duplicates' | null;
+
+export interface WriteOptions {
+  /** Render the written rows (return=representation); else only count them. */
+  representation: boolean;
+  select: string[] | null;
+}
+
+function finishWrite(table: Table, write: string, opts: WriteOptions): string {
+  if (!opts.representation) return write;
+  return `with _w as (${write} returning _x.*) ${rendered(`select ${selectList(table, '_w', opts.select)} from _w`)}`;
+}
+
+/** Rows of one insert that name the same columns. */
+export interface InsertGroup {
+  columns: readonly string[];
+  rows: readonly Record<string, unknown>[];
+}
+
+function insertOne(table: Table, group: InsertGroup, p: Params): string {
+  const cols = group.columns.map((c) => quoteIdent(column(table, c).name));
+  if (cols.length === 0) {
+    if (group.rows.length !== 1) {
+      throw restError(
+        400,
+        'PGRST102',
+        'Objects without any keys can only be inserted one at a time',
+      );
+    }
+    return `insert into ${tableRef(table)} as _x default values`;
+  }
+  const body = p.add(JSON.stringify(group.rows));
+  return `insert into ${tableRef(table)} as _x (${cols.join(', ')})
+    select ${cols.join(', ')} from json_populate_recordset(null::${tableRef(table)}, ${body}::json)`;
+}
+
+function conflictClause(
+  table: Table,
+  columns: readonly string[],
+  resolution: Resolution,
+  onConflict: readonly string[] | null,
+): string {
+  if (resolution === null) return '';
+  const target = onConflict ?? table.primaryKey;
+  if (target.length === 0) {
+    throw restError(
+      400,
+      'PGRST100',
+      `on_conflict is needed: table ${table.name} has no primary key`,
+    );
+  }
+  const conflictCols = target.map((c) => quoteIdent(column(table, c).name)).join(', ');
+  const cols = columns.map((c) => quoteIdent(column(table, c).name));
+  if (resolution === 'ignore-duplicates' || cols.length === 0)
+    return ` on conflict (${conflictCols}) do nothing`;
+  return ` on conflict (${conflictCols}) do update set ${cols.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+}
+
+/**
+ * One insert per group of rows: a key left out of a row then takes the
+ * column default (missing=default) instead of null.
+ */
+export function insertStatement(
+  table: Table,
+  groups: readonly InsertGroup[],
+  resolution: Resolution,
+  onConflict: readonly string[] | null,
+  opts: WriteOptions,
+): Statement {
+  const p = new Params();
+  const writes = groups.map(
+    (g) => insertOne(table, g, p) + conflictClause(table, g.columns, resolution, onConflict),
+  );
+  if (writes.length === 1)
+    return { sql: finishWrite(table, writes[0] as string, opts), params: p.values };
+  const ctes = writes.map((w, i) => `_w${i} as (${w} returning _x.*)`);
+  const all = writes.map((_, i) => `select * from _w${i}`).join(' union all ');
+  const list = opts.representation ? selectList(table, '_w', opts.select) : '1';
+  const source = `select ${list} from (${all}) _w`;
+  return {
+    sql: `with ${ctes.join(', ')} ${opts.representation ? rendered(source) : `select count(*)::int as n from (${source}) _c`}`,
+    params: p.values,
+  };
+}
+
+export function updateStatement(
+  table: Table,
+  changes: Record<string, unknown>,
+  where: readonly Condition[],
+  opts: WriteOptions,
+): Statement {
+  const p = new Params();
+  const cols = Object.keys(changes).map((c) => quoteIdent(column(table, c).name));
+  const body = p.add(JSON.stringify(changes));
+  const sets = cols.map((c) => `${c} = _v.${c}`).join(', ');
+  const sql = `update ${tableRef(table)} as _x set ${sets}
+    from json_populate_record(null::${tableRef(table)}, ${body}::json) _v${whereClause(table, '_x', where, p)}`;
+  return { sql: finishWrite(table, sql, opts), params: p.values };
+}
+
+export function deleteStatement(
+  table: Table,
+  where: readonly Condition[],
+  opts: WriteOptions,
+): Statement {
+  const p = new Params();
+  const sql = `delete from ${tableRef(table)} as _x${whereClause(table, '_x', where, p)}`;
+  return { sql: finishWrite(table, sql, opts), params: p.values };
+}
+
+/** Picks the overload whose parameters the given argument names fit. */
+export function resolveFunction(
+  candidates: readonly DbFunction[] | undefined,
+  name: string,
+  argNames: readonly string[],
+): DbFunction {
+  const given = new Set(argNames);
+  const fits = (candidates ?? []).filter(
+    (f) =>
+      argNames.every((a) => f.args.some((fa) => fa.name === a)) &&
+      f.args.every((fa) => fa.hasDefault || given.has(fa.name)),
+  );
+  if (fits.length === 1) return fits[0] as DbFunction;
+  const list = [...argNames].sort().join(', ');
+  if (fits.length > 1) {
+    throw restError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between several overloads of public.${name}(${list})`,
+    );
+  }
+  throw restError(
+    404,
+    'PGRST202',
+    `Could not find the function public.${name}(${list}) in the schema cache`,
+    `Searched for the function public.${name} with parameters ${list === '' ? '(none)' : list} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+  );
+}
+
+export function rpcStatement(fn: DbFunction, args: Record<string, unknown>): Statement {
+  const p = new Params();
+  const names = Object.keys(args);
+  const declared = names.map(
+    (n) => fn.args.find((a) => a.name === n) as DbFunction['args'][number],
+  );
+  const call = `public.${quoteIdent(fn.name)}(${declared.map((a) => `${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`).join(', ')})`;
+  const from =
+    declared.length === 0
+      ? ''
+      : `json_to_record(${p.add(JSON.stringify(args))}::json) as _a(${declared.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`;
+  let sql: string;
+  if (fn.returnsVoid) {
+    sql = `select count(*)::int as n, null::text as body, null::text as one from (select ${call}${from ? ` from ${from}` : ''}) _t`;
+  } else if (fn.returnsSet) {
+    const src = fn.returnsRows ? `${call} _r` : `${call} as _r(v)`;
+    const source = `select ${fn.returnsRows ? '_r.*' : '_r.v'} from ${from ? `${from} cross join lateral ` : ''}${src}`;
+    sql = fn.returnsRows
+      ? rendered(source)
+      : `select count(*)::int as n, coalesce(json_agg(_t.v), '[]')::text as body, (json_agg(_t.v) -> 0)::text as one from (${source}) _t`;
+  } else if (fn.returnsRows) {
+    sql = `select 1 as n, to_json(_r)::text as body, to_json(_r)::text as one from ${from ? `${from} cross join lateral ` : ''}${call} _r`;
+  } else {
+    sql = `select 1 as n, coalesce(to_json(${call})::text, 'null') as body, null::text as one${from ? ` from ${from}` : ''}`;
+  }
+  return { sql, params: p.values };
+}

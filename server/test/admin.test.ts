@@ -1,0 +1,141 @@
+// The enrol command: argument checks, and a member created, flagged and
+// enrolled, or nothing left behind on failure.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { after, before, describe, it } from 'node:test';
+import { enrol, parseEnrolArgs } from '../admin.ts';
+import { REPO_ROOT } from '../app.ts';
+import { startTestBackend, type TestBackend } from './harness.ts';
+
+describe('enrol arguments', () => {
+  it('accepts the documented forms and refuses the rest', () => {
+    const ok: [string[], { email: string; courseId: number; timeZone: string | null }][] = [
+      [
+        ['enrol', 'a@example.com', '--course', '3'],
+        { email: 'a@example.com', courseId: 3, timeZone: null },
+      ],
+      [
+        ['enrol', '--course', '12', 'b@example.com', '--time-zone', 'America/Chicago'],
+        { email: 'b@example.com', courseId: 12, timeZone: 'America/Chicago' },
+      ],
+    ];
+    for (const [argv, args] of ok)
+      assert.deepEqual(parseEnrolArgs(argv), { ok: true, args }, argv.join(' '));
+    const bad = [
+      [],
+      ['enroll', 'a@example.com', '--course', '1'],
+      ['enrol', '--course', '1'],
+      ['enrol', 'not-an-address', '--course', '1'],
+      ['enrol', 'a@example.com'],
+      ['enrol', 'a@example.com', '--course'],
+      ['enrol', 'a@example.com', '--course', '0'],
+      ['enrol', 'a@example.com', '--course', '1; drop table x'],
+      ['enrol', 'a@example.com', '--course', '1', '--time-zone', 'Mars/Olympus'],
+      ['enrol', 'a@example.com', '--course', '1', '--colour', 'red'],
+      ['enrol', 'a@example.com', 'b@example.com', '--course', '1'],
+    ];
+    for (const argv of bad) assert.equal(parseEnrolArgs(argv).ok, false, argv.join(' '));
+  });
+});
+
+describe('enrol', () => {
+  let backend: TestBackend;
+  let courseId: number;
+
+  before(async () => {
+    backend = await startTestBackend();
+    const [row] = await backend.sql<{ course_id: string }>(
+      `insert into public.courses (name, start_date) values ('Enrol course', '2026-01-05') returning course_id::text as course_id`,
+    );
+    courseId = Number(row?.course_id);
+  });
+  after(async () => {
+    await backend?.close();
+  });
+
+  it('creates a member who must change the temporary password', async () => {
+    const result = await enrol(backend.admin, {
+      email: 'new.member@example.com',
+      courseId,
+      timeZone: 'America/Chicago',
+    });
+    assert.ok(result.ok, result.ok ? '' : result.message);
+    assert.match(result.password, /^[A-Za-z0-9_-]{16}$/);
+    const m = await backend.signIn({ email: 'new.member@example.com', password: result.password });
+    const profile = await m.client
+      .from('profiles')
+      .select('needs_password_change, time_zone')
+      .single();
+    assert.deepEqual(profile.data, { needs_password_change: true, time_zone: 'America/Chicago' });
+    const course = await m.client.from('user_courses').select('course_id, is_active').single();
+    assert.deepEqual(course.data, { course_id: courseId, is_active: true });
+  });
+
+  it('reports failures and leaves no half-made member', async () => {
+    const taken = await backend.createMember();
+    const cases = [
+      { email: 'ghost@example.com', courseId: 999999, expect: /course 999999 does not exist/ },
+      { email: taken.email, courseId, expect: /already been registered/ },
+    ];
+    for (const c of cases) {
+      const result = await enrol(backend.admin, {
+        email: c.email,
+        courseId: c.courseId,
+        timeZone: null,
+      });
+      assert.equal(result.ok, false);
+      assert.match(result.ok ? '' : result.message, c.expect);
+    }
+    const ghosts = await backend.sql(`select 1 from auth.users where email = 'ghost@example.com'`);
+    assert.equal(ghosts.length, 0);
+  });
+
+  it('removes the new user when the enrolment fails', async () => {
+    // A failure after the user exists: the enrolment insert is not allowed.
+    await backend.exec('revoke insert on public.user_courses from service_role');
+    try {
+      const result = await enrol(backend.admin, {
+        email: 'half@example.com',
+        courseId,
+        timeZone: null,
+      });
+      assert.equal(result.ok, false);
+      assert.match(result.ok ? '' : result.message, /could not enrol/);
+      const rows = await backend.sql(`select 1 from auth.users where email = 'half@example.com'`);
+      assert.equal(rows.length, 0);
+    } finally {
+      await backend.exec('grant insert on public.user_courses to service_role');
+    }
+  });
+
+  it('prints the temporary password once from the command line', async () => {
+    const run = promisify(execFile);
+    const env = {
+      ...process.env,
+      SUPABASE_URL: backend.url,
+      SUPABASE_SERVICE_ROLE_KEY: backend.serviceRoleKey,
+    };
+    const args = [
+      '--import',
+      'tsx',
+      'server/admin.ts',
+      'enrol',
+      'cli@example.com',
+      '--course',
+      String(courseId),
+    ];
+    const { stdout } = await run(process.execPath, args, { cwd: REPO_ROOT, env });
+    const lines = stdout.split('\n').filter((l) => l.startsWith('temporary password: '));
+    assert.equal(lines.length, 1);
+    const password = (lines[0] as string).slice('temporary password: '.length);
+    await backend.signIn({ email: 'cli@example.com', password });
+
+    const failed = await run(process.execPath, args, { cwd: REPO_ROOT, env }).catch(
+      (e: { code: number; stderr: string; stdout: string }) => e,
+    );
+    assert.equal((failed as { code: number }).code, 1);
+    assert.match((failed as { stderr: string }).stderr, /enrol failed: .*already been registered/);
+    assert.doesNotMatch((failed as { stdout: string }).stdout, /temporary password/);
+  });
+});

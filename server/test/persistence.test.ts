@@ -1,0 +1,68 @@
+// Restarting the server on the same data folder keeps members, rows and
+// sessions, and neither migrates nor seeds again.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { startServer } from '../app.ts';
+import { nodeClient } from '../node-client.ts';
+
+describe(
+  'embedded data folder',
+  { skip: process.env.DATABASE_URL ? 'embedded engine only' : false },
+  () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'server-persist-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('keeps data across a restart', async () => {
+      const options = { port: 0, dataDir: path.join(dir, 'pglite'), databaseUrl: null } as const;
+      const first = await startServer(options);
+      let refreshToken: string;
+      try {
+        assert.ok(first.migrations.applied.length > 0);
+        const admin = nodeClient(first.url, first.serviceRoleKey);
+        const created = await admin.auth.admin.createUser({
+          email: 'keep@example.com',
+          password: 'keep-me-1',
+          email_confirm: true,
+        });
+        assert.equal(created.error, null);
+        const client = nodeClient(first.url, first.anonKey);
+        const signIn = await client.auth.signInWithPassword({
+          email: 'keep@example.com',
+          password: 'keep-me-1',
+        });
+        assert.equal(signIn.error, null);
+        refreshToken = signIn.data.session?.refresh_token ?? '';
+        const upd = await client
+          .from('profiles')
+          .update({ needs_password_change: true })
+          .eq('id', created.data.user?.id ?? '')
+          .select('id');
+        assert.equal(upd.data?.length, 1);
+      } finally {
+        await first.close();
+      }
+
+      const second = await startServer(options);
+      try {
+        assert.deepEqual(second.migrations, { applied: [], seeded: false });
+        const client = nodeClient(second.url, second.anonKey);
+        const again = await client.auth.signInWithPassword({
+          email: 'keep@example.com',
+          password: 'keep-me-1',
+        });
+        assert.equal(again.error, null);
+        const profile = await client.from('profiles').select('needs_password_change').single();
+        assert.deepEqual(profile.data, { needs_password_change: true });
+        const refreshed = await nodeClient(second.url, second.anonKey).auth.refreshSession({
+          refresh_token: refreshToken,
+        });
+        assert.equal(refreshed.error, null);
+      } finally {
+        await second.close();
+      }
+    });
+  },
+);
