@@ -59,9 +59,7 @@ async function main(): Promise<void> {
     console.log(`building the web app into ${relative(REPO_ROOT, dist)} ...`);
     await buildWeb({
       outDir: dist,
-      backendUrl: LOCAL_DEV_BACKEND_URL,
-      siteUrl: LOCAL_DEV_BACKEND_URL,
-      anonKey: LOCAL_DEV_ANON_KEY,
+      backend: { url: LOCAL_DEV_BACKEND_URL, anonKey: LOCAL_DEV_ANON_KEY },
       sourceMaps: true,
       stdio: 'ignore',
     });

@@ -8,9 +8,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { after, before } from 'node:test';
 import WebSocket from 'ws';
 
-import type { RunState } from './run-state.ts';
+import { launchChromium } from './browser.ts';
+import { readRunState, type RunState } from './run-state.ts';
 
 export { DEMO_EMAIL, DEMO_PASSWORD } from './demo.ts';
 export const TAB_NAMES = ['Home', 'Progress', 'Log Task', '15/30', 'Contacts'] as const;
@@ -23,6 +25,25 @@ export const UI_TIMEOUT_MS = 15_000;
 
 /** Per-flow limit, so a hung page fails the test instead of the whole run. */
 export const FLOW = { timeout: 90_000 } as const;
+
+export interface BrowserSuite {
+  browser: Browser;
+  state: RunState;
+}
+
+/**
+ * One browser and the run's addresses for a `describe` block: launched before
+ * its tests, closed after them. Read the fields inside tests, not at definition.
+ */
+export function browserSuite(): BrowserSuite {
+  const suite = {} as BrowserSuite;
+  before(async () => {
+    suite.state = readRunState();
+    suite.browser = await launchChromium();
+  });
+  after(() => suite.browser?.close());
+  return suite;
+}
 
 /** A phone-sized window, as the app is laid out for. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -83,8 +104,19 @@ export async function openApp(page: Page, state: RunState, path = '/'): Promise<
 }
 
 /** Waits for the login form, fills it and presses "Sign In". */
+/**
+ * Without a stored session the app tries one session refresh 1000 ms after it
+ * starts. A sign-in faster than that (no person types so fast) races that
+ * refresh, whose late profile read can then move the routing mid-flow.
+ */
+const START_UP_REFRESH_SETTLED_MS = 1300;
+
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByText('Welcome Back').waitFor();
+  const sinceStart = await page.evaluate(() => performance.now());
+  if (sinceStart < START_UP_REFRESH_SETTLED_MS) {
+    await page.waitForTimeout(START_UP_REFRESH_SETTLED_MS - sinceStart);
+  }
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
-import { launchChromium } from './browser.ts';
 import {
+  browserSuite,
   enrolWithAdminCommand,
   openApp,
   signIn,
@@ -13,25 +12,17 @@ import {
   FLOW,
   withPage,
 } from './helpers.ts';
-import { readRunState, type RunState } from './run-state.ts';
 
 describe('forced password change', () => {
-  let browser: Browser;
-  let state: RunState;
-
-  before(async () => {
-    state = readRunState();
-    browser = await launchChromium();
-  });
-  after(() => browser?.close());
+  const suite = browserSuite();
 
   test('a newly enrolled member sets a password, is signed out and signs in with it', FLOW, () =>
-    withPage(browser, 'enrolled-member-password-change', async ({ page }) => {
+    withPage(suite.browser, 'enrolled-member-password-change', async ({ page }) => {
       const email = uniqueEmail('enrol');
-      const temporary = await enrolWithAdminCommand(state, email);
+      const temporary = await enrolWithAdminCommand(suite.state, email);
       const chosen = 'chosen-password-1';
 
-      await openApp(page, state);
+      await openApp(page, suite.state);
       await signIn(page, email, temporary);
       await waitForText(page, 'Create New Password');
       assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);

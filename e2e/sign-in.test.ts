@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
-import { launchChromium } from './browser.ts';
 import {
+  browserSuite,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   TAB_NAMES,
@@ -15,21 +14,13 @@ import {
   FLOW,
   withPage,
 } from './helpers.ts';
-import { readRunState, type RunState } from './run-state.ts';
 
 describe('signing in', () => {
-  let browser: Browser;
-  let state: RunState;
-
-  before(async () => {
-    state = readRunState();
-    browser = await launchChromium();
-  });
-  after(() => browser?.close());
+  const suite = browserSuite();
 
   test('the demo member reaches Home with five tabs and the branded header', FLOW, () =>
-    withPage(browser, 'demo-sign-in', async ({ page }) => {
-      await openApp(page, state);
+    withPage(suite.browser, 'demo-sign-in', async ({ page }) => {
+      await openApp(page, suite.state);
       await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
       await waitForHome(page);
       // each tab's text is its icon glyph(s), then its label on the last line
@@ -44,8 +35,8 @@ describe('signing in', () => {
   );
 
   test('a wrong password shows the backend message and keeps the form', FLOW, () =>
-    withPage(browser, 'wrong-password', async ({ page }) => {
-      await openApp(page, state);
+    withPage(suite.browser, 'wrong-password', async ({ page }) => {
+      await openApp(page, suite.state);
       await signIn(page, DEMO_EMAIL, 'not-the-password');
       await waitForText(page, 'Invalid login credentials');
       assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), DEMO_EMAIL);
@@ -54,8 +45,8 @@ describe('signing in', () => {
   );
 
   test('a reload keeps the member signed in', FLOW, () =>
-    withPage(browser, 'reload-keeps-session', async ({ page }) => {
-      await openApp(page, state);
+    withPage(suite.browser, 'reload-keeps-session', async ({ page }) => {
+      await openApp(page, suite.state);
       await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
       await waitForHome(page);
       await page.reload();
@@ -65,8 +56,8 @@ describe('signing in', () => {
   );
 
   test('the book icon opens the privacy dialog on each tab it is pressed on', FLOW, () =>
-    withPage(browser, 'privacy-dialog', async ({ page, context }) => {
-      await openApp(page, state);
+    withPage(suite.browser, 'privacy-dialog', async ({ page, context }) => {
+      await openApp(page, suite.state);
       await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
       await waitForHome(page);
       const question = page.getByText('Do you want to be redirected to our Privacy Policy?');
@@ -89,7 +80,7 @@ describe('signing in', () => {
       await question.waitFor({ state: 'hidden' });
       await policy.waitForLoadState('domcontentloaded');
       assert.equal(new URL(policy.url()).pathname, '/privacy-policy');
-      assert.equal(new URL(policy.url()).origin, new URL(state.backendUrl).origin);
+      assert.equal(new URL(policy.url()).origin, new URL(suite.state.backendUrl).origin);
     }),
   );
 });

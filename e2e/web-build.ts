@@ -14,10 +14,10 @@ export const REPO_ROOT = resolve(__dirname, '..');
 export interface WebBuildOptions {
   /** Output folder, relative to the repository or absolute. */
   outDir: string;
-  backendUrl: string;
-  /** Members' web site (privacy-policy and reset-password pages); the backend serves both locally. */
-  siteUrl: string;
-  anonKey: string;
+  /** The backend the app talks to; it also serves the members' site pages locally. */
+  backend: { url: string; anonKey: string };
+  /** Members' web site (privacy-policy and reset-password pages); the backend by default. */
+  siteUrl?: string;
   /** Also write source maps (the bundle benchmark traces bytes to packages with them). */
   sourceMaps?: boolean;
   /** Stops the build (its whole process group) when aborted. */
@@ -63,9 +63,9 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_SUPABASE_URL: options.backendUrl,
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: options.anonKey,
-        EXPO_PUBLIC_SITE_URL: options.siteUrl,
+        EXPO_PUBLIC_SUPABASE_URL: options.backend.url,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: options.backend.anonKey,
+        EXPO_PUBLIC_SITE_URL: options.siteUrl ?? options.backend.url,
       },
     });
     const cancel = () => {

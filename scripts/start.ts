@@ -54,9 +54,7 @@ async function main(): Promise<void> {
       console.log(`building the web app for ${backend.url} ...`);
       await buildWeb({
         outDir: dist,
-        backendUrl: backend.url,
-        siteUrl: backend.url,
-        anonKey: backend.anonKey,
+        backend,
         signal: building.signal,
         stdio: 'ignore',
       });

@@ -100,10 +100,12 @@ export function readConfig(env: Env = process.env): ServerConfig {
     ]),
     recoveryTokenExpiry: intSetting(env, 'RECOVERY_TOKEN_EXPIRY', 3600, 1),
     rateLimits: {
-      signInPerWindow: intSetting(env, 'RATE_LIMIT_SIGN_IN', 300, 1),
-      refreshPerWindow: intSetting(env, 'RATE_LIMIT_TOKEN_REFRESH', 1800, 1),
+      // The hosted service's defaults: 30 sign-ins and 150 refreshes per 5 minutes per
+      // address, 2 recovery e-mails an hour.
+      signInPerWindow: intSetting(env, 'RATE_LIMIT_SIGN_IN', 30, 1),
+      refreshPerWindow: intSetting(env, 'RATE_LIMIT_TOKEN_REFRESH', 150, 1),
       windowSeconds: intSetting(env, 'RATE_LIMIT_WINDOW', 300, 1),
-      emailsPerHour: intSetting(env, 'RATE_LIMIT_EMAIL_SENT', 30, 1),
+      emailsPerHour: intSetting(env, 'RATE_LIMIT_EMAIL_SENT', 2, 1),
     },
     devMailbox: boolSetting(env, 'DEV_MAILBOX', true),
     bodyLimit: intSetting(env, 'BODY_LIMIT', 1024 * 1024, 1024),

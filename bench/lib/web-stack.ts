@@ -43,9 +43,7 @@ export async function startWebStack(): Promise<WebStack> {
       console.log(`building the web app for ${backend.url} ...`);
       await buildWeb({
         outDir: dist,
-        backendUrl: backend.url,
-        siteUrl: backend.url,
-        anonKey: backend.anonKey,
+        backend,
         stdio: 'ignore',
       });
     }

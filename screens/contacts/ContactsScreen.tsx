@@ -1,17 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-
-import { HeaderTooltip } from '../../ui/HeaderTooltip';
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
 
 const HELP_TEXT = 'Welcome to your Contacts Page! Manage and filter your contacts here.';
 
 export default function ContactsScreen() {
-  return (
-    <View style={styles.screen}>
-      <HeaderTooltip tooltipText={HELP_TEXT} />
-    </View>
-  );
+  return <PlaceholderScreen helpText={HELP_TEXT} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

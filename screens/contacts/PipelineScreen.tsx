@@ -1,18 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-
-import { HeaderTooltip } from '../../ui/HeaderTooltip';
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
 
 const HELP_TEXT =
   'Welcome to your Pipeline Contacts screen! Here you can manage your pipeline contacts and add prospects to the pipeline.';
 
 export default function PipelineScreen() {
-  return (
-    <View style={styles.screen}>
-      <HeaderTooltip tooltipText={HELP_TEXT} />
-    </View>
-  );
+  return <PlaceholderScreen helpText={HELP_TEXT} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

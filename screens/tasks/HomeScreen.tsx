@@ -1,6 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-
-import { HeaderTooltip } from '../../ui/HeaderTooltip';
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
 
 const HELP_TEXT = [
   'Welcome to your Home Screen! Here you can:',
@@ -12,13 +10,5 @@ const HELP_TEXT = [
 ].join('\n');
 
 export default function HomeScreen() {
-  return (
-    <View style={styles.screen}>
-      <HeaderTooltip tooltipText={HELP_TEXT} />
-    </View>
-  );
+  return <PlaceholderScreen helpText={HELP_TEXT} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

@@ -1,6 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-
-import { HeaderTooltip } from '../../ui/HeaderTooltip';
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
 
 const HELP_TEXT =
   'Welcome to your Progress Screen! Here you can view your daily progress trends, toggle between weekly and all-time views, and analyze your performance.' +
@@ -8,13 +6,5 @@ const HELP_TEXT =
   'The red area is below the minimal threshold, so try to keep all your tasks above it!';
 
 export default function ProgressScreen() {
-  return (
-    <View style={styles.screen}>
-      <HeaderTooltip tooltipText={HELP_TEXT} />
-    </View>
-  );
+  return <PlaceholderScreen helpText={HELP_TEXT} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

@@ -1,18 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-
-import { HeaderTooltip } from '../../ui/HeaderTooltip';
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
 
 const HELP_TEXT =
   'Welcome to your Task Log Screen! Here you can log tasks by selecting a task type, adjusting the amount, and picking a date.';
 
 export default function TaskLogScreen() {
-  return (
-    <View style={styles.screen}>
-      <HeaderTooltip tooltipText={HELP_TEXT} />
-    </View>
-  );
+  return <PlaceholderScreen helpText={HELP_TEXT} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

@@ -215,6 +215,12 @@ export async function prepareTestDatabase(): Promise<void> {
 
 let memberCounter = 0;
 
+const ROOMY_RATE_LIMITS = {
+  signInPerWindow: 10_000,
+  refreshPerWindow: 10_000,
+  emailsPerHour: 1_000,
+};
+
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const { seed = false, ...startOptions } = options;
   const adminUrl =
@@ -244,6 +250,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     dataDir: 'memory',
     seedFile: seed ? SEED_FILE : NO_SEED,
     ...startOptions,
+    // Suites sign in many members from one address; tests of the limits set their own.
+    rateLimits: { ...ROOMY_RATE_LIMITS, ...startOptions.rateLimits },
     databaseUrl,
     engine,
   });
