@@ -115,19 +115,23 @@ export async function setTimeZone(
   await backend.sql('update public.profiles set time_zone = $1 where id = $2', [zone, memberId]);
 }
 
+/** Every table of the public schema. */
+export const ALL_TABLES = [
+  'profiles',
+  'courses',
+  'task_types',
+  'client_types',
+  'user_courses',
+  'task_logs',
+  'clients',
+  'client_client_types',
+  'agent_contacts',
+] as const;
+
 export async function countRows(backend: TestBackend, table: string): Promise<number> {
-  const allowed = [
-    'profiles',
-    'courses',
-    'task_types',
-    'client_types',
-    'user_courses',
-    'task_logs',
-    'clients',
-    'client_client_types',
-    'agent_contacts',
-  ];
-  if (!allowed.includes(table)) throw new Error(`not a table of ours: ${table}`);
+  if (!(ALL_TABLES as readonly string[]).includes(table)) {
+    throw new Error(`not a table of ours: ${table}`);
+  }
   const rows = await backend.sql<{ n: number }>(`select count(*)::int as n from public.${table}`);
   return Number(rows[0]?.n);
 }

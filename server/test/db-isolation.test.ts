@@ -5,19 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type SignedInMember, type TestBackend } from './harness.ts';
-import { CLIENT_TYPE, createCourse, enrol, TASK } from './db-fixture.ts';
-
-const ALL_TABLES = [
-  'profiles',
-  'courses',
-  'task_types',
-  'client_types',
-  'user_courses',
-  'task_logs',
-  'clients',
-  'client_client_types',
-  'agent_contacts',
-] as const;
+import { ALL_TABLES, CLIENT_TYPE, createCourse, enrol, TASK } from './db-fixture.ts';
 
 describe('isolation between members', () => {
   let backend: TestBackend;
