@@ -5,7 +5,12 @@
  * PostgreSQL side by side. The server runs in a child process so the load
  * generator does not share its thread.
  *
- * Settings: BENCH_RPC_CLIENTS (32), BENCH_RPC_CALLS total calls per engine
+ * A second, light rpc (`get_agents_by_user`: the member has no agent
+ * contacts, so one indexed lookup) runs the same way after it. It is not the
+ * target figure: it shows what a request costs apart from the weekly
+ * aggregate (HTTP, token, role and claims, transaction, JSON).
+ *
+ * Settings: BENCH_RPC_CLIENTS (32), BENCH_RPC_CALLS total calls per rpc and engine
  * (12000), BENCH_RPC_LOGS task logs per member (150), DATABASE_URL to use an
  * existing PostgreSQL instead of a throwaway cluster, BENCH_RPC_ENGINES
  * (`pglite,postgres`), BENCH_RPC_NODE_FLAGS extra node flags for the server
@@ -129,6 +134,7 @@ async function setUp(child: Child): Promise<{ members: Member[]; courseId: numbe
 
 interface Figures {
   engine: string;
+  rpc: string;
   calls: number;
   seconds: number;
   perSecond: number;
@@ -137,28 +143,45 @@ interface Figures {
   errors: number;
 }
 
-async function load(engine: string, members: Member[], courseId: number): Promise<Figures> {
+interface Call {
+  label: string;
+  run(m: Member, courseId: number): Promise<{ data: unknown; error: unknown }>;
+  ok(data: unknown): boolean;
+}
+
+const WEEKLY: Call = {
+  label: 'weekly',
+  run: async (m, courseId) =>
+    m.client.rpc('get_weekly_task_counts', { _course_id: courseId, uid: m.uid }),
+  ok: (data) => Array.isArray(data) && data.length === 26,
+};
+
+const LIGHT: Call = {
+  label: 'light',
+  run: async (m) => m.client.rpc('get_agents_by_user', { uid: m.uid }),
+  ok: (data) => Array.isArray(data) && data.length === 0,
+};
+
+async function load(
+  engine: string,
+  call: Call,
+  members: Member[],
+  courseId: number,
+): Promise<Figures> {
   const latencies: number[] = [];
   let errors = 0;
   let next = 0;
   // Warm-up: one call per member.
-  await Promise.all(
-    members.map((m) =>
-      m.client.rpc('get_weekly_task_counts', { _course_id: courseId, uid: m.uid }),
-    ),
-  );
+  await Promise.all(members.map((m) => call.run(m, courseId)));
   const started = performance.now();
   await Promise.all(
     members.map(async (m) => {
       while (next < CALLS) {
         next++;
         const t = performance.now();
-        const { data, error } = await m.client.rpc('get_weekly_task_counts', {
-          _course_id: courseId,
-          uid: m.uid,
-        });
+        const { data, error } = await call.run(m, courseId);
         latencies.push(performance.now() - t);
-        if (error || !Array.isArray(data) || data.length !== 26) errors++;
+        if (error || !call.ok(data)) errors++;
       }
     }),
   );
@@ -168,6 +191,7 @@ async function load(engine: string, members: Member[], courseId: number): Promis
     latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
   return {
     engine,
+    rpc: call.label,
     calls: latencies.length,
     seconds,
     perSecond: latencies.length / seconds,
@@ -177,7 +201,7 @@ async function load(engine: string, members: Member[], courseId: number): Promis
   };
 }
 
-async function runEngine(engine: string): Promise<Figures> {
+async function runEngine(engine: string): Promise<Figures[]> {
   let cluster: PgCluster | null = null;
   const env: Record<string, string> = {
     PORT: String(await freePort()),
@@ -198,7 +222,10 @@ async function runEngine(engine: string): Promise<Figures> {
   const child = await startChild(env);
   try {
     const { members, courseId } = await setUp(child);
-    return await load(engine, members, courseId);
+    return [
+      await load(engine, WEEKLY, members, courseId),
+      await load(engine, LIGHT, members, courseId),
+    ];
   } finally {
     await child.stop();
     cluster?.stop();
@@ -206,16 +233,19 @@ async function runEngine(engine: string): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  console.log(`${CLIENTS} clients, ${CALLS} rpc calls per engine, ${LOGS} task logs per member`);
+  console.log(
+    `${CLIENTS} clients, ${CALLS} rpc calls per rpc and engine, ${LOGS} task logs per member`,
+  );
   const rows: Figures[] = [];
-  for (const engine of ENGINES) rows.push(await runEngine(engine));
-  console.log('engine    calls  seconds   rpc/s   p50 ms   p95 ms  errors');
+  for (const engine of ENGINES) rows.push(...(await runEngine(engine)));
+  console.log('engine   rpc       calls  seconds   rpc/s   p50 ms   p95 ms  errors');
   for (const r of rows) {
     console.log(
-      `${r.engine.padEnd(8)} ${String(r.calls).padStart(6)} ${r.seconds.toFixed(2).padStart(8)} ${r.perSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(8)} ${r.p95.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}`,
+      `${r.engine.padEnd(8)} ${r.rpc.padEnd(7)} ${String(r.calls).padStart(6)} ${r.seconds.toFixed(2).padStart(8)} ${r.perSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(8)} ${r.p95.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}`,
     );
   }
-  const pglite = rows.find((r) => r.engine === 'pglite');
+  console.log('(light = get_agents_by_user, the per-request overhead; the target is on weekly)');
+  const pglite = rows.find((r) => r.engine === 'pglite' && r.rpc === WEEKLY.label);
   if (pglite)
     console.log(
       `embedded engine target 1500 rpc/s, 0 errors: ${pglite.perSecond >= 1500 && pglite.errors === 0 ? 'met' : 'NOT met'}`,

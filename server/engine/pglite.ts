@@ -5,6 +5,7 @@ import { PGlite, protocol, types, type Transaction } from '@electric-sql/pglite'
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { mkdirSync } from 'node:fs';
 import {
+  DbError,
   toDbError,
   type Engine,
   type QueryResult,
@@ -78,18 +79,88 @@ interface ProtocolMessage {
   text?: unknown;
 }
 
+// Statements are kept prepared by their text: the embedded engine spends
+// more on parsing and planning a small statement than on running it, and the
+// data API sends the same few texts over and over with different parameters.
+const PREPARED_LIMIT = 256;
+
+class PreparedStatements {
+  private readonly names = new Map<string, string>();
+  private counter = 0;
+  /** Evicted names, closed at the start of the next batch. */
+  private stale: string[] = [];
+
+  lookup(sql: string): string | undefined {
+    const name = this.names.get(sql);
+    if (name !== undefined) {
+      // Most recently used last, so eviction takes the coldest text.
+      this.names.delete(sql);
+      this.names.set(sql, name);
+    }
+    return name;
+  }
+
+  newName(): string {
+    this.counter++;
+    return `pglite_api_${this.counter}`;
+  }
+
+  remember(sql: string, name: string): void {
+    this.names.set(sql, name);
+    while (this.names.size > PREPARED_LIMIT) {
+      const [oldest, oldName] = this.names.entries().next().value as [string, string];
+      this.names.delete(oldest);
+      this.stale.push(oldName);
+    }
+  }
+
+  takeStale(): string[] {
+    const out = this.stale;
+    this.stale = [];
+    return out;
+  }
+
+  /** Starts afresh: every kept name is closed (closing a missing one is no error). */
+  forget(): void {
+    this.stale.push(...this.names.values());
+    this.names.clear();
+  }
+}
+
+// Errors that mean a kept statement no longer fits: it was deallocated, or
+// a schema change altered the shape of its result.
+function isStalePlan(error: unknown): boolean {
+  if (!(error instanceof DbError)) return false;
+  return (
+    (error.code === '26000' && error.message.includes('pglite_api_')) ||
+    (error.code === '0A000' && error.message.includes('cached plan'))
+  );
+}
+
 /**
  * Sends all statements as one extended-protocol batch closed by a single
  * Sync: the server runs them as one implicit transaction, and an error skips
  * the rest and rolls it back. One call into the engine instead of six per
  * statement plus BEGIN and COMMIT. Values come back as text.
  */
-async function runBatch(db: PGlite, statements: readonly Statement[]): Promise<QueryResult[]> {
+async function runBatch(
+  db: PGlite,
+  prepared: PreparedStatements,
+  statements: readonly Statement[],
+): Promise<QueryResult[]> {
   const { serialize } = protocol;
   const parts: Uint8Array[] = [];
+  for (const name of prepared.takeStale()) parts.push(serialize.close({ type: 'S', name }));
+  // Texts parsed in this batch, in order; only those the server confirmed are kept.
+  const parsing: { sql: string; name: string }[] = [];
   for (const s of statements) {
-    parts.push(serialize.parse({ text: s.sql }));
-    parts.push(serialize.bind({ values: s.params.map(textParam) }));
+    let name = prepared.lookup(s.sql) ?? parsing.find((p) => p.sql === s.sql)?.name;
+    if (name === undefined) {
+      name = prepared.newName();
+      parsing.push({ sql: s.sql, name });
+      parts.push(serialize.parse({ name, text: s.sql }));
+    }
+    parts.push(serialize.bind({ statement: name, values: s.params.map(textParam) }));
     parts.push(serialize.describe({ type: 'P' }));
     parts.push(serialize.execute({}));
   }
@@ -101,16 +172,22 @@ async function runBatch(db: PGlite, statements: readonly Statement[]): Promise<Q
   const results: QueryResult[] = [];
   let names: string[] = [];
   let rows: Row[] = [];
+  let parsed = 0;
+  let failure: unknown = null;
   for (const m of messages as ProtocolMessage[]) {
-    if (m.name === 'error') throw toDbError(m);
-    if (m.name === 'rowDescription') {
+    if (m.name === 'error') {
+      failure = toDbError(m);
+      break;
+    }
+    if (m.name === 'parseComplete') {
+      const p = parsing[parsed++];
+      if (p) prepared.remember(p.sql, p.name);
+    } else if (m.name === 'rowDescription') {
       names = (m.fields as { name: string }[]).map((f) => f.name);
     } else if (m.name === 'dataRow') {
       const values = m.fields as (string | null)[];
       const row: Row = {};
-      names.forEach((n, i) => {
-        row[n] = values[i] ?? null;
-      });
+      for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] ?? null;
       rows.push(row);
     } else if (m.name === 'commandComplete') {
       const count = /(\d+)$/.exec(String(m.text));
@@ -121,12 +198,24 @@ async function runBatch(db: PGlite, statements: readonly Statement[]): Promise<Q
       results.push({ rows: [], rowCount: 0 });
     }
   }
+  if (failure !== null) throw failure;
   await db.syncToFs();
   return results;
 }
 
 export function pgliteEngine(db: PGlite): Engine {
   const direct = wrap(db);
+  const prepared = new PreparedStatements();
+  const batch = async (statements: readonly Statement[]) => {
+    try {
+      return await runBatch(db, prepared, statements);
+    } catch (error) {
+      // The failed batch ran as one transaction and was rolled back: safe to resend.
+      if (!isStalePlan(error)) throw error;
+      prepared.forget();
+      return runBatch(db, prepared, statements);
+    }
+  };
   return {
     kind: 'pglite',
     query: direct.query,
@@ -139,9 +228,7 @@ export function pgliteEngine(db: PGlite): Engine {
     },
     pipeline(statements: readonly Statement[]): Promise<QueryResult[]> {
       // Both locks: no transaction of another caller may be open in between.
-      return db._runExclusiveTransaction(() =>
-        db._runExclusiveQuery(() => runBatch(db, statements)),
-      );
+      return db._runExclusiveTransaction(() => db._runExclusiveQuery(() => batch(statements)));
     },
     async exec(script: string): Promise<void> {
       try {

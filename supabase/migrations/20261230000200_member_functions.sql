@@ -25,76 +25,90 @@ stable
 security invoker
 set search_path = ''
 as $$
-declare
-  _zone text;
-  _start date;
-  _weeks integer;
-  _enrolled_at timestamptz;
-  _ask bigint[];
-  _follow_up bigint[];
-  _action_promise bigint[];
-  _open_house bigint[];
-  _handwritten_card bigint[];
-  _exercise bigint[];
 begin
   if uid is distinct from auth.uid() and auth.role() is distinct from 'service_role' then
     raise exception 'not allowed: uid does not match the signed-in member'
       using errcode = '42501';
   end if;
 
-  select c.start_date, c.weeks, uc.enrolled_at
-    into _start, _weeks, _enrolled_at
-  from public.user_courses uc
-  join public.courses c on c.course_id = uc.course_id
-  where uc.user_id = uid and uc.course_id = _course_id;
-  if not found then
-    raise exception 'not allowed: the member is not enrolled in course %', _course_id
-      using errcode = '42501';
-  end if;
-
-  select p.time_zone into _zone from public.profiles p where p.id = uid;
-  _zone := coalesce(_zone, 'America/New_York');
-  _start := coalesce(_start, (_enrolled_at at time zone _zone)::date);
-
-  -- Task types by name, so the sums below need no join per log row.
-  select
-    array_agg(t.task_type_id) filter (where lower(t.name) = 'ask'),
-    array_agg(t.task_type_id) filter (where lower(t.name) = 'follow_up'),
-    array_agg(t.task_type_id) filter (where lower(t.name) = 'action_promise'),
-    array_agg(t.task_type_id) filter (where lower(t.name) = 'open_house'),
-    array_agg(t.task_type_id) filter (where lower(t.name) = 'handwritten_card'),
-    array_agg(t.task_type_id) filter (where lower(t.name) = 'exercise')
-  into _ask, _follow_up, _action_promise, _open_house, _handwritten_card, _exercise
-  from public.task_types t;
-
+  -- One statement: each extra one costs as much as the aggregate itself on
+  -- the embedded engine. A course has at least one week, so no row at all
+  -- means no enrolment.
   return query
-  with per_week as (
+  with course as (
     select
-      ((l.created_at at time zone _zone)::date - _start) / 7 as week_index,
-      sum(l.amount) filter (where l.task_type_id = any (_ask)) as n_asks,
-      sum(l.amount) filter (where l.task_type_id = any (_follow_up)) as n_follow_ups,
-      sum(l.amount) filter (where l.task_type_id = any (_action_promise)) as n_action_promises,
-      sum(l.amount) filter (where l.task_type_id = any (_open_house)) as n_open_houses,
-      sum(l.amount) filter (where l.task_type_id = any (_handwritten_card)) as n_handwritten_cards,
-      sum(l.amount) filter (where l.task_type_id = any (_exercise)) as n_exercises
-    from public.task_logs l
-    where l.user_id = uid
+      coalesce(c.start_date, (uc.enrolled_at at time zone z.zone)::date) as start,
+      c.weeks,
+      z.zone
+    from public.user_courses uc
+    join public.courses c on c.course_id = uc.course_id
+    cross join (
+      select coalesce(
+        (select p.time_zone from public.profiles p where p.id = uid),
+        'America/New_York'
+      ) as zone
+    ) z
+    where uc.user_id = uid and uc.course_id = _course_id
+  ),
+  -- The moment each week begins (local midnight), plus the end of the last:
+  -- a log's week is then a binary search, not a time-zone conversion per row.
+  bounds as (
+    select
+      course.start,
+      course.weeks,
+      array(
+        select (course.start + 7 * k)::timestamp at time zone course.zone
+        from pg_catalog.generate_series(0, course.weeks) as k
+        order by k
+      ) as at
+    from course
+  ),
+  -- Task types by name, found once, so the sums below need no join per log row.
+  kinds as (
+    select
+      array_agg(t.task_type_id) filter (where lower(t.name) = 'ask') as ask,
+      array_agg(t.task_type_id) filter (where lower(t.name) = 'follow_up') as follow_up,
+      array_agg(t.task_type_id) filter (where lower(t.name) = 'action_promise') as action_promise,
+      array_agg(t.task_type_id) filter (where lower(t.name) = 'open_house') as open_house,
+      array_agg(t.task_type_id) filter (where lower(t.name) = 'handwritten_card') as handwritten_card,
+      array_agg(t.task_type_id) filter (where lower(t.name) = 'exercise') as exercise
+    from public.task_types t
+  ),
+  per_week as (
+    select
+      pg_catalog.width_bucket(l.created_at, b.at) - 1 as week_index,
+      sum(l.amount) filter (where l.task_type_id = any (k.ask)) as n_asks,
+      sum(l.amount) filter (where l.task_type_id = any (k.follow_up)) as n_follow_ups,
+      sum(l.amount) filter (where l.task_type_id = any (k.action_promise)) as n_action_promises,
+      sum(l.amount) filter (where l.task_type_id = any (k.open_house)) as n_open_houses,
+      sum(l.amount) filter (where l.task_type_id = any (k.handwritten_card)) as n_handwritten_cards,
+      sum(l.amount) filter (where l.task_type_id = any (k.exercise)) as n_exercises
+    from bounds b
+    cross join kinds k
+    join public.task_logs l
+      on l.user_id = uid
       and l.course_id = _course_id
-      and l.created_at >= (_start::timestamp at time zone _zone)
-      and l.created_at < ((_start + 7 * _weeks)::timestamp at time zone _zone)
+      and l.created_at >= b.at[1]
+      and l.created_at < b.at[b.weeks + 1]
     group by 1
   )
   select
-    _start + 7 * w.i,
+    b.start + 7 * w.i,
     coalesce(pw.n_asks, 0)::integer,
     coalesce(pw.n_follow_ups, 0)::integer,
     coalesce(pw.n_action_promises, 0)::integer,
     coalesce(pw.n_open_houses, 0)::integer,
     coalesce(pw.n_handwritten_cards, 0)::integer,
     coalesce(pw.n_exercises, 0)::integer
-  from pg_catalog.generate_series(0, _weeks - 1) as w(i)
+  from bounds b
+  cross join pg_catalog.generate_series(0, b.weeks - 1) as w(i)
   left join per_week pw on pw.week_index = w.i
   order by w.i;
+
+  if not found then
+    raise exception 'not allowed: the member is not enrolled in course %', _course_id
+      using errcode = '42501';
+  end if;
 end;
 $$;
 
