@@ -10,12 +10,10 @@
 // cluster started here from PG_BIN, default /usr/lib/postgresql/15/bin),
 // BENCH_MEMBERS (1000), BENCH_LOGS_PER_MEMBER (1000), BENCH_CALLS (300 per
 // function).
-import { execFileSync } from 'node:child_process';
-import { chownSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import { startPgCluster, type PgCluster } from './lib/pg-cluster.ts';
 
 const ROOT = path.resolve(__dirname, '..');
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 1000);
@@ -24,72 +22,6 @@ const CALLS = Number(process.env.BENCH_CALLS ?? 300);
 const COURSE_WEEKS = 26;
 const DAILY_RANGE_DAYS = 365;
 const TARGET_P95_MS = 10;
-
-// A throwaway cluster: initdb in a temp folder, a free loopback port, stopped
-// and removed afterwards. As root the server binaries run as the `postgres`
-// user, since PostgreSQL refuses to run as root.
-interface Cluster {
-  url: string;
-  stop(): void;
-}
-
-const PG_BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr !== null ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function runPg(binary: string, args: string[]): void {
-  const file = path.join(PG_BIN, binary);
-  if (process.getuid?.() === 0) {
-    execFileSync('runuser', ['-u', 'postgres', '--', file, ...args], { stdio: 'pipe' });
-  } else {
-    execFileSync(file, args, { stdio: 'pipe' });
-  }
-}
-
-async function startCluster(): Promise<Cluster> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'counting-bench-'));
-  if (process.getuid?.() === 0) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
-    chownSync(dir, uid, gid);
-  }
-  const data = path.join(dir, 'data');
-  const port = await freePort();
-  runPg('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
-  runPg('pg_ctl', [
-    '-D',
-    data,
-    '-w',
-    '-l',
-    path.join(dir, 'server.log'),
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c shared_buffers=256MB`,
-    'start',
-  ]);
-  let stopped = false;
-  return {
-    url: `postgresql://postgres@127.0.0.1:${port}/postgres`,
-    stop() {
-      if (stopped) return;
-      stopped = true;
-      try {
-        runPg('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  };
-}
 
 function memberId(n: number): string {
   return `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
@@ -198,11 +130,11 @@ function report(m: Measured): void {
 }
 
 async function main(): Promise<void> {
-  let cluster: Cluster | null = null;
+  let cluster: PgCluster | null = null;
   let adminUrl = process.env.DATABASE_URL;
   if (!adminUrl) {
     console.log('starting a throwaway PostgreSQL cluster ...');
-    cluster = await startCluster();
+    cluster = await startPgCluster(['shared_buffers=256MB']);
     adminUrl = cluster.url;
     const started = cluster;
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -20,7 +20,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { nodeClient } from '../server/node-client.ts';
-import { freePort, startPgCluster, type PgCluster } from './server-pg-cluster.ts';
+import { freePort, startPgCluster, type PgCluster } from './lib/pg-cluster.ts';
 
 const CLIENTS = Number(process.env.BENCH_RPC_CLIENTS ?? 32);
 const CALLS = Number(process.env.BENCH_RPC_CALLS ?? 12000);

@@ -1,5 +1,6 @@
-// A throwaway PostgreSQL 15 cluster for the server benchmark, on a free
-// loopback port; as root the server binaries run as `postgres`.
+// A throwaway PostgreSQL 15 cluster for the benchmarks: initdb in a temp
+// folder, a free loopback port, stopped and removed afterwards. As root the
+// server binaries run as the `postgres` user, since PostgreSQL refuses root.
 import { execFileSync } from 'node:child_process';
 import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -32,8 +33,9 @@ function pgRun(binary: string, args: string[]): void {
   else execFileSync(file, args, { stdio: 'pipe' });
 }
 
-export async function startPgCluster(): Promise<PgCluster> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'server-bench-pg-'));
+/** `settings` are extra server settings, e.g. `shared_buffers=256MB`. */
+export async function startPgCluster(settings: readonly string[] = []): Promise<PgCluster> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-pg-'));
   if (process.getuid?.() === 0) {
     const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
     const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
@@ -49,7 +51,10 @@ export async function startPgCluster(): Promise<PgCluster> {
     '-l',
     path.join(dir, 'server.log'),
     '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c timezone=UTC`,
+    [
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c timezone=UTC`,
+      ...settings.map((s) => `-c ${s}`),
+    ].join(' '),
     'start',
   ]);
   let stopped = false;
