@@ -17,7 +17,7 @@ node --import tsx -e "
 const { buildWeb } = require('./e2e/web-build.ts');
 const { LOCAL_DEV_ANON_KEY } = require('./app/settings.ts');
 const url = 'http://127.0.0.1:' + process.env.BENCH_BACKEND_PORT;
-buildWeb({ outDir: process.env.BENCH_WEB_DIST, backendUrl: url, siteUrl: url, anonKey: LOCAL_DEV_ANON_KEY, sourceMaps: true, stdio: 'ignore' })
+buildWeb({ outDir: process.env.BENCH_WEB_DIST, backend: { url, anonKey: LOCAL_DEV_ANON_KEY }, sourceMaps: true, stdio: 'ignore' })
   .catch((e) => { console.error(e.message); process.exit(1); });
 " || { echo "web build failed" >&2; exit 1; }
 
