@@ -8,6 +8,32 @@
 -- start_date, or the member's local enrolment date while the course has none.
 
 -------------------------------------------------------------------------------
+-- The one rule for member-id arguments: the signed-in member's own id only;
+-- the service role, which has no member of its own, may name any member.
+-- Kept out of the exposed schema so the data API does not offer it.
+
+create schema if not exists private;
+grant usage on schema private to authenticated, service_role;
+
+create function private.ensure_signed_in_member(member_id uuid, argument text)
+returns void
+language plpgsql
+stable
+security invoker
+set search_path = ''
+as $$
+begin
+  if member_id is distinct from auth.uid() and auth.role() is distinct from 'service_role' then
+    raise exception 'not allowed: % does not match the signed-in member', argument
+      using errcode = '42501';
+  end if;
+end;
+$$;
+
+revoke execute on function private.ensure_signed_in_member(uuid, text) from public, anon;
+grant execute on function private.ensure_signed_in_member(uuid, text) to authenticated, service_role;
+
+-------------------------------------------------------------------------------
 -- Weekly counts: one row per course week, in order, zeros included.
 
 create function public.get_weekly_task_counts(_course_id bigint, uid uuid)
@@ -26,10 +52,7 @@ security invoker
 set search_path = ''
 as $$
 begin
-  if uid is distinct from auth.uid() and auth.role() is distinct from 'service_role' then
-    raise exception 'not allowed: uid does not match the signed-in member'
-      using errcode = '42501';
-  end if;
+  perform private.ensure_signed_in_member(uid, 'uid');
 
   -- One statement: each extra one costs as much as the aggregate itself on
   -- the embedded engine. A course has at least one week, so no row at all
@@ -148,10 +171,7 @@ declare
   _exercise bigint[];
   _gross_revenue bigint[];
 begin
-  if uid is distinct from auth.uid() and auth.role() is distinct from 'service_role' then
-    raise exception 'not allowed: uid does not match the signed-in member'
-      using errcode = '42501';
-  end if;
+  perform private.ensure_signed_in_member(uid, 'uid');
   if _from is null or _to is null then
     raise exception 'start_date and end_date are both required'
       using errcode = '22023';
@@ -253,10 +273,7 @@ declare
   _day date;
   _log record;
 begin
-  if _user_id is distinct from auth.uid() and auth.role() is distinct from 'service_role' then
-    raise exception 'not allowed: _user_id does not match the signed-in member'
-      using errcode = '42501';
-  end if;
+  perform private.ensure_signed_in_member(_user_id, '_user_id');
   if _new_total is null or _new_total < 0 then
     raise exception 'the new total must be zero or more, not %', coalesce(_new_total::text, 'null')
       using errcode = '22023';
@@ -360,10 +377,7 @@ security invoker
 set search_path = ''
 as $$
 begin
-  if uid is distinct from auth.uid() and auth.role() is distinct from 'service_role' then
-    raise exception 'not allowed: uid does not match the signed-in member'
-      using errcode = '42501';
-  end if;
+  perform private.ensure_signed_in_member(uid, 'uid');
 
   return query
   select c.*
@@ -387,10 +401,7 @@ security invoker
 set search_path = ''
 as $$
 begin
-  if uid is distinct from auth.uid() and auth.role() is distinct from 'service_role' then
-    raise exception 'not allowed: uid does not match the signed-in member'
-      using errcode = '42501';
-  end if;
+  perform private.ensure_signed_in_member(uid, 'uid');
 
   return query
   select c.*
@@ -420,10 +431,7 @@ security invoker
 set search_path = ''
 as $$
 begin
-  if uid is distinct from auth.uid() and auth.role() is distinct from 'service_role' then
-    raise exception 'not allowed: uid does not match the signed-in member'
-      using errcode = '42501';
-  end if;
+  perform private.ensure_signed_in_member(uid, 'uid');
 
   return query
   select a.*
