@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import {
   DbError,
   toDbError,
+  withDbErrors,
   type Engine,
   type QueryResult,
   type TxQueryable,
@@ -38,22 +39,14 @@ export async function openPglite(source: PgliteSource): Promise<PGlite> {
 function wrap(q: Pick<Transaction, 'query' | 'exec'>): TxQueryable {
   return {
     async exec(script: string) {
-      try {
-        await q.exec(script);
-      } catch (error) {
-        throw toDbError(error);
-      }
+      await withDbErrors(() => q.exec(script));
     },
     async query<R extends Row = Row>(sql: string, params: readonly SqlValue[] = []) {
-      try {
-        const result = await q.query<R>(sql, [...params]);
-        return {
-          rows: result.rows,
-          rowCount: result.rowCount ?? result.affectedRows ?? result.rows.length,
-        };
-      } catch (error) {
-        throw toDbError(error);
-      }
+      const result = await withDbErrors(() => q.query<R>(sql, [...params]));
+      return {
+        rows: result.rows,
+        rowCount: result.rowCount ?? result.affectedRows ?? result.rows.length,
+      };
     },
   };
 }
@@ -219,23 +212,15 @@ export function pgliteEngine(db: PGlite): Engine {
   return {
     kind: 'pglite',
     query: direct.query,
-    async transaction<T>(fn: (tx: TxQueryable) => Promise<T>): Promise<T> {
-      try {
-        return await db.transaction((tx) => fn(wrap(tx)));
-      } catch (error) {
-        throw toDbError(error);
-      }
+    transaction<T>(fn: (tx: TxQueryable) => Promise<T>): Promise<T> {
+      return withDbErrors(() => db.transaction((tx) => fn(wrap(tx))));
     },
     pipeline(statements: readonly Statement[]): Promise<QueryResult[]> {
       // Both locks: no transaction of another caller may be open in between.
       return db._runExclusiveTransaction(() => db._runExclusiveQuery(() => batch(statements)));
     },
     async exec(script: string): Promise<void> {
-      try {
-        await db.exec(script);
-      } catch (error) {
-        throw toDbError(error);
-      }
+      await withDbErrors(() => db.exec(script));
     },
     async close(): Promise<void> {
       if (!db.closed) await db.close();

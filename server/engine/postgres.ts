@@ -3,6 +3,7 @@
 import pg from 'pg';
 import {
   toDbError,
+  withDbErrors,
   type Engine,
   type QueryResult,
   type TxQueryable,
@@ -14,19 +15,11 @@ import {
 function wrap(client: pg.Pool | pg.PoolClient): TxQueryable {
   return {
     async exec(script: string) {
-      try {
-        await client.query(script);
-      } catch (error) {
-        throw toDbError(error);
-      }
+      await withDbErrors(() => client.query(script));
     },
     async query<R extends Row = Row>(sql: string, params: readonly SqlValue[] = []) {
-      try {
-        const result = await client.query<R>(sql, [...params]);
-        return { rows: result.rows, rowCount: result.rowCount ?? result.rows.length };
-      } catch (error) {
-        throw toDbError(error);
-      }
+      const result = await withDbErrors(() => client.query<R>(sql, [...params]));
+      return { rows: result.rows, rowCount: result.rowCount ?? result.rows.length };
     },
   };
 }
@@ -40,9 +33,7 @@ export function postgresEngine(connectionString: string, max = 10): Engine {
   const direct = wrap(pool);
 
   async function transaction<T>(fn: (tx: TxQueryable) => Promise<T>): Promise<T> {
-    const client = await pool.connect().catch((error: unknown) => {
-      throw toDbError(error);
-    });
+    const client = await withDbErrors(() => pool.connect());
     let broken = false;
     try {
       await client.query('begin');
@@ -73,11 +64,7 @@ export function postgresEngine(connectionString: string, max = 10): Engine {
       });
     },
     async exec(script: string): Promise<void> {
-      try {
-        await pool.query(script);
-      } catch (error) {
-        throw toDbError(error);
-      }
+      await withDbErrors(() => pool.query(script));
     },
     async close(): Promise<void> {
       await pool.end();

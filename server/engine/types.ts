@@ -80,3 +80,12 @@ export function toDbError(error: unknown): unknown {
     optionalText(e.hint),
   );
 }
+
+/** Runs a driver call, reporting its failure as a DbError where it has a SQLSTATE. */
+export async function withDbErrors<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw toDbError(error);
+  }
+}
