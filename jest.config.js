@@ -5,6 +5,7 @@ module.exports = {
     '<rootDir>/app',
     '<rootDir>/session',
     '<rootDir>/backend',
+    '<rootDir>/config',
     '<rootDir>/screens',
     '<rootDir>/ui',
     '<rootDir>/test',

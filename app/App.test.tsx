@@ -10,7 +10,7 @@ import {
 import { queryTab } from '../test/queries';
 import App from './App';
 
-jest.mock('../session/supabase', () => ({
+jest.mock('../backend/client', () => ({
   supabase: jest.requireActual('../test/fakeSupabase').fakeSupabase,
 }));
 jest.mock('../screens/auth/LoginScreen', () =>

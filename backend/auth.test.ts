@@ -1,4 +1,4 @@
-import { supabase } from '../session/supabase';
+import { supabase } from './client';
 import {
   getSession,
   sendPasswordResetEmail,
@@ -7,7 +7,7 @@ import {
   updatePassword,
 } from './auth';
 
-jest.mock('../session/supabase', () => ({
+jest.mock('./client', () => ({
   supabase: {
     auth: {
       signInWithPassword: jest.fn(),

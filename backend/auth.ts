@@ -1,6 +1,6 @@
 import type { Session, User } from '@supabase/supabase-js';
 
-import { supabase } from '../session/supabase';
+import { supabase } from './client';
 import { toBackendError, type BackendResult } from './errors';
 
 /** The authentication session as the service reports it. */

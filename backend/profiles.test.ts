@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { clearPasswordChangeFlag, fetchProfileRow } from './profiles';
 
 // The real client, talking to a scripted `fetch`: what goes over the wire is the point.

@@ -1,4 +1,4 @@
-import { supabase } from '../session/supabase';
+import { supabase } from './client';
 import { settle, toResult, type BackendResult } from './errors';
 import type { Profile } from './records';
 

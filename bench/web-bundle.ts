@@ -11,7 +11,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { LOCAL_DEV_ANON_KEY, LOCAL_DEV_BACKEND_URL } from '../app/settings.ts';
+import { LOCAL_DEV_ANON_KEY, LOCAL_DEV_BACKEND_URL } from '../config/settings.ts';
 import { REPO_ROOT, buildWeb } from '../e2e/web-build.ts';
 import { charsByPackage, unmappedRuns, type SourceMapV3 } from './lib/sourcemap.ts';
 

@@ -12,7 +12,7 @@ import {
 } from '../test/fakeSupabase';
 import { AuthProvider, useSession, type SessionState } from './AuthProvider';
 
-jest.mock('./supabase', () => ({
+jest.mock('../backend/client', () => ({
   supabase: jest.requireActual('../test/fakeSupabase').fakeSupabase,
 }));
 

@@ -12,7 +12,7 @@ import {
 
 import { fetchProfileRow } from '../backend/profiles';
 import type { AuthUser, Profile } from '../backend/records';
-import { supabase } from './supabase';
+import { supabase } from '../backend/client';
 
 export interface SessionState {
   user: AuthUser | null;

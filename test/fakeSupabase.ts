@@ -5,7 +5,7 @@ import type { AuthUser, Profile } from '../backend/records';
 /*
  * A stand-in for the shared backend client, enough for the session store:
  * session look-ups, refresh, change notifications and the profile read.
- * Tests mock `session/supabase` with `fakeSupabase` and script its answers.
+ * Tests mock `backend/client` with `fakeSupabase` and script its answers.
  */
 
 type AuthListener = (event: string, session: Session | null) => void;

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { getAllTabs, getTab, isSelected } from '../../test/queries';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { settings } from '../settings';
+import { settings } from '../../config/settings';
 import { AppTheme } from '../theme';
 import { AppNavigator } from './AppNavigator';
 

@@ -1,7 +1,7 @@
 import { Linking, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { settings } from '../settings';
+import { settings } from '../../config/settings';
 
 async function openAddress(url: string): Promise<void> {
   try {

@@ -3,7 +3,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Card, Snackbar, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { getSession, sendPasswordResetEmail, signInWithPassword } from '../../backend/auth';
 import { useSession } from '../../session/AuthProvider';
 import { scale } from '../../ui/scale';

@@ -1,9 +1,9 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { bindAutoRefreshToAppState } from './autoRefresh';
 import { sessionStorage } from './sessionStorage';
-import { supabase } from './supabase';
+import { supabase } from './client';
 
 jest.mock('@supabase/supabase-js', () => ({
   createClient: jest.fn(() => ({

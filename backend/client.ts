@@ -1,6 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import type { Database } from '../backend/database.types';
 import { bindAutoRefreshToAppState } from './autoRefresh';
 import { sessionStorage } from './sessionStorage';

@@ -1,0 +1,60 @@
+import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+export interface DatePickerProps {
+  /** Shown while true; the caller clears it in `onClose`. */
+  visible: boolean;
+  /** The date the picker starts at. */
+  value: Date;
+  /** Called once per opening: with the picked date, or with nothing when dismissed. */
+  onClose: (picked: Date | undefined) => void;
+  /** Names the picker for screen readers and tests. */
+  label?: string;
+}
+
+/**
+ * The platform's own date picker in date mode. Android shows it as its
+ * system dialog; iOS has no dialog of its own, so its inline calendar sits in
+ * one with "Cancel" and "OK". A dismissed picker changes nothing.
+ */
+export function DatePicker(props: DatePickerProps) {
+  if (!props.visible) return null;
+  return Platform.OS === 'ios' ? <IosDatePicker {...props} /> : <AndroidDatePicker {...props} />;
+}
+
+function AndroidDatePicker({ value, onClose }: DatePickerProps) {
+  const onChange = (event: DateTimePickerEvent, picked?: Date) => {
+    onClose(event.type === 'set' ? picked : undefined);
+  };
+  return <DateTimePicker testID="date-picker" value={value} mode="date" onChange={onChange} />;
+}
+
+function IosDatePicker({ value, onClose, label }: DatePickerProps) {
+  const [draft, setDraft] = useState(value);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(undefined)} style={styles.dialog}>
+        <Dialog.Content>
+          <DateTimePicker
+            testID="date-picker"
+            accessibilityLabel={label}
+            value={draft}
+            mode="date"
+            display="inline"
+            onChange={(_event, picked) => picked && setDraft(picked)}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(undefined)}>Cancel</Button>
+          <Button onPress={() => onClose(draft)}>OK</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center', maxWidth: 420, width: '92%' },
+});
