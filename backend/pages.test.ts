@@ -48,6 +48,16 @@ describe('readAllPages', () => {
     expect(source.calls).toHaveLength(2);
   });
 
+  it('takes an answer longer than the page as the whole list (range not applied)', async () => {
+    const calls: number[] = [];
+    const result = await readAllPages(async (from) => {
+      calls.push(from);
+      return { data: [1, 2, 3, 4, 5], error: null };
+    }, 3);
+    expect(result).toEqual({ data: [1, 2, 3, 4, 5], error: null });
+    expect(calls).toEqual([0]);
+  });
+
   it('turns a thrown reader into an error value', async () => {
     const result = await readAllPages(async () => {
       throw new Error('offline');

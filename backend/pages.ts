@@ -24,6 +24,8 @@ export async function readAllPages<T>(
       const { data, error } = await readPage(from, from + pageSize - 1);
       if (error !== null && error !== undefined) return failure(error);
       const page = data ?? [];
+      // A longer page than asked for means the range was not applied: that is the whole list.
+      if (page.length > pageSize) return { data: from === 0 ? page : rows, error: null };
       rows.push(...page);
       if (page.length < pageSize) return { data: rows, error: null };
     }
