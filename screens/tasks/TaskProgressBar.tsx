@@ -24,6 +24,7 @@ export function TaskProgressBar({
 }: TaskProgressBarProps) {
   const [width, setWidth] = useState(0);
   const fraction = progressFraction(loggedAmount, optimalAmount);
+  const shown = Math.min(Math.max(fraction, 0), 1);
   return (
     <View
       testID="task-progress-area"
@@ -32,9 +33,13 @@ export function TaskProgressBar({
     >
       {/* The kit's bar slides its fill past the end above 1; full is what 1 or more shows. */}
       <ProgressBar
-        progress={Math.min(Math.max(fraction, 0), 1)}
+        progress={shown}
         style={styles.bar}
         accessibilityLabel={label}
+        // the web reads these, not the kit's accessibilityValue
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(shown * 100)}
       />
       {showsThresholdMarker(minimalAmount, optimalAmount) ? (
         <View
