@@ -243,6 +243,11 @@ describe('HomeScreen failures', () => {
       ['Error fetching user course:', 'JSON object requested, multiple (or no) rows returned'],
     ],
     [
+      'the active course read without a row or an error',
+      () => readCourse.mockResolvedValue({ data: null, error: null }),
+      ['Error fetching user course:'],
+    ],
+    [
       'the course read',
       () => readStart.mockResolvedValue(failed('permission denied')),
       ['Error fetching course start_date:', 'permission denied'],

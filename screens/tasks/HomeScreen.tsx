@@ -26,6 +26,7 @@ import { useSession } from '../../session/AuthProvider';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { formatUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
+import { logErrorLine } from './consoleLine';
 import { memberToday } from './courseCalendar';
 import { courseWeekIndex, nextWeekIndex, previousWeekIndex } from './courseWeeks';
 import { EMPTY_PIPELINE_SUMMARY, summarizePipeline, type PipelineSummary } from './pipelineSummary';
@@ -69,7 +70,7 @@ export default function HomeScreen() {
     if (!member) return;
     const enrolment = await fetchActiveCourseId(member.id);
     if (enrolment.error || !enrolment.data) {
-      console.error('Error fetching user course:', enrolment.error?.message);
+      logErrorLine('Error fetching user course:', enrolment.error?.message);
       return;
     }
     const activeCourseId = enrolment.data.course_id;
@@ -77,14 +78,14 @@ export default function HomeScreen() {
 
     const course = await fetchCourseStartDate(activeCourseId);
     if (course.error || !course.data) {
-      console.error('Error fetching course start_date:', course.error?.message);
+      logErrorLine('Error fetching course start_date:', course.error?.message);
       return;
     }
     const startDate = course.data.start_date;
 
     const counts = await fetchWeeklyTaskCounts(activeCourseId, member.id);
     if (counts.error || !counts.data) {
-      console.error('Error fetching weekly task counts:', counts.error);
+      logErrorLine('Error fetching weekly task counts:', counts.error);
       return;
     }
     const rows = counts.data;

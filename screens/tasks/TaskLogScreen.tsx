@@ -15,6 +15,7 @@ import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
 import { DatePicker } from '../../ui/DatePicker';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { scale } from '../../ui/scale';
+import { logErrorLine } from './consoleLine';
 import {
   amountFromText,
   decreaseAmount,
@@ -92,7 +93,7 @@ export default function TaskLogScreen() {
   const fetchTaskTypes = useCallback(async () => {
     const { data, error } = await readTaskTypes();
     if (error || !data) {
-      console.error('Error fetching task types:', error);
+      logErrorLine('Error fetching task types:', error);
       return;
     }
     setTaskTypes(data);
@@ -105,7 +106,7 @@ export default function TaskLogScreen() {
     if (!session) return;
     const { data, error } = await fetchActiveCourseId(session.user.id);
     if (error || !data) {
-      console.error('Could not fetch active course_id', error?.message);
+      logErrorLine('Could not fetch active course_id', error?.message);
       return;
     }
     setCourseId(data.course_id);
