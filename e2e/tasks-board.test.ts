@@ -40,6 +40,26 @@ describe('task logging and the weekly board', () => {
     }),
   );
 
+  test('a date picked a week back logs into the previous week', FLOW, () =>
+    withPage(suite.browser, 'tasks-picked-date', async ({ page }) => {
+      await signInNewMember(page, suite.state, 'picked-date');
+      const weekAgo = subDays(new Date(), 7);
+      await tab(page, 'Log Task').click();
+      await page.getByRole('button', { name: /^Date: / }).click();
+      await page.getByLabel('Log date', { exact: true }).fill(format(weekAgo, 'yyyy-MM-dd'));
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await page
+        .getByRole('button', { name: `Date: ${format(weekAgo, 'EEE MMM dd yyyy')}` })
+        .waitFor();
+      await logTask(page, 'Ask', 4);
+
+      await tab(page, 'Home').click();
+      await waitForCard(page, 'Ask: 0 / 100');
+      await page.getByRole('button', { name: 'Previous Week', exact: true }).click();
+      await waitForCard(page, 'Ask: 4 / 100');
+    }),
+  );
+
   test('revenue past what one log holds is capped with a message', FLOW, () =>
     withPage(suite.browser, 'tasks-revenue-cap', async ({ page }) => {
       await signInNewMember(page, suite.state, 'revenue');
