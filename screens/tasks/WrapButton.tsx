@@ -16,6 +16,7 @@ export function WrapButton({ label, selected, onPress, styleOverride }: WrapButt
   const { colors } = useTheme<AppThemeType>();
   return (
     <View
+      testID="wrap-button-frame"
       style={[
         styles.frame,
         { backgroundColor: selected ? colors.primary : colors.surface },
