@@ -2,15 +2,10 @@
 import { startServer } from './app.ts';
 import { ConfigError } from './config.ts';
 import { DataDirLockedError } from './engine/data-lock.ts';
+import { exitOnEngineFailure } from './engine/guard.ts';
 
 async function main(): Promise<void> {
-  const server = await startServer({
-    onEngineFailure(error) {
-      // Every later request would fail as well: better to stop and be restarted.
-      console.error('fatal: the database engine failed beyond repair; stopping.', error);
-      process.exit(1);
-    },
-  });
+  const server = await startServer({ onEngineFailure: exitOnEngineFailure });
   console.log(`API URL: ${server.url}`);
   console.log(`anon key: ${server.anonKey}`);
   console.log(`service_role key: ${server.serviceRoleKey}`);

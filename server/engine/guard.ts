@@ -41,3 +41,12 @@ export function guardEngine(engine: Engine, onFailure: EngineFailureHandler): En
     close: () => engine.close(),
   };
 }
+
+/** For the long-running commands: every later request would fail too, so stop and say why. */
+export function exitOnEngineFailure(error: unknown): void {
+  console.error(
+    'fatal: the database engine failed beyond repair (for the embedded engine, usually out of memory); stopping.',
+    error,
+  );
+  process.exit(1);
+}

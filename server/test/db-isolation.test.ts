@@ -386,4 +386,37 @@ describe('isolation between members', () => {
     );
     assert.deepEqual(rows, [{ needs_password_change: false, time_zone: 'America/New_York' }]);
   });
+
+  it("an upsert naming another member's row ids changes nothing of theirs", async () => {
+    const before = await snapshotOfA();
+    const cases: { table: 'task_logs' | 'agent_contacts' | 'client_client_types'; row: object }[] =
+      [
+        {
+          table: 'agent_contacts',
+          row: { id: rowsOfA.agent_contacts?.id, user_id: b.id, name: 'taken', notes: '' },
+        },
+        {
+          table: 'task_logs',
+          row: {
+            id: rowsOfA.task_logs?.id,
+            user_id: b.id,
+            task_type_id: TASK.ask,
+            course_id: course,
+            amount: 99,
+            created_at: '2026-01-06T15:00:00.000Z',
+          },
+        },
+        {
+          table: 'client_client_types',
+          row: { client_id: rowsOfA.clients?.id, client_type_id: CLIENT_TYPE.Pipeline },
+        },
+      ];
+    for (const c of cases) {
+      for (const ignoreDuplicates of [false, true]) {
+        const res = await b.client.from(c.table).upsert(c.row, { ignoreDuplicates });
+        assert.ok(res.error !== null || res.status === 201, `${c.table} ${ignoreDuplicates}`);
+      }
+    }
+    assert.deepEqual(await snapshotOfA(), before);
+  });
 });
