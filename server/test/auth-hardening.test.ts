@@ -105,6 +105,41 @@ describe('auth hardening', () => {
     });
   });
 
+  it('answers /recover before it looks the address up, so known and unknown take alike', async () => {
+    const m = await backend.createMember();
+    let release = () => undefined as void;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    let locked = () => undefined as void;
+    const isLocked = new Promise<void>((done) => {
+      locked = done;
+    });
+    // The member table is locked: a lookup made before answering would wait for it.
+    const holder = backend.server.engine.transaction(async (tx) => {
+      await tx.query('lock table auth.users in access exclusive mode');
+      locked();
+      await held;
+    });
+    await isLocked;
+    try {
+      for (const email of [m.email, 'unknown@example.com']) {
+        const started = Date.now();
+        const answer = await Promise.race([
+          post('/auth/v1/recover', { email }).then((r) => r.status),
+          new Promise<string>((done) => setTimeout(() => done('waited'), 1500)),
+        ]);
+        assert.equal(answer, 200, email);
+        assert.ok(Date.now() - started < 1500, email);
+      }
+    } finally {
+      release();
+      await holder;
+    }
+    const res = await fetch(`${backend.url}/__dev/mailbox?email=${encodeURIComponent(m.email)}`);
+    assert.equal(((await res.json()) as Mail[]).length, 1);
+  });
+
   describe('password rules', () => {
     it('refuses passwords bcrypt would cut short, and counts characters', async () => {
       const m = await backend.member({ password: 'start-password' });
