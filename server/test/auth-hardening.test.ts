@@ -3,6 +3,7 @@
 // cannot be side-stepped by spelling a path differently.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { startServer } from '../app.ts';
 import { LOCAL_DEV_JWT_SECRET, checkExposure } from '../config.ts';
 import { startTestBackend, type Member, type TestBackend } from './harness.ts';
 
@@ -259,6 +260,13 @@ describe('auth hardening', () => {
 });
 
 describe('settings that are safe only on this machine', () => {
+  it('keep a server reachable from other machines from starting with the development secret', async () => {
+    await assert.rejects(
+      startServer({ host: '0.0.0.0', port: 0, dataDir: 'memory', jwtSecret: LOCAL_DEV_JWT_SECRET }),
+      /set JWT_SECRET/,
+    );
+  });
+
   it('refuses the public development secret beyond loopback', () => {
     const cases: [string, string, boolean][] = [
       ['127.0.0.1', LOCAL_DEV_JWT_SECRET, true],
