@@ -8,19 +8,32 @@ import { DbError, type Engine } from '../engine/types.ts';
 import { guardEngine, isBeyondRepair } from '../engine/guard.ts';
 import { startTestBackend, type SignedInMember, type TestBackend } from './harness.ts';
 
-const OPTIONAL = ['last_name', 'email', 'phone_number', 'address', 'prospect_note', 'temperature'];
+// Nine optional columns: the 512 rows of one request name 512 different key sets.
+const OPTIONAL: [string, (i: number) => unknown][] = [
+  ['last_name', (i) => `last${i}`],
+  ['email', (i) => `m${i}@example.com`],
+  ['phone_number', (i) => `555-${i}`],
+  ['address', (i) => `${i} Main St`],
+  ['prospect_note', (i) => `prospect_note${i}`],
+  ['temperature', () => 'warm'],
+  ['pipeline_note', (i) => `pipeline ${i}`],
+  ['pipeline_revenue', (i) => i],
+  ['original_contact', () => '2026-01-05T10:00:00.000Z'],
+];
 
-/** A row naming `first_name`, `user_id` and a pseudo-random subset of the optional keys, in a shuffled order. */
-function attackRow(userId: string, seed: number): Record<string, unknown> {
+/** Row `index` of request `request`: its own key set, in an order of the request's own. */
+function attackRow(userId: string, request: number, index: number): Record<string, unknown> {
   const entries: [string, unknown][] = [
-    ['first_name', `n${seed}`],
+    ['first_name', `n${request}-${index}`],
     ['user_id', userId],
   ];
-  OPTIONAL.forEach((key, bit) => {
-    if ((seed >> bit) & 1) entries.push([key, key === 'temperature' ? 'warm' : `${key}${seed}`]);
+  OPTIONAL.forEach(([key, value], bit) => {
+    if ((index >> bit) & 1) entries.push([key, value(index)]);
   });
-  // A different key order per seed.
-  entries.sort((a, b) => ((a[0].length * 31 + seed) % 7) - ((b[0].length * 31 + seed) % 7));
+  for (let i = entries.length - 1; i > 0; i--) {
+    const j = (request * 7919 + i * 104729) % (i + 1);
+    [entries[i], entries[j]] = [entries[j] as [string, unknown], entries[i] as [string, unknown]];
+  }
   return Object.fromEntries(entries);
 }
 
@@ -62,7 +75,7 @@ describe('data API limits', () => {
   it('inserts rows whose key sets all differ as one statement, each with its defaults', async () => {
     const requests = 40;
     for (let r = 0; r < requests; r++) {
-      const rows = Array.from({ length: 512 }, (_, i) => attackRow(alice.id, r * 512 + i));
+      const rows = Array.from({ length: 512 }, (_, i) => attackRow(alice.id, r, i));
       const res = await post('/rest/v1/clients', rows, 'missing=default');
       assert.equal(res.status, 201, await res.text());
     }
@@ -71,15 +84,22 @@ describe('data API limits', () => {
       first_name: string;
       prospect_note: string;
       temperature: string | null;
+      pipeline_revenue: string;
     }>(
-      `select first_name, prospect_note, temperature from public.clients
-       where user_id = $1 and first_name in ('n0', 'n16', 'n32') order by first_name`,
+      `select first_name, prospect_note, temperature, pipeline_revenue::text
+       from public.clients where user_id = $1 and first_name in ('n3-0', 'n3-16', 'n3-160')
+       order by first_name`,
       [alice.id],
     );
     assert.deepEqual(sample, [
-      { first_name: 'n0', prospect_note: '', temperature: null },
-      { first_name: 'n16', prospect_note: 'prospect_note16', temperature: null },
-      { first_name: 'n32', prospect_note: '', temperature: 'warm' },
+      { first_name: 'n3-0', prospect_note: '', temperature: null, pipeline_revenue: '0' },
+      {
+        first_name: 'n3-16',
+        prospect_note: 'prospect_note16',
+        temperature: null,
+        pipeline_revenue: '0',
+      },
+      { first_name: 'n3-160', prospect_note: '', temperature: 'warm', pipeline_revenue: '160' },
     ]);
     if (backend.server.engine.kind === 'pglite') {
       const kept = await backend.sql<{ n: string; size: string }>(
