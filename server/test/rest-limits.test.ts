@@ -116,6 +116,23 @@ describe('data API limits', () => {
     assert.deepEqual(read.data, [{ first_name: 'B' }]);
   });
 
+  it('serves hundreds of different statement shapes in a row', async () => {
+    const columns = ['client_id', 'first_name', 'last_name', 'email', 'phone_number', 'address'];
+    const more = ['prospect_note', 'temperature', 'pipeline_note', 'pipeline_revenue'];
+    for (let shape = 1; shape <= 700; shape++) {
+      const picked = [...columns, ...more].filter((_, bit) => (shape >> bit) & 1);
+      const order = picked[shape % picked.length] as string;
+      const res = await fetch(
+        `${backend.url}/rest/v1/clients?select=${picked.join(',')}&order=${order}&limit=1`,
+        {
+          headers: { apikey: backend.anonKey, authorization: `Bearer ${bob.session.access_token}` },
+        },
+      );
+      const body = await res.text();
+      assert.equal(res.status, 200, `${shape}: ${body}`);
+    }
+  });
+
   it('refuses a body with more rows than allowed, and writes none of them', async () => {
     const before = await clientCount(bob.id);
     const rows = Array.from({ length: 1001 }, (_, i) => ({ first_name: `x${i}`, user_id: bob.id }));
