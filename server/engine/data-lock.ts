@@ -6,6 +6,7 @@
 import {
   closeSync,
   linkSync,
+  mkdirSync,
   openSync,
   readFileSync,
   renameSync,
@@ -82,6 +83,8 @@ function tryCreate(file: string, me: Owner): boolean {
 /** Takes the folder's lock, or throws DataDirLockedError naming the live owner. */
 export function lockDataDir(dataDir: string): DataDirLock {
   const file = lockFileFor(dataDir);
+  // The first start may find not even the folder's parent (e.g. `.local/`).
+  mkdirSync(path.dirname(file), { recursive: true });
   const me: Owner = { pid: process.pid, started: startTimeOf(process.pid) };
   for (let attempt = 0; attempt < 5; attempt++) {
     if (tryCreate(file, me)) {

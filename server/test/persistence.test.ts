@@ -68,7 +68,8 @@ describe(
     });
 
     it('is held by one server at a time; the lock of a server that died is taken over', async () => {
-      const dataDir = path.join(dir, 'locked');
+      // Inside a folder that does not exist yet, as `.local/pglite` on a first start.
+      const dataDir = path.join(dir, 'new-parent', 'locked');
       const options = { port: 0, dataDir, databaseUrl: null } as const;
       const first = await startServer(options);
       try {
