@@ -1,0 +1,200 @@
+import { format, parseISO, subDays } from 'date-fns';
+
+import type { DailyTaskCounts, TaskType } from '../../../backend/records';
+
+/** The six task series, each converted into asks through its task type's minimum. */
+export const TASK_SERIES = [
+  { key: 'asks', taskName: 'ask' },
+  { key: 'follow_ups', taskName: 'follow_up' },
+  { key: 'action_promises', taskName: 'action_promise' },
+  { key: 'open_houses', taskName: 'open_house' },
+  { key: 'handwritten_cards', taskName: 'handwritten_card' },
+  { key: 'exercises', taskName: 'exercise' },
+] as const;
+
+export type TaskSeriesKey = (typeof TASK_SERIES)[number]['key'];
+export type SeriesKey = TaskSeriesKey | 'gross_revenue';
+
+export interface LegendItem {
+  key: SeriesKey;
+  label: string;
+  color: string;
+}
+
+/** Legend order is also the drawing order of the task lines. */
+export const LEGEND_ITEMS: readonly LegendItem[] = [
+  { key: 'asks', label: 'Asks', color: '#c71aad' },
+  { key: 'follow_ups', label: 'Follow-ups', color: '#149240' },
+  { key: 'action_promises', label: 'Action Promises', color: '#0782b2' },
+  { key: 'open_houses', label: 'Open Houses', color: '#fd2121' },
+  { key: 'handwritten_cards', label: 'Handwritten Cards', color: '#ef8c00' },
+  { key: 'exercises', label: 'Exercises', color: '#7631af' },
+  { key: 'gross_revenue', label: 'Gross Revenue', color: 'black' },
+];
+
+export type ViewMode = 'weekly' | 'alltime';
+
+export interface ProgressPoint {
+  /** The row's day, as a calendar date at local midnight. */
+  x: Date;
+  asks: number;
+  follow_ups: number;
+  action_promises: number;
+  open_houses: number;
+  handwritten_cards: number;
+  exercises: number;
+  gross_revenue: number;
+  baseline: number;
+}
+
+export type TaskFactors = Record<TaskSeriesKey, number>;
+
+/** Task name → minimal weekly amount; of rows with one name the last read counts. */
+export function minimumsByName(
+  rows: ReadonlyArray<Pick<TaskType, 'name' | 'minimal_amount'>>,
+): Map<string, number> {
+  const byName = new Map<string, number>();
+  for (const row of rows) byName.set(row.name, Number(row.minimal_amount));
+  return byName;
+}
+
+/**
+ * How many asks one task of each series is worth: m("ask") / m(type).
+ * A missing type or a minimum of 0 leaves a non-finite factor, which the
+ * chart does not draw.
+ */
+export function taskFactors(minimums: ReadonlyMap<string, number>): TaskFactors {
+  const askMinimum = minimums.get('ask') ?? Number.NaN;
+  const factors = {} as TaskFactors;
+  for (const { key, taskName } of TASK_SERIES) {
+    factors[key] = key === 'asks' ? 1 : askMinimum / (minimums.get(taskName) ?? Number.NaN);
+  }
+  return factors;
+}
+
+/** A count the backend left empty adds nothing. */
+function count(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** "yyyy-MM-dd" as a calendar date at local midnight. */
+export function parseDay(day: string): Date {
+  return parseISO(day.slice(0, 10));
+}
+
+/**
+ * One point per returned row, in the order returned: running totals of each
+ * count (task series converted into asks) and the baseline, which grows by
+ * m("ask") / 7 a day.
+ */
+export function buildProgressPoints(
+  rows: readonly DailyTaskCounts[],
+  minimums: ReadonlyMap<string, number>,
+): ProgressPoint[] {
+  const factors = taskFactors(minimums);
+  const perDay = (minimums.get('ask') ?? Number.NaN) / 7;
+  const totals = {
+    asks: 0,
+    follow_ups: 0,
+    action_promises: 0,
+    open_houses: 0,
+    handwritten_cards: 0,
+    exercises: 0,
+    gross_revenue: 0,
+  };
+  return rows.map((row, i) => {
+    totals.asks += count(row.asks);
+    totals.follow_ups += count(row.follow_ups);
+    totals.action_promises += count(row.action_promises);
+    totals.open_houses += count(row.open_houses);
+    totals.handwritten_cards += count(row.handwritten_cards);
+    totals.exercises += count(row.exercises);
+    totals.gross_revenue += count(row.gross_revenue);
+    return {
+      x: parseDay(row.day),
+      asks: totals.asks * factors.asks,
+      follow_ups: totals.follow_ups * factors.follow_ups,
+      action_promises: totals.action_promises * factors.action_promises,
+      open_houses: totals.open_houses * factors.open_houses,
+      handwritten_cards: totals.handwritten_cards * factors.handwritten_cards,
+      exercises: totals.exercises * factors.exercises,
+      gross_revenue: totals.gross_revenue,
+      baseline: perDay * (i + 1),
+    };
+  });
+}
+
+export interface DayRange {
+  start: string;
+  end: string;
+}
+
+/**
+ * The days to chart, "yyyy-MM-dd" both: up to `today` (the member's today),
+ * from seven days earlier in the weekly view or from the course's first day
+ * (its text as read) in the all-time view.
+ */
+export function progressRange(mode: ViewMode, today: string, courseStart: string): DayRange {
+  if (mode === 'alltime') return { start: courseStart, end: today };
+  return { start: format(subDays(parseDay(today), 7), 'yyyy-MM-dd'), end: today };
+}
+
+/** An axis label: two-digit month and day. */
+export function axisDateLabel(date: Date): string {
+  return format(date, 'MM/dd');
+}
+
+export function nextViewMode(mode: ViewMode): ViewMode {
+  return mode === 'weekly' ? 'alltime' : 'weekly';
+}
+
+/** Pressing the selected item clears the selection; any other item becomes it. */
+export function toggleSelection(selected: SeriesKey | null, key: SeriesKey): SeriesKey | null {
+  return selected === key ? null : key;
+}
+
+export const SELECTED_BACKGROUND = '#e0e0e0';
+export const DIMMED_COLOR = 'lightgray';
+export const REVENUE_COLOR = '#1d1d1d';
+export const REVENUE_WIDTH = 5;
+export const BASELINE_FILL = '#A30000';
+export const BASELINE_OPACITY = 0.15;
+
+/** A task line's colour and width under the current selection. */
+export function taskLineStyle(
+  item: LegendItem,
+  selected: SeriesKey | null,
+): { color: string; width: number } {
+  if (selected === null) return { color: item.color, width: 3 };
+  if (selected === item.key) return { color: item.color, width: 5 };
+  return { color: DIMMED_COLOR, width: 2 };
+}
+
+const amount = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+const dollars = new Intl.NumberFormat('en-US', {
+  style: 'currency',
+  currency: 'USD',
+  maximumFractionDigits: 0,
+});
+
+/**
+ * What a screen reader hears for the chart: the range, then each drawn
+ * series' latest value (and the baseline's in the task form).
+ */
+export function chartSummary(points: readonly ProgressPoint[], selected: SeriesKey | null): string {
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (!first || !last) return 'No progress in this range';
+  const range = `Progress from ${format(first.x, 'yyyy-MM-dd')} to ${format(last.x, 'yyyy-MM-dd')}`;
+  if (selected === 'gross_revenue') {
+    return `${range}. Gross Revenue: ${dollars.format(last.gross_revenue)}.`;
+  }
+  const series = LEGEND_ITEMS.filter((item) => item.key !== 'gross_revenue')
+    .filter((item) => Number.isFinite(last[item.key]))
+    .map((item) => `${item.label}: ${amount.format(last[item.key])}`);
+  const baseline = Number.isFinite(last.baseline)
+    ? [`Minimal baseline: ${amount.format(last.baseline)}`]
+    : [];
+  return `${range}. ${[...series, ...baseline].join(', ')}.`;
+}
