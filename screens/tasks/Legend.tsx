@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scale } from '../../ui/scale';
-import { SELECTED_BACKGROUND, type LegendItem, type SeriesKey } from './chart/progressData';
+import { SELECTED_BACKGROUND, type LegendItem, type SeriesKey } from './chart/series';
 
 export interface LegendProps {
   items: readonly LegendItem[];
@@ -12,7 +12,7 @@ export interface LegendProps {
 /** The chart's legend: two items a row, the selected one on a grey ground. */
 export function Legend({ items, onPress, selected }: LegendProps) {
   return (
-    <View style={styles.grid}>
+    <View testID="legend" style={styles.grid}>
       {items.map((item) => {
         const isSelected = item.key === selected;
         return (

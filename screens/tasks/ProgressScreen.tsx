@@ -21,17 +21,16 @@ import { scale } from '../../ui/scale';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { ChartView, preloadChart } from './chart/ChartView';
 import {
-  LEGEND_ITEMS,
+  axisDateLabel,
   buildProgressPoints,
   chartSummary,
   minimumsByName,
   nextViewMode,
   progressRange,
   toggleSelection,
-  type ProgressPoint,
-  type SeriesKey,
   type ViewMode,
 } from './chart/progressData';
+import { LEGEND_ITEMS, type ProgressPoint, type SeriesKey } from './chart/series';
 import { memberToday } from './courseCalendar';
 import { Legend } from './Legend';
 
@@ -161,6 +160,7 @@ export default function ProgressScreen() {
             selected={selected}
             width={chartSize.width - 2 * BOX_BORDER}
             height={chartSize.height - 2 * BOX_BORDER}
+            dayLabel={axisDateLabel}
             fontFamily={fontLoaded ? AXIS_FONT_FAMILY : undefined}
           />
         ) : null}

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { AXIS_FONT_SIZE, chartGeometry, linePath } from './chartGeometry';
-import type { ProgressPoint, SeriesKey } from './progressData';
+import { AXIS_FONT_SIZE, chartGeometry, linePath, type DayLabel } from './chartGeometry';
+import type { ProgressPoint, SeriesKey } from './series';
 import { useLineTransition } from './useLineTransition';
 
 export interface ProgressChartProps {
@@ -10,6 +10,8 @@ export interface ProgressChartProps {
   selected: SeriesKey | null;
   width: number;
   height: number;
+  /** The text under a horizontal tick for its day. */
+  dayLabel: DayLabel;
   /** The loaded axis font's family name; the platform's font when none. */
   fontFamily?: string;
 }
@@ -27,11 +29,12 @@ export default function ProgressChart({
   selected,
   width,
   height,
+  dayLabel,
   fontFamily,
 }: ProgressChartProps) {
   const geometry = useMemo(
-    () => chartGeometry(points, selected, width, height),
-    [points, selected, width, height],
+    () => chartGeometry(points, selected, width, height, dayLabel),
+    [points, selected, width, height, dayLabel],
   );
   const lines = useLineTransition(geometry.lines);
   const { plot } = geometry;
@@ -52,6 +55,7 @@ export default function ProgressChart({
             />
             <SvgText
               {...font}
+              testID="chart-y-label"
               x={plot.left - 6}
               y={tick.position + AXIS_FONT_SIZE / 3}
               textAnchor="end"
@@ -98,6 +102,7 @@ export default function ProgressChart({
           />
           <SvgText
             {...font}
+            testID="chart-x-label"
             x={tick.position}
             y={plot.bottom + 4 + AXIS_FONT_SIZE}
             textAnchor="middle"

@@ -8,7 +8,7 @@ import {
   xTickIndices,
   type Coord,
 } from './chartGeometry';
-import { buildProgressPoints, minimumsByName } from './progressData';
+import { axisDateLabel, buildProgressPoints, minimumsByName } from './progressData';
 
 describe('axis ticks', () => {
   it.each([
@@ -56,7 +56,7 @@ const POINTS = buildProgressPoints(ROWS, MINIMUMS);
 
 describe('chartGeometry', () => {
   it('draws the six task lines over the baseline area, the range covering them all', () => {
-    const g = chartGeometry(POINTS, null, 300, 200);
+    const g = chartGeometry(POINTS, null, 300, 200, axisDateLabel);
     expect(g.lines.map((l) => l.key)).toEqual([
       'asks',
       'follow_ups',
@@ -76,7 +76,7 @@ describe('chartGeometry', () => {
   });
 
   it('draws only the revenue, chordal and unconverted, in the revenue form', () => {
-    const g = chartGeometry(POINTS, 'gross_revenue', 300, 200);
+    const g = chartGeometry(POINTS, 'gross_revenue', 300, 200, axisDateLabel);
     expect(g.baselineArea).toBeNull();
     expect(g.lines).toHaveLength(1);
     expect(g.lines[0]).toMatchObject({ key: 'gross_revenue', color: '#1d1d1d', width: 5 });
@@ -87,7 +87,7 @@ describe('chartGeometry', () => {
 
   it('leaves out a series without a finite factor instead of drawing NaN', () => {
     const partial = buildProgressPoints(ROWS, minimumsByName([{ name: 'ask', minimal_amount: 7 }]));
-    const g = chartGeometry(partial, null, 300, 200);
+    const g = chartGeometry(partial, null, 300, 200, axisDateLabel);
     expect(g.lines.map((l) => l.key)).toEqual(['asks']);
     expect(g.baselineArea?.path).not.toMatch(/NaN/);
   });

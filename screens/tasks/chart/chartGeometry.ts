@@ -6,11 +6,13 @@ import {
   LEGEND_ITEMS,
   REVENUE_COLOR,
   REVENUE_WIDTH,
-  axisDateLabel,
   taskLineStyle,
   type ProgressPoint,
   type SeriesKey,
-} from './progressData';
+} from './series';
+
+/** A horizontal label's text for its day. */
+export type DayLabel = (day: Date) => string;
 
 export const X_TICK_COUNT = 3;
 export const Y_TICK_COUNT = 10;
@@ -121,13 +123,15 @@ function seriesOf(
 /**
  * Where everything goes in a box of `width` × `height`: the vertical range
  * covers every drawn series (and the baseline in the task form); series
- * without finite values are left out.
+ * without finite values are left out. The day labels' format comes from the
+ * caller, which keeps the date library out of the chart's own code.
  */
 export function chartGeometry(
   points: readonly ProgressPoint[],
   selected: SeriesKey | null,
   width: number,
   height: number,
+  dayLabel: DayLabel,
 ): ChartGeometry {
   const series = seriesOf(selected).filter((s) => points.every((p) => Number.isFinite(p[s.key])));
   const withBaseline =
@@ -176,7 +180,7 @@ export function chartGeometry(
     plot,
     xTicks: xTickIndices(points.length).map((i) => ({
       position: xOf(i),
-      label: axisDateLabel((points[i] as ProgressPoint).x),
+      label: dayLabel((points[i] as ProgressPoint).x),
     })),
     yTicks: yValues.map((v, i) => ({ position: yOf(v), label: yLabels[i] ?? '' })),
     baselineArea,

@@ -1,6 +1,5 @@
 import type { DailyTaskCounts } from '../../../backend/records';
 import {
-  LEGEND_ITEMS,
   axisDateLabel,
   buildProgressPoints,
   chartSummary,
@@ -9,9 +8,9 @@ import {
   parseDay,
   progressRange,
   taskFactors,
-  taskLineStyle,
   toggleSelection,
 } from './progressData';
+import { LEGEND_ITEMS, taskLineStyle } from './series';
 
 const MINIMUMS = minimumsByName([
   { name: 'ask', minimal_amount: 10 },

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { interpolateCoords, resample, type ChartLine, type Coord } from './chartGeometry';
-import type { SeriesKey } from './progressData';
+import type { SeriesKey } from './series';
 
 export const LINE_TRANSITION_MS = 300;
 
