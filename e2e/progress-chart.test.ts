@@ -21,6 +21,15 @@ const PASSWORD = 'progress-password-1';
 /** New profiles count days in this zone unless they name another. */
 const MEMBER_ZONE = 'America/New_York';
 const CHART_CHUNK = /\/ProgressChart-[^/]*\.js$/;
+/** What one fetch of the Progress tab reads. */
+const PROGRESS_READS = new Set([
+  '/rest/v1/user_courses',
+  '/rest/v1/courses',
+  '/rest/v1/task_types',
+  '/rest/v1/rpc/get_daily_task_counts_all_types_in_range',
+]);
+/** Long enough for a doubled or late request to show up. */
+const SETTLE_MS = 1000;
 
 /** "yyyy-MM-dd" of a moment on the calendar of a zone. */
 function dayIn(zone: string, moment: Date): string {
@@ -112,8 +121,14 @@ describe('the Progress tab', () => {
           const m = await readMinimums(suite.state);
 
           const chunks: string[] = [];
+          const reads: string[] = [];
+          const backend = new URL(suite.state.backendUrl).origin;
           page.on('request', (request) => {
-            if (CHART_CHUNK.test(new URL(request.url()).pathname)) chunks.push(request.url());
+            const url = new URL(request.url());
+            if (CHART_CHUNK.test(url.pathname)) chunks.push(request.url());
+            if (url.origin === backend && PROGRESS_READS.has(url.pathname)) {
+              if (request.method() !== 'OPTIONS') reads.push(url.pathname);
+            }
           });
 
           await openApp(page, suite.state);
@@ -121,10 +136,16 @@ describe('the Progress tab', () => {
           await waitForHome(page);
           assert.deepEqual(chunks, [], 'the chart was downloaded before Progress was opened');
 
+          // Home's own reads (some of the same tables) are done before counting
+          await page.waitForTimeout(SETTLE_MS);
+          reads.length = 0;
           await tab(page, 'Progress').click();
           const weekStart = daysBefore(today, 7);
           const weekly = await chartSummary(page, weekStart);
           assert.equal(chunks.length, 1);
+          // one read of each kind per focus, none doubled by renders or the font loading
+          await page.waitForTimeout(SETTLE_MS);
+          assert.deepEqual([...reads].sort(), [...PROGRESS_READS].sort());
           const followUps = twoDecimals.format((2 * m.ask) / m.follow_up);
           const baseline = twoDecimals.format((m.ask / 7) * 8);
           assert.equal(
@@ -155,11 +176,15 @@ describe('the Progress tab', () => {
             `Progress from ${course.data.start_date} to ${today}. Gross Revenue: $1,500.`,
           );
 
-          // back on the tab later: still all time, the chart not downloaded again
+          // back on the tab later: still all time, fetched once more, not downloaded again
           await tab(page, 'Home').click();
+          await page.waitForTimeout(SETTLE_MS);
+          reads.length = 0;
           await tab(page, 'Progress').click();
           await page.getByRole('button', { name: 'Switch to Weekly' }).waitFor();
           await chartSummary(page, course.data.start_date);
+          await page.waitForTimeout(SETTLE_MS);
+          assert.deepEqual([...reads].sort(), [...PROGRESS_READS].sort());
           assert.equal(chunks.length, 1);
         },
         { timezoneId: MEMBER_ZONE },
