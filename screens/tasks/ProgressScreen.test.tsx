@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { format } from 'date-fns';
 import { useFonts } from 'expo-font';
 import { createContext, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -219,6 +220,24 @@ describe('ProgressScreen fetching', () => {
     await openTab('Progress');
     expect(activeCourse.mock.calls.at(-1)).toEqual(['member-3']);
     expect(activeCourse).toHaveBeenCalledTimes(3);
+  });
+
+  it('takes the range end from the zone of a profile that arrives later, without fetching for it', async () => {
+    const first = session('member-1');
+    const { setSession } = await renderScreen({ ...first, profile: null });
+    // no profile yet: the device's own calendar
+    expect(dailyCounts.mock.calls[0]?.[0]).toMatchObject({
+      endDate: format(new Date(), 'yyyy-MM-dd'),
+    });
+
+    await setSession(first);
+    expect(activeCourse).toHaveBeenCalledTimes(1);
+    await openTab('Elsewhere');
+    await openTab('Progress');
+    expect(dailyCounts.mock.calls[1]?.[0]).toMatchObject({
+      startDate: '2026-03-03',
+      endDate: '2026-03-10',
+    });
   });
 
   it('fetches nothing and shows no error while no member is signed in', async () => {
