@@ -8,7 +8,8 @@
  *    (parsing, shaping, React render and commit), and to the next frame
  *    painted; as a ratio to the same for the weekly chart (8 points) in the
  *    same run;
- *  - the longest frame of the 300 ms line transition to 730 points.
+ *  - the longest frame of the 300 ms line transition to 730 points;
+ *  - the backend requests of a focus of "Progress" (four reads, none doubled).
  * Medians of several switches between the two ranges.
  *
  * Settings: BENCH_CHART_RENDER_RUNS (default 7), BENCH_RENDER_TARGET_MS
@@ -32,6 +33,8 @@ const MEMBER_ZONE = 'America/New_York';
 const EMAIL = `bench-chart-${process.pid}@example.com`;
 const PASSWORD = 'bench-chart-password';
 const WAIT_MS = 30_000;
+/** Quiet time after which no further request of a focus is expected. */
+const SETTLE_MS = 1000;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -219,6 +222,13 @@ function printChunks(dist: string, firstScreen: string[], onProgress: string[]):
   }
 }
 
+function printRequests(label: string, requests: readonly string[]): void {
+  const counts = new Map<string, number>();
+  for (const r of requests) counts.set(r, (counts.get(r) ?? 0) + 1);
+  console.log(`\nbackend requests on the ${label}: ${requests.length}`);
+  for (const [request, count] of counts) console.log(`  ${count} x ${request}`);
+}
+
 async function main(): Promise<void> {
   const stack: WebStack = await startWebStack();
   const dist = resolve(process.env.BENCH_WEB_DIST || join(REPO_ROOT, 'dist/bench-web'));
@@ -239,10 +249,15 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     page.setDefaultTimeout(WAIT_MS);
     const origin = new URL(stack.appUrl).origin;
+    const backendOrigin = new URL(stack.backend.url).origin;
     const scripts: string[] = [];
+    const backendRequests: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.origin === origin && url.pathname.endsWith('.js')) scripts.push(url.pathname);
+      if (url.origin === backendOrigin && request.method() !== 'OPTIONS') {
+        backendRequests.push(`${request.method()} ${url.pathname}`);
+      }
     });
 
     await page.goto(stack.appUrl);
@@ -255,12 +270,23 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByRole('tab', { name: 'Progress', exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(SETTLE_MS);
     const beforeProgress = scripts.length;
+    backendRequests.length = 0;
 
     await page.getByRole('tab', { name: 'Progress', exact: true }).click();
     await page.getByRole('img', { name: new RegExp(`^Progress from ${weekStart} `) }).waitFor();
     await page.waitForFunction(() => document.querySelectorAll('svg path').length >= 7);
+    await page.waitForTimeout(SETTLE_MS);
     printChunks(dist, firstScreen, scripts.slice(beforeProgress));
+    printRequests('first focus of "Progress"', backendRequests);
+
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.waitForTimeout(SETTLE_MS);
+    backendRequests.length = 0;
+    await page.getByRole('tab', { name: 'Progress', exact: true }).click();
+    await page.waitForTimeout(SETTLE_MS);
+    printRequests('next focus of "Progress"', backendRequests);
 
     const allTime: Timing[] = [];
     const weekly: Timing[] = [];
