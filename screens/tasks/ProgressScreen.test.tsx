@@ -495,6 +495,19 @@ describe('ProgressScreen chart', () => {
     expect(style).toMatchObject({ alignSelf: 'center', width: 0.64 * 750 });
   });
 
+  it('charts nothing for all time before the course has begun, asking no counts for it', async () => {
+    await renderWithChart();
+    courseStart.mockResolvedValue(ok({ start_date: '2026-03-16' }));
+    await press('Switch to All Time');
+    expect(dailyCounts).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('progress-chart-svg')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Switch to Weekly' })).toBeTruthy();
+
+    await press('Switch to Weekly');
+    expect(dailyCounts.mock.calls.at(-1)?.[0]).toMatchObject({ startDate: '2026-03-03' });
+    expect(screen.getByTestId('progress-chart-svg')).toBeTruthy();
+  });
+
   it('leaves the chart box empty without rows, legend and button still there', async () => {
     dailyCounts.mockResolvedValue(ok([]));
     await renderWithChart();

@@ -24,6 +24,7 @@ import {
   axisDateLabel,
   buildProgressPoints,
   chartSummary,
+  isEmptyRange,
   minimumsByName,
   nextViewMode,
   progressRange,
@@ -90,6 +91,11 @@ export default function ProgressScreen() {
     const taskTypes = await fetchTaskTypeMinimums();
     if (taskTypes.error || !taskTypes.data) {
       setErrorText(taskTypes.error?.message ?? 'No data returned');
+      return;
+    }
+    // The counting function refuses a range that ends before it starts.
+    if (isEmptyRange(range)) {
+      setPoints([]);
       return;
     }
     const counts = await fetchDailyTaskCounts({

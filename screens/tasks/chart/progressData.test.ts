@@ -3,6 +3,7 @@ import {
   axisDateLabel,
   buildProgressPoints,
   chartSummary,
+  isEmptyRange,
   minimumsByName,
   nextViewMode,
   parseDay,
@@ -131,6 +132,17 @@ describe('progressRange', () => {
     ['all time: the course start as read', 'alltime', '2026-03-10', '2025-11-30'],
   ] as const)('%s', (_, mode, today, start) => {
     expect(progressRange(mode, today, '2025-11-30')).toEqual({ start, end: today });
+  });
+});
+
+describe('isEmptyRange', () => {
+  it.each([
+    ['2026-03-10', '2026-03-10', false],
+    ['2026-03-03', '2026-03-10', false],
+    ['2026-03-11', '2026-03-10', true],
+    ['2027-01-04', '2026-12-31', true],
+  ])('from %s to %s: %p', (start, end, empty) => {
+    expect(isEmptyRange({ start, end })).toBe(empty);
   });
 });
 

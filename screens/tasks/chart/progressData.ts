@@ -104,6 +104,11 @@ export function progressRange(mode: ViewMode, today: string, courseStart: string
   return { start: format(subDays(parseDay(today), 7), 'yyyy-MM-dd'), end: today };
 }
 
+/** A course that begins after today has no days to chart yet. */
+export function isEmptyRange(range: DayRange): boolean {
+  return range.start.slice(0, 10) > range.end.slice(0, 10);
+}
+
 /** An axis label: two-digit month and day. */
 export function axisDateLabel(date: Date): string {
   return format(date, 'MM/dd');
