@@ -118,6 +118,42 @@ describe('buildProgressPoints', () => {
     expect(point?.x.getDate()).toBe(31);
   });
 
+  it.each([
+    ['m("ask") = 10, a week', 10, 7, [10 / 7, 20 / 7, 30 / 7, 40 / 7, 50 / 7, 60 / 7, 10]],
+    ['m("ask") = 50, three days', 50, 3, [50 / 7, 100 / 7, 150 / 7]],
+    ['m("ask") = 7, one day', 7, 1, [1]],
+  ])('raises the baseline by m("ask") / 7 a day: %s', (_, askMinimum, days, expected) => {
+    const rows = Array.from({ length: days }, (_, i) => day(`2026-03-${10 + i}`));
+    const points = buildProgressPoints(
+      rows,
+      minimumsByName([{ name: 'ask', minimal_amount: askMinimum }]),
+    );
+    points.forEach((p, i) => expect(p.baseline).toBeCloseTo(expected[i] ?? Number.NaN, 10));
+  });
+
+  it('has no finite baseline without an "ask" type', () => {
+    const [point] = buildProgressPoints([day('2026-03-01')], minimumsByName([]));
+    expect(Number.isFinite(point?.baseline)).toBe(false);
+  });
+
+  const RUNNING = [
+    day('2026-03-01', { asks: 1, follow_ups: 2, gross_revenue: 100 }),
+    day('2026-03-02', { asks: 0, exercises: 3 }),
+    day('2026-03-03', { asks: 4, follow_ups: 1, open_houses: 2, gross_revenue: 50 }),
+    day('2026-03-04'),
+  ];
+  it.each([
+    ['asks', [1, 1, 5, 5]],
+    ['follow_ups', [4, 4, 6, 6]],
+    ['action_promises', [0, 0, 0, 0]],
+    ['open_houses', [0, 0, 20, 20]],
+    ['handwritten_cards', [0, 0, 0, 0]],
+    ['exercises', [0, 10, 10, 10]],
+    ['gross_revenue', [100, 100, 150, 150]],
+  ] as const)('keeps the running total of %s in asks (revenue in dollars)', (key, expected) => {
+    expect(buildProgressPoints(RUNNING, MINIMUMS).map((p) => p[key])).toEqual(expected);
+  });
+
   it('gives no points for no rows', () => {
     expect(buildProgressPoints([], MINIMUMS)).toEqual([]);
   });
