@@ -191,6 +191,48 @@ describe('the Progress tab', () => {
       ),
   );
 
+  test("ends the week on the member's calendar, not the device's", FLOW, async () => {
+    // Playwright's fake clock replaces Date with a class the zone library cannot
+    // extend, so the real clock serves, on a device whose date differs from the member's.
+    const now = new Date();
+    const memberDay = dayIn(MEMBER_ZONE, now);
+    const deviceZone = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'].find(
+      (zone) => dayIn(zone, now) !== memberDay,
+    );
+    assert.ok(deviceZone, 'one of the two zones is always on another date than New York');
+    const email = uniqueEmail('progress-zone');
+    const memberId = await createMember(suite.state, email, PASSWORD);
+    const admin = adminClient(suite.state);
+    const ask = await admin
+      .from('task_types')
+      .select('task_type_id')
+      .eq('name', 'ask')
+      .single<{ task_type_id: number }>();
+    if (ask.error) throw new Error(`task_types: ${ask.error.message}`);
+    const logged = await admin.from('task_logs').insert({
+      user_id: memberId,
+      course_id: await seedCourseId(suite.state),
+      task_type_id: ask.data.task_type_id,
+      amount: 5,
+      created_at: now.toISOString(),
+    });
+    if (logged.error) throw new Error(`task_logs insert: ${logged.error.message}`);
+
+    await withPage(
+      suite.browser,
+      'progress-member-zone',
+      async ({ page }) => {
+        await openApp(page, suite.state);
+        await signIn(page, email, PASSWORD);
+        await waitForHome(page);
+        await tab(page, 'Progress').click();
+        const summary = await chartSummary(page, daysBefore(memberDay, 7));
+        assert.match(summary, new RegExp(`^Progress from \\S+ to ${memberDay}\\. Asks: 5, `));
+      },
+      { timezoneId: deviceZone },
+    );
+  });
+
   test('a member without an active course sees the course error', FLOW, () =>
     withPage(suite.browser, 'progress-no-course', async ({ page }) => {
       const email = uniqueEmail('progress-nocourse');
