@@ -6,6 +6,7 @@
  */
 import { startServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
+import { exitOnEngineFailure } from '../server/engine/guard.ts';
 import { freePort } from './ports.ts';
 
 export interface Backend {
@@ -49,6 +50,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       ? fromEnv.redirectAllowList
       : [`${self}/*`, ...fromEnv.redirectAllowList],
     rateLimits: options.generousLimits ? GENEROUS_LIMITS : undefined,
+    // `npm start` exits like `npm run backend` once the engine is beyond repair.
+    onEngineFailure: options.fromEnvironment ? exitOnEngineFailure : undefined,
   });
   return {
     url: server.url,

@@ -3,6 +3,7 @@
  * brings a fresh signed-out page to one view; e2e/screenshots.ts saves it.
  */
 import { DEMO_EMAIL, DEMO_PASSWORD, signIn, tab, waitForHome } from '../helpers.ts';
+import { PROGRESS_SHOTS } from '../progress-shots.ts';
 import type { Shot } from './shot.ts';
 
 /** Lets Paper's field labels and the snackbar finish moving before the picture. */
@@ -15,7 +16,7 @@ async function demoAtHome(page: Parameters<Shot['take']>[0], appUrl: string): Pr
   await page.getByText(/^Ask: \d+ \/ \d+$/).waitFor();
 }
 
-export const SHOTS: readonly Shot[] = [
+const TASK_SHOTS: readonly Shot[] = [
   {
     file: 'home.png',
     caption:
@@ -49,3 +50,5 @@ export const SHOTS: readonly Shot[] = [
     },
   },
 ];
+
+export const SHOTS: readonly Shot[] = [...TASK_SHOTS, ...PROGRESS_SHOTS];
