@@ -14,3 +14,9 @@ jest.mock(
 if (!('WebSocket' in globalThis)) {
   Object.assign(globalThis, { WebSocket });
 }
+
+// The list and keyboard libraries ship their own jest stand-ins (no layout or native keyboard here).
+import '@shopify/flash-list/jestSetup';
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
