@@ -1,4 +1,4 @@
-/* Form dates under the zone the run sets (npm run test:zones runs it west and east of UTC). */
+/* Form dates under the zone the run sets (scripts/test-timezones.sh runs it west and east of UTC). */
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { AgentRow } from '../../backend/agents';

@@ -1,5 +1,5 @@
 /*
- * Run under several zones (npm run test:zones): the rules must hold wherever
+ * Run under several zones (scripts/test-timezones.sh): the rules must hold wherever
  * the device is.
  */
 import {
