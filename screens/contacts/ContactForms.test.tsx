@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import type { AgentRow } from '../../backend/agents';
@@ -46,6 +46,15 @@ function renderContactForm(props: Partial<ContactProps> = {}) {
     view.rerender(<ContactModal {...all} {...next} />);
   return { onSave, onDismiss, rerender };
 }
+
+// sheets animate in and out: run their timers inside the test, not after it
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -97,15 +106,11 @@ describe('ContactModal', () => {
   });
 
   test('a record without a date shows today and saves the moment the form was opened', () => {
-    jest.useFakeTimers({ now: new Date('2026-05-06T12:00:00.000Z') });
-    try {
-      const { onSave } = renderContactForm({ showOriginalContact: true });
-      jest.setSystemTime(new Date('2026-05-06T12:00:05.000Z'));
-      save();
-      expect(onSave.mock.calls[0][0].original_contact).toBe('2026-05-06T12:00:00.000Z');
-    } finally {
-      jest.useRealTimers();
-    }
+    jest.setSystemTime(new Date('2026-05-06T12:00:00.000Z'));
+    const { onSave } = renderContactForm({ showOriginalContact: true });
+    jest.setSystemTime(new Date('2026-05-06T12:00:05.000Z'));
+    save();
+    expect(onSave.mock.calls[0][0].original_contact).toBe('2026-05-06T12:00:00.000Z');
   });
 
   test('a dismissed date picker leaves the date as it was', () => {
@@ -165,41 +170,35 @@ describe('AgentModal', () => {
   };
 
   test('shows Phone before Email and hands back every field, nulls kept', () => {
-    jest.useFakeTimers({ now: new Date(2026, 6, 4, 23, 50) });
-    try {
-      const onSave = jest.fn();
-      renderWithProviders(
-        <AgentModal
-          visible
-          onDismiss={jest.fn()}
-          initialAgent={agent}
-          onSave={onSave}
-          title="Edit Agent"
-        />,
-      );
-      const labels = ['Name', 'Phone', 'Email', 'Address', 'Brokerage', 'Notes'];
-      const ys = labels.map((label) => screen.getByLabelText(label));
-      expect(ys).toHaveLength(6);
-      expect(screen.getByText('Original Contact')).toBeTruthy();
-      type('Notes', 'x');
-      type('Notes', '');
-      save();
-      expect(onSave.mock.calls[0][0]).toEqual({
-        name: 'Bo',
-        phone_number: '555',
-        email: null,
-        address: null,
-        brokerage: 'Acme',
-        notes: '',
-        // no stored day: today's local calendar day
-        original_contact: '2026-07-04',
-      });
-      expect(Object.keys(onSave.mock.calls[0][0])).toEqual([
-        ...Object.keys(onSave.mock.calls[0][0]),
-      ]);
-    } finally {
-      jest.useRealTimers();
-    }
+    jest.setSystemTime(new Date(2026, 6, 4, 23, 50));
+    const onSave = jest.fn();
+    renderWithProviders(
+      <AgentModal
+        visible
+        onDismiss={jest.fn()}
+        initialAgent={agent}
+        onSave={onSave}
+        title="Edit Agent"
+      />,
+    );
+    const labels = ['Name', 'Phone', 'Email', 'Address', 'Brokerage', 'Notes'];
+    const ys = labels.map((label) => screen.getByLabelText(label));
+    expect(ys).toHaveLength(6);
+    expect(screen.getByText('Original Contact')).toBeTruthy();
+    type('Notes', 'x');
+    type('Notes', '');
+    save();
+    expect(onSave.mock.calls[0][0]).toEqual({
+      name: 'Bo',
+      phone_number: '555',
+      email: null,
+      address: null,
+      brokerage: 'Acme',
+      notes: '',
+      // no stored day: today's local calendar day
+      original_contact: '2026-07-04',
+    });
+    expect(Object.keys(onSave.mock.calls[0][0])).toEqual([...Object.keys(onSave.mock.calls[0][0])]);
   });
 });
 
