@@ -22,7 +22,9 @@ test('an agent day picked late in the evening is shown and handed back as that d
   datePickerChoice.next = new Date(2026, 5, 30, 23, 30); // 23:30 local
   fireEvent.press(screen.getByTestId('original-contact-button'));
   fireEvent.press(screen.getByText('pick date'));
-  expect(screen.getByTestId('original-contact-button')).toHaveTextContent('Jun 30, 2026');
+  expect(screen.getByTestId('original-contact-button')).toHaveTextContent(
+    localDateText(new Date(2026, 5, 30)),
+  );
   fireEvent.press(screen.getByText('Save Changes'));
   expect(onSave.mock.calls[0][0].original_contact).toBe('2026-06-30');
 });
@@ -32,7 +34,9 @@ test('a stored agent day opens as that day and saves back unchanged', () => {
   renderWithProviders(
     <AgentModal visible onDismiss={jest.fn()} initialAgent={agent} onSave={onSave} title="Edit" />,
   );
-  expect(screen.getByTestId('original-contact-button')).toHaveTextContent('Feb 28, 2026');
+  expect(screen.getByTestId('original-contact-button')).toHaveTextContent(
+    localDateText(new Date(2026, 1, 28)),
+  );
   fireEvent.press(screen.getByText('Save Changes'));
   expect(onSave.mock.calls[0][0].original_contact).toBe('2026-02-28');
 });

@@ -19,6 +19,7 @@ import type { BackendResult } from '../../backend/errors';
 import type { AuthUser } from '../../backend/records';
 import { deferred, makeUser } from '../../test/fakeSupabase';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { localDateText, localDateTimeText } from './contactDates';
 import ContactsScreen from './ContactsScreen';
 
 jest.mock('../../backend/clients', () => ({
@@ -197,15 +198,21 @@ describe('cards', () => {
     expect(card.getByText('Phone: 555-0101')).toBeTruthy();
     expect(card.getByText('Address: 9 Elm St')).toBeTruthy();
     expect(card.queryByText(/^Note: /)).toBeNull();
-    expect(card.getByText(/^Original Contact: Mar [45], 2026$/)).toBeTruthy();
-    expect(card.getByText(/^Logged At: Mar [45], 2026, /)).toBeTruthy();
+    expect(
+      card.getByText(`Original Contact: ${localDateText(new Date('2026-03-04T17:30:00.000Z'))}`),
+    ).toBeTruthy();
+    expect(
+      card.getByText(`Logged At: ${localDateTimeText(new Date('2026-03-05T09:15:00.000Z'))}`),
+    ).toBeTruthy();
   });
 
   test('an agent card shows its stored day as that day', async () => {
     await renderScreen();
     await pickCategory('Agent');
     const card = within(screen.getByRole('button', { name: 'Bob Broker' }));
-    expect(card.getByText('Original Contact: Feb 28, 2026')).toBeTruthy();
+    expect(
+      card.getByText(`Original Contact: ${localDateText(new Date(2026, 1, 28))}`),
+    ).toBeTruthy();
     expect(card.getByText('Brokerage: Acme Realty')).toBeTruthy();
     expect(card.queryByText(/^Email: /)).toBeNull();
     expect(card.queryByText(/^Notes: /)).toBeNull();

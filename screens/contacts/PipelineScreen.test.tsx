@@ -14,6 +14,7 @@ import type { BackendResult } from '../../backend/errors';
 import type { AuthUser } from '../../backend/records';
 import { deferred, makeUser } from '../../test/fakeSupabase';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { localDateTimeText } from './contactDates';
 import PipelineScreen from './PipelineScreen';
 
 jest.mock('../../backend/clients', () => ({
@@ -132,7 +133,9 @@ describe('the pipeline list', () => {
     expect(hot.getByText('Temperature: hot')).toBeTruthy();
     expect(hot.getByText('Pipeline Revenue: $1500')).toBeTruthy();
     expect(hot.getByText('Pipeline Note: wants a condo')).toBeTruthy();
-    expect(hot.getByText(/^Logged At: Mar [45], 2026, /)).toBeTruthy();
+    expect(
+      hot.getByText(`Logged At: ${localDateTimeText(new Date('2026-03-05T09:15:00.000Z'))}`),
+    ).toBeTruthy();
     expect(backgroundOf(21)).toBe('#FFA07A');
 
     const plain = within(card(22));

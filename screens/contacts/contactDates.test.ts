@@ -20,7 +20,7 @@ test('a prospect date is the full moment, in UTC with milliseconds', () => {
   expect(readMoment(text)?.getTime()).toBe(evening.getTime());
   // shown in local time: the evening's own day
   expect(momentDateText(text)).toBe(localDateText(evening));
-  expect(momentDateText(text)).toBe('Jan 15, 2026');
+  expect(momentDateText(text)).toBe(localDateText(new Date(2026, 0, 15)));
 });
 
 test.each([
@@ -45,7 +45,7 @@ test.each(['2026-01-15', '2024-02-29', '2026-03-08', '2026-11-01', '1999-12-31']
 
 test('an agent day is not a UTC moment: its own text, never shifted', () => {
   // new Date('2026-01-15') would be UTC midnight, the 14th west of UTC
-  expect(dayDateText('2026-01-15')).toBe('Jan 15, 2026');
+  expect(dayDateText('2026-01-15')).toBe(localDateText(new Date(2026, 0, 15)));
 });
 
 test.each([null, '', 'soon', '2026-13-40'])('unreadable date %p reads as nothing', (text) => {

@@ -34,14 +34,17 @@ export function readDay(text: string | null | undefined): Date | undefined {
   return isValid(day) ? day : undefined;
 }
 
-/** The date alone, in local time. */
+const DATE_PARTS: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric' };
+const TIME_PARTS: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+
+/** The date alone, in the device's locale and time zone ("Jan 15, 2026" in US English). */
 export function localDateText(moment: Date): string {
-  return format(moment, 'PP');
+  return moment.toLocaleDateString(undefined, DATE_PARTS);
 }
 
-/** The date and time of day, in local time. */
+/** The date and time of day, in the device's locale and time zone. */
 export function localDateTimeText(moment: Date): string {
-  return format(moment, 'PPp');
+  return moment.toLocaleString(undefined, { ...DATE_PARTS, ...TIME_PARTS });
 }
 
 /** A stored timestamp's local date; the text itself when it cannot be read. */
