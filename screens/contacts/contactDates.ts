@@ -34,17 +34,25 @@ export function readDay(text: string | null | undefined): Date | undefined {
   return isValid(day) ? day : undefined;
 }
 
+// Formatters are costly to make and every visible card needs two: made once, on first use.
+let dateFormat: Intl.DateTimeFormat | undefined;
+let dateTimeFormat: Intl.DateTimeFormat | undefined;
 const DATE_PARTS: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric' };
-const TIME_PARTS: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
 
 /** The date alone, in the device's locale and time zone ("Jan 15, 2026" in US English). */
 export function localDateText(moment: Date): string {
-  return moment.toLocaleDateString(undefined, DATE_PARTS);
+  dateFormat ??= new Intl.DateTimeFormat(undefined, DATE_PARTS);
+  return dateFormat.format(moment);
 }
 
 /** The date and time of day, in the device's locale and time zone. */
 export function localDateTimeText(moment: Date): string {
-  return moment.toLocaleString(undefined, { ...DATE_PARTS, ...TIME_PARTS });
+  dateTimeFormat ??= new Intl.DateTimeFormat(undefined, {
+    ...DATE_PARTS,
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+  return dateTimeFormat.format(moment);
 }
 
 /** A stored timestamp's local date; the text itself when it cannot be read. */
