@@ -14,3 +14,21 @@ jest.mock(
 if (!('WebSocket' in globalThis)) {
   Object.assign(globalThis, { WebSocket });
 }
+
+// Nothing is laid out in jest: give virtualised lists a phone-sized window and
+// rows, so they draw their first rows. (The list library's own jest setup
+// swaps in a component this version no longer exports.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(100, 100)),
+  };
+});
+// The keyboard library's own stand-in: no native keyboard here.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);

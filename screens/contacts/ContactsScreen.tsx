@@ -1,7 +1,408 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  deleteAgent,
+  fetchAgentsByUser,
+  insertAgent,
+  updateAgent,
+  type AgentRow,
+} from '../../backend/agents';
+import {
+  deleteClient,
+  fetchClientsByClientType,
+  insertClient,
+  insertClientLink,
+  updateClient,
+  type ClientRow,
+} from '../../backend/clients';
+import type { BackendResult } from '../../backend/errors';
+import { CONTACT_CATEGORIES, type ContactCategory } from '../../backend/records';
+import { useSession } from '../../session/AuthProvider';
+import { RowCard } from '../../ui/Card';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
+import { HeaderTooltip } from '../../ui/HeaderTooltip';
+import { MessageBar, useMessageBar } from '../../ui/MessageBar';
+import { scale } from '../../ui/scale';
+import { dayDateText, momentDateText, momentDateTimeText } from './contactDates';
+import { AgentModal, ContactModal } from './ContactForms';
+import {
+  agentInsertRow,
+  agentUpdateRow,
+  clientInsertRow,
+  clientUpdateRow,
+  contactKey,
+  fullName,
+  hasText,
+  isBlank,
+  isClientRow,
+  newContactTypeId,
+  type AgentFormValues,
+  type ContactFormValues,
+  type ContactRow,
+} from './contactValues';
 
 const HELP_TEXT = 'Welcome to your Contacts Page! Manage and filter your contacts here.';
 
-export default function ContactsScreen() {
-  return <PlaceholderScreen helpText={HELP_TEXT} />;
+const CATEGORY_ITEMS: ReadonlyArray<PickerItem<ContactCategory>> = CONTACT_CATEGORIES.map(
+  (category) => ({ label: category, value: category }),
+);
+
+function addLabel(category: ContactCategory): string {
+  if (category === 'Agent') return 'Add Agent';
+  return category === 'SOI' ? 'Add SOI' : 'Add Prospect';
 }
+
+function messageOf(thrown: unknown): string {
+  return thrown instanceof Error ? thrown.message : String(thrown);
+}
+
+/** A failed call ends the handler; its catch shows the message. */
+function orThrow<T>(result: BackendResult<T>): T | null {
+  if (result.error) throw new Error(result.error.message);
+  return result.data;
+}
+
+function loadRows(userId: string, category: ContactCategory): Promise<BackendResult<ContactRow[]>> {
+  return category === 'Agent'
+    ? fetchAgentsByUser(userId)
+    : fetchClientsByClientType(userId, category);
+}
+
+/** The member's contacts of one category at a time: listed, added, edited and deleted. */
+export default function ContactsScreen() {
+  const { user } = useSession();
+  const [rows, setRows] = useState<ContactRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [category, setCategory] = useState<ContactCategory>('Prospect');
+  const [addContactOpen, setAddContactOpen] = useState(false);
+  const [editContactOpen, setEditContactOpen] = useState(false);
+  const [addAgentOpen, setAddAgentOpen] = useState(false);
+  const [editAgentOpen, setEditAgentOpen] = useState(false);
+  const [editingContact, setEditingContact] = useState<ClientRow | null>(null);
+  const [editingAgent, setEditingAgent] = useState<AgentRow | null>(null);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [toDelete, setToDelete] = useState<ContactRow | null>(null);
+  const snack = useMessageBar();
+  const showSnack = snack.show;
+
+  // What a refresh started by a handler reads: the values current when it starts.
+  const current = useRef({ user, category });
+  current.current = { user, category };
+
+  const load = useCallback(async (userId: string, selected: ContactCategory) => {
+    setLoading(true);
+    const result = await loadRows(userId, selected);
+    if (result.error) setError(result.error.message);
+    else setRows(result.data ?? []);
+    setLoading(false);
+  }, []);
+
+  const fetchContacts = useCallback(
+    (selected: ContactCategory) => {
+      if (!user) {
+        setError('User not logged in');
+        setLoading(false);
+        return;
+      }
+      void load(user.id, selected);
+    },
+    [user, load],
+  );
+
+  const refreshContacts = useCallback(() => {
+    const { user: now, category: selected } = current.current;
+    if (!now) return;
+    void load(now.id, selected);
+  }, [load]);
+
+  useEffect(() => {
+    fetchContacts(category);
+  }, [fetchContacts, category]);
+
+  const handleAddClient = async (values: ContactFormValues) => {
+    try {
+      if (!user) return showSnack('User not logged in');
+      if (isBlank(values.first_name)) return showSnack('First name is required');
+      const inserted = orThrow(
+        await insertClient(clientInsertRow(user.id, values, category, new Date())),
+      );
+      const client = inserted?.[0];
+      if (!client) throw new Error('No client inserted');
+      const linked = await insertClientLink(client.client_id, newContactTypeId(category));
+      if (linked.error) {
+        // a client without a category is listed nowhere and could never be deleted
+        const undone = await deleteClient(client.client_id);
+        if (undone.error)
+          console.error('Could not remove the unlinked client:', undone.error.message);
+        throw new Error(linked.error.message);
+      }
+      showSnack('Contact added successfully');
+      setAddContactOpen(false);
+      refreshContacts();
+    } catch (thrown) {
+      showSnack(`Error: ${messageOf(thrown)}`);
+    }
+  };
+
+  const handleAddAgent = async (values: AgentFormValues) => {
+    try {
+      if (!user) return showSnack('User not logged in');
+      if (isBlank(values.name)) return showSnack('Name is required');
+      orThrow(await insertAgent(agentInsertRow(user.id, values)));
+      showSnack('Agent added successfully');
+      setAddAgentOpen(false);
+      refreshContacts();
+    } catch (thrown) {
+      showSnack(`Error: ${messageOf(thrown)}`);
+    }
+  };
+
+  const handleUpdateClient = async (values: ContactFormValues) => {
+    try {
+      if (!user || !editingContact) return showSnack('No contact selected');
+      if (isBlank(values.first_name)) return showSnack('First name is required');
+      orThrow(await updateClient(editingContact.client_id, clientUpdateRow(values)));
+      showSnack('Contact updated');
+      setEditContactOpen(false);
+      setEditingContact(null);
+      refreshContacts();
+    } catch (thrown) {
+      showSnack(`Error: ${messageOf(thrown)}`);
+    }
+  };
+
+  const handleUpdateAgent = async (values: AgentFormValues) => {
+    try {
+      if (!user || !editingAgent) return showSnack('No agent selected');
+      if (isBlank(values.name)) return showSnack('Name is required');
+      orThrow(await updateAgent(editingAgent.id, agentUpdateRow(values)));
+      showSnack('Agent updated');
+      setEditAgentOpen(false);
+      setEditingAgent(null);
+      refreshContacts();
+    } catch (thrown) {
+      showSnack(`Error: ${messageOf(thrown)}`);
+    }
+  };
+
+  const handleClientEdit = (row: ClientRow) => {
+    setEditingContact(row);
+    setEditContactOpen(true);
+  };
+
+  const handleAgentEdit = (row: AgentRow) => {
+    setEditingAgent(row);
+    setEditAgentOpen(true);
+  };
+
+  const confirmDelete = (row: ContactRow) => {
+    setToDelete(row);
+    setDeleteOpen(true);
+  };
+
+  const handleDeleteCancel = () => {
+    setDeleteOpen(false);
+    setToDelete(null);
+  };
+
+  const handleDeleteConfirm = async () => {
+    if (!user || !toDelete) return;
+    try {
+      orThrow(
+        await (isClientRow(toDelete) ? deleteClient(toDelete.client_id) : deleteAgent(toDelete.id)),
+      );
+      showSnack('Deleted successfully');
+      refreshContacts();
+    } catch (thrown) {
+      showSnack(`Error: ${messageOf(thrown)}`);
+    }
+    setDeleteOpen(false);
+    setToDelete(null);
+  };
+
+  const renderContactItem = ({ item }: { item: ContactRow }) =>
+    isClientRow(item) ? (
+      <ClientCard
+        row={item}
+        showOriginalContact={category === 'Prospect'}
+        onPress={() => handleClientEdit(item)}
+        onDelete={() => confirmDelete(item)}
+      />
+    ) : (
+      <AgentCard
+        row={item}
+        onPress={() => handleAgentEdit(item)}
+        onDelete={() => confirmDelete(item)}
+      />
+    );
+
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (error !== null) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.errorText}>Error: {error}</Text>
+      </View>
+    );
+  }
+
+  const contactTitle = category === 'SOI' ? 'SOI' : 'Prospect';
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <HeaderTooltip tooltipText={HELP_TEXT} />
+      <Text style={styles.header} accessibilityRole="header">
+        Contacts Page
+      </Text>
+      <View style={styles.picker}>
+        <DialogPicker
+          label="Category"
+          items={CATEGORY_ITEMS}
+          value={category}
+          onChange={setCategory}
+          testID="category-picker"
+        />
+      </View>
+      <View style={styles.list}>
+        <FlashList
+          data={rows}
+          keyExtractor={contactKey}
+          renderItem={renderContactItem}
+          testID="contacts-list"
+        />
+      </View>
+      <Button
+        mode="contained"
+        style={styles.addButton}
+        onPress={() => (category === 'Agent' ? setAddAgentOpen(true) : setAddContactOpen(true))}
+      >
+        {addLabel(category)}
+      </Button>
+
+      <ContactModal
+        visible={addContactOpen}
+        onDismiss={() => setAddContactOpen(false)}
+        initialContact={null}
+        onSave={(values) => void handleAddClient(values)}
+        title={`Add ${contactTitle}`}
+        showOriginalContact={category === 'Prospect'}
+      />
+      <ContactModal
+        visible={editContactOpen}
+        onDismiss={() => setEditContactOpen(false)}
+        initialContact={editingContact}
+        onSave={(values) => void handleUpdateClient(values)}
+        title={`Edit ${contactTitle}`}
+        showOriginalContact={category === 'Prospect'}
+      />
+      <AgentModal
+        visible={addAgentOpen}
+        onDismiss={() => setAddAgentOpen(false)}
+        initialAgent={null}
+        onSave={(values) => void handleAddAgent(values)}
+        title="Add Agent"
+      />
+      <AgentModal
+        visible={editAgentOpen}
+        onDismiss={() => setEditAgentOpen(false)}
+        initialAgent={editingAgent}
+        onSave={(values) => void handleUpdateAgent(values)}
+        title="Edit Agent"
+      />
+      <ConfirmDialog
+        visible={deleteOpen}
+        question="Are you sure you want to delete this contact?"
+        onConfirm={() => void handleDeleteConfirm()}
+        onCancel={handleDeleteCancel}
+      />
+      <MessageBar bar={snack} overlay />
+    </SafeAreaView>
+  );
+}
+
+function Line({ label, value }: { label: string; value: string | null }) {
+  return hasText(value) ? (
+    <Text style={styles.line}>
+      {label}
+      {value}
+    </Text>
+  ) : null;
+}
+
+interface CardProps<R> {
+  row: R;
+  onPress: () => void;
+  onDelete: () => void;
+}
+
+function ClientCard({
+  row,
+  showOriginalContact,
+  onPress,
+  onDelete,
+}: CardProps<ClientRow> & { showOriginalContact: boolean }) {
+  const name = fullName(row);
+  return (
+    <RowCard onPress={onPress} onDelete={onDelete} label={name} deleteLabel={`Delete ${name}`}>
+      <Text style={styles.name}>{name}</Text>
+      <Line label="Email: " value={row.email} />
+      <Line label="Phone: " value={row.phone_number} />
+      <Line label="Address: " value={row.address} />
+      {showOriginalContact && hasText(row.original_contact) ? (
+        <Line label="Original Contact: " value={momentDateText(row.original_contact)} />
+      ) : null}
+      <Line label="Note: " value={row.prospect_note} />
+      <Text style={styles.loggedAt}>Logged At: {momentDateTimeText(row.created_at)}</Text>
+    </RowCard>
+  );
+}
+
+function AgentCard({ row, onPress, onDelete }: CardProps<AgentRow>) {
+  return (
+    <RowCard
+      onPress={onPress}
+      onDelete={onDelete}
+      label={row.name}
+      deleteLabel={`Delete ${row.name}`}
+    >
+      <Text style={styles.name}>{row.name}</Text>
+      <Line label="Email: " value={row.email} />
+      <Line label="Phone: " value={row.phone_number} />
+      <Line label="Address: " value={row.address} />
+      <Line label="Brokerage: " value={row.brokerage} />
+      {hasText(row.original_contact) ? (
+        <Line label="Original Contact: " value={dayDateText(row.original_contact)} />
+      ) : null}
+      <Line label="Notes: " value={row.notes} />
+    </RowCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: scale(16) },
+  errorText: { textAlign: 'center' },
+  header: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontSize: scale(24),
+    marginTop: scale(12),
+    marginBottom: scale(12),
+  },
+  picker: { marginHorizontal: scale(12), marginBottom: scale(8) },
+  list: { flex: 1 },
+  addButton: { marginHorizontal: scale(12), marginVertical: scale(10) },
+  name: { fontSize: scale(18), fontWeight: '600' },
+  line: { marginTop: scale(2) },
+  loggedAt: { fontSize: scale(12), color: 'grey', marginTop: scale(4) },
+});

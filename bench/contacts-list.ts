@@ -1,0 +1,248 @@
+/**
+ * The "Contacts" list in headless Chromium with 5,000 prospects against the
+ * same list with 50, in the same run:
+ *  - from pressing the "Contacts" tab to the first cards shown (the paged
+ *    read of every row plus the first render), with the backend requests it
+ *    took;
+ *  - scrolling the list from top to end, one window height per frame, and
+ *    how many frames showed no card in the window (blank frames).
+ * Every figure is the median of several runs, each in a fresh page.
+ *
+ * Settings: BENCH_CONTACTS_RUNS (default 5), BENCH_CONTACTS_ROWS (default
+ * 5000), BENCH_CONTACTS_TARGET_MS (default 200), and those of
+ * bench/lib/web-stack.ts.
+ */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { launchChromium } from '../e2e/browser.ts';
+import { VIEWPORT, median, startWebStack, type WebStack } from './lib/web-stack.ts';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_CONTACTS_RUNS ?? 5));
+const LARGE = Math.max(51, Number(process.env.BENCH_CONTACTS_ROWS ?? 5000));
+const SMALL = 50;
+const TARGET_MS = Number(process.env.BENCH_CONTACTS_TARGET_MS ?? 200);
+const PASSWORD = 'bench-contacts-1';
+const PROSPECT_TYPE_ID = 2;
+const CHUNK = 1000;
+
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+function admin(stack: WebStack): SupabaseClient {
+  return createClient(stack.backend.url, stack.backend.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+/** A member with `count` prospects, written straight through the service role. */
+async function memberWithProspects(stack: WebStack, count: number): Promise<string> {
+  const db = admin(stack);
+  const email = `bench-contacts-${count}-${Date.now().toString(36)}@example.com`;
+  const created = await db.auth.admin.createUser({
+    email,
+    password: PASSWORD,
+    email_confirm: true,
+  });
+  if (created.error) throw new Error(`createUser: ${created.error.message}`);
+  const userId = created.data.user.id;
+  const flag = await db.from('profiles').update({ needs_password_change: false }).eq('id', userId);
+  if (flag.error) throw new Error(`profiles: ${flag.error.message}`);
+  const start = Date.parse('2026-01-01T09:00:00.000Z');
+  for (let from = 0; from < count; from += CHUNK) {
+    const rows = Array.from({ length: Math.min(CHUNK, count - from) }, (_, i) => {
+      const n = from + i;
+      return {
+        user_id: userId,
+        first_name: `Prospect ${n}`,
+        last_name: `Number${n}`,
+        email: `p${n}@example.com`,
+        phone_number: n % 3 === 0 ? null : `555-${String(n).padStart(4, '0')}`,
+        address: n % 2 === 0 ? `${n} Main St` : null,
+        prospect_note: n % 5 === 0 ? 'met at an open house' : '',
+        original_contact: new Date(start + n * 60_000).toISOString(),
+        created_at: new Date(start + n * 60_000).toISOString(),
+      };
+    });
+    const inserted = await db.from('clients').insert(rows).select('client_id');
+    if (inserted.error) throw new Error(`clients: ${inserted.error.message}`);
+    const links = (inserted.data as Array<{ client_id: number }>).map((r) => ({
+      client_id: r.client_id,
+      client_type_id: PROSPECT_TYPE_ID,
+    }));
+    const linked = await db.from('client_client_types').insert(links);
+    if (linked.error) throw new Error(`client_client_types: ${linked.error.message}`);
+  }
+  return email;
+}
+
+async function sessionOf(browser: Browser, stack: WebStack, email: string): Promise<StorageState> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1300); // the start-up session refresh settles first
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 30_000 });
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+interface Run {
+  firstCardsMs: number;
+  /** Of which: from the last list answer's end to the first cards drawn. */
+  renderMs: number;
+  requests: number;
+  scrollMs: number;
+  frames: number;
+  blankFrames: number;
+}
+
+const CARD_SELECTOR = '[role="button"][aria-label^="Prospect "]';
+
+async function measureOnce(browser: Browser, stack: WebStack, session: StorageState): Promise<Run> {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState: session });
+  try {
+    // the TypeScript loader names inner functions through a helper the page lacks
+    await context.addInitScript('window.__name = (fn) => fn;');
+    const page: Page = await context.newPage();
+    await page.goto(stack.appUrl);
+    const contactsTab = page.getByRole('tab', { name: 'Contacts', exact: true });
+    await contactsTab.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(300);
+
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/rest/v1/rpc/get_clients_by_client_type')) requests += 1;
+    });
+    const pressedAt = await page.evaluate(() => performance.now());
+    await contactsTab.click();
+    const handle = await page.waitForFunction(
+      (selector) => (document.querySelector(selector) ? performance.now() : false),
+      CARD_SELECTOR,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const shownAt = Number(await handle.jsonValue());
+    const firstCardsMs = shownAt - pressedAt;
+    const answeredAt = await page.evaluate(
+      (since) =>
+        Math.max(
+          since,
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('get_clients_by_client_type') && e.startTime >= since)
+            .map((e) => (e as PerformanceResourceTiming).responseEnd),
+        ),
+      pressedAt,
+    );
+    const renderMs = shownAt - answeredAt;
+
+    const scroll = await page.evaluate(async (selector) => {
+      const card = document.querySelector(selector);
+      let scroller: HTMLElement | null = card?.parentElement ?? null;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) return { ms: 0, frames: 0, blank: 0 };
+      const frame = () => new Promise<number>((ok) => requestAnimationFrame(ok));
+      const box = scroller.getBoundingClientRect();
+      const anyCardInView = () =>
+        Array.from(document.querySelectorAll(selector)).some((el) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom && r.height > 0;
+        });
+      const t0 = performance.now();
+      let frames = 0;
+      let blank = 0;
+      let stalled = 0;
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        const before = scroller.scrollTop;
+        scroller.scrollTop = before + scroller.clientHeight;
+        await frame();
+        frames += 1;
+        if (!anyCardInView()) blank += 1;
+        stalled = scroller.scrollTop === before ? stalled + 1 : 0;
+        if (stalled > 30) break;
+      }
+      return { ms: performance.now() - t0, frames, blank };
+    }, CARD_SELECTOR);
+
+    return {
+      firstCardsMs,
+      renderMs,
+      requests,
+      scrollMs: scroll.ms,
+      frames: scroll.frames,
+      blankFrames: scroll.blank,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function series(label: string, measure: () => Promise<Run>): Promise<Run> {
+  await measure(); // warm-up, not counted
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measure());
+  const pick = (key: keyof Run) => median(runs.map((r) => r[key]));
+  const result: Run = {
+    firstCardsMs: pick('firstCardsMs'),
+    renderMs: pick('renderMs'),
+    requests: pick('requests'),
+    scrollMs: pick('scrollMs'),
+    frames: pick('frames'),
+    blankFrames: Math.max(...runs.map((r) => r.blankFrames)),
+  };
+  console.log(
+    `  ${label.padEnd(16)} first cards ${result.firstCardsMs.toFixed(0).padStart(5)} ms` +
+      ` (runs: ${runs.map((r) => r.firstCardsMs.toFixed(0)).join(', ')};` +
+      ` render after the answer ${result.renderMs.toFixed(0)} ms),` +
+      ` ${result.requests} list request(s);` +
+      ` scroll to end ${result.scrollMs.toFixed(0)} ms over ${result.frames} frames,` +
+      ` blank frames (worst run) ${result.blankFrames}`,
+  );
+  return result;
+}
+
+async function main(): Promise<void> {
+  const stack = await startWebStack();
+  const browser = await launchChromium();
+  try {
+    console.log(`seeding members with ${SMALL} and ${LARGE} prospects ...`);
+    const small = await memberWithProspects(stack, SMALL);
+    const large = await memberWithProspects(stack, LARGE);
+    const smallSession = await sessionOf(browser, stack, small);
+    const largeSession = await sessionOf(browser, stack, large);
+
+    console.log(`\ncontacts list, headless Chromium, ${RUNS} runs each (after one warm-up):`);
+    const base = await series(`${SMALL} rows`, () => measureOnce(browser, stack, smallSession));
+    const big = await series(`${LARGE} rows`, () => measureOnce(browser, stack, largeSession));
+    console.log('');
+    console.log(
+      `  first cards (fetch + render): ${big.firstCardsMs.toFixed(0)} ms = ${(big.firstCardsMs / base.firstCardsMs).toFixed(1)} x the ${SMALL}-row list`,
+    );
+    console.log(
+      `  first render after the answer: ${big.renderMs.toFixed(0)} ms = ${(big.renderMs / Math.max(1, base.renderMs)).toFixed(1)} x` +
+        `  (target <= ${TARGET_MS} ms: ${big.renderMs <= TARGET_MS ? 'met' : 'MISSED'})`,
+    );
+    console.log(
+      `  scroll to end: ${big.scrollMs.toFixed(0)} ms = ${(big.scrollMs / Math.max(1, base.scrollMs)).toFixed(1)} x;` +
+        ` per frame ${(big.scrollMs / Math.max(1, big.frames)).toFixed(1)} ms vs ${(base.scrollMs / Math.max(1, base.frames)).toFixed(1)} ms;` +
+        ` blank frames ${big.blankFrames} vs ${base.blankFrames}`,
+    );
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,157 @@
+/**
+ * Backend requests the contacts and "15/30" screens make for each thing a
+ * member does, counted in headless Chromium against the local backend, with
+ * the count each action should take:
+ *  - a category switch: one list read;
+ *  - saving a new prospect: the client insert, its category link, one list read;
+ *  - saving an edit: the update, one list read;
+ *  - adding to the pipeline: the link insert, one pipeline read (opening the
+ *    prospect list: one prospects read);
+ *  - saving a pipeline edit: the update, one pipeline read;
+ *  - removing from the pipeline: the link delete, one pipeline read.
+ * A list longer than one answer holds takes one read per page; these lists
+ * are short.
+ *
+ * Settings: those of bench/lib/web-stack.ts.
+ */
+import { createClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { launchChromium } from '../e2e/browser.ts';
+import { VIEWPORT, startWebStack, type WebStack } from './lib/web-stack.ts';
+
+const PASSWORD = 'bench-requests-1';
+
+async function newMember(stack: WebStack): Promise<string> {
+  const db = createClient(stack.backend.url, stack.backend.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const email = `bench-requests-${Date.now().toString(36)}@example.com`;
+  const created = await db.auth.admin.createUser({
+    email,
+    password: PASSWORD,
+    email_confirm: true,
+  });
+  if (created.error) throw new Error(`createUser: ${created.error.message}`);
+  const flag = await db
+    .from('profiles')
+    .update({ needs_password_change: false })
+    .eq('id', created.data.user.id);
+  if (flag.error) throw new Error(`profiles: ${flag.error.message}`);
+  return email;
+}
+
+/** Data requests (tables and stored functions) as "METHOD path", in order. */
+function recordRequests(page: Page): { take: () => string[] } {
+  let seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/rest/v1/')) return;
+    if (request.method() === 'OPTIONS') return;
+    seen.push(`${request.method()} ${url.pathname.replace('/rest/v1/', '')}`);
+  });
+  return {
+    take: () => {
+      const out = seen;
+      seen = [];
+      return out;
+    },
+  };
+}
+
+async function settled(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor();
+  await page.waitForTimeout(400); // a refresh started after the message lands too
+}
+
+async function main(): Promise<void> {
+  const stack = await startWebStack();
+  const browser = await launchChromium();
+  const rows: Array<[string, string[], number]> = [];
+  try {
+    const email = await newMember(stack);
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    const requests = recordRequests(page);
+    await page.goto(stack.appUrl);
+    await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1300);
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('tab', { name: 'Contacts', exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+
+    requests.take();
+    await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
+    await settled(page, 'Contacts Page');
+    rows.push(['first show of Contacts', requests.take(), 1]);
+
+    await page.getByRole('button', { name: 'Category' }).click();
+    await page.getByRole('radio', { name: 'SOI' }).click();
+    await settled(page, 'Add SOI');
+    rows.push(['category switch', requests.take(), 1]);
+    await page.getByRole('button', { name: 'Category' }).click();
+    await page.getByRole('radio', { name: 'Prospect' }).click();
+    await settled(page, 'Add Prospect');
+    requests.take();
+
+    await page.getByRole('button', { name: 'Add Prospect', exact: true }).click();
+    await page.getByLabel('First Name', { exact: true }).fill('Quinn');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await settled(page, 'Contact added successfully');
+    rows.push(['save a new prospect', requests.take(), 3]);
+
+    await page.getByRole('button', { name: 'Quinn ', exact: true }).click();
+    await page.getByLabel('Email', { exact: true }).fill('quinn@example.com');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await settled(page, 'Contact updated');
+    rows.push(['save an edit', requests.take(), 2]);
+
+    await page.getByRole('tab', { name: '15/30', exact: true }).click();
+    await settled(page, 'Pipeline Contacts');
+    rows.push(['first show of 15/30', requests.take(), 2]);
+
+    await page.getByRole('button', { name: 'Add Prospect to Pipeline' }).click();
+    await page.getByRole('button', { name: 'Add Quinn to the pipeline' }).waitFor();
+    rows.push(['open the prospect list', requests.take(), 1]);
+    await page.getByRole('button', { name: 'Add Quinn to the pipeline' }).click();
+    await settled(page, 'Added to pipeline');
+    rows.push(['add to the pipeline', requests.take(), 2]);
+
+    await page.getByRole('button', { name: 'Quinn ', exact: true }).click();
+    await page.getByLabel('Pipeline Revenue', { exact: true }).fill('2,000');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await settled(page, 'Client updated successfully');
+    rows.push(['save a pipeline edit', requests.take(), 2]);
+
+    await page.getByRole('button', { name: 'Remove Quinn' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await settled(page, 'Removed from pipeline');
+    rows.push(['remove from the pipeline', requests.take(), 2]);
+    await context.close();
+
+    console.log('\nbackend requests per action (headless Chromium, local backend):');
+    let mismatches = 0;
+    for (const [action, seen, expected] of rows) {
+      const mark = seen.length === expected ? 'as expected' : `EXPECTED ${expected}`;
+      if (seen.length !== expected) mismatches += 1;
+      console.log(
+        `  ${action.padEnd(26)} ${String(seen.length).padStart(2)}  ${mark}   ${seen.join(', ')}`,
+      );
+    }
+    console.log(
+      `\n  ${rows.length - mismatches} of ${rows.length} actions took the expected requests`,
+    );
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,123 @@
+/**
+ * README pictures of the contacts list, the "15/30" pipeline and a contact
+ * form, each for a fresh member with a few contacts of each kind.
+ */
+import type { Page } from 'playwright-core';
+
+import { adminClient, createMember, signIn, tab, uniqueEmail, waitForHome } from './helpers.ts';
+import type { RunState } from './run-state.ts';
+import type { Shot } from './shots/shot.ts';
+
+const PASSWORD = 'contacts-shots-1';
+
+const PEOPLE = [
+  {
+    first_name: 'Avery',
+    last_name: 'Stone',
+    temperature: 'hot',
+    revenue: 12500,
+    note: 'Pre-approved',
+  },
+  { first_name: 'Jordan', last_name: 'Lee', temperature: 'warm', revenue: 8000, note: null },
+  { first_name: 'Sam', last_name: 'Rivera', temperature: 'lukewarm', revenue: 4500, note: null },
+  { first_name: 'Taylor', last_name: 'Brooks', temperature: null, revenue: 0, note: null },
+] as const;
+
+async function idOf(state: RunState, name: string): Promise<number> {
+  const { data, error } = await adminClient(state)
+    .from('client_types')
+    .select('id')
+    .eq('name', name)
+    .single<{ id: number }>();
+  if (error) throw new Error(`client_types: ${error.message}`);
+  return data.id;
+}
+
+/** A member with four prospects (three in the pipeline) and one agent, signed in. */
+async function memberWithContacts(page: Page, state: RunState): Promise<void> {
+  const email = uniqueEmail('shots-contacts');
+  const userId = await createMember(state, email, PASSWORD);
+  const db = adminClient(state);
+  const [prospectType, pipelineType] = await Promise.all([
+    idOf(state, 'Prospect'),
+    idOf(state, 'Pipeline'),
+  ]);
+  const inserted = await db
+    .from('clients')
+    .insert(
+      PEOPLE.map((p, i) => ({
+        user_id: userId,
+        first_name: p.first_name,
+        last_name: p.last_name,
+        email: `${p.first_name.toLowerCase()}@example.com`,
+        phone_number: `555-010${i}`,
+        prospect_note: i === 0 ? 'Looking for a 3-bed near the park' : '',
+        original_contact: new Date(Date.UTC(2026, 0, 5 + i * 3, 17)).toISOString(),
+        created_at: new Date(Date.UTC(2026, 0, 6 + i * 3, 18)).toISOString(),
+        temperature: p.temperature,
+        pipeline_note: p.note,
+        pipeline_revenue: p.revenue,
+      })),
+    )
+    .select('client_id');
+  if (inserted.error) throw new Error(`clients: ${inserted.error.message}`);
+  const ids = (inserted.data as Array<{ client_id: number }>).map((r) => r.client_id);
+  const links = [
+    ...ids.map((client_id) => ({ client_id, client_type_id: prospectType })),
+    ...ids.slice(0, 3).map((client_id) => ({ client_id, client_type_id: pipelineType })),
+  ];
+  const linked = await db.from('client_client_types').insert(links);
+  if (linked.error) throw new Error(`client_client_types: ${linked.error.message}`);
+  const agent = await db.from('agent_contacts').insert({
+    user_id: userId,
+    name: 'Morgan Price',
+    brokerage: 'Harbor Realty',
+    phone_number: '555-0199',
+    original_contact: '2026-02-14',
+    notes: 'Co-listed the Elm St house',
+  });
+  if (agent.error) throw new Error(`agent_contacts: ${agent.error.message}`);
+
+  await page.goto(state.appUrl);
+  await signIn(page, email, PASSWORD);
+  await waitForHome(page);
+}
+
+/** Lets the outlined fields' labels and the sheets' fade settle before the picture. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+export const contactsShots: Shot[] = [
+  {
+    file: 'contacts.png',
+    caption: 'Contacts: prospects, SOI contacts and agents, one category at a time',
+    async take(page, state) {
+      await memberWithContacts(page, state);
+      await tab(page, 'Contacts').click();
+      await page.getByRole('button', { name: 'Avery Stone', exact: true }).waitFor();
+      await settle(page);
+    },
+  },
+  {
+    file: 'pipeline.png',
+    caption: '15/30: pipeline clients coloured by temperature, with their expected revenue',
+    async take(page, state) {
+      await memberWithContacts(page, state);
+      await tab(page, '15/30').click();
+      await page.getByRole('button', { name: 'Avery Stone', exact: true }).waitFor();
+      await settle(page);
+    },
+  },
+  {
+    file: 'contact-form.png',
+    caption: 'Adding a prospect: the contact form with its original-contact date',
+    async take(page, state) {
+      await memberWithContacts(page, state);
+      await tab(page, 'Contacts').click();
+      await page.getByRole('button', { name: 'Add Prospect', exact: true }).click();
+      await page.getByLabel('First Name', { exact: true }).fill('Riley');
+      await page.getByLabel('Last Name', { exact: true }).fill('Quinn');
+      await page.getByLabel('Email', { exact: true }).fill('riley@example.com');
+      await settle(page);
+    },
+  },
+];

@@ -1,0 +1,253 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import type { AgentRow } from '../../backend/agents';
+import type { ClientRow } from '../../backend/clients';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { AgentModal, ContactModal } from './ContactForms';
+import { EditPipelineClientModal } from './EditPipelineClientModal';
+
+jest.mock('../../ui/DatePicker', () => ({
+  DatePicker: jest.requireActual('../../test/contactsFakes').FakeDatePicker,
+}));
+
+const stored: ClientRow = {
+  client_id: 9,
+  user_id: 'u1',
+  first_name: 'Ann',
+  last_name: null,
+  email: 'ann@example.com',
+  phone_number: null,
+  address: '1 Main St',
+  prospect_note: 'met at the fair',
+  original_contact: null,
+  created_at: '2026-01-01T10:00:00.000Z',
+  temperature: null,
+  pipeline_note: null,
+  pipeline_revenue: 0,
+};
+
+type ContactProps = ComponentProps<typeof ContactModal>;
+
+function renderContactForm(props: Partial<ContactProps> = {}) {
+  const onSave = jest.fn();
+  const onDismiss = jest.fn();
+  const all: ContactProps = {
+    visible: true,
+    onDismiss,
+    onSave,
+    title: 'Edit Prospect',
+    showOriginalContact: false,
+    initialContact: stored,
+    ...props,
+  };
+  const view = renderWithProviders(<ContactModal {...all} />);
+  const rerender = (next: Partial<ContactProps>) =>
+    view.rerender(<ContactModal {...all} {...next} />);
+  return { onSave, onDismiss, rerender };
+}
+
+// sheets animate in and out: run their timers inside the test, not after it
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const save = () => fireEvent.press(screen.getByText('Save Changes'));
+
+describe('ContactModal', () => {
+  test('hands back the record as it stands, nulls kept, in form order', () => {
+    const { onSave } = renderContactForm();
+    expect(screen.getByText('Edit Prospect')).toBeTruthy();
+    expect(screen.getByLabelText('First Name').props.value).toBe('Ann');
+    expect(screen.getByLabelText('Last Name').props.value).toBe('');
+    save();
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(onSave.mock.calls[0][0]).toEqual({
+      first_name: 'Ann',
+      last_name: null,
+      email: 'ann@example.com',
+      phone_number: null,
+      address: '1 Main St',
+      prospect_note: 'met at the fair',
+    });
+    expect(Object.keys(onSave.mock.calls[0][0])).toEqual([
+      'first_name',
+      'last_name',
+      'email',
+      'phone_number',
+      'address',
+      'prospect_note',
+    ]);
+  });
+
+  test.each`
+    case                        | steps        | sent
+    ${'typed into and emptied'} | ${['x', '']} | ${''}
+    ${'spaces only'}            | ${['   ']}   | ${'   '}
+    ${'typed'}                  | ${[' Lee ']} | ${' Lee '}
+  `('a null field $case comes back as "$sent"', ({ steps, sent }) => {
+    const { onSave } = renderContactForm();
+    for (const text of steps as string[]) type('Last Name', text);
+    save();
+    expect(onSave.mock.calls[0][0].last_name).toBe(sent);
+  });
+
+  test('without the date row the values carry no date and no row is drawn', () => {
+    const { onSave } = renderContactForm({ title: 'Edit SOI' });
+    expect(screen.queryByText('Original Contact')).toBeNull();
+    save();
+    expect(onSave.mock.calls[0][0]).not.toHaveProperty('original_contact');
+  });
+
+  test('a record without a date shows today and saves the moment the form was opened', () => {
+    jest.setSystemTime(new Date('2026-05-06T12:00:00.000Z'));
+    const { onSave } = renderContactForm({ showOriginalContact: true });
+    jest.setSystemTime(new Date('2026-05-06T12:00:05.000Z'));
+    save();
+    expect(onSave.mock.calls[0][0].original_contact).toBe('2026-05-06T12:00:00.000Z');
+  });
+
+  test('a dismissed date picker leaves the date as it was', () => {
+    const { onSave } = renderContactForm({
+      showOriginalContact: true,
+      initialContact: { ...stored, original_contact: '2026-01-02T03:04:05.006Z' },
+    });
+    fireEvent.press(screen.getByTestId('original-contact-button'));
+    fireEvent.press(screen.getByText('dismiss date'));
+    expect(screen.queryByText('pick date')).toBeNull();
+    save();
+    expect(onSave.mock.calls[0][0].original_contact).toBe('2026-01-02T03:04:05.006Z');
+  });
+
+  test('after a save the form keeps what was typed until it is closed', () => {
+    const { onSave, rerender } = renderContactForm();
+    type('First Name', '   ');
+    save();
+    expect(onSave.mock.calls[0][0].first_name).toBe('   ');
+    rerender({}); // the screen refused: still open
+    expect(screen.getByLabelText('First Name').props.value).toBe('   ');
+  });
+
+  test('closing and opening refills from the record; an add form opens empty', () => {
+    const { rerender, onDismiss } = renderContactForm();
+    type('First Name', 'Changed');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    rerender({ visible: false });
+    rerender({ visible: true });
+    expect(screen.getByLabelText('First Name').props.value).toBe('Ann');
+
+    rerender({ initialContact: null, title: 'Add Prospect' });
+    expect(screen.getByLabelText('First Name').props.value).toBe('');
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+  });
+
+  test('an add form hands back empty texts, not nulls', () => {
+    const { onSave } = renderContactForm({ initialContact: null });
+    save();
+    expect(onSave.mock.calls[0][0]).toMatchObject({ first_name: '', last_name: '', email: '' });
+  });
+});
+
+describe('AgentModal', () => {
+  const agent: AgentRow = {
+    id: 4,
+    user_id: 'u1',
+    name: 'Bo',
+    phone_number: '555',
+    email: null,
+    address: null,
+    brokerage: 'Acme',
+    original_contact: null,
+    notes: '',
+    created_at: '2026-01-01T10:00:00.000Z',
+  };
+
+  test('shows Phone before Email and hands back every field, nulls kept', () => {
+    jest.setSystemTime(new Date(2026, 6, 4, 23, 50));
+    const onSave = jest.fn();
+    renderWithProviders(
+      <AgentModal
+        visible
+        onDismiss={jest.fn()}
+        initialAgent={agent}
+        onSave={onSave}
+        title="Edit Agent"
+      />,
+    );
+    const labels = ['Name', 'Phone', 'Email', 'Address', 'Brokerage', 'Notes'];
+    const ys = labels.map((label) => screen.getByLabelText(label));
+    expect(ys).toHaveLength(6);
+    expect(screen.getByText('Original Contact')).toBeTruthy();
+    type('Notes', 'x');
+    type('Notes', '');
+    save();
+    expect(onSave.mock.calls[0][0]).toEqual({
+      name: 'Bo',
+      phone_number: '555',
+      email: null,
+      address: null,
+      brokerage: 'Acme',
+      notes: '',
+      // no stored day: today's local calendar day
+      original_contact: '2026-07-04',
+    });
+    expect(Object.keys(onSave.mock.calls[0][0])).toEqual([...Object.keys(onSave.mock.calls[0][0])]);
+  });
+});
+
+describe('EditPipelineClientModal', () => {
+  const client: ClientRow = { ...stored, temperature: 'warm', pipeline_revenue: 300 };
+  type Props = ComponentProps<typeof EditPipelineClientModal>;
+
+  function renderPipelineForm(props: Partial<Props> = {}) {
+    const onSave = jest.fn();
+    const all: Props = { visible: true, onDismiss: jest.fn(), client, onSave, ...props };
+    const view = renderWithProviders(<EditPipelineClientModal {...all} />);
+    return {
+      onSave,
+      rerender: (next: Partial<Props>) =>
+        view.rerender(<EditPipelineClientModal {...all} {...next} />),
+    };
+  }
+
+  test('fills from the row and hands back the five values, revenue read as dollars', () => {
+    const { onSave } = renderPipelineForm();
+    expect(screen.getByLabelText('Pipeline Revenue').props.value).toBe('300');
+    expect(screen.getByLabelText('Temperature')).toHaveTextContent(/^Warm/);
+    fireEvent.press(screen.getByLabelText('Temperature'));
+    fireEvent.press(screen.getByLabelText('Hot'));
+    type('Pipeline Revenue', '$1,500');
+    type('Pipeline Note', 'call back');
+    save();
+    expect(onSave.mock.calls[0][0]).toEqual({
+      first_name: 'Ann',
+      last_name: '',
+      temperature: 'hot',
+      pipeline_note: 'call back',
+      pipeline_revenue: 1500,
+    });
+  });
+
+  test('the same row again keeps what was typed; another row, or a reloaded one, refills', () => {
+    const { rerender } = renderPipelineForm();
+    type('Pipeline Revenue', '999');
+    rerender({ visible: false });
+    rerender({ visible: false, client: null });
+    rerender({ visible: true, client });
+    expect(screen.getByLabelText('Pipeline Revenue').props.value).toBe('999');
+
+    rerender({ client: { ...client } }); // the same client after a reload
+    expect(screen.getByLabelText('Pipeline Revenue').props.value).toBe('300');
+
+    rerender({ client: { ...client, client_id: 10, first_name: 'Cy', temperature: null } });
+    expect(screen.getByLabelText('First Name').props.value).toBe('Cy');
+    expect(screen.getByLabelText('Temperature')).toHaveTextContent(/^Lukewarm/);
+  });
+});

@@ -1,0 +1,463 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import {
+  deleteAgent,
+  fetchAgentsByUser,
+  insertAgent,
+  updateAgent,
+  type AgentRow,
+} from '../../backend/agents';
+import {
+  deleteClient,
+  fetchClientsByClientType,
+  insertClient,
+  insertClientLink,
+  updateClient,
+  type ClientRow,
+} from '../../backend/clients';
+import type { BackendResult } from '../../backend/errors';
+import type { AuthUser } from '../../backend/records';
+import { deferred, makeUser } from '../../test/fakeSupabase';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { localDateText, localDateTimeText } from './contactDates';
+import ContactsScreen from './ContactsScreen';
+
+jest.mock('../../backend/clients', () => ({
+  fetchClientsByClientType: jest.fn(),
+  insertClient: jest.fn(),
+  insertClientLink: jest.fn(),
+  updateClient: jest.fn(),
+  deleteClient: jest.fn(),
+}));
+jest.mock('../../backend/agents', () => ({
+  fetchAgentsByUser: jest.fn(),
+  insertAgent: jest.fn(),
+  updateAgent: jest.fn(),
+  deleteAgent: jest.fn(),
+}));
+jest.mock('../../ui/DatePicker', () => ({
+  DatePicker: jest.requireActual('../../test/contactsFakes').FakeDatePicker,
+}));
+
+let mockUser: AuthUser | null = null;
+jest.mock('../../session/AuthProvider', () => ({
+  useSession: () => ({
+    user: mockUser,
+    loading: false,
+    profile: null,
+    refreshProfile: jest.fn(),
+  }),
+}));
+
+const loadClients = jest.mocked(fetchClientsByClientType);
+const loadAgents = jest.mocked(fetchAgentsByUser);
+const addClient = jest.mocked(insertClient);
+const addLink = jest.mocked(insertClientLink);
+const changeClient = jest.mocked(updateClient);
+const removeClient = jest.mocked(deleteClient);
+const addAgent = jest.mocked(insertAgent);
+const changeAgent = jest.mocked(updateAgent);
+const removeAgent = jest.mocked(deleteAgent);
+
+const ok = <T,>(data: T): BackendResult<T> => ({ data, error: null });
+const refused = (message: string): BackendResult<never> => ({ data: null, error: { message } });
+
+function client(over: Partial<ClientRow> = {}): ClientRow {
+  return {
+    client_id: 11,
+    user_id: 'u1',
+    first_name: 'Ann',
+    last_name: null,
+    email: null,
+    phone_number: '555-0101',
+    address: null,
+    prospect_note: '',
+    original_contact: '2026-03-04T17:30:00.000Z',
+    created_at: '2026-03-05T09:15:00.000Z',
+    temperature: null,
+    pipeline_note: null,
+    pipeline_revenue: 0,
+    ...over,
+  };
+}
+
+function agent(over: Partial<AgentRow> = {}): AgentRow {
+  return {
+    id: 7,
+    user_id: 'u1',
+    name: 'Bob Broker',
+    phone_number: null,
+    email: null,
+    address: null,
+    brokerage: 'Acme Realty',
+    original_contact: '2026-02-28',
+    notes: '',
+    created_at: '2026-03-01T00:00:00.000Z',
+    ...over,
+  };
+}
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+/** Lets sheets and the message bar finish animating out. */
+async function elapse(ms: number) {
+  for (let left = ms; left > 0; left -= 100) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(100, left));
+    });
+  }
+}
+
+async function renderScreen() {
+  const view = renderWithProviders(<ContactsScreen />);
+  await settle();
+  return view;
+}
+
+async function pickCategory(name: 'Prospect' | 'SOI' | 'Agent') {
+  fireEvent.press(screen.getByLabelText('Category'));
+  fireEvent.press(screen.getByRole('radio', { name }));
+  await settle();
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+async function save() {
+  fireEvent.press(screen.getByText('Save Changes'));
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  jest.setSystemTime(new Date('2026-03-10T12:00:00.000Z'));
+  mockUser = makeUser('u1');
+  loadClients.mockResolvedValue(ok([client()]));
+  loadAgents.mockResolvedValue(ok([agent()]));
+  addClient.mockResolvedValue(ok([client({ client_id: 42 })]));
+  addLink.mockResolvedValue(ok(true));
+  changeClient.mockResolvedValue(ok(true));
+  removeClient.mockResolvedValue(ok(true));
+  addAgent.mockResolvedValue(ok(true));
+  changeAgent.mockResolvedValue(ok(true));
+  removeAgent.mockResolvedValue(ok(true));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('categories', () => {
+  test('starts on prospects; each category reads its own list and labels its button and forms', async () => {
+    await renderScreen();
+    expect(loadClients).toHaveBeenCalledWith('u1', 'Prospect');
+    expect(screen.getByText('Contacts Page')).toBeTruthy();
+    expect(screen.getByText('Add Prospect')).toBeTruthy();
+
+    await pickCategory('Agent');
+    expect(loadAgents).toHaveBeenCalledWith('u1');
+    expect(screen.getByText('Add Agent')).toBeTruthy();
+    expect(screen.getByText('Bob Broker')).toBeTruthy();
+
+    await pickCategory('SOI');
+    expect(loadClients).toHaveBeenLastCalledWith('u1', 'SOI');
+    expect(loadClients).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText('Add SOI'));
+    expect(screen.getByRole('header', { name: 'Add SOI' })).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ann ' }));
+    expect(screen.getByRole('header', { name: 'Edit SOI' })).toBeTruthy();
+    // no date row for an SOI contact
+    expect(screen.queryByText('Original Contact')).toBeNull();
+  });
+
+  test('shows the spinner alone while a list loads', async () => {
+    const pending = deferred<BackendResult<AgentRow[]>>();
+    loadAgents.mockReturnValueOnce(pending.promise);
+    await renderScreen();
+    await pickCategory('Agent');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Contacts Page')).toBeNull();
+    await act(async () => pending.resolve(ok([])));
+    expect(screen.getByText('Add Agent')).toBeTruthy();
+  });
+});
+
+describe('cards', () => {
+  test('a client card leaves out empty lines and shows dates in local time', async () => {
+    loadClients.mockResolvedValue(ok([client({ email: '', address: '9 Elm St' })]));
+    await renderScreen();
+    const card = within(screen.getByRole('button', { name: 'Ann ' }));
+    expect(card.getByText('Ann ')).toBeTruthy();
+    expect(card.queryByText(/^Email: /)).toBeNull();
+    expect(card.getByText('Phone: 555-0101')).toBeTruthy();
+    expect(card.getByText('Address: 9 Elm St')).toBeTruthy();
+    expect(card.queryByText(/^Note: /)).toBeNull();
+    expect(
+      card.getByText(`Original Contact: ${localDateText(new Date('2026-03-04T17:30:00.000Z'))}`),
+    ).toBeTruthy();
+    expect(
+      card.getByText(`Logged At: ${localDateTimeText(new Date('2026-03-05T09:15:00.000Z'))}`),
+    ).toBeTruthy();
+  });
+
+  test('an agent card shows its stored day as that day', async () => {
+    await renderScreen();
+    await pickCategory('Agent');
+    const card = within(screen.getByRole('button', { name: 'Bob Broker' }));
+    expect(
+      card.getByText(`Original Contact: ${localDateText(new Date(2026, 1, 28))}`),
+    ).toBeTruthy();
+    expect(card.getByText('Brokerage: Acme Realty')).toBeTruthy();
+    expect(card.queryByText(/^Email: /)).toBeNull();
+    expect(card.queryByText(/^Notes: /)).toBeNull();
+  });
+});
+
+describe('adding a contact', () => {
+  test('a prospect is written with its full date and linked as a prospect; the message outlasts the refresh', async () => {
+    await renderScreen();
+    const refresh = deferred<BackendResult<ClientRow[]>>();
+    loadClients.mockReturnValueOnce(refresh.promise);
+    fireEvent.press(screen.getByText('Add Prospect'));
+    type('First Name', ' Cy ');
+    type('Last Name', '');
+    await save();
+
+    expect(addClient).toHaveBeenCalledWith({
+      user_id: 'u1',
+      first_name: ' Cy ',
+      last_name: null,
+      email: null,
+      phone_number: null,
+      address: null,
+      prospect_note: '',
+      created_at: '2026-03-10T12:00:00.000Z',
+      original_contact: '2026-03-10T12:00:00.000Z',
+    });
+    expect(addLink).toHaveBeenCalledWith(42, 2);
+    // the refresh takes the whole screen, the message waits for the list
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5000));
+    await act(async () => refresh.resolve(ok([client(), client({ client_id: 42 })])));
+    expect(screen.getByText('Contact added successfully')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Add Prospect' })).toBeNull();
+    await elapse(2900);
+    expect(screen.getByText('Contact added successfully')).toBeTruthy();
+    await elapse(1000);
+    expect(screen.queryByText('Contact added successfully')).toBeNull();
+  });
+
+  test('an SOI contact has no date and is linked as SOI', async () => {
+    await renderScreen();
+    await pickCategory('SOI');
+    fireEvent.press(screen.getByText('Add SOI'));
+    type('First Name', 'Dee');
+    await save();
+    expect(addClient.mock.calls[0]?.[0]).not.toHaveProperty('original_contact');
+    expect(addLink).toHaveBeenCalledWith(42, 1);
+    expect(screen.getByText('Contact added successfully')).toBeTruthy();
+  });
+
+  test('a refused link takes the new client away again and keeps the form', async () => {
+    addLink.mockResolvedValueOnce(refused('link refused'));
+    await renderScreen();
+    fireEvent.press(screen.getByText('Add Prospect'));
+    type('First Name', 'Eve');
+    await save();
+    await settle();
+    expect(removeClient).toHaveBeenCalledWith(42);
+    expect(screen.getByText('Error: link refused')).toBeTruthy();
+    expect(screen.getByLabelText('First Name').props.value).toBe('Eve');
+    expect(loadClients).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a refused insert', () => addClient.mockResolvedValueOnce(refused('denied')), 'Error: denied'],
+    [
+      'an insert that returns no row',
+      () => addClient.mockResolvedValueOnce(ok([])),
+      'Error: No client inserted',
+    ],
+  ])('%s is reported and nothing is linked', async (_case, arrange, message) => {
+    arrange();
+    await renderScreen();
+    fireEvent.press(screen.getByText('Add Prospect'));
+    type('First Name', 'Fay');
+    await save();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(addLink).not.toHaveBeenCalled();
+    expect(screen.getByRole('header', { name: 'Add Prospect' })).toBeTruthy();
+  });
+
+  test.each(['', '   '])(
+    'first name %j is refused, the form keeps what was typed',
+    async (name) => {
+      await renderScreen();
+      fireEvent.press(screen.getByText('Add Prospect'));
+      type('First Name', name);
+      type('Email', 'x@example.com');
+      await save();
+      expect(screen.getByText('First name is required')).toBeTruthy();
+      expect(addClient).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('Email').props.value).toBe('x@example.com');
+    },
+  );
+});
+
+describe('editing a contact', () => {
+  test('untouched nulls go back as null, an emptied field as empty text', async () => {
+    loadClients.mockResolvedValue(ok([client({ email: 'ann@example.com' })]));
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ann ' }));
+    expect(screen.getByRole('header', { name: 'Edit Prospect' })).toBeTruthy();
+    type('Email', '');
+    await save();
+    expect(changeClient).toHaveBeenCalledWith(11, {
+      first_name: 'Ann',
+      last_name: null,
+      email: '',
+      phone_number: '555-0101',
+      address: null,
+      prospect_note: '',
+      original_contact: '2026-03-04T17:30:00.000Z',
+    });
+    await settle();
+    expect(screen.getByText('Contact updated')).toBeTruthy();
+    await elapse(500);
+    expect(screen.queryByRole('header', { name: 'Edit Prospect' })).toBeNull();
+  });
+
+  test('an SOI edit leaves the stored date alone; a refused one keeps the form open', async () => {
+    changeClient.mockResolvedValueOnce(refused('nope'));
+    await renderScreen();
+    await pickCategory('SOI');
+    fireEvent.press(screen.getByRole('button', { name: 'Ann ' }));
+    await save();
+    expect(changeClient.mock.calls[0]?.[1]).not.toHaveProperty('original_contact');
+    expect(screen.getByText('Error: nope')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Edit SOI' })).toBeTruthy();
+  });
+});
+
+describe('agents', () => {
+  test('adding writes the picked day and empty optionals as null; a blank name is refused', async () => {
+    await renderScreen();
+    await pickCategory('Agent');
+    fireEvent.press(screen.getByText('Add Agent'));
+    type('Name', '  ');
+    await save();
+    expect(screen.getByText('Name is required')).toBeTruthy();
+    expect(addAgent).not.toHaveBeenCalled();
+
+    type('Name', 'Gus');
+    type('Brokerage', 'North');
+    await save();
+    expect(addAgent).toHaveBeenCalledWith({
+      user_id: 'u1',
+      name: 'Gus',
+      phone_number: null,
+      email: null,
+      address: null,
+      brokerage: 'North',
+      original_contact: '2026-03-10',
+      notes: '',
+    });
+    await settle();
+    expect(screen.getByText('Agent added successfully')).toBeTruthy();
+  });
+
+  test('an edit sends the stored day back unchanged', async () => {
+    await renderScreen();
+    await pickCategory('Agent');
+    fireEvent.press(screen.getByRole('button', { name: 'Bob Broker' }));
+    expect(screen.getByRole('header', { name: 'Edit Agent' })).toBeTruthy();
+    type('Notes', 'lunch');
+    await save();
+    expect(changeAgent).toHaveBeenCalledWith(7, {
+      name: 'Bob Broker',
+      phone_number: null,
+      email: null,
+      address: null,
+      brokerage: 'Acme Realty',
+      original_contact: '2026-02-28',
+      notes: 'lunch',
+    });
+    await settle();
+    expect(screen.getByText('Agent updated')).toBeTruthy();
+  });
+
+  test('a refused agent write is reported and the form stays', async () => {
+    addAgent.mockResolvedValueOnce(refused('agents are closed'));
+    await renderScreen();
+    await pickCategory('Agent');
+    fireEvent.press(screen.getByText('Add Agent'));
+    type('Name', 'Hal');
+    await save();
+    expect(screen.getByText('Error: agents are closed')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Add Agent' })).toBeTruthy();
+  });
+});
+
+describe('deleting', () => {
+  test.each([
+    ['Prospect', 'Delete Ann ', () => expect(removeClient).toHaveBeenCalledWith(11)],
+    ['Agent', 'Delete Bob Broker', () => expect(removeAgent).toHaveBeenCalledWith(7)],
+  ] as const)('in %s, "Yes" deletes the row itself', async (category, button, deleted) => {
+    await renderScreen();
+    if (category !== 'Prospect') await pickCategory(category);
+    fireEvent.press(screen.getByLabelText(button));
+    expect(screen.getByText('Are you sure you want to delete this contact?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+    deleted();
+    await settle();
+    expect(screen.getByText('Deleted successfully')).toBeTruthy();
+    await elapse(500);
+    expect(screen.queryByText('Are you sure you want to delete this contact?')).toBeNull();
+  });
+
+  test('a refused delete closes the dialog and says why; "No" deletes nothing', async () => {
+    removeClient.mockResolvedValueOnce(refused('still linked'));
+    await renderScreen();
+    fireEvent.press(screen.getByLabelText('Delete Ann '));
+    fireEvent.press(screen.getByText('No'));
+    await elapse(500);
+    expect(screen.queryByText('Are you sure you want to delete this contact?')).toBeNull();
+    expect(removeClient).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Delete Ann '));
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+    expect(screen.getByText('Error: still linked')).toBeTruthy();
+    await elapse(500);
+    expect(screen.queryByText('Are you sure you want to delete this contact?')).toBeNull();
+    expect(loadClients).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the error view', () => {
+  test('without a user the screen says so', async () => {
+    mockUser = null;
+    await renderScreen();
+    expect(screen.getByText('Error: User not logged in')).toBeTruthy();
+    expect(loadClients).not.toHaveBeenCalled();
+  });
+
+  test('a failed load stays on screen, with no picker, even after a later load succeeds', async () => {
+    loadClients.mockResolvedValueOnce(refused('database down'));
+    const view = await renderScreen();
+    expect(screen.getByText('Error: database down')).toBeTruthy();
+    expect(screen.queryByLabelText('Category')).toBeNull();
+    mockUser = makeUser('u2');
+    view.rerender(<ContactsScreen />);
+    await settle();
+    expect(loadClients).toHaveBeenLastCalledWith('u2', 'Prospect');
+    expect(screen.getByText('Error: database down')).toBeTruthy();
+  });
+});

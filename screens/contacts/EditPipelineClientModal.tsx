@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { ClientRow } from '../../backend/clients';
+import type { Temperature } from '../../backend/records';
+import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
+import { FormScroll } from '../../ui/FormScroll';
+import { FieldRow, LabeledField } from '../../ui/LabeledField';
+import { scale } from '../../ui/scale';
+import { Sheet } from '../../ui/Sheet';
+import {
+  EMPTY_PIPELINE_FORM,
+  parseRevenue,
+  pipelineFormTexts,
+  type PipelineFormTexts,
+} from './pipelineRules';
+
+export interface PipelineClientValues {
+  first_name: string;
+  last_name: string;
+  temperature: string;
+  pipeline_note: string;
+  pipeline_revenue: number;
+}
+
+const TEMPERATURE_ITEMS: ReadonlyArray<PickerItem<Temperature>> = [
+  { label: 'Lukewarm', value: 'lukewarm' },
+  { label: 'Warm', value: 'warm' },
+  { label: 'Hot', value: 'hot' },
+];
+
+export interface EditPipelineClientModalProps {
+  visible: boolean;
+  onDismiss: () => void;
+  client: ClientRow | null;
+  onSave: (values: PipelineClientValues) => void;
+}
+
+/**
+ * Edits a pipeline client's name, temperature, note and revenue. It fills
+ * itself only when handed another row: cancelling and reopening the same row
+ * shows what was typed, while a reloaded list brings fresh rows.
+ */
+export function EditPipelineClientModal({
+  visible,
+  onDismiss,
+  client,
+  onSave,
+}: EditPipelineClientModalProps) {
+  const [texts, setTexts] = useState<PipelineFormTexts>(() =>
+    client ? pipelineFormTexts(client) : EMPTY_PIPELINE_FORM,
+  );
+  const [filledFrom, setFilledFrom] = useState(client);
+  if (client && client !== filledFrom) {
+    setFilledFrom(client);
+    setTexts(pipelineFormTexts(client));
+  }
+  const change = (key: keyof PipelineFormTexts) => (text: string) =>
+    setTexts((prev) => ({ ...prev, [key]: text }));
+
+  const handleSave = () => {
+    Keyboard.dismiss();
+    onSave({
+      first_name: texts.first_name,
+      last_name: texts.last_name,
+      temperature: texts.temperature,
+      pipeline_note: texts.pipeline_note,
+      pipeline_revenue: parseRevenue(texts.revenue),
+    });
+  };
+
+  return (
+    <Sheet visible={visible} onDismiss={onDismiss}>
+      <FormScroll>
+        <Text style={styles.title} accessibilityRole="header">
+          Edit Pipeline Client
+        </Text>
+        <LabeledField
+          label="First Name"
+          value={texts.first_name}
+          onChangeText={change('first_name')}
+        />
+        <LabeledField
+          label="Last Name"
+          value={texts.last_name}
+          onChangeText={change('last_name')}
+        />
+        <FieldRow label="Temperature">
+          <DialogPicker
+            label="Temperature"
+            items={TEMPERATURE_ITEMS}
+            value={texts.temperature}
+            onChange={change('temperature')}
+            testID="temperature-picker"
+          />
+        </FieldRow>
+        <LabeledField
+          label="Pipeline Note"
+          value={texts.pipeline_note}
+          onChangeText={change('pipeline_note')}
+          multiline
+        />
+        <LabeledField
+          label="Pipeline Revenue"
+          value={texts.revenue}
+          onChangeText={change('revenue')}
+          keyboardType="numeric"
+          prefix="$"
+        />
+        <Button mode="contained" style={styles.button} onPress={handleSave}>
+          Save Changes
+        </Button>
+        <Button mode="outlined" style={styles.button} onPress={onDismiss}>
+          Cancel
+        </Button>
+      </FormScroll>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontSize: scale(20),
+    marginBottom: scale(16),
+  },
+  button: { marginTop: scale(12) },
+});

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { scale } from './scale';
+
+export interface RowCardProps {
+  /** Pressing the card's text. */
+  onPress: () => void;
+  /** The "delete" icon in the lower right corner. */
+  onDelete: () => void;
+  /** Names the card's text and its delete button for screen readers. */
+  label: string;
+  deleteLabel: string;
+  backgroundColor?: string;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** One list row: a bordered, rounded card whose text opens it, with a delete icon. */
+export function RowCard({
+  onPress,
+  onDelete,
+  label,
+  deleteLabel,
+  backgroundColor = 'white',
+  children,
+  testID,
+}: RowCardProps) {
+  return (
+    <View style={[styles.card, { backgroundColor }]} testID={testID}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+        {children}
+      </Pressable>
+      <IconButton
+        icon="delete"
+        size={scale(20)}
+        style={styles.delete}
+        accessibilityLabel={deleteLabel}
+        onPress={onDelete}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: scale(10),
+    padding: scale(12),
+    marginHorizontal: scale(12),
+    marginVertical: scale(6),
+  },
+  delete: { alignSelf: 'flex-end', margin: 0 },
+});

@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { scale } from './scale';
+import { Sheet } from './Sheet';
+
+export interface ConfirmDialogProps {
+  visible: boolean;
+  question: string;
+  onConfirm: () => void;
+  /** "No", and dismissing the sheet. */
+  onCancel: () => void;
+}
+
+/** A yes/no question in a sheet of the forms' size. */
+export function ConfirmDialog({ visible, question, onConfirm, onCancel }: ConfirmDialogProps) {
+  return (
+    <Sheet visible={visible} onDismiss={onCancel}>
+      <View style={styles.body}>
+        <Text style={styles.question}>{question}</Text>
+        <Button mode="contained" style={styles.button} onPress={onConfirm}>
+          Yes
+        </Button>
+        <Button mode="outlined" style={styles.button} onPress={onCancel}>
+          No
+        </Button>
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, justifyContent: 'center', padding: scale(20) },
+  question: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontSize: scale(18),
+    marginBottom: scale(24),
+  },
+  button: { marginTop: scale(12) },
+});

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Icon, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+
+import { scale } from './scale';
+
+export interface PickerItem<V extends string> {
+  label: string;
+  value: V;
+}
+
+export interface DialogPickerProps<V extends string> {
+  /** Names the picker and titles its dialog. */
+  label: string;
+  items: ReadonlyArray<PickerItem<V>>;
+  value: V | string;
+  onChange: (value: V) => void;
+  testID?: string;
+}
+
+/**
+ * A drop-down that opens its items in a dialog: one way of picking on phones
+ * and in the browser, above any sheet it sits in.
+ */
+export function DialogPicker<V extends string>({
+  label,
+  items,
+  value,
+  onChange,
+  testID,
+}: DialogPickerProps<V>) {
+  const [open, setOpen] = useState(false);
+  const shown = items.find((item) => item.value === value)?.label ?? value;
+  return (
+    <>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: shown }}
+        testID={testID}
+        style={styles.box}
+        onPress={() => setOpen(true)}
+      >
+        <View style={styles.row}>
+          <Text style={styles.value}>{shown}</Text>
+          <Icon source="menu-down" size={scale(24)} />
+        </View>
+      </TouchableRipple>
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
+          <Dialog.Title>{label}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>
+              {items.map((item) => (
+                <TouchableRipple
+                  key={item.value}
+                  accessibilityRole="radio"
+                  accessibilityLabel={item.label}
+                  accessibilityState={{ checked: item.value === value }}
+                  onPress={() => {
+                    setOpen(false);
+                    if (item.value !== value) onChange(item.value);
+                  }}
+                >
+                  <View style={styles.item}>
+                    <RadioButton.Android
+                      value={item.value}
+                      status={item.value === value ? 'checked' : 'unchecked'}
+                      accessibilityElementsHidden
+                      importantForAccessibility="no-hide-descendants"
+                    />
+                    <Text style={styles.itemLabel}>{item.label}</Text>
+                  </View>
+                </TouchableRipple>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1,
+    borderColor: '#79747E',
+    borderRadius: scale(8),
+    paddingHorizontal: scale(12),
+    paddingVertical: scale(10),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  value: { fontSize: scale(16) },
+  dialog: { alignSelf: 'center', maxWidth: 420, width: '92%' },
+  scrollArea: { paddingHorizontal: 0 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scale(16) },
+  itemLabel: { fontSize: scale(16), marginLeft: scale(8), paddingVertical: scale(12) },
+});

@@ -1,0 +1,49 @@
+import { useCallback, useState } from 'react';
+import { Portal, Snackbar } from 'react-native-paper';
+
+export const MESSAGE_DURATION_MS = 3000;
+
+export interface MessageBarState {
+  visible: boolean;
+  message: string;
+  /** Sets the message, then shows it. */
+  show: (message: string) => void;
+  hide: () => void;
+}
+
+/** A screen's one message: its text and whether it shows. */
+export function useMessageBar(): MessageBarState {
+  const [visible, setVisible] = useState(false);
+  const [message, setMessage] = useState('');
+  const show = useCallback((next: string) => {
+    setMessage(next);
+    setVisible(true);
+  }, []);
+  const hide = useCallback(() => setVisible(false), []);
+  return { visible, message, show, hide };
+}
+
+export interface MessageBarProps {
+  bar: MessageBarState;
+  /** Drawn above every sheet (in the overlay layer) instead of at the foot of its screen. */
+  overlay?: boolean;
+}
+
+/**
+ * The message bar at the bottom of a screen, with "OK"; it hides itself
+ * 3000 ms after it has appeared, so a message set while the bar is not drawn
+ * gets its full time once it is.
+ */
+export function MessageBar({ bar, overlay = false }: MessageBarProps) {
+  const snackbar = (
+    <Snackbar
+      visible={bar.visible}
+      onDismiss={bar.hide}
+      duration={MESSAGE_DURATION_MS}
+      action={{ label: 'OK' }}
+    >
+      {bar.message}
+    </Snackbar>
+  );
+  return overlay ? <Portal>{snackbar}</Portal> : snackbar;
+}
