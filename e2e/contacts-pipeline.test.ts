@@ -128,6 +128,12 @@ describe('contacts and the 15/30 pipeline', () => {
           await waitForText(page, 'Temperature: hot');
           assert.equal(await cardBackground(page), 'rgb(255, 160, 122)');
 
+          // the board's summary counts it, in dollars
+          await tab(page, 'Home').click();
+          await waitForText(page, '$1,500.00');
+          await tab(page, '15/30').click();
+          await pipelineCards(page).first().waitFor();
+
           // out of the pipeline: still a prospect, offered again
           await page.getByRole('button', { name: 'Remove Pat Rivers' }).click();
           await waitForText(page, 'Remove this client from the pipeline?');

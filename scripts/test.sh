@@ -9,6 +9,7 @@ step() { printf '\n=== %s ===\n' "$1"; }
 step typecheck; npm run -s typecheck
 step lint; npm run -s lint
 step 'app tests'; npm run -s test:app -- --ci
+step 'date rules in several zones'; npm run -s test:zones -- --ci
 step 'backend tests (PGlite)'; npm run -s test:server
 step 'backend tests (PostgreSQL)'; npm run -s test:server:pg
 step 'phone bundles'; npm run -s bundle:native

@@ -3,6 +3,7 @@
  * brings a fresh signed-out page to one view; e2e/screenshots.ts saves it.
  */
 import { DEMO_EMAIL, DEMO_PASSWORD, signIn, tab, waitForHome } from '../helpers.ts';
+import { contactsShots } from '../contacts-shots.ts';
 import { PROGRESS_SHOTS } from '../progress-shots.ts';
 import type { Shot } from './shot.ts';
 
@@ -51,4 +52,4 @@ const TASK_SHOTS: readonly Shot[] = [
   },
 ];
 
-export const SHOTS: readonly Shot[] = [...TASK_SHOTS, ...PROGRESS_SHOTS];
+export const SHOTS: readonly Shot[] = [...TASK_SHOTS, ...PROGRESS_SHOTS, ...contactsShots];
