@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../session/AuthProvider';
 import { PaperIcon } from '../ui/PaperIcon';
+import { documentTitle, linking } from './linking';
+import { NavigationTheme } from './navigationTheme';
 import { navigationRef } from './navigationRef';
 import { RootNavigation } from './RootNavigation';
 import { AppTheme } from './theme';
@@ -17,7 +19,12 @@ export default function App() {
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme} settings={paperSettings}>
         <AuthProvider>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={NavigationTheme}
+            linking={linking}
+            documentTitle={documentTitle}
+          >
             <RootNavigation />
           </NavigationContainer>
         </AuthProvider>
