@@ -93,14 +93,15 @@ describe('HeaderTooltip', () => {
     expect(screen.queryByText(TEXT)).toBeNull();
   });
 
-  it('sets the popover up as a tooltip below the icon over the whole window, not dimming it', async () => {
+  it('sets the popover up as a tooltip just below the icon over the whole window, not dimming it', async () => {
     setWindow(390, 844);
     renderWithProviders(<HeaderTooltip tooltipText={TEXT} />);
     await openTooltip();
     expect(popover()).toMatchObject({
       mode: 'tooltip',
       placement: 'bottom',
-      offset: -40,
+      // A small gap below the icon's touch area: the popover never covers the icon.
+      offset: 4,
       popoverShift: { x: 0, y: -0.5 },
       displayArea: { x: 0, y: 0, width: 390, height: 844 },
       backgroundStyle: { backgroundColor: 'transparent' },

@@ -28,12 +28,16 @@ export async function preloadIcons(): Promise<void> {
   }
 }
 
-/** The Material Community Icons component, loaded on first use; a blank box until then. */
+/**
+ * The Material Community Icons component, loaded on first use; a blank box
+ * until then. Glyphs are decoration: the control around one carries its name,
+ * so screen readers skip the glyph itself.
+ */
 export default function LazyMaterialCommunityIcons(props: Props) {
   const size = props.size ?? 12;
   return (
     <Suspense fallback={<View style={{ width: size, height: size }} />}>
-      <MaterialCommunityIcons {...props} />
+      <MaterialCommunityIcons aria-hidden importantForAccessibility="no" {...props} />
     </Suspense>
   );
 }

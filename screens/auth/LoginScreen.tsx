@@ -144,7 +144,6 @@ export default function LoginScreen() {
                 loading={signingIn}
                 accessibilityRole="button"
                 accessibilityLabel="Sign In"
-                accessibilityState={{ busy: signingIn }}
                 style={styles.signIn}
                 contentStyle={styles.target}
               >
@@ -157,7 +156,6 @@ export default function LoginScreen() {
               loading={sendingReset}
               accessibilityRole="button"
               accessibilityLabel="Forgot Password?"
-              accessibilityState={{ busy: sendingReset }}
               style={styles.forgot}
               contentStyle={styles.target}
             >
