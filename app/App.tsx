@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../session/AuthProvider';
 import { PaperIcon } from '../ui/PaperIcon';
-import { documentTitle, linking } from './linking';
+import { linking, updateDocumentTitle } from './linking';
 import { NavigationTheme } from './navigationTheme';
 import { navigationRef } from './navigationRef';
 import { RootNavigation } from './RootNavigation';
@@ -13,6 +13,10 @@ import { AppTheme } from './theme';
 
 // Paper draws its icons with the one glyph family the app ships.
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: PaperIcon };
+
+function showTitle() {
+  updateDocumentTitle(navigationRef.getCurrentRoute()?.name);
+}
 
 export default function App() {
   return (
@@ -23,7 +27,9 @@ export default function App() {
             ref={navigationRef}
             theme={NavigationTheme}
             linking={linking}
-            documentTitle={documentTitle}
+            documentTitle={{ enabled: false }}
+            onReady={showTitle}
+            onStateChange={showTitle}
           >
             <RootNavigation />
           </NavigationContainer>

@@ -6,6 +6,7 @@ import { preloadIcons } from '../ui/LazyMaterialCommunityIcons';
 import { AuthNavigator } from './navigators/AuthNavigator';
 import type { AuthRouteName } from './navigators/types';
 import { SignInHoldContext, type SignInHold } from './signInHold';
+import { AppTheme } from './theme';
 
 // The main stack (tabs, their screens, charts later) is its own chunk, keeping
 // the sign-in screens' start-up small. It is fetched while the spinner or the
@@ -99,5 +100,10 @@ export function RootNavigation() {
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  spinner: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: AppTheme.colors.background,
+  },
 });

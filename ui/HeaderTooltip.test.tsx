@@ -1,4 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ContextType } from 'react';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderWithProviders } from '../test/renderWithProviders';
@@ -82,6 +84,35 @@ describe('HeaderTooltip', () => {
     });
     expect(screen.queryByText(TEXT)).toBeNull();
     expect(popover().isVisible).toBe(false);
+  });
+
+  it('closes when its screen loses the focus (another tab opens)', async () => {
+    const listeners = new Map<string, () => void>();
+    const navigation = {
+      addListener: (event: string, listener: () => void) => {
+        listeners.set(event, listener);
+        return () => listeners.delete(event);
+      },
+    } as unknown as ContextType<typeof NavigationContext>;
+    renderWithProviders(
+      <NavigationContext.Provider value={navigation}>
+        <HeaderTooltip tooltipText={TEXT} />
+      </NavigationContext.Provider>,
+    );
+    await openTooltip();
+    expect(screen.getByText(TEXT)).toBeTruthy();
+    act(() => listeners.get('blur')?.());
+    expect(screen.queryByText(TEXT)).toBeNull();
+  });
+
+  it('closes on a tap outside it', async () => {
+    renderWithProviders(<HeaderTooltip tooltipText={TEXT} />);
+    await openTooltip();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('header-tooltip-outside'));
+    });
+    expect(screen.queryByText(TEXT)).toBeNull();
+    expect(screen.queryByTestId('header-tooltip-outside')).toBeNull();
   });
 
   it('closes when the popover asks to be closed', async () => {

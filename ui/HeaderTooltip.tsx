@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
+  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -81,6 +82,17 @@ export function HeaderTooltip({
         />
       </View>
       <Portal>
+        {/* The popover's tooltip mode lets touches through; a clear layer behind it
+            turns a tap anywhere outside into a close request. */}
+        {visible && (
+          <Pressable
+            testID="header-tooltip-outside"
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessible={false}
+            tabIndex={-1}
+          />
+        )}
         <Popover
           isVisible={visible}
           from={anchorRef as unknown as PopoverAnchor}

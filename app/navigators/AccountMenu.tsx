@@ -1,12 +1,20 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
 import { signOut } from '../../backend/auth';
 import { useSession } from '../../session/AuthProvider';
 import MaterialCommunityIcons from '../../ui/LazyMaterialCommunityIcons';
 import { useModalFocus } from '../../ui/useModalFocus';
 import { HEADER_TARGET } from './headerTarget';
+
+interface MenuPlace {
+  top: number;
+  right: number;
+}
+const MENU_EDGE_GAP = 8;
+/** Where the menu opens before the button has been measured: under a phone's header. */
+const DEFAULT_MENU_PLACE: MenuPlace = { top: 56, right: MENU_EDGE_GAP };
 
 /**
  * The header's account button: a menu with the member's e-mail and "Sign out",
@@ -15,7 +23,12 @@ import { HEADER_TARGET } from './headerTarget';
  */
 export function AccountMenu() {
   const { user } = useSession();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuAt, setMenuAt] = useState<MenuPlace | null>(null);
+  const { width: windowWidth } = useWindowDimensions();
+  const { colors } = useTheme();
+  const anchorRef = useRef<View>(null);
+  const menuRef = useRef<View>(null);
+  const signedInAs = user?.email ? `Signed in as ${user.email}` : 'Signed in';
   const [confirming, setConfirming] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -26,9 +39,10 @@ export function AccountMenu() {
     setFailure(null);
   };
   useModalFocus({ visible: confirming, container: dialogRef, onEscape: closeDialog });
+  useModalFocus({ visible: menuAt !== null, container: menuRef, onEscape: () => setMenuAt(null) });
 
   const askToSignOut = () => {
-    setMenuOpen(false);
+    setMenuAt(null);
     setFailure(null);
     setConfirming(true);
   };
@@ -47,33 +61,64 @@ export function AccountMenu() {
     }
   };
 
+  const openMenu = () => {
+    setMenuAt(DEFAULT_MENU_PLACE);
+    // Just below the button, its right edge in line with the button's.
+    anchorRef.current?.measureInWindow((x, y, width, height) => {
+      if (width === 0 && height === 0) return;
+      setMenuAt({ top: y + height, right: Math.max(MENU_EDGE_GAP, windowWidth - (x + width)) });
+    });
+  };
+  const closeMenu = () => setMenuAt(null);
+
   return (
     <>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Account"
-            accessibilityState={{ expanded: menuOpen }}
-            onPress={() => setMenuOpen(true)}
-            style={styles.target}
-            testID="account-button"
-          >
-            <MaterialCommunityIcons name="account-circle-outline" size={24} color="black" />
-          </Pressable>
-        }
+      <Pressable
+        ref={anchorRef}
+        accessibilityRole="button"
+        accessibilityLabel="Account"
+        accessibilityState={{ expanded: menuAt !== null }}
+        onPress={openMenu}
+        style={styles.target}
+        testID="account-button"
       >
-        <Menu.Item
-          title={user?.email ?? 'Signed in'}
-          leadingIcon="account"
-          disabled
-          accessibilityLabel={user?.email ? `Signed in as ${user.email}` : 'Signed in'}
-        />
-        <Menu.Item title="Sign out" leadingIcon="logout" onPress={askToSignOut} />
-      </Menu>
+        <MaterialCommunityIcons name="account-circle-outline" size={24} color="black" />
+      </Pressable>
+      <Portal>
+        {menuAt !== null && (
+          <View style={StyleSheet.absoluteFill}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={closeMenu}
+              accessibilityLabel="Close the account menu"
+              tabIndex={-1}
+            />
+            <Surface
+              ref={menuRef}
+              style={[styles.menu, menuAt]}
+              elevation={3}
+              role="menu"
+              aria-label="Account"
+            >
+              <View style={styles.menuRow} accessible accessibilityLabel={signedInAs}>
+                <MaterialCommunityIcons name="account" size={20} color={colors.onSurfaceVariant} />
+                <Text style={[styles.email, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
+                  {user?.email ?? 'Signed in'}
+                </Text>
+              </View>
+              <Pressable
+                role="menuitem"
+                accessibilityLabel="Sign out"
+                onPress={askToSignOut}
+                style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+              >
+                <MaterialCommunityIcons name="logout" size={20} color={colors.onSurface} />
+                <Text style={styles.item}>Sign out</Text>
+              </Pressable>
+            </Surface>
+          </View>
+        )}
+      </Portal>
       <Portal>
         <Dialog visible={confirming} onDismiss={closeDialog} style={styles.dialog}>
           <View ref={dialogRef} role="dialog" aria-modal aria-label="Sign out?">
@@ -124,6 +169,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  menu: {
+    position: 'absolute',
+    minWidth: 200,
+    maxWidth: 320,
+    borderRadius: 12,
+    paddingVertical: 8,
+  },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.6 },
+  email: { flexShrink: 1 },
+  item: { fontSize: 16 },
   dialog: { borderRadius: 16, width: '90%', maxWidth: 400, alignSelf: 'center' },
   title: { fontWeight: 'bold', textAlign: 'center' },
   centred: { textAlign: 'center' },

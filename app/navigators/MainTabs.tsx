@@ -103,7 +103,13 @@ export function MainTabs() {
 
   return (
     <>
-      <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions} tabBar={NamedTabBar}>
+      <Tab.Navigator
+        initialRouteName="Home"
+        // Back (the browser's, or a phone's back action) returns to the tab visited before.
+        backBehavior="history"
+        screenOptions={screenOptions}
+        tabBar={NamedTabBar}
+      >
         <Tab.Screen name="Home" component={HomeScreen} options={tabOptions('Home')} />
         <Tab.Screen name="Progress" component={ProgressScreen} options={tabOptions('Progress')} />
         <Tab.Screen name="Log Task" component={TaskLogScreen} options={tabOptions('Log Task')} />
