@@ -5,15 +5,18 @@
  *  - first non-blank frame: the browser's first contentful paint (the start
  *    view of index.html, before any script has run);
  *  - the Login form usable: "Sign In" present and the Email field focusable;
- *  - the same two on a throttled connection (slow 3G-like), where the start
- *    view matters most.
- * Also the first screen's JavaScript: every script the page loads until the
- * Login form is usable, gzip-compressed as a server would send it, against a
- * budget of 400 KB.
+ *  - the same two on a throttled connection (about 400 kbit/s, 400 ms round
+ *    trips), where the start view matters most; there the files go out
+ *    gzip-compressed, as a production server sends them.
+ * Also the first screen's JavaScript: the scripts the page itself loads,
+ * gzip-compressed, against a budget of 400 KB; and apart from them the
+ * chunks fetched ahead of need while Login shows (the main stack, the icons).
  *
  * Settings: BENCH_FIRST_FRAME_RUNS (default 5), and those of bench/lib/web-stack.ts.
  */
 import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -33,6 +36,42 @@ const SLOW_NETWORK = {
   downloadThroughput: 50_000,
   uploadThroughput: 50_000,
 };
+
+/**
+ * A gzip-compressing front for the static server, on loopback: what the page
+ * would get from a production host. Only GETs are needed.
+ */
+async function startGzipFront(origin: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    void (async () => {
+      try {
+        const upstream = await fetch(new URL(req.url ?? '/', origin));
+        const body = Buffer.from(await upstream.arrayBuffer());
+        const packed = gzipSync(body);
+        res.writeHead(upstream.status, {
+          'Content-Type': upstream.headers.get('content-type') ?? 'application/octet-stream',
+          'Content-Encoding': 'gzip',
+          'Content-Length': packed.length,
+          'Cache-Control': 'no-cache',
+        });
+        res.end(packed);
+      } catch (error) {
+        res.writeHead(502).end(String(error));
+      }
+    })();
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, server };
+}
+
+/** The scripts the exported page loads by itself. */
+function pageScripts(dist: string): string[] {
+  const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
+  return Array.from(html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g), (m) => m[1] ?? '').filter(
+    Boolean,
+  );
+}
 
 interface Timing {
   firstFrame: number;
@@ -130,15 +169,17 @@ async function main(): Promise<void> {
   const stack = await startWebStack();
   const dist = resolve(process.env.BENCH_WEB_DIST ?? resolve(REPO_ROOT, 'dist/bench-web'));
   const browser = await launchChromium();
+  const front = await startGzipFront(stack.appUrl);
   try {
-    const blankUrl = new URL(BLANK_PATH, stack.appUrl).toString();
     console.log(
       `\nfirst frame, headless Chromium, median of ${RUNS} cold runs (after one warm-up):`,
     );
     for (const slow of [false, true]) {
+      const origin = slow ? front.url : stack.appUrl;
+      const blankUrl = new URL(BLANK_PATH, origin).toString();
       const blank = await series(browser, blankUrl, blankReady, slow);
-      const app = await series(browser, stack.appUrl, loginReady, slow);
-      console.log(`  ${slow ? 'slow network' : 'loopback'}:`);
+      const app = await series(browser, origin, loginReady, slow);
+      console.log(`  ${slow ? 'slow network, gzip' : 'loopback'}:`);
       console.log(`    blank page loaded            ${ms(blank.ready)}`);
       console.log(
         `    first non-blank frame        ${ms(app.firstFrame)} = ${(app.firstFrame / blank.ready).toFixed(2)} x blank`,
@@ -147,16 +188,24 @@ async function main(): Promise<void> {
         `    Login form usable            ${ms(app.ready)} = ${(app.ready / blank.ready).toFixed(2)} x blank`,
       );
       if (!slow) {
-        const sizes = gzipKb(dist, app.scripts);
+        const own = pageScripts(dist);
+        const sizes = gzipKb(dist, own);
         const total = sizes.reduce((sum, s) => sum + s.kb, 0);
         console.log('  first-screen JavaScript (gzip -9):');
         for (const s of sizes) console.log(`    ${s.kb.toFixed(1).padStart(7)} KB  ${s.file}`);
         console.log(
           `    ${total.toFixed(1).padStart(7)} KB  total (budget ${FIRST_SCREEN_JS_BUDGET_KB} KB: ${total <= FIRST_SCREEN_JS_BUDGET_KB ? 'met' : 'MISSED'})`,
         );
+        const ahead = gzipKb(
+          dist,
+          app.scripts.filter((path) => !own.includes(path)),
+        );
+        console.log('  fetched ahead of need while Login shows (gzip -9):');
+        for (const s of ahead) console.log(`    ${s.kb.toFixed(1).padStart(7)} KB  ${s.file}`);
       }
     }
   } finally {
+    front.server.close();
     await browser.close();
     await stack.close();
   }
