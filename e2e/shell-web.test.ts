@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import {
   browserSuite,
   createMember,
+  enrolWithAdminCommand,
   openApp,
   signIn,
   tab,
@@ -111,6 +112,66 @@ describe('the app as a web page', () => {
       // The ground at the left edge between the header and the tab bar.
       assert.equal(await groundAt(page, 1, viewport.height - 80), BRAND_BACKGROUND);
     }),
+  );
+
+  test('"Privacy Policy" on Login opens on Enter and on Space', FLOW, () =>
+    withPage(suite.browser, 'shell-privacy-link-keys', async ({ page, context }) => {
+      await openApp(page, suite.state);
+      const link = page.getByRole('link', { name: 'Privacy Policy' });
+      await link.waitFor();
+      const box = await link.boundingBox();
+      assert.ok(box && box.width >= 44 && box.height >= 44, `link target ${JSON.stringify(box)}`);
+      for (const key of ['Enter', ' ']) {
+        await link.focus();
+        const popup = context.waitForEvent('page');
+        await page.keyboard.press(key);
+        const policy = await popup;
+        await policy.waitForURL(/\/privacy-policy$/);
+        await policy.close();
+      }
+    }),
+  );
+
+  test(
+    'Login scrolls in phone landscape: the card top and "Privacy Policy" stay reachable',
+    FLOW,
+    () =>
+      withPage(
+        suite.browser,
+        'shell-login-landscape',
+        async ({ page }) => {
+          await openApp(page, suite.state);
+          const title = page.getByText('Welcome Back');
+          await title.waitFor();
+          const titleBox = await title.boundingBox();
+          assert.ok(titleBox && titleBox.y >= 0, `card top cut off: ${JSON.stringify(titleBox)}`);
+          const link = page.getByRole('link', { name: 'Privacy Policy' });
+          await link.scrollIntoViewIfNeeded();
+          const linkBox = await link.boundingBox();
+          assert.ok(linkBox && linkBox.y + linkBox.height <= 390, 'link out of reach');
+        },
+        { viewport: { width: 844, height: 390 } },
+      ),
+  );
+
+  test('Change password keeps a readable width on a desktop window', FLOW, () =>
+    withPage(
+      suite.browser,
+      'shell-change-password-width',
+      async ({ page }) => {
+        const email = uniqueEmail('wide');
+        const temporary = await enrolWithAdminCommand(suite.state, email);
+        await openApp(page, suite.state);
+        await signIn(page, email, temporary);
+        const field = page.getByLabel('New Password', { exact: true });
+        await field.waitFor();
+        const box = await field.boundingBox();
+        assert.ok(box && box.width <= 400, `field ${box?.width} wide`);
+        await page.waitForFunction((t) => document.title === t, `Change password · ${APP_NAME}`);
+        assert.equal(await groundAt(page, 5, 5), BRAND_BACKGROUND);
+      },
+      { viewport: { width: 1280, height: 800 } },
+    ),
   );
 
   test('tabs have addresses: a reload keeps the tab and Back goes back a tab', FLOW, () =>
