@@ -1,15 +1,24 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import type { RootParamList } from './navigators/types';
 
 export const APP_NAME = 'Coaching Course';
 
+const SIGN_IN_ROUTES: ReadonlySet<string> = new Set<keyof RootParamList>([
+  'Login',
+  'ChangePassword',
+]);
+
 /**
  * Web addresses of the screens. Home sits at the site root, so an address
  * without a path opens the app as before; a reload keeps the tab and the
  * browser's Back steps back through the tabs visited. Phones have no app
  * scheme to link into, so only the web follows addresses.
+ *
+ * The sign-in screens show their addresses but are never opened from one:
+ * which of them shows is the session's decision alone, so a reload of
+ * "/change-password" after the sign-out (the app's restart) opens "Login".
  */
 export const linking: LinkingOptions<RootParamList> = {
   enabled: Platform.OS === 'web',
@@ -28,6 +37,10 @@ export const linking: LinkingOptions<RootParamList> = {
         },
       },
     },
+  },
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    return state?.routes.some((route) => SIGN_IN_ROUTES.has(route.name)) ? undefined : state;
   },
 };
 
