@@ -90,6 +90,53 @@ describe('the app as a web page', () => {
     }),
   );
 
+  test('while Login shows, the main stack and the icon font are already fetched', FLOW, () =>
+    withPage(suite.browser, 'shell-preload', async ({ page }) => {
+      await openApp(page, suite.state);
+      await page.getByText('Welcome Back').waitFor();
+      const fetched = async () =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+        );
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const paths = await fetched();
+        const mainStack = paths.some((p) => /\/AppNavigator-[^/]*\.js$/.test(p));
+        const iconFont = paths.some((p) => /MaterialCommunityIcons[^/]*\.ttf$/.test(p));
+        if (mainStack && iconFont) break;
+        assert.ok(Date.now() < deadline, `not preloaded: ${paths.join(', ')}`);
+        await page.waitForTimeout(100);
+      }
+    }),
+  );
+
+  test('header buttons, the help popover and dialog actions are at least 44 x 44', FLOW, () =>
+    withPage(suite.browser, 'shell-targets', async ({ page }) => {
+      await signedIn(page, 'targets', suite.state);
+      const atLeast44 = async (name: string, locator: ReturnType<Page['getByRole']>) => {
+        const box = await locator.boundingBox();
+        assert.ok(box && box.width >= 44 && box.height >= 44, `${name}: ${JSON.stringify(box)}`);
+      };
+      await atLeast44('book', page.getByRole('button', { name: 'Privacy policy' }).first());
+      await atLeast44('account', page.getByRole('button', { name: 'Account' }).first());
+      const help = page.getByRole('button', { name: 'Help' }).filter({ visible: true });
+      await atLeast44('help', help);
+
+      await page.getByRole('button', { name: 'Privacy policy' }).first().click();
+      await page.getByRole('dialog', { name: 'Privacy Policy' }).waitFor();
+      await atLeast44('Cancel', page.getByRole('button', { name: 'Cancel' }));
+      await atLeast44('Yes', page.getByRole('button', { name: 'Yes' }));
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Privacy Policy' }).waitFor({ state: 'hidden' });
+
+      await help.click();
+      await page.getByTestId('header-tooltip-popover').waitFor();
+      // The popover grows in from its anchor: measure it once it has settled.
+      await page.waitForTimeout(600);
+      await atLeast44('Got it', page.getByRole('button', { name: 'Got it' }));
+    }),
+  );
+
   test('screens have titles, and Login and Home stand on the brand background', FLOW, () =>
     withPage(suite.browser, 'shell-titles', async ({ page }) => {
       await openApp(page, suite.state);
