@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ContextType } from 'react';
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderWithProviders } from '../test/renderWithProviders';
 import { HeaderTooltip, popoverWidth } from './HeaderTooltip';
@@ -113,6 +113,26 @@ describe('HeaderTooltip', () => {
     });
     expect(screen.queryByText(TEXT)).toBeNull();
     expect(screen.queryByTestId('header-tooltip-outside')).toBeNull();
+  });
+
+  it('closes on the system back action', async () => {
+    const handlers: Array<() => boolean | null | undefined> = [];
+    const remove = jest.fn();
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove };
+    });
+    renderWithProviders(<HeaderTooltip tooltipText={TEXT} />);
+    expect(handlers).toHaveLength(0);
+    await openTooltip();
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers[0]?.();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByText(TEXT)).toBeNull();
+    expect(remove).toHaveBeenCalled();
+    listen.mockRestore();
   });
 
   it('closes when the popover asks to be closed', async () => {

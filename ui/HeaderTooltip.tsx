@@ -14,6 +14,7 @@ import Popover, { PopoverMode, PopoverPlacement } from 'react-native-popover-vie
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalFocus } from './useModalFocus';
+import { useCloseOnBack } from './useModalFocusBack';
 
 type PopoverAnchor = NonNullable<ComponentProps<typeof Popover>['from']>;
 
@@ -61,6 +62,7 @@ export function HeaderTooltip({
   // On the web: the focus moves into the popover, Escape closes it, and the
   // focus returns to the help icon.
   useModalFocus({ visible, container: contentRef, onEscape: close });
+  useCloseOnBack(visible, close);
 
   return (
     <>

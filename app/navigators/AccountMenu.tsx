@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-pa
 import { signOut } from '../../backend/auth';
 import { useSession } from '../../session/AuthProvider';
 import MaterialCommunityIcons from '../../ui/LazyMaterialCommunityIcons';
+import { useCloseOnBack } from '../../ui/useModalFocusBack';
 import { useModalFocus } from '../../ui/useModalFocus';
 import { HEADER_TARGET } from './headerTarget';
 
@@ -40,6 +41,7 @@ export function AccountMenu() {
   };
   useModalFocus({ visible: confirming, container: dialogRef, onEscape: closeDialog });
   useModalFocus({ visible: menuAt !== null, container: menuRef, onEscape: () => setMenuAt(null) });
+  useCloseOnBack(menuAt !== null, () => setMenuAt(null));
 
   const askToSignOut = () => {
     setMenuAt(null);
