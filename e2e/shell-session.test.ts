@@ -59,6 +59,11 @@ describe('signing in and out', () => {
       const email = uniqueEmail('enter');
       await createMember(suite.state, email, 'enter-password');
       await openApp(page, suite.state);
+      await page.getByText('Welcome Back').waitFor();
+      // A real form with autofill hints, as browsers and password managers expect.
+      const form = page.locator('form');
+      assert.equal(await form.locator('input[autocomplete="email"][inputmode="email"]').count(), 1);
+      assert.equal(await form.locator('input[autocomplete="current-password"]').count(), 1);
       await signInWithEnter(page, email, 'enter-password');
       await waitForHome(page);
     }),
