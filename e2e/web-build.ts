@@ -24,13 +24,15 @@ export interface WebBuildOptions {
   signal?: AbortSignal;
   /** Where the build's output goes; inherit shows it on this terminal. */
   stdio?: 'inherit' | 'ignore';
+  /** The bundler's cache folder; by default one of the output folder's own. */
+  cacheDir?: string;
 }
 
 /**
- * The bundler caches transformed modules without regard to the inlined
- * EXPO_PUBLIC_* values, so a build for another backend address could ship
- * the previous address. Each output folder gets a cache of its own, cleared
- * at every build, which leaves other builds' caches alone.
+ * Each output folder gets a bundler cache of its own, so builds into other
+ * folders never share or evict its entries. The inlined EXPO_PUBLIC_* values
+ * are part of the cache key (metro.config.js), so a warm cache never ships
+ * another build's backend address.
  */
 export function buildCacheDir(outDir: string): string {
   const id = createHash('sha256').update(resolve(REPO_ROOT, outDir)).digest('hex').slice(0, 12);
@@ -45,7 +47,7 @@ function cacheTmpDir(outDir: string): string {
 
 export function buildWeb(options: WebBuildOptions): Promise<void> {
   const outDir = resolve(REPO_ROOT, options.outDir);
-  const args = ['run', '-s', 'build:web', '--', '--output-dir', outDir, '--clear'];
+  const args = ['run', '-s', 'build:web', '--', '--output-dir', outDir];
   if (options.sourceMaps) args.push('--source-maps');
   return new Promise((ok, fail) => {
     if (options.signal?.aborted) {
@@ -59,7 +61,7 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
       stdio: options.stdio ?? 'inherit',
       env: {
         ...process.env,
-        TMPDIR: cacheTmpDir(outDir),
+        TMPDIR: options.cacheDir ?? cacheTmpDir(outDir),
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',

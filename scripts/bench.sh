@@ -15,7 +15,7 @@ export BENCH_WEB_DIST="$PWD/dist/bench-web"
 echo "=== web build for the benchmarks (backend port $port) ==="
 node --import tsx -e "
 const { buildWeb } = require('./e2e/web-build.ts');
-const { LOCAL_DEV_ANON_KEY } = require('./app/settings.ts');
+const { LOCAL_DEV_ANON_KEY } = require('./config/settings.ts');
 const url = 'http://127.0.0.1:' + process.env.BENCH_BACKEND_PORT;
 buildWeb({ outDir: process.env.BENCH_WEB_DIST, backend: { url, anonKey: LOCAL_DEV_ANON_KEY }, sourceMaps: true, stdio: 'ignore' })
   .catch((e) => { console.error(e.message); process.exit(1); });

@@ -115,13 +115,20 @@ export async function enrol(admin: SupabaseClient, args: EnrolArgs): Promise<Enr
   return { ok: true, userId, password };
 }
 
+/** The backend to enrol in: SUPABASE_URL, else the local server wherever PORT puts it. */
+export function adminTarget(env: Record<string, string | undefined>): string {
+  if (env.SUPABASE_URL) return env.SUPABASE_URL;
+  const port = env.PORT && /^\d+$/.test(env.PORT) && env.PORT !== '0' ? env.PORT : DEFAULT_PORT;
+  return `http://127.0.0.1:${port}`;
+}
+
 async function main(): Promise<number> {
   const parsed = parseEnrolArgs(process.argv.slice(2));
   if (!parsed.ok) {
     console.error(parsed.message);
     return 2;
   }
-  const url = process.env.SUPABASE_URL || `http://127.0.0.1:${DEFAULT_PORT}`;
+  const url = adminTarget(process.env);
   const key =
     process.env.SUPABASE_SERVICE_ROLE_KEY ||
     (await projectKeys(process.env.JWT_SECRET || LOCAL_DEV_JWT_SECRET)).serviceRoleKey;

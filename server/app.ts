@@ -1,18 +1,27 @@
 // Builds and starts the local backend: engine, migrations, services, routes.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import path from 'node:path';
-import { AuthService } from './auth/service.ts';
+import { AuthService, type MailMessage } from './auth/service.ts';
 import { createTokenService, type TokenService } from './auth/tokens.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { readConfig, type RateLimits, type ServerConfig } from './config.ts';
+import {
+  checkExposure,
+  isLoopbackHost,
+  readConfig,
+  type RateLimits,
+  type ServerConfig,
+} from './config.ts';
+import { lockDataDir, type DataDirLock } from './engine/data-lock.ts';
 import { migrate, type MigrationReport } from './engine/migrate.ts';
 import { openPglite, pgliteEngine } from './engine/pglite.ts';
 import { postgresEngine } from './engine/postgres.ts';
+import { guardEngine, type EngineFailureHandler } from './engine/guard.ts';
 import type { Engine } from './engine/types.ts';
 import { AUTH_API_VERSION, ApiError, authError, isApiError } from './errors.ts';
 import { DataService } from './rest/service.ts';
 import { authRoutes } from './routes/auth.ts';
 import { apiKey, sendJson } from './routes/http.ts';
+import { MAILBOX_PATH, mailboxRoutes } from './routes/mailbox.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { restRoutes } from './routes/rest.ts';
 
@@ -26,6 +35,13 @@ export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimits'>> 
   engine?: Engine;
   /** Environment to read settings from; defaults to process.env. */
   env?: Record<string, string | undefined>;
+  /**
+   * Called once when the engine fails beyond repair (the embedded engine out
+   * of memory or aborted); `npm run backend` exits. Default: logged only.
+   */
+  onEngineFailure?: EngineFailureHandler;
+  /** Where recovery mails go besides the mailbox; the console by default. */
+  deliverMail?: (mail: MailMessage) => void;
 }
 
 export interface RunningServer {
@@ -54,9 +70,27 @@ const CORS_HEADERS = [
   'range',
 ].join(', ');
 
+/** The path of a request URL, percent-decoding undone, as the router reads it. */
+function decodedPath(url: string): string {
+  const raw = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 function resolveConfig(options: StartOptions): ServerConfig {
   const base = readConfig(options.env ?? process.env);
-  const { rateLimits, clock: _clock, engine: _engine, env: _env, ...rest } = options;
+  const {
+    rateLimits,
+    clock: _clock,
+    engine: _engine,
+    env: _env,
+    onEngineFailure: _onEngineFailure,
+    deliverMail: _deliverMail,
+    ...rest
+  } = options;
   const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
   const config: ServerConfig = {
     ...base,
@@ -84,13 +118,30 @@ function buildApp(
   auth: AuthService,
   data: DataService,
 ): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, exposeHeadRoutes: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimit,
+    exposeHeadRoutes: false,
+    // A client that trickles its request, or holds a connection silent, is cut off.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+      // How often the request timeout is checked; a tenth of it, within bounds.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, config.requestTimeoutMs / 10)),
+    },
+  });
 
   // Bodies stay text: each API parses them itself to answer bad JSON its own way.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   app.addHook('onRequest', async (req, reply) => {
+    // The route as matched, not the raw text: `/%61uth/v1/…` is routed to
+    // /auth/v1/… and must meet the same key check.
+    const route = req.routeOptions.url ?? decodedPath(req.url);
+    // No page may read the mailbox; the app never does.
+    if (route === MAILBOX_PATH) return undefined;
     const origin = req.headers.origin;
     reply.header('access-control-allow-origin', typeof origin === 'string' ? origin : '*');
     reply.header('vary', 'Origin');
@@ -103,15 +154,13 @@ function buildApp(
         .header('access-control-max-age', '86400');
       return reply.send();
     }
-    const url = req.url;
-    const isApi = url.startsWith('/rest/v1/') || url.startsWith('/auth/v1/');
+    const isApi = route.startsWith('/rest/v1/') || route.startsWith('/auth/v1/');
     // A recovery link is opened by a browser, which sends no key.
     const exempt =
-      req.method === 'GET' &&
-      (url.startsWith('/auth/v1/verify') || url.startsWith('/auth/v1/health'));
+      req.method === 'GET' && (route === '/auth/v1/verify' || route === '/auth/v1/health');
     if (isApi && !exempt) {
       const key = apiKey(req);
-      const auth = url.startsWith('/auth/');
+      const auth = route.startsWith('/auth/');
       const headers: Record<string, string> = auth
         ? { 'x-supabase-api-version': AUTH_API_VERSION }
         : {};
@@ -135,7 +184,9 @@ function buildApp(
 
   authRoutes(app, auth);
   restRoutes(app, data);
-  pageRoutes(app, auth, tokens.anonKey, config.devMailbox);
+  // The mailbox is served by its own routes, and only to this machine.
+  pageRoutes(app, auth, tokens.anonKey, false);
+  if (config.devMailbox && isLoopbackHost(config.host)) mailboxRoutes(app, auth);
 
   app.setNotFoundHandler((req, reply) => {
     const body = {
@@ -172,8 +223,25 @@ function buildApp(
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const config = resolveConfig(options);
+  checkExposure(config);
   const clock = options.clock ?? systemClock;
-  const engine = options.engine ?? (await openEngine(config));
+  // Two embedded engines on one folder would each overwrite the other's writes.
+  const lock: DataDirLock | null =
+    options.engine === undefined && !config.databaseUrl && config.dataDir !== 'memory'
+      ? lockDataDir(config.dataDir)
+      : null;
+  let opened: Engine;
+  try {
+    opened = options.engine ?? (await openEngine(config));
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
+  const engine = guardEngine(
+    opened,
+    options.onEngineFailure ??
+      ((error) => console.error('the database engine failed beyond repair:', error)),
+  );
   try {
     const migrations = await migrate(engine, {
       migrationsDir: config.migrationsDir,
@@ -187,11 +255,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       reuseIntervalSeconds: config.refreshTokenReuseInterval,
       passwordMinLength: config.passwordMinLength,
       recoveryTokenSeconds: config.recoveryTokenExpiry,
-      siteUrl: config.siteUrl,
+      siteUrl: () => config.siteUrl ?? externalUrl,
       redirectAllowList: config.redirectAllowList,
+      deliver: options.deliverMail,
       ...config.rateLimits,
     });
-    const data = new DataService(engine, tokens);
+    const data = new DataService(engine, tokens, {
+      maxRows: config.maxRows,
+      maxBodyRows: config.maxInsertRows,
+    });
     await data.reloadSchema();
     const app = buildApp(config, tokens, auth, data);
     await app.listen({ host: config.host, port: config.port });
@@ -215,12 +287,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         try {
           await app.close();
         } finally {
-          await engine.close();
+          try {
+            await engine.close();
+          } finally {
+            lock?.release();
+          }
         }
       },
     };
   } catch (error) {
-    await engine.close();
+    try {
+      await engine.close();
+    } finally {
+      lock?.release();
+    }
     throw error;
   }
 }

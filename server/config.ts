@@ -31,9 +31,13 @@ export interface ServerConfig {
   /** Seconds during which a spent refresh token is answered with the session's current one. */
   refreshTokenReuseInterval: number;
   passwordMinLength: number;
-  /** Where a recovery link leads when its redirect address is not allowed. */
-  siteUrl: string;
-  /** Redirect patterns; `*` matches within the host and port, or any run of characters in a path. */
+  /** Where a recovery link leads when its redirect address is not allowed; null: the server's own address. */
+  siteUrl: string | null;
+  /**
+   * Redirect patterns; `*` matches within the host and port, or any run of
+   * characters in a path. The site address and the server's own address are
+   * always allowed.
+   */
   redirectAllowList: string[];
   /** Lifetime of a recovery link, in seconds. */
   recoveryTokenExpiry: number;
@@ -41,6 +45,14 @@ export interface ServerConfig {
   devMailbox: boolean;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
+  /** Most rows one read returns (tables and set-returning functions), as a hosted project's Max Rows. */
+  maxRows: number;
+  /** Most rows one insert may carry. */
+  maxInsertRows: number;
+  /** Longest time to receive a whole request, headers and body, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Longest a connection may stay silent, in milliseconds. */
+  connectionTimeoutMs: number;
   migrationsDir: string;
   seedFile: string;
 }
@@ -78,6 +90,21 @@ function listSetting(env: Env, name: string, fallback: string[]): string[] {
 
 export const DEFAULT_PORT = 54321;
 
+/** Loopback host names and addresses: only this machine can reach a server bound to them. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/** Refuses settings that are only safe on this machine when the server is reachable from others. */
+export function checkExposure(config: Pick<ServerConfig, 'host' | 'jwtSecret'>): void {
+  if (config.jwtSecret === LOCAL_DEV_JWT_SECRET && !isLoopbackHost(config.host)) {
+    throw new ConfigError(
+      `HOST=${config.host} is reachable from other machines, and the JWT secret is the public local-development one, with which anyone can sign a service_role key: set JWT_SECRET to a secret of your own (at least 32 characters)`,
+    );
+  }
+}
+
 export function readConfig(env: Env = process.env): ServerConfig {
   const port = intSetting(env, 'PORT', DEFAULT_PORT);
   if (port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${port}`);
@@ -93,11 +120,8 @@ export function readConfig(env: Env = process.env): ServerConfig {
     jwtExpiry: intSetting(env, 'JWT_EXPIRY', 3600, 1),
     refreshTokenReuseInterval: intSetting(env, 'REFRESH_TOKEN_REUSE_INTERVAL', 10),
     passwordMinLength: intSetting(env, 'PASSWORD_MIN_LENGTH', 6, 1),
-    siteUrl: env.SITE_URL || `http://127.0.0.1:${DEFAULT_PORT}`,
-    redirectAllowList: listSetting(env, 'ADDITIONAL_REDIRECT_URLS', [
-      `http://127.0.0.1:${DEFAULT_PORT}/*`,
-      'http://localhost:*',
-    ]),
+    siteUrl: env.SITE_URL || null,
+    redirectAllowList: listSetting(env, 'ADDITIONAL_REDIRECT_URLS', ['http://localhost:*']),
     recoveryTokenExpiry: intSetting(env, 'RECOVERY_TOKEN_EXPIRY', 3600, 1),
     rateLimits: {
       // The hosted service's defaults: 30 sign-ins and 150 refreshes per 5 minutes per
@@ -109,6 +133,10 @@ export function readConfig(env: Env = process.env): ServerConfig {
     },
     devMailbox: boolSetting(env, 'DEV_MAILBOX', true),
     bodyLimit: intSetting(env, 'BODY_LIMIT', 1024 * 1024, 1024),
+    maxRows: intSetting(env, 'MAX_ROWS', 1000, 1),
+    maxInsertRows: intSetting(env, 'MAX_INSERT_ROWS', 1000, 1),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT', 30, 1) * 1000,
+    connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT', 60, 1) * 1000,
     migrationsDir: env.MIGRATIONS_DIR || 'supabase/migrations',
     seedFile: env.SEED_FILE || 'supabase/seed.sql',
   };

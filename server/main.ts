@@ -1,9 +1,11 @@
 // `npm run backend`: the local backend on its own, until SIGINT or SIGTERM.
 import { startServer } from './app.ts';
 import { ConfigError } from './config.ts';
+import { DataDirLockedError } from './engine/data-lock.ts';
+import { exitOnEngineFailure } from './engine/guard.ts';
 
 async function main(): Promise<void> {
-  const server = await startServer();
+  const server = await startServer({ onEngineFailure: exitOnEngineFailure });
   console.log(`API URL: ${server.url}`);
   console.log(`anon key: ${server.anonKey}`);
   console.log(`service_role key: ${server.serviceRoleKey}`);
@@ -32,6 +34,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof ConfigError) console.error(`configuration error: ${error.message}`);
+  else if (error instanceof DataDirLockedError) console.error(`cannot start: ${error.message}`);
   else console.error('could not start the backend:', error);
   process.exit(1);
 });

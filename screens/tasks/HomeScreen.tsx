@@ -1,4 +1,38 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Card,
+  Dialog,
+  IconButton,
+  MD3LightTheme,
+  Portal,
+  Snackbar,
+  Text,
+} from 'react-native-paper';
+
+import { fetchClientsByClientType } from '../../backend/clients';
+import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
+import {
+  isGrossRevenueName,
+  type AuthUser,
+  type TaskType,
+  type WeeklyTaskCounts,
+} from '../../backend/records';
+import { fetchWeeklyTaskCounts, updateWeeklyTaskLogs } from '../../backend/taskCounts';
+import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
+import { useSession } from '../../session/AuthProvider';
+import { HeaderTooltip } from '../../ui/HeaderTooltip';
+import { formatUsd } from '../../ui/money';
+import { scale } from '../../ui/scale';
+import { logErrorLine } from './consoleLine';
+import { memberToday } from './courseCalendar';
+import { courseWeekIndex, nextWeekIndex, previousWeekIndex } from './courseWeeks';
+import { EMPTY_PIPELINE_SUMMARY, summarizePipeline, type PipelineSummary } from './pipelineSummary';
+import { lowerWeeklyTotal, raiseWeeklyTotal } from './progressBar';
+import { formatTaskName, getLoggedAmountForTask } from './taskNames';
+import { TaskProgressBar } from './TaskProgressBar';
 
 const HELP_TEXT = [
   'Welcome to your Home Screen! Here you can:',
@@ -9,6 +43,254 @@ const HELP_TEXT = [
   'The red lines on some progression bars represent the minimal weekly amounts you should aim for!',
 ].join('\n');
 
+export const SNACKBAR_DURATION_MS = 3000;
+
+/** The adjust dialog keeps the kit's stock look rather than the brand's pill shapes. */
+const DIALOG_THEME = { ...MD3LightTheme, roundness: 4 };
+
+/** The member's course week by week: counts against the weekly amounts, and the 15/30 summary. */
 export default function HomeScreen() {
-  return <PlaceholderScreen helpText={HELP_TEXT} />;
+  const { user, profile } = useSession();
+  const [weekRows, setWeekRows] = useState<WeeklyTaskCounts[]>([]);
+  const [taskTypes, setTaskTypes] = useState<TaskType[]>([]);
+  const [weekIndex, setWeekIndex] = useState(0);
+  const [pipelineSummary, setPipelineSummary] = useState<PipelineSummary>(EMPTY_PIPELINE_SUMMARY);
+  const [courseId, setCourseId] = useState<number | null>(null);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [dialogTaskType, setDialogTaskType] = useState<TaskType | null>(null);
+  const [editedTotal, setEditedTotal] = useState(0);
+  const [snackVisible, setSnackVisible] = useState(false);
+  const [snackMessage, setSnackMessage] = useState('');
+
+  // Read when a fetch completes; a new zone alone is no reason to fetch again.
+  const timeZone = useRef(profile?.time_zone);
+  timeZone.current = profile?.time_zone;
+
+  const fetchWeeklyData = useCallback(async (member: AuthUser | null) => {
+    if (!member) return;
+    const enrolment = await fetchActiveCourseId(member.id);
+    if (enrolment.error || !enrolment.data) {
+      logErrorLine('Error fetching user course:', enrolment.error?.message);
+      return;
+    }
+    const activeCourseId = enrolment.data.course_id;
+    setCourseId(activeCourseId);
+
+    const course = await fetchCourseStartDate(activeCourseId);
+    if (course.error || !course.data) {
+      logErrorLine('Error fetching course start_date:', course.error?.message);
+      return;
+    }
+    const startDate = course.data.start_date;
+
+    const counts = await fetchWeeklyTaskCounts(activeCourseId, member.id);
+    if (counts.error || !counts.data) {
+      logErrorLine('Error fetching weekly task counts:', counts.error);
+      return;
+    }
+    const rows = counts.data;
+    setWeekRows(rows);
+
+    if (startDate && rows.length > 0) {
+      // Weeks are counted on the member's calendar, as the counts themselves are.
+      const index = courseWeekIndex(startDate, memberToday(timeZone.current), rows.length);
+      if (index !== undefined) setWeekIndex(index);
+    }
+  }, []);
+
+  const fetchTaskTypes = useCallback(async () => {
+    const { data, error } = await readTaskTypes();
+    if (!error && data) setTaskTypes(data);
+  }, []);
+
+  const fetchPipelineSummary = useCallback(async (member: AuthUser) => {
+    const { data, error } = await fetchClientsByClientType(member.id, 'Pipeline');
+    if (!error && data) setPipelineSummary(summarizePipeline(data));
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!user) return;
+      void fetchWeeklyData(user);
+      void fetchTaskTypes();
+      void fetchPipelineSummary(user);
+    }, [user, fetchWeeklyData, fetchTaskTypes, fetchPipelineSummary]),
+  );
+
+  const currentWeek: WeeklyTaskCounts | undefined = weekRows[weekIndex];
+  const lastIndex = weekRows.length - 1;
+
+  const handleProgressPress = (taskType: TaskType) => {
+    if (!currentWeek) return;
+    setDialogTaskType(taskType);
+    setEditedTotal(getLoggedAmountForTask(currentWeek, taskType.name));
+    setDialogVisible(true);
+  };
+
+  const handleSaveAll = async () => {
+    const member = user;
+    const taskType = dialogTaskType;
+    const week = currentWeek;
+    if (!member || !taskType || !week || courseId === null) return;
+    const { error } = await updateWeeklyTaskLogs({
+      _user_id: member.id,
+      _task_type_id: taskType.task_type_id,
+      _week_start: week.week_start,
+      _new_total: editedTotal,
+      _course_id: courseId,
+    });
+    setSnackMessage(error ? 'Error updating logs' : 'Weekly total updated successfully');
+    setSnackVisible(true);
+    await fetchWeeklyData(member);
+    setDialogVisible(false);
+  };
+
+  const dialogTitle =
+    currentWeek && dialogTaskType
+      ? `Week ${weekIndex + 1} ${formatTaskName(dialogTaskType.name)}s Logs`
+      : 'Logs';
+
+  const cards = currentWeek ? taskTypes.filter((t) => !isGrossRevenueName(t.name)) : [];
+
+  return (
+    <View style={styles.screen}>
+      <HeaderTooltip tooltipText={HELP_TEXT} />
+      <Text accessibilityRole="header" style={styles.heading}>
+        {`Week ${weekIndex + 1}`}
+      </Text>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.cards}>
+          {cards.map((taskType) => {
+            const logged = getLoggedAmountForTask(currentWeek, taskType.name);
+            const label = formatTaskName(taskType.name);
+            return (
+              <Card
+                key={String(taskType.task_type_id)}
+                testID={`task-card-${taskType.task_type_id}`}
+                style={styles.card}
+                onPress={() => handleProgressPress(taskType)}
+                accessibilityRole="button"
+                accessibilityHint="Adjusts this week's total"
+              >
+                <Card.Content>
+                  <Text style={styles.cardText}>
+                    {`${label}: ${logged} / ${taskType.optimal_amount ?? ''}`}
+                  </Text>
+                  <TaskProgressBar
+                    loggedAmount={logged}
+                    minimalAmount={taskType.minimal_amount}
+                    optimalAmount={taskType.optimal_amount}
+                    label={`${label} progress`}
+                  />
+                </Card.Content>
+              </Card>
+            );
+          })}
+        </View>
+        <View style={styles.summaryRow}>
+          <View style={styles.summaryBox}>
+            <Text style={styles.summaryLabel}>15/30 Pipeline</Text>
+            <Text style={styles.summaryValue}>{String(pipelineSummary.count)}</Text>
+          </View>
+          <View style={styles.summaryBox}>
+            <Text style={styles.summaryLabel}>15/30 Revenue</Text>
+            <Text style={styles.summaryValue}>{formatUsd(pipelineSummary.totalRevenue)}</Text>
+          </View>
+        </View>
+      </ScrollView>
+      <View style={styles.weekButtons}>
+        <Button
+          mode="contained"
+          style={styles.weekButton}
+          disabled={weekIndex === 0}
+          onPress={() => setWeekIndex((index) => previousWeekIndex(index))}
+        >
+          Previous Week
+        </Button>
+        <Button
+          mode="contained"
+          style={styles.weekButton}
+          disabled={weekRows.length === 0 || weekIndex === lastIndex}
+          onPress={() => setWeekIndex((index) => nextWeekIndex(index, weekRows.length))}
+        >
+          Next Week
+        </Button>
+      </View>
+      <Portal>
+        <Dialog
+          visible={dialogVisible}
+          onDismiss={() => setDialogVisible(false)}
+          theme={DIALOG_THEME}
+          style={styles.dialog}
+        >
+          <Dialog.Title>{dialogTitle}</Dialog.Title>
+          <Dialog.Content>
+            <View style={styles.totalRow}>
+              <IconButton
+                icon="minus"
+                accessibilityLabel="Decrease"
+                onPress={() => setEditedTotal(lowerWeeklyTotal)}
+              />
+              <Text style={styles.total} accessibilityLabel="Weekly total">
+                {String(editedTotal)}
+              </Text>
+              <IconButton
+                icon="plus"
+                accessibilityLabel="Increase"
+                onPress={() => setEditedTotal(raiseWeeklyTotal)}
+              />
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.dialogActions}>
+            <Button onPress={() => void handleSaveAll()}>Save</Button>
+            <Button onPress={() => setDialogVisible(false)}>Cancel</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <Snackbar
+        visible={snackVisible}
+        onDismiss={() => setSnackVisible(false)}
+        duration={SNACKBAR_DURATION_MS}
+      >
+        {snackMessage}
+      </Snackbar>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  heading: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: scale(22),
+    marginTop: scale(12),
+    marginBottom: scale(8),
+  },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, paddingHorizontal: scale(16) },
+  cards: { flexGrow: 1, justifyContent: 'space-between', paddingBottom: scale(100) },
+  card: { marginVertical: scale(6), backgroundColor: 'white' },
+  cardText: { fontSize: scale(16), marginBottom: scale(8) },
+  summaryRow: { flexDirection: 'row', gap: scale(12), marginBottom: scale(16) },
+  summaryBox: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: scale(12),
+    borderRadius: scale(10),
+    backgroundColor: 'white',
+  },
+  summaryLabel: { fontSize: scale(14), marginBottom: scale(4) },
+  summaryValue: { fontSize: scale(20), fontWeight: 'bold' },
+  weekButtons: {
+    flexDirection: 'row',
+    gap: scale(12),
+    paddingHorizontal: scale(16),
+    paddingVertical: scale(10),
+  },
+  weekButton: { flex: 1 },
+  dialog: { borderRadius: 30 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  total: { fontSize: scale(22), minWidth: scale(48), textAlign: 'center' },
+  dialogActions: { justifyContent: 'center' },
+});

@@ -1,8 +1,333 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Snackbar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getSession } from '../../backend/auth';
+import { fetchActiveCourseId } from '../../backend/courses';
+import {
+  GROSS_REVENUE_TASK_TYPE_ID,
+  isGrossRevenueName,
+  type TaskType,
+} from '../../backend/records';
+import { insertTaskLog } from '../../backend/taskLogs';
+import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
+import { DatePicker } from '../../ui/DatePicker';
+import { HeaderTooltip } from '../../ui/HeaderTooltip';
+import { scale } from '../../ui/scale';
+import { logErrorLine } from './consoleLine';
+import {
+  amountFromText,
+  decreaseAmount,
+  increaseAmount,
+  type AmountChange,
+  type LogMode,
+} from './logAmount';
+import { logDateText, logMoment, logMomentText } from './logMoment';
+import { formatLogTaskName } from './taskNames';
+import { useToday } from './useToday';
+import { WrapButton } from './WrapButton';
 
 const HELP_TEXT =
   'Welcome to your Task Log Screen! Here you can log tasks by selecting a task type, adjusting the amount, and picking a date.';
 
+export const SNACKBAR_DURATION_MS = 3000;
+/** The gap before a message replaces one already on screen. */
+export const SNACKBAR_RESHOW_MS = 250;
+
+/** Logs an amount of one task type, or gross revenue, for a chosen date. */
 export default function TaskLogScreen() {
-  return <PlaceholderScreen helpText={HELP_TEXT} />;
+  const [taskTypes, setTaskTypes] = useState<TaskType[]>([]);
+  const [chosenTaskTypeId, setChosenTaskTypeId] = useState<number | null>(null);
+  const [amount, setAmount] = useState(1);
+  // Null until the member picks a date: the row then shows today and "Log" logs the press.
+  const [pickedDate, setPickedDate] = useState<Date | null>(null);
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [pickerStart, setPickerStart] = useState(() => new Date());
+  const [revenueMode, setRevenueMode] = useState(false);
+  const [snackVisible, setSnackVisible] = useState(false);
+  const [snackMessage, setSnackMessage] = useState('');
+  const [courseId, setCourseId] = useState<number | null>(null);
+  const today = useToday();
+
+  const scrollRef = useRef<ScrollView>(null);
+  // Read by completions and timers, which outlive the render that started them.
+  const revenueModeRef = useRef(false);
+  const snackVisibleRef = useRef(false);
+  const reshowTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const mode: LogMode = revenueMode ? 'revenue' : 'task';
+
+  const revealSnack = useCallback((message: string) => {
+    setSnackMessage(message);
+    snackVisibleRef.current = true;
+    setSnackVisible(true);
+  }, []);
+
+  const showSnack = useCallback(
+    (message: string) => {
+      // A newer message overrides one still waiting for its turn.
+      if (reshowTimer.current !== null) {
+        clearTimeout(reshowTimer.current);
+        reshowTimer.current = null;
+      }
+      if (!snackVisibleRef.current) {
+        revealSnack(message);
+        return;
+      }
+      snackVisibleRef.current = false;
+      setSnackVisible(false);
+      reshowTimer.current = setTimeout(() => {
+        reshowTimer.current = null;
+        revealSnack(message);
+      }, SNACKBAR_RESHOW_MS);
+    },
+    [revealSnack],
+  );
+
+  const hideSnack = useCallback(() => {
+    snackVisibleRef.current = false;
+    setSnackVisible(false);
+  }, []);
+
+  const fetchTaskTypes = useCallback(async () => {
+    const { data, error } = await readTaskTypes();
+    if (error || !data) {
+      logErrorLine('Error fetching task types:', error);
+      return;
+    }
+    setTaskTypes(data);
+    const first = data[0];
+    if (first && !revenueModeRef.current) setChosenTaskTypeId(first.task_type_id);
+  }, []);
+
+  const fetchCourseId = useCallback(async () => {
+    const session = await readSession();
+    if (!session) return;
+    const { data, error } = await fetchActiveCourseId(session.user.id);
+    if (error || !data) {
+      logErrorLine('Could not fetch active course_id', error?.message);
+      return;
+    }
+    setCourseId(data.course_id);
+  }, []);
+
+  useEffect(() => {
+    void fetchTaskTypes();
+    void fetchCourseId();
+    const keyboard = Keyboard.addListener('keyboardDidHide', () => {
+      scrollRef.current?.scrollTo({ y: 0, animated: true });
+    });
+    return () => {
+      keyboard.remove();
+      if (reshowTimer.current !== null) clearTimeout(reshowTimer.current);
+    };
+  }, [fetchTaskTypes, fetchCourseId]);
+
+  const applyAmount = (change: AmountChange) => {
+    setAmount(change.amount);
+    if (change.message) showSnack(change.message);
+  };
+
+  const handleDecrease = () => applyAmount(decreaseAmount(amount, mode));
+  const handleIncrease = () => applyAmount(increaseAmount(amount, mode));
+  const handleAmountChange = (text: string) => applyAmount(amountFromText(text, mode));
+
+  const chooseTaskType = (taskTypeId: number) => {
+    setChosenTaskTypeId(taskTypeId);
+    revenueModeRef.current = false;
+    setRevenueMode(false);
+    setAmount(1);
+    Keyboard.dismiss();
+  };
+
+  const chooseGrossRevenue = () => {
+    revenueModeRef.current = true;
+    setRevenueMode(true);
+    setChosenTaskTypeId(GROSS_REVENUE_TASK_TYPE_ID);
+    Keyboard.dismiss();
+  };
+
+  const handleLogTask = async () => {
+    // Everything as it stands at the press; the moment is the press itself unless a date was picked.
+    const taskTypeId = chosenTaskTypeId;
+    const loggedAmount = amount;
+    const moment = logMoment(pickedDate, new Date());
+    const loggedMode = mode;
+    const activeCourseId = courseId;
+
+    const session = await readSession();
+    if (!session) {
+      showSnack('Not logged in');
+      return;
+    }
+    if (loggedMode === 'task' && taskTypeId === null) {
+      showSnack('Select a task type');
+      return;
+    }
+    if (activeCourseId === null) {
+      showSnack('No active course found');
+      return;
+    }
+    const { error } = await insertTaskLog({
+      user_id: session.user.id,
+      task_type_id: loggedMode === 'revenue' ? GROSS_REVENUE_TASK_TYPE_ID : (taskTypeId as number),
+      amount: loggedAmount,
+      created_at: logMomentText(moment),
+      course_id: activeCourseId,
+    });
+    Keyboard.dismiss();
+    showSnack(error ? 'Error logging tasks' : 'Tasks logged successfully');
+  };
+
+  const showDatePicker = () => {
+    setPickerStart(logMoment(pickedDate, new Date()));
+    setDatePickerOpen(true);
+  };
+
+  const choices = taskTypes.filter((t) => !isGrossRevenueName(t.name));
+  const shownDate = pickedDate ?? today;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <HeaderTooltip tooltipText={HELP_TEXT} />
+      <ScrollView
+        ref={scrollRef}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scrollContent}
+      >
+        <Pressable accessible={false} focusable={false} onPress={Keyboard.dismiss}>
+          <View style={styles.titleRow}>
+            <View style={styles.titleSpacer} />
+            <Text style={styles.title}>Select Task Type:</Text>
+            <View style={styles.titleSpacer} />
+          </View>
+          <View style={styles.choices}>
+            {choices.map((taskType) => (
+              <View key={String(taskType.task_type_id)} style={styles.choice}>
+                <WrapButton
+                  label={formatLogTaskName(taskType.name)}
+                  selected={!revenueMode && chosenTaskTypeId === taskType.task_type_id}
+                  onPress={() => chooseTaskType(taskType.task_type_id)}
+                />
+              </View>
+            ))}
+          </View>
+          <View style={styles.revenueRow}>
+            <View style={styles.choice}>
+              <WrapButton
+                label="Gross Revenue"
+                selected={revenueMode}
+                onPress={chooseGrossRevenue}
+              />
+            </View>
+          </View>
+          <Text style={styles.amountLabel}>Amount:</Text>
+          <View style={styles.amountRow}>
+            <IconButton
+              icon="minus"
+              size={20}
+              accessibilityLabel="Decrease amount"
+              onPress={handleDecrease}
+            />
+            <TextInput
+              mode="outlined"
+              accessibilityLabel="Amount"
+              keyboardType="numeric"
+              value={String(amount)}
+              onChangeText={handleAmountChange}
+              left={revenueMode ? <TextInput.Affix text="$" /> : undefined}
+              style={styles.amountField}
+              contentStyle={styles.amountText}
+              outlineStyle={styles.amountOutline}
+            />
+            <IconButton
+              icon="plus"
+              size={20}
+              accessibilityLabel="Increase amount"
+              onPress={handleIncrease}
+            />
+          </View>
+          <TouchableRipple
+            onPress={showDatePicker}
+            style={styles.dateRow}
+            accessibilityRole="button"
+            accessibilityLabel={`Date: ${logDateText(shownDate)}`}
+          >
+            <Text style={styles.dateText}>{logDateText(shownDate)}</Text>
+          </TouchableRipple>
+          <Button
+            mode="contained"
+            onPress={() => void handleLogTask()}
+            style={styles.logButton}
+            labelStyle={styles.logLabel}
+          >
+            Log
+          </Button>
+        </Pressable>
+      </ScrollView>
+      <DatePicker
+        visible={datePickerOpen}
+        value={pickerStart}
+        label="Log date"
+        onClose={(picked) => {
+          setDatePickerOpen(false);
+          if (picked) setPickedDate(picked);
+        }}
+      />
+      <Snackbar
+        visible={snackVisible}
+        onDismiss={hideSnack}
+        duration={SNACKBAR_DURATION_MS}
+        action={{ label: 'OK', onPress: hideSnack }}
+      >
+        {snackMessage}
+      </Snackbar>
+    </SafeAreaView>
+  );
 }
+
+/** The signed-in session, or null; a session that cannot be read counts as none. */
+async function readSession() {
+  try {
+    const { data } = await getSession();
+    return data?.user ? data : null;
+  } catch {
+    return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scrollContent: { paddingHorizontal: scale(16), paddingBottom: scale(24) },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: scale(12) },
+  titleSpacer: { width: scale(44) },
+  title: { flex: 1, textAlign: 'center', fontSize: scale(18), fontWeight: '600' },
+  choices: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: scale(16),
+  },
+  choice: { width: '48%', marginBottom: scale(12) },
+  revenueRow: { flexDirection: 'row', justifyContent: 'center' },
+  amountLabel: { fontSize: scale(16), marginTop: scale(16), textAlign: 'center' },
+  amountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: scale(8),
+  },
+  amountField: { width: scale(120) },
+  amountText: { textAlign: 'center' },
+  amountOutline: { borderRadius: scale(3) },
+  dateRow: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: scale(14),
+    marginTop: scale(16),
+  },
+  dateText: { fontSize: scale(16) },
+  logButton: { alignSelf: 'center', width: '64%', marginTop: scale(16) },
+  logLabel: { fontWeight: 'bold', fontSize: scale(16) },
+});

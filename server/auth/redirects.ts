@@ -24,25 +24,41 @@ function compile(pattern: string): Pattern | null {
   };
 }
 
+// What may stand in a Location header: printable ASCII without blanks.
+const HEADER_SAFE = /^[\x21-\x7e]+$/;
+
+/** The parsed form of an address, when it is one a redirect may use. */
+function normalise(address: string): URL | null {
+  // Control characters are refused, not silently dropped as the URL parser would.
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(address)) return null;
+  try {
+    const url = new URL(address);
+    return HEADER_SAFE.test(url.href) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 export class RedirectPolicy {
   private readonly patterns: Pattern[];
 
+  /** `alsoAllowed` are origins allowed whatever the list says, such as the server's own. */
   constructor(
     private readonly siteUrl: string,
     allowList: readonly string[],
+    alsoAllowed: readonly string[] = [],
   ) {
-    this.patterns = [siteUrl.replace(/\/?$/, '/*'), ...allowList]
+    this.patterns = [siteUrl, ...alsoAllowed]
+      .map((u) => u.replace(/\/?$/, '/*'))
+      .concat(allowList)
       .map(compile)
       .filter((p): p is Pattern => p !== null);
   }
 
   isAllowed(address: string): boolean {
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      return false;
-    }
+    const url = normalise(address);
+    if (url === null) return false;
     if (url.username !== '' || url.password !== '') return false;
     const origin = `${url.protocol}//${url.host}`.toLowerCase();
     return this.patterns.some(
@@ -50,10 +66,10 @@ export class RedirectPolicy {
     );
   }
 
-  /** The address itself when allowed, else the site address. */
+  /** The address, normalised, when allowed; else the site address. */
   resolve(address: string | undefined): string {
-    return address !== undefined && address !== '' && this.isAllowed(address)
-      ? address
-      : this.siteUrl;
+    if (address === undefined || address === '' || !this.isAllowed(address)) return this.siteUrl;
+    // Kept as written when it is already header-safe; else in its encoded form.
+    return HEADER_SAFE.test(address) ? address : (normalise(address) as URL).href;
   }
 }

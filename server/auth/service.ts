@@ -1,8 +1,14 @@
 // The auth API's operations, independent of HTTP.
 import type { Clock } from '../clock.ts';
-import type { Engine } from '../engine/types.ts';
+import type { Engine, Queryable } from '../engine/types.ts';
 import { authError } from '../errors.ts';
-import { checkPassword, hashPassword } from './passwords.ts';
+import {
+  PASSWORD_MAX_BYTES,
+  checkPassword,
+  hashPassword,
+  passwordBytes,
+  passwordLength,
+} from './passwords.ts';
 import { RateLimiter } from './rate-limit.ts';
 import { RedirectPolicy } from './redirects.ts';
 import { SessionStore, type SessionJson, type SignOutScope } from './sessions.ts';
@@ -25,8 +31,11 @@ export interface AuthSettings {
   reuseIntervalSeconds: number;
   passwordMinLength: number;
   recoveryTokenSeconds: number;
-  siteUrl: string;
+  /** Read at each use, like `externalUrl`: by default it is the server's own address. */
+  siteUrl: () => string;
   redirectAllowList: readonly string[];
+  /** Where each recovery mail goes besides the mailbox (the console, by default). */
+  deliver?: (mail: MailMessage) => void;
   signInPerWindow: number;
   refreshPerWindow: number;
   windowSeconds: number;
@@ -42,13 +51,23 @@ export interface MailMessage {
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+// Recovery mails waiting to be written; beyond this, new ones are dropped (and logged).
+const MAIL_QUEUE_LIMIT = 1000;
+
+function printMail(mail: MailMessage): void {
+  console.log(`mail to ${mail.to}: ${mail.subject}\n${mail.text}`);
+}
+
 function invalidCredentials() {
   return authError(400, 'invalid_credentials', 'Invalid login credentials');
 }
 
 export class AuthService {
   private readonly sessions: SessionStore;
-  private readonly redirects: RedirectPolicy;
+  private policy: { key: string; policy: RedirectPolicy } | null = null;
+  /** Recovery mails are written after /recover has answered, one at a time. */
+  private mailQueue: Promise<void> = Promise.resolve();
+  private pendingMails = 0;
   private readonly signInLimit: RateLimiter;
   private readonly refreshLimit: RateLimiter;
   private readonly emailLimit: RateLimiter;
@@ -64,17 +83,38 @@ export class AuthService {
       accessTokenSeconds: settings.accessTokenSeconds,
       reuseIntervalSeconds: settings.reuseIntervalSeconds,
     });
-    this.redirects = new RedirectPolicy(settings.siteUrl, settings.redirectAllowList);
     const windowMs = settings.windowSeconds * 1000;
     this.signInLimit = new RateLimiter(clock, settings.signInPerWindow, windowMs);
     this.refreshLimit = new RateLimiter(clock, settings.refreshPerWindow, windowMs);
     this.emailLimit = new RateLimiter(clock, settings.emailsPerHour, 3600_000);
   }
 
+  /** The allow-list with the site and the server's own address, rebuilt if either changes. */
+  private get redirects(): RedirectPolicy {
+    const site = this.settings.siteUrl();
+    const self = this.settings.externalUrl();
+    const key = `${site}\n${self}`;
+    if (this.policy?.key !== key) {
+      this.policy = {
+        key,
+        policy: new RedirectPolicy(site, this.settings.redirectAllowList, [self]),
+      };
+    }
+    return this.policy.policy;
+  }
+
   private checkPasswordRules(password: string): void {
-    if (password.length < this.settings.passwordMinLength) {
+    if (passwordLength(password) < this.settings.passwordMinLength) {
       const message = `Password should be at least ${this.settings.passwordMinLength} characters.`;
       throw authError(422, 'weak_password', message, { weak_password: { reasons: ['length'] } });
+    }
+    if (passwordBytes(password) > PASSWORD_MAX_BYTES) {
+      throw authError(
+        422,
+        'weak_password',
+        `Password cannot be longer than ${PASSWORD_MAX_BYTES} bytes.`,
+        { weak_password: { reasons: ['length'] } },
+      );
     }
   }
 
@@ -150,7 +190,7 @@ export class AuthService {
     bearer: string | null,
     changes: { password?: string; email?: string; data?: Record<string, unknown> },
   ): Promise<Record<string, unknown>> {
-    const { user } = await this.authenticate(bearer);
+    const { claims, user } = await this.authenticate(bearer);
     if (changes.email !== undefined && changes.email.toLowerCase() !== user.email.toLowerCase()) {
       throw authError(
         422,
@@ -171,7 +211,13 @@ export class AuthService {
       hash = await hashPassword(changes.password);
     }
     return this.engine.transaction(async (tx) => {
-      if (hash !== null) await setPassword(tx, user.id, hash);
+      if (hash !== null) {
+        await setPassword(tx, user.id, hash);
+        // Whoever else held the old password, or a link, is shut out; this session
+        // stays until the app signs it out.
+        await this.sessions.signOut(tx, user.id, claims.session_id as string, 'others');
+        await endRecoveryLinks(tx, user.id, this.clock());
+      }
       if (changes.data !== undefined) await mergeUserMetadata(tx, user.id, changes.data);
       const updated = await findUserById(tx, user.id);
       if (!updated)
@@ -185,7 +231,11 @@ export class AuthService {
     await this.sessions.signOut(this.engine, user.id, claims.session_id as string, scope);
   }
 
-  /** Sends a recovery e-mail when the address belongs to a member; silent otherwise. */
+  /**
+   * Sends a recovery e-mail when the address belongs to a member; silent
+   * otherwise. The answer comes before the address is even looked up, so its
+   * timing says nothing about whether the address is known.
+   */
   async recover(email: string, redirectTo: string | undefined): Promise<void> {
     const address = email.trim();
     if (!EMAIL_PATTERN.test(address)) {
@@ -194,6 +244,21 @@ export class AuthService {
     if (!this.emailLimit.take(address.toLowerCase())) {
       throw authError(429, 'over_email_send_rate_limit', 'email rate limit exceeded');
     }
+    const target = this.redirects.resolve(redirectTo);
+    if (this.pendingMails >= MAIL_QUEUE_LIMIT) {
+      console.error('recovery mail dropped: too many mails waiting to be written');
+      return;
+    }
+    this.pendingMails++;
+    this.mailQueue = this.mailQueue
+      .then(() => this.writeRecoveryMail(address, target))
+      .catch((error: unknown) => console.error('could not write a recovery mail:', error))
+      .finally(() => {
+        this.pendingMails--;
+      });
+  }
+
+  private async writeRecoveryMail(address: string, redirectTo: string): Promise<void> {
     const user = await findUserByEmail(this.engine, address);
     if (!user) return;
     const token = randomToken();
@@ -201,7 +266,12 @@ export class AuthService {
     const link = new URL(`${this.settings.externalUrl()}/auth/v1/verify`);
     link.searchParams.set('token', token);
     link.searchParams.set('type', 'recovery');
-    link.searchParams.set('redirect_to', this.redirects.resolve(redirectTo));
+    link.searchParams.set('redirect_to', redirectTo);
+    const mail = {
+      to: user.email,
+      subject: 'Reset Your Password',
+      text: `Follow this link to reset the password for your user:\n\n${link.toString()}\n`,
+    };
     await this.engine.transaction(async (tx) => {
       await tx.query(
         `insert into server_auth.recovery_tokens (token_hash, user_id, issued_at_ms, expires_at_ms)
@@ -210,13 +280,10 @@ export class AuthService {
       );
       await tx.query(
         `insert into server_auth.mailbox (recipient, subject, body) values ($1, $2, $3)`,
-        [
-          user.email,
-          'Reset Your Password',
-          `Follow this link to reset the password for your user:\n\n${link.toString()}\n`,
-        ],
+        [mail.to, mail.subject, mail.text],
       );
     });
+    (this.settings.deliver ?? printMail)({ ...mail, created_at: new Date(now).toISOString() });
   }
 
   /** Spends a recovery token; null when it is unknown, used or expired. */
@@ -230,6 +297,8 @@ export class AuthService {
       );
       const userId = r.rows[0]?.user_id;
       if (userId === undefined) return null;
+      // One link used ends all the others.
+      await endRecoveryLinks(tx, userId, this.clock());
       await markSignedIn(tx, userId);
       const user = await findUserById(tx, userId);
       if (!user) return null;
@@ -239,9 +308,10 @@ export class AuthService {
 
   /** The address a recovery link redirects to, with the session or the error in its fragment. */
   async verifyLink(token: string, type: string, redirectTo: string | undefined): Promise<string> {
+    // Settled before the token is spent: nothing after the redemption can fail on the address.
     const target = this.redirects.resolve(redirectTo);
-    const session = type === 'recovery' && token !== '' ? await this.redeemRecovery(token) : null;
     const base = target.split('#')[0] as string;
+    const session = type === 'recovery' && token !== '' ? await this.redeemRecovery(token) : null;
     if (!session) {
       const fragment = new URLSearchParams({
         error: 'access_denied',
@@ -341,7 +411,9 @@ export class AuthService {
     });
   }
 
+  /** The latest mails to an address, once every mail already asked for is written. */
   async mailbox(email: string): Promise<MailMessage[]> {
+    await this.mailQueue;
     const r = await this.engine.query<{ message: string }>(
       `select json_build_object('to', recipient, 'subject', subject, 'text', body, 'created_at', created_at)::text as message
        from server_auth.mailbox where lower(recipient) = lower($1) order by id desc limit 50`,
@@ -349,4 +421,13 @@ export class AuthService {
     );
     return r.rows.map((row) => JSON.parse(row.message) as MailMessage);
   }
+}
+
+/** Marks every unused recovery link of the member as used. */
+async function endRecoveryLinks(db: Queryable, userId: string, nowMs: number): Promise<void> {
+  await db.query(
+    `update server_auth.recovery_tokens set used_at_ms = $2
+     where user_id = $1::uuid and used_at_ms is null`,
+    [userId, nowMs],
+  );
 }

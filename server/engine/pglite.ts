@@ -75,10 +75,16 @@ interface ProtocolMessage {
 // Statements are kept prepared by their text: the embedded engine spends
 // more on parsing and planning a small statement than on running it, and the
 // data API sends the same few texts over and over with different parameters.
+// Bounded by count and by text size: a kept plan costs memory in proportion
+// to its statement, and the engine's heap is not given back. A statement
+// longer than the last limit is never kept (it is sent unnamed).
 const PREPARED_LIMIT = 256;
+const PREPARED_TEXT_LIMIT = 1024 * 1024;
+export const PREPARED_STATEMENT_MAX = 16 * 1024;
 
 class PreparedStatements {
   private readonly names = new Map<string, string>();
+  private textSize = 0;
   private counter = 0;
   /** Evicted names, closed at the start of the next batch. */
   private stale: string[] = [];
@@ -99,12 +105,19 @@ class PreparedStatements {
   }
 
   remember(sql: string, name: string): void {
+    if (this.names.has(sql)) return;
     this.names.set(sql, name);
-    while (this.names.size > PREPARED_LIMIT) {
+    this.textSize += sql.length;
+    while (this.names.size > PREPARED_LIMIT || this.textSize > PREPARED_TEXT_LIMIT) {
       const [oldest, oldName] = this.names.entries().next().value as [string, string];
       this.names.delete(oldest);
+      this.textSize -= oldest.length;
       this.stale.push(oldName);
     }
+  }
+
+  get size(): { count: number; text: number } {
+    return { count: this.names.size, text: this.textSize };
   }
 
   takeStale(): string[] {
@@ -117,6 +130,7 @@ class PreparedStatements {
   forget(): void {
     this.stale.push(...this.names.values());
     this.names.clear();
+    this.textSize = 0;
   }
 }
 
@@ -147,7 +161,17 @@ async function runBatch(
   // Texts parsed in this batch, in order; only those the server confirmed are kept.
   const parsing: { sql: string; name: string }[] = [];
   for (const s of statements) {
-    let name = prepared.lookup(s.sql) ?? parsing.find((p) => p.sql === s.sql)?.name;
+    if (s.sql.length > PREPARED_STATEMENT_MAX) {
+      // Parsed for this one use: the unnamed statement is replaced by the next.
+      parts.push(serialize.parse({ name: '', text: s.sql }));
+      parsing.push({ sql: s.sql, name: '' });
+      parts.push(serialize.bind({ statement: '', values: s.params.map(textParam) }));
+      parts.push(serialize.describe({ type: 'P' }));
+      parts.push(serialize.execute({}));
+      continue;
+    }
+    let name =
+      prepared.lookup(s.sql) ?? parsing.find((p) => p.sql === s.sql && p.name !== '')?.name;
     if (name === undefined) {
       name = prepared.newName();
       parsing.push({ sql: s.sql, name });
@@ -174,7 +198,7 @@ async function runBatch(
     }
     if (m.name === 'parseComplete') {
       const p = parsing[parsed++];
-      if (p) prepared.remember(p.sql, p.name);
+      if (p && p.name !== '') prepared.remember(p.sql, p.name);
     } else if (m.name === 'rowDescription') {
       names = (m.fields as { name: string }[]).map((f) => f.name);
     } else if (m.name === 'dataRow') {

@@ -47,7 +47,7 @@ export interface ReadQuery {
   onConflict: string[] | null;
 }
 
-const RESERVED = new Set([
+export const RESERVED_KEYS: ReadonlySet<string> = new Set([
   'select',
   'order',
   'limit',
@@ -195,14 +195,42 @@ export function parseFilter(column: string, expr: string): Condition {
   return { kind: 'filter', column, op: op as Exclude<FilterOp, 'is' | 'in'>, negated, value };
 }
 
+/** Deepest nesting of `and(…)` / `or(…)` groups in one filter. */
+export const MAX_GROUP_DEPTH = 16;
+
+function groupDepth(raw: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let quoted = false;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw[i];
+    if (quoted) {
+      if (c === '\\') i++;
+      else if (c === '"') quoted = false;
+    } else if (c === '"') quoted = true;
+    else if (c === '(') deepest = Math.max(deepest, ++depth);
+    else if (c === ')') depth--;
+  }
+  return deepest;
+}
+
 /** The body of `or=(…)` / `and=(…)`: items `col.op.value` or nested `and(…)`. */
-function parseGroup(join: 'and' | 'or', negated: boolean, raw: string): Condition {
+function parseGroup(join: 'and' | 'or', negated: boolean, raw: string, top = true): Condition {
   if (!raw.startsWith('(') || !raw.endsWith(')')) throw syntax(`"${raw}" must be in parentheses`);
+  // Checked once, on the whole text: parsing (and later planning) nests as deeply as the text.
+  if (top && groupDepth(raw) > MAX_GROUP_DEPTH + 1) {
+    throw syntax(`logic filters nest deeper than ${MAX_GROUP_DEPTH} levels`);
+  }
   const items = splitTop(raw.slice(1, -1), ',').map((item): Condition => {
     const t = item.trim();
     const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(t);
     if (nested)
-      return parseGroup(nested[2] as 'and' | 'or', nested[1] !== undefined, nested[3] as string);
+      return parseGroup(
+        nested[2] as 'and' | 'or',
+        nested[1] !== undefined,
+        nested[3] as string,
+        false,
+      );
     const m = /^("(?:[^"\\]|\\.)*"|[^.]+)\.(.*)$/s.exec(t);
     if (!m) throw syntax(`"${t}" is not a condition`);
     return parseFilter(identifier(m[1] as string, 'column name'), m[2] as string);
@@ -231,7 +259,7 @@ export function parseReadQuery(
           value,
         ),
       );
-    } else if (!RESERVED.has(key)) {
+    } else if (!RESERVED_KEYS.has(key)) {
       where.push(parseFilter(identifier(key, 'column name'), value));
     }
   }

@@ -1,14 +1,20 @@
 // Serves data requests: verifies the caller, runs one statement in one
 // transaction under the caller's role and claims, and shapes the response.
 import type { Engine, QueryResult, Statement } from '../engine/types.ts';
+import { MAX_JSON_DEPTH, jsonDepth } from '../json-limits.ts';
 import { DbError, restError, restErrorFromDb } from '../errors.ts';
 import type { Claims, TokenService } from '../auth/tokens.ts';
-import { parsePrefer, parseReadQuery, type Preferences, type ReadQuery } from './query.ts';
+import {
+  RESERVED_KEYS,
+  parsePrefer,
+  parseReadQuery,
+  type Preferences,
+  type ReadQuery,
+} from './query.ts';
 import { loadSchema, type SchemaCache, type Table } from './schema.ts';
 import {
   deleteStatement,
   insertStatement,
-  type InsertGroup,
   resolveFunction,
   rpcStatement,
   selectStatement,
@@ -35,6 +41,18 @@ export interface DataResponse {
 
 const OBJECT_ACCEPT = 'application/vnd.pgrst.object+json';
 
+export interface DataLimits {
+  /** Most rows one read returns, from a table or a set-returning function; null for no limit. */
+  maxRows: number | null;
+  /** Most rows one insert may carry; null for no limit. */
+  maxBodyRows: number | null;
+}
+
+// Reads run read-only, so nothing reached by GET or HEAD can write.
+const BEGIN_READ =
+  "select server_auth.begin_request($1, $2, $3::uuid), pg_catalog.set_config('transaction_read_only', 'on', true)";
+const BEGIN_WRITE = 'select server_auth.begin_request($1, $2, $3::uuid)';
+
 function header(headers: DataRequest['headers'], name: string): string | undefined {
   const v = headers[name];
   return Array.isArray(v) ? v.join(', ') : v;
@@ -42,6 +60,14 @@ function header(headers: DataRequest['headers'], name: string): string | undefin
 
 function parseBody(raw: string | null): unknown {
   if (raw === null || raw.trim() === '') return undefined;
+  if (jsonDepth(raw) > MAX_JSON_DEPTH) {
+    throw restError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      `The body nests deeper than ${MAX_JSON_DEPTH} levels`,
+    );
+  }
   try {
     return JSON.parse(raw) as unknown;
   } catch (error) {
@@ -87,6 +113,7 @@ export class DataService {
   constructor(
     private readonly engine: Engine,
     private readonly tokens: TokenService,
+    private readonly limits: DataLimits = { maxRows: null, maxBodyRows: null },
   ) {}
 
   async reloadSchema(): Promise<void> {
@@ -139,11 +166,12 @@ export class DataService {
     const prefs = parsePrefer(req.headers.prefer);
     const accept = header(req.headers, 'accept') ?? '';
     const wantsObject = accept.toLowerCase().includes(OBJECT_ACCEPT);
-    const plan = req.rpc ? this.planRpc(req) : this.planTable(req, prefs);
+    const plan = req.rpc ? this.planRpc(req, prefs) : this.planTable(req, prefs);
 
     const anonymous = claims.role === 'anon';
+    const reading = req.method === 'GET' || req.method === 'HEAD';
     const begin: Statement = {
-      sql: 'select server_auth.begin_request($1, $2, $3::uuid)',
+      sql: reading ? BEGIN_READ : BEGIN_WRITE,
       params: [
         claims.role,
         JSON.stringify(claims),
@@ -198,7 +226,7 @@ export class DataService {
       return {
         writes: false,
         counted: true,
-        statement: selectStatement(table, q, prefs.count),
+        statement: selectStatement(table, q, prefs.count, this.limits.maxRows),
         respond: (o, wantsObject) => {
           const first = q.offset ?? 0;
           const total = o.total ?? '*';
@@ -226,9 +254,21 @@ export class DataService {
           'The body must be a JSON object or an array of objects',
         );
       }
-      const columns = q.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+      const most = this.limits.maxBodyRows;
+      if (most !== null && rows.length > most) {
+        throw restError(
+          413,
+          'PGRST413',
+          `Too many rows in one request: ${rows.length}; at most ${most} are accepted`,
+          null,
+          'Send the rows in several smaller requests',
+        );
+      }
       // Keys outside an explicit `columns` list are ignored, as the client expects.
-      this.checkColumns(table, columns);
+      const named = new Set(q.columns ?? rows.flatMap((r) => Object.keys(r)));
+      this.checkColumns(table, [...named]);
+      // In the table's order, so that the statement's text does not follow the keys' order.
+      const columns = [...table.columns.keys()].filter((c) => named.has(c));
       if (rows.length === 0) {
         return {
           writes: false,
@@ -244,12 +284,19 @@ export class DataService {
           },
         };
       }
-      const groups = insertGroups(rows, columns, prefs.missingDefault);
+      // Keys outside the columns written are dropped before the rows reach SQL.
+      const written = q.columns === null ? rows : rows.map((r) => pick(r, columns));
       return {
         writes: true,
-        // Several groups are counted in SQL; one plain insert by its command tag.
-        counted: representation || groups.length > 1,
-        statement: insertStatement(table, groups, prefs.resolution, q.onConflict, writeOpts),
+        counted: representation,
+        statement: insertStatement(
+          table,
+          { columns, rows: written },
+          prefs.missingDefault,
+          prefs.resolution,
+          q.onConflict,
+          writeOpts,
+        ),
         respond: (o, wantsObject) =>
           representation
             ? json(201, o, wantsObject, '*/*')
@@ -299,11 +346,22 @@ export class DataService {
     };
   }
 
-  private planRpc(req: DataRequest): Plan {
+  private planRpc(req: DataRequest, prefs: Preferences): Plan {
+    const candidates = this.schema.functions.get(req.target);
     let args: Record<string, unknown>;
+    let q: ReadQuery;
     if (req.method === 'GET' || req.method === 'HEAD') {
+      // Query keys that name an argument are arguments, and so is a key that names no
+      // result column (so a misspelt argument is reported as such); the rest filter the result.
+      const list = candidates ?? [];
+      const isArg = (k: string) =>
+        list.some((f) => f.args.some((a) => a.name === k)) || !list.some((f) => f.columns.has(k));
       args = {};
-      for (const [k, v] of req.query) args[k] = v;
+      for (const [k, v] of req.query) {
+        if (RESERVED_KEYS.has(k) || k.startsWith('not.')) continue;
+        if (isArg(k)) args[k] = v;
+      }
+      q = parseReadQuery(req.query, new Set(Object.keys(args)));
     } else if (req.method === 'POST') {
       const body = parseBody(req.body);
       if (body === undefined) args = {};
@@ -315,22 +373,33 @@ export class DataService {
           'Empty or invalid json',
           'The arguments must be a JSON object',
         );
+      q = parseReadQuery(req.query);
     } else {
       throw restError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
     }
-    const fn = resolveFunction(
-      this.schema.functions.get(req.target),
-      req.target,
-      Object.keys(args),
-    );
+    const fn = resolveFunction(candidates, req.target, Object.keys(args));
     const head = req.method === 'HEAD';
+    if (fn.volatile && req.method !== 'POST') {
+      throw restError(
+        405,
+        'PGRST101',
+        `public.${fn.name} may change data: call it with POST`,
+        'Only functions declared STABLE or IMMUTABLE can be called with GET or HEAD',
+      );
+    }
     return {
       writes: false,
       counted: true,
-      statement: rpcStatement(fn, args),
+      statement: rpcStatement(fn, args, q, prefs.count, fn.returnsSet ? this.limits.maxRows : null),
       respond: (o, wantsObject) => {
         if (fn.returnsVoid) return { status: 204, headers: noHeaders(), body: null };
-        const range = fn.returnsSet ? (o.n > 0 ? `0-${o.n - 1}/*` : '*/*') : '*/*';
+        const first = q.offset ?? 0;
+        const total = o.total ?? '*';
+        const range = fn.returnsSet
+          ? o.n > 0
+            ? `${first}-${first + o.n - 1}/${total}`
+            : `*/${total}`
+          : '*/*';
         if (head) return { status: 200, headers: { 'content-range': range }, body: null };
         if (wantsObject && fn.returnsSet) {
           if (o.n !== 1) throw singleRowError(o.n);
@@ -351,22 +420,10 @@ interface Plan {
   respond(outcome: Outcome, wantsObject: boolean): DataResponse;
 }
 
-/** With missing=default, rows are grouped by the keys they name, so each takes defaults for the rest. */
-function insertGroups(
-  rows: Record<string, unknown>[],
-  columns: string[],
-  missingDefault: boolean,
-): InsertGroup[] {
-  if (!missingDefault) return [{ columns, rows }];
-  const groups = new Map<string, InsertGroup & { rows: Record<string, unknown>[] }>();
-  for (const row of rows) {
-    const keys = columns.filter((c) => Object.prototype.hasOwnProperty.call(row, c));
-    const id = JSON.stringify(keys);
-    const g = groups.get(id) ?? { columns: keys, rows: [] };
-    g.rows.push(row);
-    groups.set(id, g);
-  }
-  return [...groups.values()];
+function pick(row: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of keys) if (Object.prototype.hasOwnProperty.call(row, k)) out[k] = row[k];
+  return out;
 }
 
 function noHeaders(): Record<string, string> {

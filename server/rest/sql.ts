@@ -94,12 +94,30 @@ function rendered(source: string): string {
     (json_agg(_t) -> 0)::text as one from (${source}) _t`;
 }
 
-export function selectStatement(table: Table, q: ReadQuery, withCount: boolean): Statement {
+/** The rows a read may return: what it asked for, never more than the server's maximum. */
+export function rowLimit(asked: number | null, maxRows: number | null): number | null {
+  if (maxRows === null) return asked;
+  return asked === null ? maxRows : Math.min(asked, maxRows);
+}
+
+function limitClause(q: ReadQuery, maxRows: number | null, p: Params): string {
+  const limit = rowLimit(q.limit, maxRows);
+  let out = '';
+  if (limit !== null) out += ` limit ${p.add(limit)}::bigint`;
+  if (q.offset !== null) out += ` offset ${p.add(q.offset)}::bigint`;
+  return out;
+}
+
+export function selectStatement(
+  table: Table,
+  q: ReadQuery,
+  withCount: boolean,
+  maxRows: number | null = null,
+): Statement {
   const p = new Params();
   const where = whereClause(table, '_x', q.where, p);
   let source = `select ${selectList(table, '_x', q.select)} from ${tableRef(table)} _x${where}${orderClause(table, '_x', q.order)}`;
-  if (q.limit !== null) source += ` limit ${p.add(q.limit)}::bigint`;
-  if (q.offset !== null) source += ` offset ${p.add(q.offset)}::bigint`;
+  source += limitClause(q, maxRows, p);
   let sql = rendered(source);
   if (withCount) {
     sql = `select r.*, (select count(*) from ${tableRef(table)} _x${where})::bigint::text as total from (${sql}) r`;
@@ -120,16 +138,26 @@ function finishWrite(table: Table, write: string, opts: WriteOptions): string {
   return `with _w as (${write} returning _x.*) ${rendered(`select ${selectList(table, '_w', opts.select)} from _w`)}`;
 }
 
-/** Rows of one insert that name the same columns. */
-export interface InsertGroup {
+/** The rows of one insert, and the columns it writes. */
+export interface InsertRows {
   columns: readonly string[];
   rows: readonly Record<string, unknown>[];
 }
 
-function insertOne(table: Table, group: InsertGroup, p: Params): string {
-  const cols = group.columns.map((c) => quoteIdent(column(table, c).name));
+function quoteLiteral(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+/**
+ * One INSERT of all rows. With `missingDefault`, a key a row leaves out takes
+ * the column default for that row; the text depends only on the columns, not
+ * on which row names which key, so a request costs one statement however its
+ * rows differ.
+ */
+function insertAll(table: Table, input: InsertRows, missingDefault: boolean, p: Params): string {
+  const cols = input.columns.map((c) => column(table, c));
   if (cols.length === 0) {
-    if (group.rows.length !== 1) {
+    if (input.rows.length !== 1) {
       throw restError(
         400,
         'PGRST102',
@@ -138,9 +166,22 @@ function insertOne(table: Table, group: InsertGroup, p: Params): string {
     }
     return `insert into ${tableRef(table)} as _x default values`;
   }
-  const body = p.add(JSON.stringify(group.rows));
-  return `insert into ${tableRef(table)} as _x (${cols.join(', ')})
-    select ${cols.join(', ')} from json_populate_recordset(null::${tableRef(table)}, ${body}::json)`;
+  const names = cols.map((c) => quoteIdent(c.name));
+  const body = p.add(JSON.stringify(input.rows));
+  if (!missingDefault) {
+    return `insert into ${tableRef(table)} as _x (${names.join(', ')})
+    select ${names.join(', ')} from json_populate_recordset(null::${tableRef(table)}, ${body}::json)`;
+  }
+  const values = cols.map((c) => {
+    const value = `_r.${quoteIdent(c.name)}`;
+    const fallback = c.defaultSql ?? 'null';
+    return `case when _j.j ? ${quoteLiteral(c.name)} then ${value} else ${fallback} end`;
+  });
+  return `insert into ${tableRef(table)} as _x (${names.join(', ')})
+    select ${values.join(', ')}
+    from jsonb_array_elements(${body}::jsonb) with ordinality _j(j, i)
+    cross join lateral jsonb_populate_record(null::${tableRef(table)}, _j.j) _r
+    order by _j.i`;
 }
 
 function conflictClause(
@@ -165,31 +206,19 @@ function conflictClause(
   return ` on conflict (${conflictCols}) do update set ${cols.map((c) => `${c} = excluded.${c}`).join(', ')}`;
 }
 
-/**
- * One insert per group of rows: a key left out of a row then takes the
- * column default (missing=default) instead of null.
- */
 export function insertStatement(
   table: Table,
-  groups: readonly InsertGroup[],
+  input: InsertRows,
+  missingDefault: boolean,
   resolution: Resolution,
   onConflict: readonly string[] | null,
   opts: WriteOptions,
 ): Statement {
   const p = new Params();
-  const writes = groups.map(
-    (g) => insertOne(table, g, p) + conflictClause(table, g.columns, resolution, onConflict),
-  );
-  if (writes.length === 1)
-    return { sql: finishWrite(table, writes[0] as string, opts), params: p.values };
-  const ctes = writes.map((w, i) => `_w${i} as (${w} returning _x.*)`);
-  const all = writes.map((_, i) => `select * from _w${i}`).join(' union all ');
-  const list = opts.representation ? selectList(table, '_w', opts.select) : '1';
-  const source = `select ${list} from (${all}) _w`;
-  return {
-    sql: `with ${ctes.join(', ')} ${opts.representation ? rendered(source) : `select count(*)::int as n from (${source}) _c`}`,
-    params: p.values,
-  };
+  const write =
+    insertAll(table, input, missingDefault, p) +
+    conflictClause(table, input.columns, resolution, onConflict);
+  return { sql: finishWrite(table, write, opts), params: p.values };
 }
 
 export function updateStatement(
@@ -246,7 +275,34 @@ export function resolveFunction(
   );
 }
 
-export function rpcStatement(fn: DbFunction, args: Record<string, unknown>): Statement {
+/** The result columns of a row-returning function, shaped like a table for the clause builders. */
+function resultShape(fn: DbFunction): Table {
+  return { name: fn.name, columns: fn.columns, primaryKey: [] };
+}
+
+/** True when the read asks for anything beyond the plain call: filters, order, paging, columns. */
+function shapesResult(q: ReadQuery): boolean {
+  return (
+    q.where.length > 0 ||
+    q.order.length > 0 ||
+    q.limit !== null ||
+    q.offset !== null ||
+    q.select !== null
+  );
+}
+
+/**
+ * Calls a function with named arguments. A set-returning function's rows can
+ * be filtered, ordered and paged like a table's, by its declared result
+ * columns only, and never more than `maxRows` of them are returned.
+ */
+export function rpcStatement(
+  fn: DbFunction,
+  args: Record<string, unknown>,
+  q: ReadQuery,
+  withCount: boolean,
+  maxRows: number | null = null,
+): Statement {
   const p = new Params();
   const names = Object.keys(args);
   const declared = names.map(
@@ -257,15 +313,36 @@ export function rpcStatement(fn: DbFunction, args: Record<string, unknown>): Sta
     declared.length === 0
       ? ''
       : `json_to_record(${p.add(JSON.stringify(args))}::json) as _a(${declared.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`;
+  if (!fn.returnsSet && shapesResult(q)) {
+    throw restError(
+      400,
+      'PGRST100',
+      `public.${fn.name} does not return a set: filters, order, limit and offset do not apply`,
+    );
+  }
   let sql: string;
   if (fn.returnsVoid) {
     sql = `select count(*)::int as n, null::text as body, null::text as one from (select ${call}${from ? ` from ${from}` : ''}) _t`;
   } else if (fn.returnsSet) {
-    const src = fn.returnsRows ? `${call} _r` : `${call} as _r(v)`;
-    const source = `select ${fn.returnsRows ? '_r.*' : '_r.v'} from ${from ? `${from} cross join lateral ` : ''}${src}`;
-    sql = fn.returnsRows
+    const rows = fn.returnsRows;
+    if (!rows && (q.where.length > 0 || q.order.length > 0 || q.select !== null)) {
+      throw restError(
+        400,
+        'PGRST100',
+        `public.${fn.name} returns single values: only limit and offset apply`,
+      );
+    }
+    const shape = resultShape(fn);
+    const src = `${from ? `${from} cross join lateral ` : ''}${rows ? `${call} _r` : `${call} as _r(v)`}`;
+    const where = rows ? whereClause(shape, '_r', q.where, p) : '';
+    const list = rows ? (q.select === null ? '_r.*' : selectList(shape, '_r', q.select)) : '_r.v';
+    const source = `select ${list} from ${src}${where}${rows ? orderClause(shape, '_r', q.order) : ''}${limitClause(q, maxRows, p)}`;
+    sql = rows
       ? rendered(source)
       : `select count(*)::int as n, coalesce(json_agg(_t.v), '[]')::text as body, (json_agg(_t.v) -> 0)::text as one from (${source}) _t`;
+    if (withCount) {
+      sql = `select r.*, (select count(*) from ${src}${where})::bigint::text as total from (${sql}) r`;
+    }
   } else if (fn.returnsRows) {
     sql = `select 1 as n, to_json(_r)::text as body, to_json(_r)::text as one from ${from ? `${from} cross join lateral ` : ''}${call} _r`;
   } else {

@@ -1,6 +1,7 @@
 // Request helpers shared by the route files.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { authError } from '../errors.ts';
+import { MAX_JSON_DEPTH, containsNul, jsonDepth } from '../json-limits.ts';
 
 export function bearerToken(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
@@ -30,6 +31,9 @@ export function rawBody(req: FastifyRequest): string | null {
 export function authJson(req: FastifyRequest): Record<string, unknown> {
   const raw = rawBody(req);
   if (raw === null || raw.trim() === '') return {};
+  if (jsonDepth(raw) > MAX_JSON_DEPTH) {
+    throw authError(400, 'bad_json', `Request body nests deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -54,6 +58,8 @@ export function optionalString(body: Record<string, unknown>, key: string): stri
   const v = body[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw authError(400, 'validation_failed', `${key} must be a string`);
+  if (v.includes('\u0000'))
+    throw authError(400, 'validation_failed', `${key} must not contain a NUL character`);
   return v;
 }
 
@@ -65,5 +71,7 @@ export function optionalObject(
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'object' || Array.isArray(v))
     throw authError(400, 'validation_failed', `${key} must be an object`);
+  if (containsNul(v))
+    throw authError(400, 'validation_failed', `${key} must not contain a NUL character`);
   return v as Record<string, unknown>;
 }

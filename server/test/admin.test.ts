@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import { enrol, parseEnrolArgs } from '../admin.ts';
+import { adminTarget, enrol, parseEnrolArgs } from '../admin.ts';
 import { REPO_ROOT } from '../app.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
 
@@ -137,5 +137,14 @@ describe('enrol', () => {
     assert.equal((failed as { code: number }).code, 1);
     assert.match((failed as { stderr: string }).stderr, /enrol failed: .*already been registered/);
     assert.doesNotMatch((failed as { stdout: string }).stdout, /temporary password/);
+  });
+
+  it('finds the local server wherever PORT puts it, unless SUPABASE_URL is set', () => {
+    const cases: [Record<string, string>, string][] = [
+      [{}, 'http://127.0.0.1:54321'],
+      [{ PORT: '55000' }, 'http://127.0.0.1:55000'],
+      [{ PORT: '55000', SUPABASE_URL: 'https://x.example.co' }, 'https://x.example.co'],
+    ];
+    for (const [env, url] of cases) assert.equal(adminTarget(env), url, JSON.stringify(env));
   });
 });

@@ -231,12 +231,21 @@ describe('get_daily_task_counts_all_types_in_range', () => {
     ]);
   });
 
-  it('accepts a range of 3660 days', async () => {
-    const { data, error } = await daily('2020-01-01', '2030-01-07');
-    assert.equal(error, null);
-    assert.equal(data?.length, 3660);
-    assert.equal(data?.[0]?.day, '2020-01-01');
-    assert.equal(data?.at(-1)?.day, '2030-01-07');
+  it('accepts a range of 3660 days, served in pages of at most 1000 rows', async () => {
+    const first = await daily('2020-01-01', '2030-01-07');
+    assert.equal(first.error, null);
+    assert.equal(first.data?.length, 1000);
+    const days: string[] = [];
+    for (let from = 0; ; from += 1000) {
+      const { data, error } = await daily('2020-01-01', '2030-01-07').range(from, from + 999);
+      assert.equal(error, null);
+      days.push(...(data as { day: string }[]).map((r) => r.day));
+      if ((data?.length ?? 0) < 1000) break;
+    }
+    assert.equal(days.length, 3660);
+    assert.equal(days[0], '2020-01-01');
+    assert.equal(days.at(-1), '2030-01-07');
+    assert.equal(new Set(days).size, 3660);
   });
 
   const refused: { name: string; start: string; end: string; code: string; message: RegExp }[] = [

@@ -190,7 +190,7 @@ describe('isolation between members', () => {
     assert.deepEqual(await snapshotOfA(), before);
   });
 
-  it('a member reads their own profile and may change only needs_password_change', async () => {
+  it('a member reads their own profile and may update only needs_password_change', async () => {
     const own = await a.client.from('profiles').select('*').eq('id', a.id).single();
     assert.equal(own.error, null);
     assert.deepEqual(Object.keys(own.data).sort(), [
@@ -206,7 +206,8 @@ describe('isolation between members', () => {
       .eq('id', a.id)
       .select();
     assert.equal(flag.error, null);
-    assert.equal(flag.data?.[0]?.needs_password_change, true);
+    // Accepted and returned, but the database keeps the flag (see the password-flag tests).
+    assert.equal(flag.data?.[0]?.needs_password_change, false);
 
     const refused: {
       name: string;
@@ -384,5 +385,38 @@ describe('isolation between members', () => {
       [m.id],
     );
     assert.deepEqual(rows, [{ needs_password_change: false, time_zone: 'America/New_York' }]);
+  });
+
+  it("an upsert naming another member's row ids changes nothing of theirs", async () => {
+    const before = await snapshotOfA();
+    const cases: { table: 'task_logs' | 'agent_contacts' | 'client_client_types'; row: object }[] =
+      [
+        {
+          table: 'agent_contacts',
+          row: { id: rowsOfA.agent_contacts?.id, user_id: b.id, name: 'taken', notes: '' },
+        },
+        {
+          table: 'task_logs',
+          row: {
+            id: rowsOfA.task_logs?.id,
+            user_id: b.id,
+            task_type_id: TASK.ask,
+            course_id: course,
+            amount: 99,
+            created_at: '2026-01-06T15:00:00.000Z',
+          },
+        },
+        {
+          table: 'client_client_types',
+          row: { client_id: rowsOfA.clients?.id, client_type_id: CLIENT_TYPE.Pipeline },
+        },
+      ];
+    for (const c of cases) {
+      for (const ignoreDuplicates of [false, true]) {
+        const res = await b.client.from(c.table).upsert(c.row, { ignoreDuplicates });
+        assert.ok(res.error !== null || res.status === 201, `${c.table} ${ignoreDuplicates}`);
+      }
+    }
+    assert.deepEqual(await snapshotOfA(), before);
   });
 });

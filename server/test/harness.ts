@@ -249,6 +249,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     host: '127.0.0.1',
     dataDir: 'memory',
     seedFile: seed ? SEED_FILE : NO_SEED,
+    // Mails stay in the mailbox; tests that read the console copy set their own.
+    deliverMail: () => undefined,
     ...startOptions,
     // Suites sign in many members from one address; tests of the limits set their own.
     rateLimits: { ...ROOMY_RATE_LIMITS, ...startOptions.rateLimits },

@@ -1,11 +1,13 @@
 // Restarting the server on the same data folder keeps members, rows and
 // sessions, and neither migrates nor seeds again.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { startServer } from '../app.ts';
+import { DataDirLockedError, lockFileFor } from '../engine/data-lock.ts';
 import { nodeClient } from '../node-client.ts';
 
 describe(
@@ -35,7 +37,7 @@ describe(
         });
         assert.equal(signIn.error, null);
         refreshToken = signIn.data.session?.refresh_token ?? '';
-        const upd = await client
+        const upd = await admin
           .from('profiles')
           .update({ needs_password_change: true })
           .eq('id', created.data.user?.id ?? '')
@@ -63,6 +65,36 @@ describe(
       } finally {
         await second.close();
       }
+    });
+
+    it('is held by one server at a time; the lock of a server that died is taken over', async () => {
+      // Inside a folder that does not exist yet, as `.local/pglite` on a first start.
+      const dataDir = path.join(dir, 'new-parent', 'locked');
+      const options = { port: 0, dataDir, databaseUrl: null } as const;
+      const first = await startServer(options);
+      try {
+        await assert.rejects(startServer(options), (error: unknown) => {
+          assert.ok(error instanceof DataDirLockedError);
+          assert.match(error.message, new RegExp(`process ${process.pid}`));
+          return true;
+        });
+        // The refused start left the holder's lock and data alone.
+        const admin = nodeClient(first.url, first.serviceRoleKey);
+        const course = await admin.from('courses').select('course_id').limit(1);
+        assert.equal(course.error, null);
+      } finally {
+        await first.close();
+      }
+      assert.equal(existsSync(lockFileFor(dataDir)), false);
+
+      // A lock left by a process that has ended.
+      const gone = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], {
+        encoding: 'utf8',
+      });
+      const deadPid = Number(gone.stdout.trim());
+      writeFileSync(lockFileFor(dataDir), JSON.stringify({ pid: deadPid, started: 'long ago' }));
+      const again = await startServer(options);
+      await again.close();
     });
   },
 );

@@ -27,6 +27,10 @@ describe('redirect allow-list', () => {
       ['javascript:alert(1)', false],
       ['not a url', false],
       ['', false],
+      // Control characters are refused rather than dropped by the parser.
+      ['http://localhost:8081/a\r\nSet-Cookie: x=1', false],
+      ['http://localhost:8081/\u0000', false],
+      ['\thttp://localhost:8081/', false],
     ];
     for (const [address, allowed] of cases)
       assert.equal(policy.isAllowed(address), allowed, address);
@@ -36,5 +40,21 @@ describe('redirect allow-list', () => {
     assert.equal(policy.resolve('https://evil.org/'), 'http://127.0.0.1:54321');
     assert.equal(policy.resolve(undefined), 'http://127.0.0.1:54321');
     assert.equal(policy.resolve('http://localhost:8081/x'), 'http://localhost:8081/x');
+  });
+
+  it('hands back an address fit for a Location header', () => {
+    const table: [string, string][] = [
+      ['http://localhost:8081/reset-password', 'http://localhost:8081/reset-password'],
+      ['http://localhost:8081/réinitialiser', 'http://localhost:8081/r%C3%A9initialiser'],
+      ['http://localhost:8081/a b', 'http://localhost:8081/a%20b'],
+    ];
+    for (const [address, location] of table) assert.equal(policy.resolve(address), location);
+  });
+
+  it('always allows the addresses it is given besides the list', () => {
+    const own = new RedirectPolicy('https://site.example', [], ['http://127.0.0.1:40123']);
+    assert.equal(own.isAllowed('http://127.0.0.1:40123/reset-password'), true);
+    assert.equal(own.isAllowed('https://site.example/reset-password'), true);
+    assert.equal(own.isAllowed('http://127.0.0.1:40124/reset-password'), false);
   });
 });

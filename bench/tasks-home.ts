@@ -1,0 +1,211 @@
+/**
+ * The task tabs against the local backend, in headless Chromium, signed in
+ * as the demo member:
+ *
+ * - backend requests per focus of "Home" (each of its five reads once) and of
+ *   "Log Task" (its two reads on first opening only), counted on a settled
+ *   page while stepping between tabs;
+ * - the same five reads made straight through the client, as one focus
+ *   makes them (the course chain beside the other two), without the page;
+ * - time from navigation to the first filled board (a task card showing),
+ *   over several reloads with a stored session, beside the load of a blank
+ *   page from the same server as a yardstick.
+ *
+ * Settings: BENCH_RUNS (reloads, default 7), BENCH_SETTLE_MS (quiet time
+ * that ends a count, default 1000) and those of bench/lib/web-stack.ts.
+ */
+import { createClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { launchChromium } from '../e2e/browser.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/demo.ts';
+import { BLANK_PATH, VIEWPORT, demoSessionState, median, startWebStack } from './lib/web-stack.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 1000);
+const MAX_WAIT_MS = 20_000;
+
+/** What one focus of each tab should ask the backend for, by method and path. */
+const HOME_READS = [
+  'GET /rest/v1/user_courses',
+  'GET /rest/v1/courses',
+  'POST /rest/v1/rpc/get_weekly_task_counts',
+  'GET /rest/v1/task_types',
+  'POST /rest/v1/rpc/get_clients_by_client_type',
+];
+const LOG_TASK_FIRST_READS = ['GET /rest/v1/task_types', 'GET /rest/v1/user_courses'];
+
+class RequestLog {
+  private seen: string[] = [];
+  private last = Date.now();
+
+  constructor(page: Page, origin: string) {
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin !== origin || request.method() === 'OPTIONS') return;
+      this.seen.push(`${request.method()} ${url.pathname}`);
+      this.last = Date.now();
+    });
+  }
+
+  /** Waits until no request has gone out for SETTLE_MS, then returns and forgets what was seen. */
+  async settle(page: Page): Promise<string[]> {
+    const started = Date.now();
+    this.last = Math.max(this.last, started);
+    while (Date.now() - this.last < SETTLE_MS && Date.now() - started < MAX_WAIT_MS) {
+      await page.waitForTimeout(50);
+    }
+    const taken = this.seen;
+    this.seen = [];
+    return taken;
+  }
+}
+
+function tally(paths: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const p of paths) counts.set(p, (counts.get(p) ?? 0) + 1);
+  return counts;
+}
+
+function report(step: string, seen: readonly string[], expected: readonly string[]): boolean {
+  const counts = tally(seen);
+  const wanted = tally(expected);
+  const keys = new Set([...counts.keys(), ...wanted.keys()]);
+  const same = [...keys].every((k) => (counts.get(k) ?? 0) === (wanted.get(k) ?? 0));
+  console.log(`\n${step}: ${seen.length} requests (expected ${expected.length})`);
+  for (const key of keys) {
+    console.log(
+      `  ${String(counts.get(key) ?? 0).padStart(2)} x ${key}${
+        (counts.get(key) ?? 0) === (wanted.get(key) ?? 0)
+          ? ''
+          : `   (expected ${wanted.get(key) ?? 0})`
+      }`,
+    );
+  }
+  return same;
+}
+
+/** One focus's reads through the client, in Node: how much of the board's wait is the backend's. */
+async function timeHomeReads(backendUrl: string, anonKey: string): Promise<number[]> {
+  const client = createClient(backendUrl, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const signedIn = await client.auth.signInWithPassword({
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+  });
+  if (signedIn.error) throw new Error(`sign-in: ${signedIn.error.message}`);
+  const uid = signedIn.data.user.id;
+  const must = <T>(answer: { data: T | null; error: { message: string } | null }): T => {
+    if (answer.error || answer.data === null) throw new Error(answer.error?.message ?? 'no data');
+    return answer.data;
+  };
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const started = performance.now();
+    await Promise.all([
+      (async () => {
+        const enrolment = must(
+          await client
+            .from('user_courses')
+            .select('course_id')
+            .eq('user_id', uid)
+            .eq('is_active', true)
+            .single<{ course_id: number }>(),
+        );
+        must(
+          await client
+            .from('courses')
+            .select('start_date')
+            .eq('course_id', enrolment.course_id)
+            .single(),
+        );
+        must(await client.rpc('get_weekly_task_counts', { _course_id: enrolment.course_id, uid }));
+      })(),
+      client.from('task_types').select('*').then(must),
+      client.rpc('get_clients_by_client_type', { uid, client_type_name: 'Pipeline' }).then(must),
+    ]);
+    times.push(performance.now() - started);
+  }
+  // no sign-out: a global one would end the browser's stored session too
+  return times;
+}
+
+function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+async function main(): Promise<void> {
+  const stack = await startWebStack();
+  const browser = await launchChromium();
+  try {
+    const session = await demoSessionState(browser, stack);
+    const origin = new URL(stack.backend.url).origin;
+
+    // requests per focus
+    const context = await browser.newContext({ viewport: VIEWPORT, storageState: session });
+    const page = await context.newPage();
+    const log = new RequestLog(page, origin);
+    await page.goto(stack.appUrl);
+    await page.getByText(/^Ask: \d+ \/ \d+$/).waitFor({ timeout: MAX_WAIT_MS });
+    const startUp = await log.settle(page);
+    const homeAtStart = startUp.filter((r) => HOME_READS.includes(r));
+    const checks = [
+      report('Home, first focus (its reads among start-up)', homeAtStart, HOME_READS),
+    ];
+    await tab(page, 'Log Task').click();
+    await page.getByRole('button', { name: 'Log', exact: true }).waitFor();
+    checks.push(report('Log Task, first opening', await log.settle(page), LOG_TASK_FIRST_READS));
+    await tab(page, 'Home').click();
+    checks.push(report('Home, focus again', await log.settle(page), HOME_READS));
+    await tab(page, 'Log Task').click();
+    checks.push(report('Log Task, focus again', await log.settle(page), []));
+    await tab(page, 'Home').click();
+    checks.push(report('Home, third focus', await log.settle(page), HOME_READS));
+    await context.close();
+    console.log(
+      `\nrequests per focus as expected: ${checks.every(Boolean) ? 'yes' : 'NO (see above)'}`,
+    );
+
+    const reads = await timeHomeReads(stack.backend.url, stack.backend.anonKey);
+    console.log(`\nHome's five reads through the client (Node, no page), ${RUNS} runs:`);
+    console.log(
+      `  median ${median(reads).toFixed(1)} ms (each: ${reads.map((t) => t.toFixed(1)).join(', ')})`,
+    );
+
+    // time to the first board
+    const boardContext = await browser.newContext({ viewport: VIEWPORT, storageState: session });
+    const boardPage = await boardContext.newPage();
+    const boards: number[] = [];
+    const blanks: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const started = performance.now();
+      await boardPage.goto(new URL(BLANK_PATH, stack.appUrl).toString());
+      blanks.push(performance.now() - started);
+
+      const from = performance.now();
+      await boardPage.goto(stack.appUrl);
+      await boardPage.getByText(/^Ask: \d+ \/ \d+$/).waitFor({ timeout: MAX_WAIT_MS });
+      boards.push(performance.now() - from);
+    }
+    await boardContext.close();
+    const board = median(boards);
+    const blank = median(blanks);
+    console.log(`\ntime to the first board with a stored session, ${RUNS} loads:`);
+    console.log(
+      `  median ${board.toFixed(0)} ms (each: ${boards.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(`  blank page from the same server: median ${blank.toFixed(1)} ms`);
+    console.log(`  ratio board / blank page: ${(board / blank).toFixed(1)}`);
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,51 @@
+/**
+ * The README's screenshots, in the order the README shows them. Each entry
+ * brings a fresh signed-out page to one view; e2e/screenshots.ts saves it.
+ */
+import { DEMO_EMAIL, DEMO_PASSWORD, signIn, tab, waitForHome } from '../helpers.ts';
+import type { Shot } from './shot.ts';
+
+/** Lets Paper's field labels and the snackbar finish moving before the picture. */
+const SETTLE_MS = 600;
+
+async function demoAtHome(page: Parameters<Shot['take']>[0], appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await waitForHome(page);
+  await page.getByText(/^Ask: \d+ \/ \d+$/).waitFor();
+}
+
+export const SHOTS: readonly Shot[] = [
+  {
+    file: 'home.png',
+    caption:
+      'Home: this course week’s tasks against their weekly amounts, with the minimal amount in red',
+    async take(page, state) {
+      await demoAtHome(page, state.appUrl);
+      await page.waitForTimeout(SETTLE_MS);
+    },
+  },
+  {
+    file: 'home-adjust.png',
+    caption: 'Home: setting a week’s total for one task',
+    async take(page, state) {
+      await demoAtHome(page, state.appUrl);
+      await page.getByText(/^Follow Up: \d+ \/ \d+$/).click();
+      await page.getByText(/^Week \d+ Follow Ups Logs$/).waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+    },
+  },
+  {
+    file: 'log-task.png',
+    caption: 'Log Task: a task type, an amount and a date',
+    async take(page, state) {
+      await demoAtHome(page, state.appUrl);
+      await tab(page, 'Log Task').click();
+      await page.getByRole('button', { name: 'Follow Up', exact: true }).click();
+      await page.getByLabel('Amount', { exact: true }).fill('3');
+      await page.getByRole('button', { name: 'Log', exact: true }).click();
+      await page.getByText('Tasks logged successfully', { exact: true }).waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+    },
+  },
+];

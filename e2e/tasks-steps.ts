@@ -1,0 +1,72 @@
+/**
+ * Steps the task-tracking flows share (and the README screenshots use):
+ * members on a course of their own, logging on "Log Task", and reading the
+ * weekly board.
+ */
+import type { Page } from 'playwright-core';
+
+import { adminClient, createMember, signIn, tab, uniqueEmail, waitForHome } from './helpers.ts';
+import type { RunState } from './run-state.ts';
+
+export const MEMBER_PASSWORD = 'tasks-e2e-password';
+
+/**
+ * Moves a member to a new course of its own, starting on `startDate`
+ * ("yyyy-MM-dd"), so the flow controls which course week holds today.
+ */
+export async function enrolInNewCourse(
+  state: RunState,
+  userId: string,
+  startDate: string,
+): Promise<number> {
+  const admin = adminClient(state);
+  const course = await admin
+    .from('courses')
+    .insert({ name: `e2e course ${startDate}`, start_date: startDate, weeks: 12 })
+    .select('course_id')
+    .single<{ course_id: number }>();
+  if (course.error) throw new Error(`courses insert: ${course.error.message}`);
+  const old = await admin.from('user_courses').update({ is_active: false }).eq('user_id', userId);
+  if (old.error) throw new Error(`user_courses update: ${old.error.message}`);
+  const enrolment = await admin
+    .from('user_courses')
+    .insert({ user_id: userId, course_id: course.data.course_id, is_active: true });
+  if (enrolment.error) throw new Error(`user_courses insert: ${enrolment.error.message}`);
+  return course.data.course_id;
+}
+
+/** A fresh member on the seed course, signed in on `page` and at "Home". */
+export async function signInNewMember(
+  page: Page,
+  state: RunState,
+  tag: string,
+  setUp?: (userId: string) => Promise<void>,
+): Promise<string> {
+  const email = uniqueEmail(tag);
+  const id = await createMember(state, email, MEMBER_PASSWORD);
+  await setUp?.(id);
+  await page.goto(state.appUrl);
+  await signIn(page, email, MEMBER_PASSWORD);
+  await waitForHome(page);
+  return id;
+}
+
+/** On "Log Task": picks a task type button (or "Gross Revenue"), types the amount, presses "Log". */
+export async function logTask(page: Page, choice: string, amount: number): Promise<void> {
+  await tab(page, 'Log Task').click();
+  await page.getByRole('button', { name: choice, exact: true }).click();
+  await page.getByLabel('Amount', { exact: true }).fill(String(amount));
+  await page.getByRole('button', { name: 'Log', exact: true }).click();
+  await page.getByText('Tasks logged successfully', { exact: true }).waitFor();
+}
+
+/** The card text of a task on the board, e.g. "Ask: 3 / 100", once it shows. */
+export async function waitForCard(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor();
+}
+
+/** A task's progress bar fill in percent, as the bar reports it to screen readers. */
+export async function progressPercent(page: Page, taskLabel: string): Promise<number> {
+  const bar = page.getByRole('progressbar', { name: `${taskLabel} progress`, exact: true });
+  return Number(await bar.getAttribute('aria-valuenow'));
+}

@@ -1,0 +1,393 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { Context } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { fetchClientsByClientType } from '../../backend/clients';
+import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
+import type { BackendResult } from '../../backend/errors';
+import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
+import { fetchWeeklyTaskCounts, updateWeeklyTaskLogs } from '../../backend/taskCounts';
+import { fetchTaskTypes } from '../../backend/taskTypes';
+import type { SessionState } from '../../session/AuthProvider';
+import { deferred, makeProfile, makeUser } from '../../test/fakeSupabase';
+import { getTab } from '../../test/queries';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { scale } from '../../ui/scale';
+import HomeScreen from './HomeScreen';
+
+jest.mock('../../backend/courses', () => ({
+  fetchActiveCourseId: jest.fn(),
+  fetchCourseStartDate: jest.fn(),
+}));
+jest.mock('../../backend/taskCounts', () => ({
+  fetchWeeklyTaskCounts: jest.fn(),
+  updateWeeklyTaskLogs: jest.fn(),
+}));
+jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
+jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() }));
+// The session comes from a context the test sets, so a new user value can be handed in.
+jest.mock('../../session/AuthProvider', () => {
+  const { createContext, useContext } = jest.requireActual<typeof import('react')>('react');
+  const MockSessionContext = createContext<unknown>(null);
+  return { MockSessionContext, useSession: () => useContext(MockSessionContext) };
+});
+
+const { MockSessionContext } = jest.requireMock<{ MockSessionContext: Context<SessionState> }>(
+  '../../session/AuthProvider',
+);
+
+const readCourse = jest.mocked(fetchActiveCourseId);
+const readStart = jest.mocked(fetchCourseStartDate);
+const readWeeks = jest.mocked(fetchWeeklyTaskCounts);
+const saveWeek = jest.mocked(updateWeeklyTaskLogs);
+const readTypes = jest.mocked(fetchTaskTypes);
+const readPipeline = jest.mocked(fetchClientsByClientType);
+
+const TASK_TYPES: TaskType[] = [
+  { task_type_id: 1, name: 'ask', minimal_amount: 50, optimal_amount: 100 },
+  { task_type_id: 2, name: 'follow_up', minimal_amount: 20, optimal_amount: 40 },
+  { task_type_id: 6, name: 'exercise', minimal_amount: 5, optimal_amount: 5 },
+  { task_type_id: 7, name: 'gross_revenue', minimal_amount: 5000, optimal_amount: 10000 },
+  { task_type_id: 8, name: 'GROSS REVENUE', minimal_amount: 1, optimal_amount: 2 },
+];
+
+function week(start: string, asks: number, followUps: number): WeeklyTaskCounts {
+  return {
+    week_start: start,
+    asks,
+    follow_ups: followUps,
+    action_promises: 0,
+    open_houses: 0,
+    handwritten_cards: 0,
+    exercises: 2,
+  };
+}
+
+const WEEKS = [week('2027-01-04', 10, 1), week('2027-01-11', 20, 2), week('2027-01-18', 30, 3)];
+
+function ok<T>(data: T): BackendResult<T> {
+  return { data, error: null };
+}
+function failed(message: string, code?: string): BackendResult<never> {
+  return { data: null, error: code ? { message, code } : { message } };
+}
+
+function sessionOf(id: string | null, timeZone = 'America/New_York'): SessionState {
+  return {
+    user: id ? makeUser(id) : null,
+    loading: false,
+    profile: id ? { ...makeProfile(id), time_zone: timeZone } : null,
+    refreshProfile: async () => undefined,
+  };
+}
+
+const Tab = createBottomTabNavigator();
+function Elsewhere() {
+  return <Text>Elsewhere</Text>;
+}
+function Harness({ session }: { session: SessionState }) {
+  return (
+    <MockSessionContext.Provider value={session}>
+      <Tab.Navigator screenOptions={{ headerShown: false }}>
+        <Tab.Screen name="Home" component={HomeScreen} />
+        <Tab.Screen name="Other" component={Elsewhere} />
+      </Tab.Navigator>
+    </MockSessionContext.Provider>
+  );
+}
+
+async function flush() {
+  await act(async () => undefined);
+}
+
+async function renderHome(session = sessionOf('member-1')) {
+  const view = renderWithProviders(<Harness session={session} />, { navigation: true });
+  await flush();
+  return view;
+}
+
+/** Lets time pass in steps, so each timer's re-render happens before the next timer. */
+async function elapse(ms: number) {
+  for (let left = ms; left > 0; left -= 50) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(Math.min(50, left));
+    });
+  }
+}
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
+function fetchCounts() {
+  return [readCourse, readTypes, readPipeline].map((f) => f.mock.calls.length);
+}
+
+let error: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Sunday 10 January 2027, 20:00 in New York: the first week's last day there.
+  jest.setSystemTime(new Date('2027-01-11T01:00:00.000Z'));
+  jest.clearAllMocks();
+  readCourse.mockResolvedValue(ok({ course_id: 5 }));
+  readStart.mockResolvedValue(ok({ start_date: '2027-01-04' }));
+  readWeeks.mockResolvedValue(ok(WEEKS));
+  readTypes.mockResolvedValue(ok(TASK_TYPES));
+  readPipeline.mockResolvedValue(
+    ok([{ pipeline_revenue: 1000 }, { pipeline_revenue: 250 }] as never),
+  );
+  saveWeek.mockResolvedValue(ok(true));
+  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  error.mockRestore();
+});
+
+describe('HomeScreen fetching', () => {
+  it('fetches the three parts on each focus and when a new user value arrives, never on re-renders', async () => {
+    const first = sessionOf('member-1');
+    const view = await renderHome(first);
+    expect(fetchCounts()).toEqual([1, 1, 1]);
+    expect(readCourse).toHaveBeenCalledWith('member-1');
+    expect(readStart).toHaveBeenCalledWith(5);
+    expect(readWeeks).toHaveBeenCalledWith(5, 'member-1');
+    expect(readPipeline).toHaveBeenCalledWith('member-1', 'Pipeline');
+
+    // re-renders with the same user value (a new profile, say) fetch nothing
+    view.rerender(<Harness session={{ ...first, profile: makeProfile('member-1') }} />);
+    await flush();
+    expect(fetchCounts()).toEqual([1, 1, 1]);
+    // a new user value while focused (a refreshed session) fetches again
+    view.rerender(<Harness session={{ ...first, user: makeUser('member-1') }} />);
+    await flush();
+    expect(fetchCounts()).toEqual([2, 2, 2]);
+    view.rerender(<Harness session={{ ...first, user: makeUser('member-2') }} />);
+    await flush();
+    expect(fetchCounts()).toEqual([3, 3, 3]);
+    expect(readCourse).toHaveBeenLastCalledWith('member-2');
+
+    await press(getTab('Other'));
+    expect(fetchCounts()).toEqual([3, 3, 3]);
+    await press(getTab('Home'));
+    expect(fetchCounts()).toEqual([4, 4, 4]);
+  });
+
+  it('fetches nothing and shows the empty board while no member is signed in', async () => {
+    await renderHome(sessionOf(null));
+    expect(fetchCounts()).toEqual([0, 0, 0]);
+    expect(screen.getByText('Week 1')).toBeTruthy();
+    expect(screen.getByText('$0.00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Previous Week' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next Week' })).toBeDisabled();
+  });
+
+  it('shows a card per task type but gross revenue, with counts, optimal amounts and the summary', async () => {
+    await renderHome();
+    expect(screen.getByText('Ask: 10 / 100')).toBeTruthy();
+    expect(screen.getByText('Follow Up: 1 / 40')).toBeTruthy();
+    expect(screen.getByText('Exercise: 2 / 5')).toBeTruthy();
+    expect(screen.queryByTestId('task-card-7')).toBeNull();
+    expect(screen.queryByTestId('task-card-8')).toBeNull();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('$1,250.00')).toBeTruthy();
+    // exercise's minimal equals its optimal: no marker
+    expect(within(screen.getByTestId('task-card-6')).queryByTestId('threshold-marker')).toBeNull();
+  });
+
+  it.each([
+    // zone of the profile, heading: 20:00 on the first week's last day in New York
+    ['America/New_York', 'Week 1', 'Ask: 10 / 100'],
+    ['UTC', 'Week 2', 'Ask: 20 / 100'],
+  ])('counts the week on the member’s calendar (%s → %s)', async (zone, heading, card) => {
+    await renderHome(sessionOf('member-1', zone));
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getByText(card)).toBeTruthy();
+  });
+
+  it('keeps the week index when the course has no start date', async () => {
+    readStart.mockResolvedValue(ok({ start_date: null }));
+    await renderHome();
+    expect(screen.getByText('Week 1')).toBeTruthy();
+    expect(screen.getByText('Ask: 10 / 100')).toBeTruthy();
+  });
+
+  it('lets the last completion win when fetches of two focuses overlap', async () => {
+    const first = deferred<BackendResult<WeeklyTaskCounts[]>>();
+    const second = deferred<BackendResult<WeeklyTaskCounts[]>>();
+    readWeeks.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await renderHome();
+    await press(getTab('Other'));
+    await press(getTab('Home'));
+    await act(async () => second.resolve(ok([week('2027-01-04', 77, 0)])));
+    expect(screen.getByText('Ask: 77 / 100')).toBeTruthy();
+    await act(async () => first.resolve(ok([week('2027-01-04', 5, 0)])));
+    expect(screen.getByText('Ask: 5 / 100')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen failures', () => {
+  it.each([
+    [
+      'the active course read',
+      () =>
+        readCourse.mockResolvedValue(
+          failed('JSON object requested, multiple (or no) rows returned', 'PGRST116'),
+        ),
+      ['Error fetching user course:', 'JSON object requested, multiple (or no) rows returned'],
+    ],
+    [
+      'the active course read without a row or an error',
+      () => readCourse.mockResolvedValue({ data: null, error: null }),
+      ['Error fetching user course:'],
+    ],
+    [
+      'the course read',
+      () => readStart.mockResolvedValue(failed('permission denied')),
+      ['Error fetching course start_date:', 'permission denied'],
+    ],
+    [
+      'the weekly counts',
+      () => readWeeks.mockResolvedValue(failed('not allowed', '42501')),
+      ['Error fetching weekly task counts:', { message: 'not allowed', code: '42501' }],
+    ],
+  ])('logs a failure of %s and leaves the board empty', async (_, fail, line) => {
+    fail();
+    await renderHome();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith(...line);
+    expect(screen.getByText('Week 1')).toBeTruthy();
+    expect(screen.queryByText(/Ask:/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Next Week' })).toBeDisabled();
+    // the summary still fills in
+    expect(screen.getByText('$1,250.00')).toBeTruthy();
+    // and each focus tries again
+    await press(getTab('Other'));
+    await press(getTab('Home'));
+    expect(error).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps what it shows, logging nothing, when task types or the pipeline fail', async () => {
+    await renderHome();
+    readTypes.mockResolvedValue(failed('offline'));
+    readPipeline.mockResolvedValue(failed('offline'));
+    readWeeks.mockResolvedValue(ok([week('2027-01-04', 11, 1)]));
+    await press(getTab('Other'));
+    await press(getTab('Home'));
+    expect(screen.getByText('Ask: 11 / 100')).toBeTruthy();
+    expect(screen.getByText('$1,250.00')).toBeTruthy();
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeScreen weeks', () => {
+  it('steps between weeks without fetching, disabling the buttons at either end', async () => {
+    await renderHome();
+    const previous = () => screen.getByRole('button', { name: 'Previous Week' });
+    const next = () => screen.getByRole('button', { name: 'Next Week' });
+    expect(previous()).toBeDisabled();
+    expect(next()).toBeEnabled();
+
+    await press(next());
+    expect(screen.getByText('Week 2')).toBeTruthy();
+    expect(screen.getByText('Ask: 20 / 100')).toBeTruthy();
+    expect(previous()).toBeEnabled();
+    await press(next());
+    expect(screen.getByText('Week 3')).toBeTruthy();
+    expect(next()).toBeDisabled();
+    await press(previous());
+    expect(screen.getByText('Follow Up: 2 / 40')).toBeTruthy();
+    expect(fetchCounts()).toEqual([1, 1, 1]);
+  });
+
+  it('places the minimal marker by the measured width of the bar’s area', async () => {
+    await renderHome();
+    const card = within(screen.getByTestId('task-card-1'));
+    const marker = () => StyleSheet.flatten(card.getByTestId('threshold-marker').props.style);
+    expect(marker().left).toBe(-scale(2) / 2);
+    await act(async () => {
+      fireEvent(card.getByTestId('task-progress-area'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 12 } },
+      });
+    });
+    // minimal 50 of optimal 100: the centre halfway
+    expect(marker().left).toBe(150 - scale(2) / 2);
+    expect(marker().backgroundColor).toBe('red');
+  });
+});
+
+describe('HomeScreen adjust dialog', () => {
+  async function openDialogFor(testID: string) {
+    await press(screen.getByTestId(testID));
+  }
+
+  it('saves the week’s total, shows the result, refetches and then closes', async () => {
+    await renderHome();
+    await press(screen.getByRole('button', { name: 'Next Week' }));
+    await openDialogFor('task-card-2');
+    expect(screen.getByText('Week 2 Follow Ups Logs')).toBeTruthy();
+    const total = () => screen.getByLabelText('Weekly total');
+    expect(total()).toHaveTextContent('2');
+    await press(screen.getByLabelText('Increase'));
+    await press(screen.getByLabelText('Increase'));
+    await press(screen.getByLabelText('Decrease'));
+    expect(total()).toHaveTextContent('3');
+
+    const refetch = deferred<BackendResult<WeeklyTaskCounts[]>>();
+    readWeeks.mockReturnValueOnce(refetch.promise);
+    await press(screen.getByRole('button', { name: 'Save' }));
+    expect(saveWeek).toHaveBeenCalledWith({
+      _user_id: 'member-1',
+      _task_type_id: 2,
+      _week_start: '2027-01-11',
+      _new_total: 3,
+      _course_id: 5,
+    });
+    // the snackbar shows while the dialog waits for the refetch
+    expect(screen.getByText('Weekly total updated successfully')).toBeTruthy();
+    expect(screen.getByText('Week 2 Follow Ups Logs')).toBeTruthy();
+
+    await act(async () => refetch.resolve(ok([WEEKS[0]!, week('2027-01-11', 20, 3), WEEKS[2]!])));
+    await elapse(500);
+    expect(screen.queryByText('Week 2 Follow Ups Logs')).toBeNull();
+    // back at the week of today
+    expect(screen.getByText('Week 1')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'Next Week' }));
+    expect(screen.getByText('Follow Up: 3 / 40')).toBeTruthy();
+
+    await elapse(2500);
+    expect(screen.getByText('Weekly total updated successfully')).toBeTruthy();
+    await elapse(500);
+    expect(screen.queryByText('Weekly total updated successfully')).toBeNull();
+  });
+
+  it('reports "Error updating logs" and still refetches and closes', async () => {
+    saveWeek.mockResolvedValue(failed('the new total must be zero or more'));
+    await renderHome();
+    await openDialogFor('task-card-1');
+    await press(screen.getByRole('button', { name: 'Save' }));
+    await elapse(500);
+    expect(screen.getByText('Error updating logs')).toBeTruthy();
+    expect(readCourse).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Week 1 Asks Logs')).toBeNull();
+  });
+
+  it('stops at 0 on minus and closes on Cancel keeping nothing sent', async () => {
+    readWeeks.mockResolvedValue(ok([week('2027-01-04', 0, 1)]));
+    await renderHome();
+    await openDialogFor('task-card-1');
+    expect(screen.getByText('Week 1 Asks Logs')).toBeTruthy();
+    await press(screen.getByLabelText('Decrease'));
+    expect(screen.getByLabelText('Weekly total')).toHaveTextContent('0');
+    await press(screen.getByRole('button', { name: 'Cancel' }));
+    await elapse(500);
+    expect(screen.queryByText('Week 1 Asks Logs')).toBeNull();
+    expect(saveWeek).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,427 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, Text } from 'react-native';
+
+import { getSession, type AuthSession } from '../../backend/auth';
+import { fetchActiveCourseId } from '../../backend/courses';
+import type { BackendResult } from '../../backend/errors';
+import type { TaskType } from '../../backend/records';
+import { insertTaskLog } from '../../backend/taskLogs';
+import { fetchTaskTypes } from '../../backend/taskTypes';
+import { deferred, makeSession, makeUser } from '../../test/fakeSupabase';
+import { getTab } from '../../test/queries';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import TaskLogScreen from './TaskLogScreen';
+
+jest.mock('../../backend/auth', () => ({ getSession: jest.fn() }));
+jest.mock('../../backend/courses', () => ({ fetchActiveCourseId: jest.fn() }));
+jest.mock('../../backend/taskLogs', () => ({ insertTaskLog: jest.fn() }));
+jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
+// The platform pickers have tests of their own; here a picker only reports back.
+jest.mock('../../ui/DatePicker', () => {
+  const {
+    Pressable,
+    Text: RNText,
+    View,
+  } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    DatePicker: ({
+      visible,
+      value,
+      onClose,
+    }: {
+      visible: boolean;
+      value: Date;
+      onClose: (picked: Date | undefined) => void;
+    }) =>
+      visible ? (
+        <View>
+          <RNText testID="picker-start">{value.toISOString()}</RNText>
+          <Pressable
+            testID="picker-pick"
+            onPress={() => onClose(new Date('2027-01-02T15:30:00.000Z'))}
+          />
+          <Pressable testID="picker-dismiss" onPress={() => onClose(undefined)} />
+        </View>
+      ) : null,
+  };
+});
+
+const readSession = jest.mocked(getSession);
+const readCourse = jest.mocked(fetchActiveCourseId);
+const insert = jest.mocked(insertTaskLog);
+const readTypes = jest.mocked(fetchTaskTypes);
+
+const TASK_TYPES: TaskType[] = [
+  { task_type_id: 1, name: 'ask', minimal_amount: 50, optimal_amount: 100 },
+  { task_type_id: 2, name: 'follow_up', minimal_amount: 20, optimal_amount: 40 },
+  { task_type_id: 4, name: 'OPEN_HOUSE', minimal_amount: 1, optimal_amount: 2 },
+  { task_type_id: 7, name: 'Gross_Revenue', minimal_amount: 5000, optimal_amount: 10000 },
+  { task_type_id: 9, name: 'GROSS REVENUE', minimal_amount: 1, optimal_amount: 2 },
+];
+
+const SESSION = makeSession(makeUser('member-1'));
+
+function ok<T>(data: T): BackendResult<T> {
+  return { data, error: null };
+}
+function failed(message: string): BackendResult<never> {
+  return { data: null, error: { message } };
+}
+
+const Tab = createBottomTabNavigator();
+function Elsewhere() {
+  return <Text>Elsewhere</Text>;
+}
+
+async function flush() {
+  await act(async () => undefined);
+}
+
+async function renderLog() {
+  const view = renderWithProviders(
+    <Tab.Navigator screenOptions={{ headerShown: false }}>
+      <Tab.Screen name="Log Task" component={TaskLogScreen} />
+      <Tab.Screen name="Other" component={Elsewhere} />
+    </Tab.Navigator>,
+    { navigation: true },
+  );
+  await flush();
+  return view;
+}
+
+/** Lets time pass in steps, so each timer's re-render happens before the next timer. */
+async function elapse(ms: number) {
+  for (let left = ms; left > 0; left -= 50) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(Math.min(50, left));
+    });
+  }
+}
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
+async function type(text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText('Amount'), text);
+  });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const amountText = () => screen.getByLabelText('Amount').props.value as string;
+const choiceLabels = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.selected !== undefined)
+    .filter((b) => !/, tab, /.test(String(b.props.accessibilityLabel)))
+    .map((b) => `${b.props.accessibilityLabel as string}${isSelected(b) ? '*' : ''}`);
+function isSelected(element: ReturnType<typeof button>) {
+  return element.props.accessibilityState?.selected === true;
+}
+const pressLog = () => press(button('Log'));
+
+let error: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Sunday 10 January 2027, 20:00 UTC
+  jest.setSystemTime(new Date('2027-01-10T20:00:00.000Z'));
+  jest.clearAllMocks();
+  readSession.mockResolvedValue(ok<AuthSession | null>(SESSION));
+  readCourse.mockResolvedValue(ok({ course_id: 5 }));
+  readTypes.mockResolvedValue(ok(TASK_TYPES));
+  insert.mockResolvedValue(ok(true));
+  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  error.mockRestore();
+});
+
+describe('TaskLogScreen reading', () => {
+  it('reads the task types and the course once, at creation, and never on later focuses', async () => {
+    await renderLog();
+    expect(readTypes).toHaveBeenCalledTimes(1);
+    expect(readSession).toHaveBeenCalledTimes(1);
+    expect(readCourse).toHaveBeenCalledWith('member-1');
+    await press(getTab('Other'));
+    await press(getTab('Log Task'));
+    expect([readTypes, readSession, readCourse].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
+  it('offers every task type but gross revenue, the first preselected, then "Gross Revenue"', async () => {
+    await renderLog();
+    expect(choiceLabels()).toEqual(['Ask*', 'Follow Up', 'Open House', 'Gross Revenue']);
+    expect(screen.getByText('Select Task Type:')).toBeTruthy();
+  });
+
+  it('logs the chosen values once per press, each press its own row', async () => {
+    await renderLog();
+    await press(button('Follow Up'));
+    await press(button('Increase amount'));
+    await pressLog();
+    await pressLog();
+    const row = {
+      user_id: 'member-1',
+      task_type_id: 2,
+      amount: 2,
+      created_at: '2027-01-10T20:00:00.000Z',
+      course_id: 5,
+    };
+    expect(insert.mock.calls).toEqual([[row], [row]]);
+    expect(screen.getByText('Tasks logged successfully')).toBeTruthy();
+  });
+});
+
+describe('TaskLogScreen amounts', () => {
+  it('stops task amounts at 1 and 99 with their messages', async () => {
+    await renderLog();
+    await press(button('Decrease amount'));
+    expect(amountText()).toBe('1');
+    expect(screen.getByText('Minimum amount is 1')).toBeTruthy();
+
+    await type('150');
+    expect(amountText()).toBe('99');
+    await elapse(250);
+    expect(screen.getByText('Maximum of 99 allowed')).toBeTruthy();
+    await press(button('Increase amount'));
+    expect(amountText()).toBe('99');
+
+    await type('1a2');
+    expect(amountText()).toBe('12');
+  });
+
+  it('logs a cleared field as 0', async () => {
+    await renderLog();
+    await type('');
+    expect(amountText()).toBe('0');
+    await pressLog();
+    expect(insert).toHaveBeenCalledWith(expect.objectContaining({ task_type_id: 1, amount: 0 }));
+  });
+
+  it('moves revenue in steps of 1000 with a "$" prefix, and a task type returns to 1', async () => {
+    await renderLog();
+    await type('5');
+    await press(button('Gross Revenue'));
+    expect(amountText()).toBe('5');
+    expect(screen.getByText('$')).toBeTruthy();
+    expect(choiceLabels()).toEqual(['Ask', 'Follow Up', 'Open House', 'Gross Revenue*']);
+    await press(button('Increase amount'));
+    expect(amountText()).toBe('1000');
+    await press(button('Increase amount'));
+    expect(amountText()).toBe('2000');
+    await type('2500');
+    await press(button('Decrease amount'));
+    expect(amountText()).toBe('1500');
+    await press(button('Decrease amount'));
+    expect(amountText()).toBe('500');
+    await press(button('Decrease amount'));
+    expect(amountText()).toBe('1');
+
+    await type('250000');
+    await pressLog();
+    expect(insert).toHaveBeenLastCalledWith(
+      expect.objectContaining({ task_type_id: 7, amount: 250000 }),
+    );
+
+    await press(button('Open House'));
+    expect(amountText()).toBe('1');
+    expect(screen.queryByText('$')).toBeNull();
+    await pressLog();
+    expect(insert).toHaveBeenLastCalledWith(
+      expect.objectContaining({ task_type_id: 4, amount: 1 }),
+    );
+  });
+
+  it('caps revenue at what one log holds, saying so, instead of sending an overflow', async () => {
+    await renderLog();
+    await press(button('Gross Revenue'));
+    await type('99999999999');
+    expect(amountText()).toBe('2147483647');
+    expect(screen.getByText('Maximum of $2,147,483,647.00 allowed')).toBeTruthy();
+    await pressLog();
+    expect(insert).toHaveBeenLastCalledWith(expect.objectContaining({ amount: 2147483647 }));
+  });
+});
+
+describe('TaskLogScreen log moment', () => {
+  it('follows the clock until a date is picked, then keeps the picked date', async () => {
+    await renderLog();
+    expect(screen.getByText('Sun Jan 10 2027')).toBeTruthy();
+    // past midnight the row shows the new day and "Log" logs the moment of the press
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4 * 3600 * 1000 + 1000);
+    });
+    expect(screen.getByText('Mon Jan 11 2027')).toBeTruthy();
+    await pressLog();
+    expect(insert).toHaveBeenLastCalledWith(
+      expect.objectContaining({ created_at: '2027-01-11T00:00:01.000Z' }),
+    );
+
+    await press(screen.getByRole('button', { name: 'Date: Mon Jan 11 2027' }));
+    expect(screen.getByTestId('picker-start')).toHaveTextContent('2027-01-11T00:00:01.000Z');
+    await press(screen.getByTestId('picker-pick'));
+    expect(screen.queryByTestId('picker-start')).toBeNull();
+    expect(screen.getByText('Sat Jan 02 2027')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    await pressLog();
+    expect(insert).toHaveBeenLastCalledWith(
+      expect.objectContaining({ created_at: '2027-01-02T15:30:00.000Z' }),
+    );
+
+    // a dismissed picker changes nothing
+    await press(screen.getByRole('button', { name: 'Date: Sat Jan 02 2027' }));
+    await press(screen.getByTestId('picker-dismiss'));
+    expect(screen.queryByTestId('picker-start')).toBeNull();
+    expect(screen.getByText('Sat Jan 02 2027')).toBeTruthy();
+  });
+
+  it('shows the new day on coming back to the tab after midnight', async () => {
+    await renderLog();
+    await press(getTab('Other'));
+    // the clock jumps (a phone asleep overnight), no timer needed
+    jest.setSystemTime(new Date('2027-01-12T09:00:00.000Z'));
+    await press(getTab('Log Task'));
+    expect(screen.getByText('Tue Jan 12 2027')).toBeTruthy();
+  });
+});
+
+describe('TaskLogScreen snackbar', () => {
+  it('shows a message for 3000 ms, and "OK" hides it', async () => {
+    await renderLog();
+    await pressLog();
+    await elapse(2900);
+    expect(screen.getByText('Tasks logged successfully')).toBeTruthy();
+    await elapse(400);
+    expect(screen.queryByText('Tasks logged successfully')).toBeNull();
+
+    await pressLog();
+    await press(button('OK'));
+    await elapse(300);
+    expect(screen.queryByText('Tasks logged successfully')).toBeNull();
+  });
+
+  it('replaces a message on screen after a 250 ms gap', async () => {
+    await renderLog();
+    await press(button('Decrease amount'));
+    expect(screen.getByText('Minimum amount is 1')).toBeTruthy();
+    await type('150');
+    await elapse(200);
+    expect(screen.queryByText('Maximum of 99 allowed')).toBeNull();
+    await elapse(100);
+    expect(screen.getByText('Maximum of 99 allowed')).toBeTruthy();
+    // a full 3000 ms from its own showing
+    await elapse(2800);
+    expect(screen.getByText('Maximum of 99 allowed')).toBeTruthy();
+    await elapse(400);
+    expect(screen.queryByText('Maximum of 99 allowed')).toBeNull();
+  });
+
+  it('shows the message of the insert that completes last', async () => {
+    const slow = deferred<BackendResult<true>>();
+    insert.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(failed('offline'));
+    await renderLog();
+    await pressLog();
+    await pressLog();
+    expect(screen.getByText('Error logging tasks')).toBeTruthy();
+    await act(async () => slow.resolve(ok(true)));
+    await elapse(300);
+    expect(screen.getByText('Tasks logged successfully')).toBeTruthy();
+    expect(screen.queryByText('Error logging tasks')).toBeNull();
+  });
+});
+
+describe('TaskLogScreen failures', () => {
+  it('without task types: a console line, only "Gross Revenue", and "Select a task type"', async () => {
+    readTypes.mockResolvedValue(failed('offline'));
+    await renderLog();
+    expect(error).toHaveBeenCalledWith('Error fetching task types:', { message: 'offline' });
+    expect(choiceLabels()).toEqual(['Gross Revenue']);
+    await pressLog();
+    expect(screen.getByText('Select a task type')).toBeTruthy();
+    expect(insert).not.toHaveBeenCalled();
+    await press(button('Gross Revenue'));
+    await pressLog();
+    expect(insert).toHaveBeenCalledWith(expect.objectContaining({ task_type_id: 7, amount: 1 }));
+  });
+
+  it('keeps revenue mode when the task types arrive after "Gross Revenue"', async () => {
+    const types = deferred<BackendResult<TaskType[]>>();
+    readTypes.mockReturnValue(types.promise);
+    await renderLog();
+    expect(choiceLabels()).toEqual(['Gross Revenue']);
+    await press(button('Gross Revenue'));
+    await act(async () => types.resolve(ok(TASK_TYPES)));
+    expect(choiceLabels()).toEqual(['Ask', 'Follow Up', 'Open House', 'Gross Revenue*']);
+    await pressLog();
+    expect(insert).toHaveBeenCalledWith(expect.objectContaining({ task_type_id: 7 }));
+  });
+
+  it.each([
+    [
+      'no active course',
+      () => readCourse.mockResolvedValue(failed('multiple (or no) rows returned')),
+      ['Could not fetch active course_id', 'multiple (or no) rows returned'],
+    ],
+    [
+      'no user when the course is read',
+      () => readSession.mockResolvedValueOnce(ok<AuthSession | null>(null)),
+      null,
+    ],
+  ])('with %s "Log" shows "No active course found"', async (_, fail, line) => {
+    fail();
+    await renderLog();
+    if (line) expect(error).toHaveBeenCalledWith(...line);
+    else expect(error).not.toHaveBeenCalled();
+    await pressLog();
+    expect(screen.getByText('No active course found')).toBeTruthy();
+    expect(insert).not.toHaveBeenCalled();
+  });
+
+  it('says "Not logged in" when the session has no user at the press', async () => {
+    await renderLog();
+    readSession.mockResolvedValue(ok<AuthSession | null>(null));
+    await pressLog();
+    expect(screen.getByText('Not logged in')).toBeTruthy();
+    expect(insert).not.toHaveBeenCalled();
+  });
+
+  it('keeps every value after a failed insert, so "Log" can be pressed again', async () => {
+    insert.mockResolvedValueOnce(failed('offline'));
+    await renderLog();
+    await press(button('Follow Up'));
+    await type('7');
+    await pressLog();
+    expect(screen.getByText('Error logging tasks')).toBeTruthy();
+    expect(error).not.toHaveBeenCalled();
+    await pressLog();
+    expect(insert.mock.calls[1]).toEqual(insert.mock.calls[0]);
+    expect(insert).toHaveBeenLastCalledWith(
+      expect.objectContaining({ task_type_id: 2, amount: 7 }),
+    );
+  });
+});
+
+describe('TaskLogScreen keyboard', () => {
+  it('stops listening for the keyboard when the screen goes', async () => {
+    const hideListeners: jest.Mock[] = [];
+    const listen = jest.spyOn(Keyboard, 'addListener').mockImplementation((event) => {
+      const remove = jest.fn();
+      if (event === 'keyboardDidHide') hideListeners.push(remove);
+      return { remove } as never;
+    });
+    const view = await renderLog();
+    expect(hideListeners.length).toBeGreaterThan(0);
+    view.unmount();
+    for (const remove of hideListeners) expect(remove).toHaveBeenCalledTimes(1);
+    listen.mockRestore();
+  });
+});

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { scale } from '../../ui/scale';
+import { progressFraction, showsThresholdMarker, thresholdMarkerLeft } from './progressBar';
+
+export interface TaskProgressBarProps {
+  loggedAmount: number;
+  minimalAmount: number | null | undefined;
+  optimalAmount: number | null | undefined;
+  /** Names the bar for screen readers. */
+  label?: string;
+}
+
+const MARKER_WIDTH = scale(2);
+
+/** A week's progress towards the optimal amount, with a red line at the minimal amount. */
+export function TaskProgressBar({
+  loggedAmount,
+  minimalAmount,
+  optimalAmount,
+  label,
+}: TaskProgressBarProps) {
+  const [width, setWidth] = useState(0);
+  const fraction = progressFraction(loggedAmount, optimalAmount);
+  const shown = Math.min(Math.max(fraction, 0), 1);
+  return (
+    <View
+      testID="task-progress-area"
+      style={styles.area}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      {/* The kit's bar slides its fill past the end above 1; full is what 1 or more shows. */}
+      <ProgressBar
+        progress={shown}
+        style={styles.bar}
+        accessibilityLabel={label}
+        // the web reads these, not the kit's accessibilityValue
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(shown * 100)}
+      />
+      {showsThresholdMarker(minimalAmount, optimalAmount) ? (
+        <View
+          testID="threshold-marker"
+          pointerEvents="none"
+          style={[
+            styles.marker,
+            { left: thresholdMarkerLeft(minimalAmount, optimalAmount, width, MARKER_WIDTH) },
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    alignSelf: 'stretch',
+    backgroundColor: 'white',
+    justifyContent: 'center',
+    paddingVertical: scale(3),
+  },
+  bar: { height: scale(6), borderRadius: scale(2) },
+  marker: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: MARKER_WIDTH,
+    backgroundColor: 'red',
+  },
+});

@@ -1,0 +1,43 @@
+import {
+  lowerWeeklyTotal,
+  progressFraction,
+  raiseWeeklyTotal,
+  showsThresholdMarker,
+  thresholdMarkerLeft,
+} from './progressBar';
+
+describe('task progress bar', () => {
+  it.each([
+    // logged, minimal, optimal, fraction, marker shown, marker centre on a 300-wide area
+    [5, 5, 10, 0.5, true, 150],
+    [15, 5, 10, 1.5, true, 150], // over the optimum: a full bar, unclamped
+    [150, 100, 300, 0.5, true, 100],
+    [3, 5, 0, 0, true, 0], // optimal 0: empty bar, marker at the left edge
+    [3, 5, null, 0, true, 0], // optimal missing
+    [4, 10, 10, 0.4, false, 300], // optimal = minimal: no marker
+    [0, 1, 2, 0, true, 150],
+  ])(
+    'logged %d, minimal %j, optimal %j → fraction %d, marker %j at %d',
+    (logged, minimal, optimal, fraction, shown, centre) => {
+      expect(progressFraction(logged, optimal)).toBe(fraction);
+      expect(showsThresholdMarker(minimal, optimal)).toBe(shown);
+      // the marker's left side is its centre less half its 2-unit width
+      expect(thresholdMarkerLeft(minimal, optimal, 300, 2)).toBe(centre - 1);
+    },
+  );
+
+  it('puts the marker at the left edge before the area is measured', () => {
+    expect(thresholdMarkerLeft(5, 10, 0, 2)).toBe(-1);
+  });
+});
+
+describe('adjust dialog total', () => {
+  it.each([
+    [0, 0, 1],
+    [1, 0, 2],
+    [99, 98, 100],
+  ])('%d: minus %d, plus %d', (total, lower, raise) => {
+    expect(lowerWeeklyTotal(total)).toBe(lower);
+    expect(raiseWeeklyTotal(total)).toBe(raise);
+  });
+});
