@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../session/AuthProvider';
 import { PaperIcon } from '../ui/PaperIcon';
+import { linking, updateDocumentTitle } from './linking';
+import { NavigationTheme } from './navigationTheme';
 import { navigationRef } from './navigationRef';
 import { RootNavigation } from './RootNavigation';
 import { AppTheme } from './theme';
@@ -12,12 +14,23 @@ import { AppTheme } from './theme';
 // Paper draws its icons with the one glyph family the app ships.
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: PaperIcon };
 
+function showTitle() {
+  updateDocumentTitle(navigationRef.getCurrentRoute()?.name);
+}
+
 export default function App() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme} settings={paperSettings}>
         <AuthProvider>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={NavigationTheme}
+            linking={linking}
+            documentTitle={{ enabled: false }}
+            onReady={showTitle}
+            onStateChange={showTitle}
+          >
             <RootNavigation />
           </NavigationContainer>
         </AuthProvider>

@@ -1,15 +1,31 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useSession, type SessionState } from '../session/AuthProvider';
+import { preloadIcons } from '../ui/LazyMaterialCommunityIcons';
 import { AuthNavigator } from './navigators/AuthNavigator';
 import type { AuthRouteName } from './navigators/types';
+import { SignInHoldContext, type SignInHold } from './signInHold';
+import { AppTheme } from './theme';
 
-// The main stack (tabs, their screens, charts later) loads when first shown,
-// keeping the sign-in screens' start-up small.
-const AppNavigator = lazy(() =>
-  import('./navigators/AppNavigator').then((m) => ({ default: m.AppNavigator })),
-);
+// The main stack (tabs, their screens, charts later) is its own chunk, keeping
+// the sign-in screens' start-up small. It is fetched while the spinner or the
+// sign-in stack shows, so moving to the tabs draws no empty frame.
+let mainStackChunk: Promise<typeof import('./navigators/AppNavigator')> | null = null;
+function loadMainStack() {
+  mainStackChunk ??= import('./navigators/AppNavigator');
+  return mainStackChunk;
+}
+
+const AppNavigator = lazy(() => loadMainStack().then((m) => ({ default: m.AppNavigator })));
+
+/** Starts fetching the main stack's code and the icon font; errors surface when they are used. */
+export function preloadMainStack(): void {
+  loadMainStack().catch((error: unknown) => {
+    console.warn('Could not preload the main screens:', error);
+  });
+  void preloadIcons();
+}
 
 export type RouteDecision =
   { view: 'spinner' } | { view: 'auth'; route: AuthRouteName } | { view: 'main' };
@@ -26,15 +42,33 @@ export function decideRoute({
   return { view: 'main' };
 }
 
+function StartupSpinner() {
+  return (
+    <View style={styles.spinner} testID="startup-spinner">
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
 /**
  * Shows the spinner, the sign-in stack or the main stack. The sign-in stack
  * takes its opening route only when it is created: while the decision moves
- * between its two forms the same stack stays on its current screen.
+ * between its two forms the same stack stays on its current screen. While a
+ * sign-in screen holds the stack (see `SignInHold`), it stays whatever the
+ * decision says.
  */
 export function RootNavigation() {
   const session = useSession();
-  const decision = decideRoute(session);
+  const [held, setHeld] = useState(false);
   const [authOpening, setAuthOpening] = useState<AuthRouteName | null>(null);
+  const hold = useMemo<SignInHold>(
+    () => ({ hold: () => setHeld(true), release: () => setHeld(false) }),
+    [],
+  );
+
+  const decided = decideRoute(session);
+  const decision: RouteDecision =
+    held && authOpening !== null ? { view: 'auth', route: authOpening } : decided;
 
   const wanted = decision.view === 'auth' ? (authOpening ?? decision.route) : null;
   if (wanted !== authOpening) {
@@ -42,18 +76,23 @@ export function RootNavigation() {
     setAuthOpening(wanted);
   }
 
+  const mainShown = decision.view === 'main';
+  useEffect(() => {
+    if (!mainShown) preloadMainStack();
+  }, [mainShown]);
+
   switch (decision.view) {
     case 'spinner':
-      return (
-        <View style={styles.spinner} testID="startup-spinner">
-          <ActivityIndicator size="large" accessibilityLabel="Loading" />
-        </View>
-      );
+      return <StartupSpinner />;
     case 'auth':
-      return <AuthNavigator initialRouteName={wanted ?? decision.route} />;
+      return (
+        <SignInHoldContext.Provider value={hold}>
+          <AuthNavigator initialRouteName={wanted ?? decision.route} />
+        </SignInHoldContext.Provider>
+      );
     case 'main':
       return (
-        <Suspense fallback={<View style={styles.fill} />}>
+        <Suspense fallback={<StartupSpinner />}>
           <AppNavigator />
         </Suspense>
       );
@@ -61,6 +100,10 @@ export function RootNavigation() {
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  fill: { flex: 1 },
+  spinner: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: AppTheme.colors.background,
+  },
 });

@@ -54,6 +54,7 @@ describe('password recovery', () => {
         `${suite.state.backendUrl}/reset-password`,
       );
       await page.getByLabel('New password').fill(renewed);
+      await page.getByLabel('Confirm password').fill(renewed);
       await page.getByRole('button', { name: 'Set new password' }).click();
       await page
         .getByRole('status')

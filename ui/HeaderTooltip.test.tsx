@@ -1,5 +1,7 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import type { ContextType } from 'react';
+import { BackHandler, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderWithProviders } from '../test/renderWithProviders';
 import { HeaderTooltip, popoverWidth } from './HeaderTooltip';
@@ -84,6 +86,55 @@ describe('HeaderTooltip', () => {
     expect(popover().isVisible).toBe(false);
   });
 
+  it('closes when its screen loses the focus (another tab opens)', async () => {
+    const listeners = new Map<string, () => void>();
+    const navigation = {
+      addListener: (event: string, listener: () => void) => {
+        listeners.set(event, listener);
+        return () => listeners.delete(event);
+      },
+    } as unknown as ContextType<typeof NavigationContext>;
+    renderWithProviders(
+      <NavigationContext.Provider value={navigation}>
+        <HeaderTooltip tooltipText={TEXT} />
+      </NavigationContext.Provider>,
+    );
+    await openTooltip();
+    expect(screen.getByText(TEXT)).toBeTruthy();
+    act(() => listeners.get('blur')?.());
+    expect(screen.queryByText(TEXT)).toBeNull();
+  });
+
+  it('closes on a tap outside it', async () => {
+    renderWithProviders(<HeaderTooltip tooltipText={TEXT} />);
+    await openTooltip();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('header-tooltip-outside'));
+    });
+    expect(screen.queryByText(TEXT)).toBeNull();
+    expect(screen.queryByTestId('header-tooltip-outside')).toBeNull();
+  });
+
+  it('closes on the system back action', async () => {
+    const handlers: Array<() => boolean | null | undefined> = [];
+    const remove = jest.fn();
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove };
+    });
+    renderWithProviders(<HeaderTooltip tooltipText={TEXT} />);
+    expect(handlers).toHaveLength(0);
+    await openTooltip();
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers[0]?.();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByText(TEXT)).toBeNull();
+    expect(remove).toHaveBeenCalled();
+    listen.mockRestore();
+  });
+
   it('closes when the popover asks to be closed', async () => {
     renderWithProviders(<HeaderTooltip tooltipText={TEXT} />);
     await openTooltip();
@@ -93,14 +144,15 @@ describe('HeaderTooltip', () => {
     expect(screen.queryByText(TEXT)).toBeNull();
   });
 
-  it('sets the popover up as a tooltip below the icon over the whole window, not dimming it', async () => {
+  it('sets the popover up as a tooltip just below the icon over the whole window, not dimming it', async () => {
     setWindow(390, 844);
     renderWithProviders(<HeaderTooltip tooltipText={TEXT} />);
     await openTooltip();
     expect(popover()).toMatchObject({
       mode: 'tooltip',
       placement: 'bottom',
-      offset: -40,
+      // A small gap below the icon's touch area: the popover never covers the icon.
+      offset: 4,
       popoverShift: { x: 0, y: -0.5 },
       displayArea: { x: 0, y: 0, width: 390, height: 844 },
       backgroundStyle: { backgroundColor: 'transparent' },

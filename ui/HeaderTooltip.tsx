@@ -1,5 +1,7 @@
-import { useRef, useState, type ComponentProps } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
+  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -10,6 +12,9 @@ import {
 import { Button, IconButton, Portal } from 'react-native-paper';
 import Popover, { PopoverMode, PopoverPlacement } from 'react-native-popover-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useModalFocus } from './useModalFocus';
+import { useCloseOnBack } from './useModalFocusBack';
 
 type PopoverAnchor = NonNullable<ComponentProps<typeof Popover>['from']>;
 
@@ -25,6 +30,8 @@ export interface HeaderTooltipProps {
 const TOUCH_AREA = 44;
 const RIGHT_GAP = 10;
 const MAX_POPOVER_WIDTH = 400;
+/** A small gap between the icon's touch area and the popover below it. */
+const DEFAULT_OFFSET = 4;
 
 /** The popover's width on a window of the given width. */
 export function popoverWidth(windowWidth: number): number {
@@ -38,12 +45,24 @@ export function HeaderTooltip({
   iconSize = 24,
   containerStyle,
   popoverStyle,
-  offset = -40,
+  offset = DEFAULT_OFFSET,
 }: HeaderTooltipProps) {
   const [visible, setVisible] = useState(false);
   const anchorRef = useRef<View>(null);
+  const contentRef = useRef<View>(null);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const close = () => setVisible(false);
+
+  // The popover lives in the app-wide overlay, above every tab: it closes when
+  // its screen loses the focus. Outside a navigator there is nothing to follow.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('blur', () => setVisible(false)), [navigation]);
+
+  // On the web: the focus moves into the popover, Escape closes it, and the
+  // focus returns to the help icon.
+  useModalFocus({ visible, container: contentRef, onEscape: close });
+  useCloseOnBack(visible, close);
 
   return (
     <>
@@ -65,6 +84,17 @@ export function HeaderTooltip({
         />
       </View>
       <Portal>
+        {/* The popover's tooltip mode lets touches through; a clear layer behind it
+            turns a tap anywhere outside into a close request. */}
+        {visible && (
+          <Pressable
+            testID="header-tooltip-outside"
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessible={false}
+            tabIndex={-1}
+          />
+        )}
         <Popover
           isVisible={visible}
           from={anchorRef as unknown as PopoverAnchor}
@@ -75,11 +105,22 @@ export function HeaderTooltip({
           popoverShift={{ x: 0, y: -0.5 }}
           backgroundStyle={styles.transparent}
           popoverStyle={[styles.box, popoverStyle, { width: popoverWidth(width) }]}
-          onRequestClose={() => setVisible(false)}
+          onRequestClose={close}
         >
-          <View style={styles.content} testID="header-tooltip-popover">
+          <View
+            ref={contentRef}
+            style={styles.content}
+            testID="header-tooltip-popover"
+            role="dialog"
+            aria-label="Help"
+          >
             <Text style={styles.text}>{tooltipText}</Text>
-            <Button mode="text" style={styles.gotIt} onPress={() => setVisible(false)}>
+            <Button
+              mode="text"
+              style={styles.gotIt}
+              contentStyle={styles.gotItTarget}
+              onPress={close}
+            >
               Got it
             </Button>
           </View>
@@ -126,5 +167,9 @@ const styles = StyleSheet.create({
   gotIt: {
     alignSelf: 'flex-end',
     marginTop: 8,
+  },
+  gotItTarget: {
+    minHeight: TOUCH_AREA,
+    minWidth: TOUCH_AREA,
   },
 });

@@ -1,9 +1,11 @@
 import {
+  BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useState, type ComponentProps } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import ContactsScreen from '../../screens/contacts/ContactsScreen';
@@ -13,7 +15,9 @@ import ProgressScreen from '../../screens/tasks/ProgressScreen';
 import TaskLogScreen from '../../screens/tasks/TaskLogScreen';
 import logo from '../../assets/logo.png';
 import MaterialCommunityIcons from '../../ui/LazyMaterialCommunityIcons';
+import { AccountMenu } from './AccountMenu';
 import { HeaderBackground } from './HeaderBackground';
+import { HEADER_TARGET } from './headerTarget';
 import { PrivacyDialog } from './PrivacyDialog';
 import type { MainTabParamList } from './types';
 
@@ -56,6 +60,15 @@ const tabLabel: BottomTabNavigationOptions['tabBarLabel'] = ({ color, children }
   <Text style={[styles.label, { color }]}>{children}</Text>
 );
 
+/** The tab bar, named for screen readers as the app's main navigation. */
+function NamedTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Main tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 /** The five tabs under one branded header; the book icon asks to open the privacy policy. */
 export function MainTabs() {
   const { colors } = useTheme();
@@ -68,15 +81,17 @@ export function MainTabs() {
     headerTitleStyle: { fontWeight: 'bold', color: colors.onPrimary },
     headerLeft: () => <HeaderLogo />,
     headerRight: () => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Privacy policy"
-        onPress={() => setPrivacyVisible(true)}
-        style={styles.bookButton}
-        hitSlop={8}
-      >
-        <MaterialCommunityIcons name="book-open-variant" size={24} color="black" />
-      </Pressable>
+      <View style={styles.headerRight}>
+        <AccountMenu />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Privacy policy"
+          onPress={() => setPrivacyVisible(true)}
+          style={styles.bookButton}
+        >
+          <MaterialCommunityIcons name="book-open-variant" size={24} color="black" />
+        </Pressable>
+      </View>
     ),
     tabBarActiveTintColor: colors.primary,
     tabBarLabelPosition: 'below-icon',
@@ -88,7 +103,13 @@ export function MainTabs() {
 
   return (
     <>
-      <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+      <Tab.Navigator
+        initialRouteName="Home"
+        // Back (the browser's, or a phone's back action) returns to the tab visited before.
+        backBehavior="history"
+        screenOptions={screenOptions}
+        tabBar={NamedTabBar}
+      >
         <Tab.Screen name="Home" component={HomeScreen} options={tabOptions('Home')} />
         <Tab.Screen name="Progress" component={ProgressScreen} options={tabOptions('Progress')} />
         <Tab.Screen name="Log Task" component={TaskLogScreen} options={tabOptions('Log Task')} />
@@ -102,7 +123,15 @@ export function MainTabs() {
 
 const styles = StyleSheet.create({
   logo: { width: 100, height: 40, marginLeft: 10 },
-  bookButton: { marginRight: 16 },
+  headerRight: { flexDirection: 'row', alignItems: 'center' },
+  // The glyph keeps its 16 from the right edge; the 44 × 44 target grows around it.
+  bookButton: {
+    width: HEADER_TARGET,
+    height: HEADER_TARGET,
+    marginRight: 16 - (HEADER_TARGET - 24) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tabItem: { height: 60, justifyContent: 'center', alignItems: 'center' },
   tabIcon: { marginTop: 0, marginBottom: 0 },
   label: { fontSize: 10, textAlign: 'center', width: 60, marginTop: 3 },

@@ -1,3 +1,5 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 export type AuthStackParamList = {
   Login: undefined;
   ChangePassword: undefined;
@@ -14,7 +16,7 @@ export type MainTabParamList = {
 };
 
 export type AppStackParamList = {
-  Main: undefined;
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
 };
 
 /** Every route the host can show, whichever navigator holds it. */

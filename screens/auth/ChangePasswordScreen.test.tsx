@@ -374,3 +374,30 @@ describe('ChangePasswordScreen form', () => {
     expect(screen.queryByText("Passwords don't match")).toBeNull();
   });
 });
+
+describe('ChangePasswordScreen keyboard', () => {
+  it('Enter in the confirmation sets the password; Enter in the first field does not', async () => {
+    renderScreen();
+    fill('new-secret', 'new-secret');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('New Password'), 'submitEditing');
+    });
+    expect(readSession).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
+    });
+    expect(screen.getByText('Password updated!')).toBeTruthy();
+  });
+
+  it('gives new-password hints, focuses the first field and toggles each field on its own', () => {
+    renderScreen();
+    expect(screen.getByLabelText('New Password').props).toMatchObject({
+      autoFocus: true,
+      autoComplete: 'new-password',
+      textContentType: 'newPassword',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Show confirmation' }));
+    expect(screen.getByLabelText('Confirm Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('New Password').props.secureTextEntry).toBe(true);
+  });
+});

@@ -1,11 +1,18 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Surface, Text, TextInput } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { restartApp } from '../../app/restart';
+import { useSignInHold } from '../../app/signInHold';
 import { getSession, signOut, updatePassword, type AuthSession } from '../../backend/auth';
 import { clearPasswordChangeFlag } from '../../backend/profiles';
+import { Form } from '../../ui/Form';
+import { PasswordField, type FieldHandle } from '../../ui/FormFields';
 import { thrownMessage } from './messages';
+
+/** Wide windows keep the form at a readable width. */
+const CONTENT_MAX_WIDTH = 400;
+const TOUCH_TARGET = 44;
 
 /** What may be logged of a session: never its tokens. */
 function describeSession(session: AuthSession | null): string {
@@ -37,6 +44,9 @@ export default function ChangePasswordScreen() {
   const [snackbarMessage, setSnackbarMessage] = useState('');
   const [showSuccess, setShowSuccess] = useState(false);
   const [busy, setBusy] = useState(false);
+  const { colors } = useTheme();
+  const signInHold = useSignInHold();
+  const confirmRef = useRef<FieldHandle>(null);
 
   const showMessage = (message: string) => {
     setSnackbarMessage(message);
@@ -56,6 +66,12 @@ export default function ChangePasswordScreen() {
       return;
     }
     setBusy(true);
+    // From here until the success view, the stack stays on this screen whatever the session
+    // store hears: the flag may be cleared (by this screen or by the backend on the password
+    // change) before the sign-out, and a profile read landing in between must not move the
+    // routing away from the success view.
+    signInHold.hold();
+    let succeeded = false;
     try {
       const { data: session, error: sessionError } = await getSession();
       console.log('Session:', describeSession(session));
@@ -85,13 +101,20 @@ export default function ChangePasswordScreen() {
       }
       console.log('Flag update success:', rows);
 
+      succeeded = true;
       setShowSuccess(true);
     } catch (thrown) {
       console.error('Unexpected error:', thrown);
       showMessage(thrownMessage(thrown, 'Unexpected error occurred'));
     } finally {
+      if (!succeeded) signInHold.release();
       setBusy(false);
     }
+  };
+
+  // Enter submits like the button, which is not pressable while an attempt runs.
+  const submitUnlessBusy = () => {
+    if (!busy) void handleChangePassword();
   };
 
   const handleContinue = async () => {
@@ -106,9 +129,14 @@ export default function ChangePasswordScreen() {
   if (showSuccess) {
     console.log('Showing success screen');
     return (
-      <Surface style={styles.screen}>
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <View style={styles.content}>
-          <Text variant="headlineSmall" style={styles.successHeadline} accessibilityRole="header">
+          <Text
+            variant="headlineSmall"
+            style={styles.successHeadline}
+            accessibilityRole="header"
+            aria-level={1}
+          >
             Password updated!
           </Text>
           <Text variant="bodyLarge" style={styles.successText}>
@@ -119,57 +147,73 @@ export default function ChangePasswordScreen() {
             onPress={handleContinue}
             accessibilityRole="button"
             accessibilityLabel="Continue to Login"
+            contentStyle={styles.target}
           >
             Continue to Login
           </Button>
         </View>
-      </Surface>
+      </View>
     );
   }
 
   console.log('Rendering password form');
   return (
-    <Surface style={styles.screen}>
-      <View style={styles.content}>
-        <Text variant="headlineSmall" style={styles.headline} accessibilityRole="header">
-          Create New Password
-        </Text>
-        <TextInput
-          mode="outlined"
-          label="New Password"
-          accessibilityLabel="New Password"
-          value={newPassword}
-          onChangeText={setNewPassword}
-          secureTextEntry
-          editable={!busy}
-          style={styles.field}
-        />
-        <TextInput
-          mode="outlined"
-          label="Confirm Password"
-          accessibilityLabel="Confirm Password"
-          value={confirmPassword}
-          onChangeText={setConfirmPassword}
-          secureTextEntry
-          editable={!busy}
-          style={styles.field}
-        />
-        <Button
-          mode="contained"
-          onPress={handleChangePassword}
-          loading={busy}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="Set Password"
-          style={styles.submit}
-        >
-          Set Password
-        </Button>
-      </View>
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.content}>
+          <Text
+            variant="headlineSmall"
+            style={styles.headline}
+            accessibilityRole="header"
+            aria-level={1}
+          >
+            Create New Password
+          </Text>
+          <Form onSubmit={submitUnlessBusy}>
+            <PasswordField
+              label="New Password"
+              toggleNoun="new password"
+              purpose="new"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              editable={!busy}
+              autoFocus
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => confirmRef.current?.focus()}
+              style={styles.field}
+            />
+            <PasswordField
+              ref={confirmRef}
+              label="Confirm Password"
+              toggleNoun="confirmation"
+              purpose="new"
+              value={confirmPassword}
+              onChangeText={setConfirmPassword}
+              editable={!busy}
+              returnKeyType="go"
+              onSubmitEditing={submitUnlessBusy}
+              style={styles.field}
+            />
+            <Button
+              mode="contained"
+              onPress={handleChangePassword}
+              loading={busy}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityLabel="Set Password"
+              style={styles.submit}
+              contentStyle={styles.target}
+            >
+              Set Password
+            </Button>
+          </Form>
+        </View>
+      </ScrollView>
       <Snackbar visible={snackbarVisible} onDismiss={() => setSnackbarVisible(false)}>
         {snackbarMessage}
       </Snackbar>
-    </Surface>
+    </View>
   );
 }
 
@@ -177,10 +221,20 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
   },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+  },
   content: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
     padding: 24,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  target: {
+    minHeight: TOUCH_TARGET,
   },
   headline: {
     textAlign: 'center',

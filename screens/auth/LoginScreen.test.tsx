@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -252,4 +252,67 @@ describe('LoginScreen snackbar and layout', () => {
     const card = screen.getByTestId('login-card-container');
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ maxWidth: 400 });
   });
+});
+
+describe('LoginScreen form', () => {
+  it('Enter in the e-mail field moves on; Enter in the password field signs in', async () => {
+    renderLogin();
+    type('Email', 'agent@example.com');
+    type('Password', 'secret');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    });
+    expect(signIn).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    });
+    expect(signIn).toHaveBeenCalledWith('agent@example.com', 'secret');
+  });
+
+  it('gives autofill and keyboard hints and opens with the focus in the e-mail field', () => {
+    renderLogin();
+    expect(screen.getByLabelText('Email').props).toMatchObject({
+      autoFocus: true,
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+    expect(screen.getByLabelText('Password').props).toMatchObject({
+      autoComplete: 'current-password',
+      textContentType: 'password',
+      secureTextEntry: true,
+    });
+  });
+
+  it('the toggle shows and hides the password and says what it will do', () => {
+    renderLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    ['Sign In', () => signIn as jest.Mock],
+    ['Forgot Password?', () => sendReset as jest.Mock],
+  ] as const)(
+    '"%s" shows a busy indicator while its request runs, and stays pressable',
+    async (name, request) => {
+      let answer: (value: BackendResult<never>) => void = () => undefined;
+      request().mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      renderLogin();
+      type('Email', 'agent@example.com');
+      await press(name);
+      const button = screen.getByRole('button', { name });
+      expect(within(button).getByRole('progressbar')).toBeTruthy();
+      expect(button).not.toBeDisabled();
+      await press(name);
+      expect(request()).toHaveBeenCalledTimes(2);
+
+      await act(async () => answer(failure('Try later')));
+      expect(within(screen.getByRole('button', { name })).queryByRole('progressbar')).toBeNull();
+    },
+  );
 });

@@ -1,17 +1,44 @@
-import { useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Linking, ScrollView, StyleSheet } from 'react-native';
 import { Button, Card, Snackbar, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '../../config/settings';
 import { getSession, sendPasswordResetEmail, signInWithPassword } from '../../backend/auth';
 import { useSession } from '../../session/AuthProvider';
+import { Form } from '../../ui/Form';
+import {
+  EMAIL_FIELD_HINTS,
+  fieldLabel,
+  PasswordField,
+  type FieldHandle,
+} from '../../ui/FormFields';
 import { scale } from '../../ui/scale';
+import { TextLink } from '../../ui/TextLink';
 import { thrownMessage } from './messages';
 
 const SNACKBAR_DURATION_MS = 3000;
 /** A fixed limit: the card must not stretch across tablets and desktop browsers. */
 const CARD_MAX_WIDTH = 400;
+/** The smallest comfortable touch target, in layout units. */
+const TOUCH_TARGET = 44;
+
+/**
+ * How many requests of one kind are under way. Presses are never refused
+ * (each press sends its own request); the count only drives the busy indicator.
+ */
+function usePendingCount() {
+  const [pending, setPending] = useState(0);
+  const track = async (work: () => Promise<void>) => {
+    setPending((n) => n + 1);
+    try {
+      await work();
+    } finally {
+      setPending((n) => n - 1);
+    }
+  };
+  return [pending > 0, track] as const;
+}
 
 export default function LoginScreen() {
   const { refreshProfile } = useSession();
@@ -19,47 +46,53 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [snackbarVisible, setSnackbarVisible] = useState(false);
   const [snackbarMessage, setSnackbarMessage] = useState('');
+  const [signingIn, trackSignIn] = usePendingCount();
+  const [sendingReset, trackReset] = usePendingCount();
+  const passwordRef = useRef<FieldHandle>(null);
 
   const showMessage = (message: string) => {
     setSnackbarMessage(message);
     setSnackbarVisible(true);
   };
 
-  const handleSignIn = async () => {
-    try {
-      // The texts go out as typed: the service decides what a valid sign-in is.
-      const { error } = await signInWithPassword(email, password);
-      if (error) {
-        showMessage(error.message);
-        return;
+  const handleSignIn = () =>
+    trackSignIn(async () => {
+      try {
+        // The texts go out as typed: the service decides what a valid sign-in is.
+        const { error } = await signInWithPassword(email, password);
+        if (error) {
+          showMessage(error.message);
+          return;
+        }
+        const { data: session, error: sessionError } = await getSession();
+        if (session?.user) {
+          console.log('Login successful, refreshing profile...');
+          await refreshProfile();
+          return;
+        }
+        if (sessionError) {
+          console.warn('Session missing after login', sessionError.message);
+        } else {
+          console.warn('Session missing after login');
+        }
+      } catch (thrown) {
+        showMessage(thrownMessage(thrown, 'Unexpected error'));
       }
-      const { data: session, error: sessionError } = await getSession();
-      if (session?.user) {
-        console.log('Login successful, refreshing profile...');
-        await refreshProfile();
-        return;
-      }
-      if (sessionError) {
-        console.warn('Session missing after login', sessionError.message);
-      } else {
-        console.warn('Session missing after login');
-      }
-    } catch (thrown) {
-      showMessage(thrownMessage(thrown, 'Unexpected error'));
-    }
-  };
+    });
 
   const handleForgotPassword = async () => {
     if (email === '') {
       showMessage('Please enter your email.');
       return;
     }
-    try {
-      const { error } = await sendPasswordResetEmail(email, settings.resetPasswordUrl);
-      showMessage(error ? error.message : 'Reset link sent. Check your inbox!');
-    } catch {
-      // A throw here (not an error answer) leaves the screen as it was; the member may press again.
-    }
+    await trackReset(async () => {
+      try {
+        const { error } = await sendPasswordResetEmail(email, settings.resetPasswordUrl);
+        showMessage(error ? error.message : 'Reset link sent. Check your inbox!');
+      } catch {
+        // A throw here (not an error answer) leaves the screen as it was; the member may press again.
+      }
+    });
   };
 
   const openPrivacyPolicy = () => {
@@ -69,67 +102,81 @@ export default function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.content}>
+      {/* Scrolls when the card does not fit (large text, landscape), keeping its top and the link reachable. */}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
         <Card style={styles.card} elevation={2} testID="login-card">
           <Card.Content>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
               Welcome Back
             </Text>
-            <TextInput
-              mode="outlined"
-              label="Email"
-              accessibilityLabel="Email"
-              value={email}
-              onChangeText={setEmail}
-              autoCapitalize="none"
-              keyboardType="email-address"
-              style={styles.field}
-            />
-            <TextInput
-              mode="outlined"
-              label="Password"
-              accessibilityLabel="Password"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.field}
-            />
-            <Button
-              mode="contained"
-              onPress={handleSignIn}
-              accessibilityRole="button"
-              accessibilityLabel="Sign In"
-              style={styles.signIn}
-            >
-              Sign In
-            </Button>
+            <Form onSubmit={() => void handleSignIn()}>
+              <TextInput
+                mode="outlined"
+                label={fieldLabel('Email')}
+                accessibilityLabel="Email"
+                value={email}
+                onChangeText={setEmail}
+                {...EMAIL_FIELD_HINTS}
+                autoFocus
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                style={styles.field}
+              />
+              <PasswordField
+                ref={passwordRef}
+                label="Password"
+                toggleNoun="password"
+                purpose="current"
+                value={password}
+                onChangeText={setPassword}
+                returnKeyType="go"
+                onSubmitEditing={() => void handleSignIn()}
+                style={styles.field}
+              />
+              <Button
+                mode="contained"
+                onPress={() => void handleSignIn()}
+                loading={signingIn}
+                accessibilityRole="button"
+                accessibilityLabel="Sign In"
+                style={styles.signIn}
+                contentStyle={styles.target}
+              >
+                Sign In
+              </Button>
+            </Form>
             <Button
               mode="text"
-              onPress={handleForgotPassword}
+              onPress={() => void handleForgotPassword()}
+              loading={sendingReset}
               accessibilityRole="button"
               accessibilityLabel="Forgot Password?"
               style={styles.forgot}
+              contentStyle={styles.target}
             >
               Forgot Password?
             </Button>
           </Card.Content>
         </Card>
-        <Text
-          style={styles.privacy}
-          onPress={openPrivacyPolicy}
-          accessibilityRole="link"
-          accessibilityLabel="Privacy Policy"
-        >
-          Privacy Policy
-        </Text>
-      </View>
+        <TextLink label="Privacy Policy" onPress={openPrivacyPolicy} style={styles.privacyTarget}>
+          <Text style={styles.privacy}>Privacy Policy</Text>
+        </TextLink>
+      </ScrollView>
       <Snackbar
         visible={snackbarVisible}
         onDismiss={() => setSnackbarVisible(false)}
         duration={SNACKBAR_DURATION_MS}
-        action={{ label: 'OK', accessibilityLabel: 'OK', onPress: () => setSnackbarVisible(false) }}
+        action={{
+          label: 'OK',
+          accessibilityLabel: 'OK',
+          onPress: () => setSnackbarVisible(false),
+          contentStyle: styles.target,
+        }}
       >
         {snackbarMessage}
       </Snackbar>
@@ -142,7 +189,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   content: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
     padding: scale(16),
@@ -170,8 +217,14 @@ const styles = StyleSheet.create({
     marginTop: scale(8),
     alignSelf: 'center',
   },
+  target: {
+    minHeight: TOUCH_TARGET,
+  },
+  privacyTarget: {
+    marginTop: scale(16) - (TOUCH_TARGET - scale(12) * 1.2) / 2,
+    paddingHorizontal: 8,
+  },
   privacy: {
-    marginTop: scale(16),
     fontSize: scale(12),
     color: 'grey',
     textDecorationLine: 'underline',

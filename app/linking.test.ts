@@ -1,0 +1,38 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { linking } from './linking';
+
+type State = PartialState<NavigationState> | undefined;
+
+/** The route names from the root down to the focused leaf. */
+function focusedPath(state: State): string[] {
+  const names: string[] = [];
+  let level = state;
+  while (level) {
+    const route = level.routes[level.index ?? level.routes.length - 1];
+    if (!route) break;
+    names.push(route.name);
+    level = route.state as State;
+  }
+  return names;
+}
+
+describe('web addresses', () => {
+  const parse = (path: string) => linking.getStateFromPath?.(path, linking.config) as State;
+
+  it.each<[string, string[]]>([
+    ['/', ['Main', 'Home']],
+    ['/progress', ['Main', 'Progress']],
+    ['/log-task', ['Main', 'Log Task']],
+    ['/pipeline', ['Main', '15/30']],
+    ['/contacts', ['Main', 'Contacts']],
+  ])('%s opens the tab %j', (path, expected) => {
+    expect(focusedPath(parse(path))).toEqual(expected);
+  });
+
+  // The session alone decides between the two sign-in screens: a reload of the
+  // password change after its sign-out must not open it again.
+  it.each(['/login', '/change-password'])('%s opens nothing of its own', (path) => {
+    expect(parse(path)).toBeUndefined();
+  });
+});

@@ -1,0 +1,67 @@
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { RootParamList } from './navigators/types';
+
+export const APP_NAME = 'Coaching Course';
+
+const SIGN_IN_ROUTES: ReadonlySet<string> = new Set<keyof RootParamList>([
+  'Login',
+  'ChangePassword',
+]);
+
+/**
+ * Web addresses of the screens. Home sits at the site root, so an address
+ * without a path opens the app as before; a reload keeps the tab and the
+ * browser's Back steps back through the tabs visited. Phones have no app
+ * scheme to link into, so only the web follows addresses.
+ *
+ * The sign-in screens show their addresses but are never opened from one:
+ * which of them shows is the session's decision alone, so a reload of
+ * "/change-password" after the sign-out (the app's restart) opens "Login".
+ */
+export const linking: LinkingOptions<RootParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    screens: {
+      Login: 'login',
+      ChangePassword: 'change-password',
+      Main: {
+        screens: {
+          Home: '',
+          Progress: 'progress',
+          'Log Task': 'log-task',
+          '15/30': 'pipeline',
+          Contacts: 'contacts',
+        },
+      },
+    },
+  },
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    return state?.routes.some((route) => SIGN_IN_ROUTES.has(route.name)) ? undefined : state;
+  },
+};
+
+const SCREEN_TITLES: Partial<Record<keyof RootParamList, string>> = {
+  ChangePassword: 'Change password',
+};
+
+/** "<screen> · Coaching Course", or the app's name while no screen shows (start-up). */
+export function documentTitleFor(routeName: string | undefined): string {
+  if (!routeName) return APP_NAME;
+  const screen = SCREEN_TITLES[routeName as keyof RootParamList] ?? routeName;
+  return `${screen} · ${APP_NAME}`;
+}
+
+/**
+ * Sets the page's title from the focused route. The navigation library's own
+ * title follows screen options, which a lazily loaded stack registers after
+ * its first state change, so its first screen would go untitled; the route
+ * itself is known at every state change.
+ */
+export function updateDocumentTitle(routeName: string | undefined): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  document.title = documentTitleFor(routeName);
+}

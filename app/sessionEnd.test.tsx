@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { getSession, signOut, updatePassword } from '../backend/auth';
+import type { BackendResult } from '../backend/errors';
+import { clearPasswordChangeFlag } from '../backend/profiles';
+import {
+  deferred,
+  fakeSupabase,
+  makeProfile,
+  makeSession,
+  makeUser,
+  PROFILE_LATENCY_MS,
+} from '../test/fakeSupabase';
+import { queryTab } from '../test/queries';
+import App from './App';
+
+/*
+ * How a session ends, through the real store and routing: the account menu's
+ * sign-out, and the password change whose success view must outlast whatever
+ * the store hears before its sign-out.
+ */
+
+jest.mock('../backend/client', () => ({
+  supabase: jest.requireActual('../test/fakeSupabase').fakeSupabase,
+}));
+jest.mock('../backend/auth', () => ({
+  getSession: jest.fn(),
+  signOut: jest.fn(),
+  updatePassword: jest.fn(),
+  signInWithPassword: jest.fn(),
+  sendPasswordResetEmail: jest.fn(),
+}));
+jest.mock('../backend/profiles', () => ({
+  ...jest.requireActual('../backend/profiles'),
+  clearPasswordChangeFlag: jest.fn(),
+}));
+jest.mock('../screens/auth/LoginScreen', () =>
+  jest.requireActual('../test/stubScreens').stubScreenModule('login stub'),
+);
+for (const path of [
+  '../screens/tasks/HomeScreen',
+  '../screens/tasks/ProgressScreen',
+  '../screens/tasks/TaskLogScreen',
+  '../screens/contacts/PipelineScreen',
+  '../screens/contacts/ContactsScreen',
+]) {
+  jest.mock(path, () => jest.requireActual('../test/stubScreens').stubScreenModule('tab stub'));
+}
+jest.mock('./restart', () => ({ restartApp: jest.fn(async () => undefined) }));
+
+const member = makeUser('u1');
+const session = makeSession(member);
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+/** Starts the app with `member` signed in, its profile as given. */
+async function startSignedIn(needsPasswordChange: boolean) {
+  fakeSupabase.auth.getSession.mockResolvedValue({ data: { session }, error: null });
+  fakeSupabase.profileAnswer = async (id) => ({
+    data: makeProfile(id, needsPasswordChange),
+    error: null,
+  });
+  jest.mocked(getSession).mockResolvedValue({ data: session, error: null });
+  render(<App />);
+  await advance(PROFILE_LATENCY_MS);
+}
+
+function signedOutOnServer(): Promise<BackendResult<null>> {
+  fakeSupabase.emit('SIGNED_OUT', null);
+  return Promise.resolve({ data: null, error: null });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeSupabase.reset();
+  jest.clearAllMocks();
+  for (const level of ['log', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('sign-out from the account menu', () => {
+  it('shows the e-mail, asks for confirmation, ends the session and routes to Login', async () => {
+    jest.mocked(signOut).mockImplementation(signedOutOnServer);
+    await startSignedIn(false);
+    expect(queryTab('Home')).toBeTruthy();
+
+    await press('Account');
+    expect(screen.getByText('u1@example.com')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sign out'));
+    });
+    // Nothing ends before the member confirms.
+    expect(signOut).not.toHaveBeenCalled();
+    expect(screen.getByText('Sign out?')).toBeTruthy();
+
+    await press('Sign out');
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('login stub')).toBeTruthy();
+    expect(queryTab('Home')).toBeNull();
+  });
+
+  it('"Cancel" keeps the member signed in', async () => {
+    await startSignedIn(false);
+    await press('Account');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sign out'));
+    });
+    await press('Cancel');
+    await advance(1000);
+    expect(signOut).not.toHaveBeenCalled();
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(queryTab('Home')).toBeTruthy();
+  });
+
+  it('a refused sign-out says so and leaves the member on the tabs', async () => {
+    jest.mocked(signOut).mockResolvedValue({ data: null, error: { message: 'Network down' } });
+    await startSignedIn(false);
+    await press('Account');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sign out'));
+    });
+    await press('Sign out');
+    expect(screen.getByText('Could not sign out: Network down')).toBeTruthy();
+    expect(queryTab('Home')).toBeTruthy();
+  });
+});
+
+describe('password change success view', () => {
+  it('stays until "Continue to Login" although a profile read lands before the sign-out', async () => {
+    const signedOut = deferred<void>();
+    jest.mocked(updatePassword).mockResolvedValue({ data: member, error: null });
+    jest.mocked(signOut).mockImplementation(async () => {
+      await signedOut.promise;
+      return signedOutOnServer();
+    });
+    jest.mocked(clearPasswordChangeFlag).mockImplementation(async (id) => {
+      // From now on the backend holds the cleared flag.
+      fakeSupabase.profileAnswer = async (pid) => ({ data: makeProfile(pid), error: null });
+      return { data: [makeProfile(id)], error: null };
+    });
+    await startSignedIn(true);
+
+    fireEvent.changeText(screen.getByLabelText('New Password'), 'new-secret');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'new-secret');
+    await press('Set Password');
+    expect(screen.getByText('Password updated!')).toBeTruthy();
+    expect(signOut).toHaveBeenCalledTimes(1);
+
+    // A token refresh before the sign-out completes: the store reads the
+    // profile, finds the flag cleared and, unheld, would route to the tabs.
+    await act(async () => {
+      fakeSupabase.emit('TOKEN_REFRESHED', session);
+    });
+    await advance(PROFILE_LATENCY_MS);
+    expect(queryTab('Home')).toBeNull();
+    expect(screen.getByText('Password updated!')).toBeTruthy();
+
+    await act(async () => {
+      signedOut.resolve();
+    });
+    await advance(PROFILE_LATENCY_MS);
+    expect(screen.getByText('Password updated!')).toBeTruthy();
+    expect(screen.queryByText('login stub')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Continue to Login' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,76 @@
+import { forwardRef, useState, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+type FieldProps = ComponentProps<typeof TextInput>;
+/** What a form needs of a field: moving the focus to it. */
+export interface FieldHandle {
+  focus(): void;
+}
+
+/**
+ * A field's floating label, drawn but hidden from screen readers: the input
+ * itself carries the same text as its accessible name, so it is announced once.
+ */
+export function fieldLabel(text: string) {
+  return (
+    <Text aria-hidden importantForAccessibility="no-hide-descendants">
+      {text}
+    </Text>
+  );
+}
+
+/** Keyboard and autofill hints of an e-mail address field. */
+export const EMAIL_FIELD_HINTS = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+  keyboardType: 'email-address',
+  inputMode: 'email',
+} as const satisfies Partial<FieldProps>;
+
+interface PasswordFieldProps extends Omit<FieldProps, 'label' | 'secureTextEntry' | 'right'> {
+  label: string;
+  /** What the show/hide toggle names, e.g. "password" in "Show password". */
+  toggleNoun: string;
+  /** The member's current password (sign-in) or a new one (autofill may suggest one). */
+  purpose: 'current' | 'new';
+}
+
+/** An outlined, masked password field with a show/hide toggle. */
+export const PasswordField = forwardRef<FieldHandle, PasswordFieldProps>(function PasswordField(
+  { label, toggleNoun, purpose, ...rest },
+  ref,
+) {
+  const [revealed, setRevealed] = useState(false);
+  return (
+    <TextInput
+      ref={ref as FieldProps['ref']}
+      mode="outlined"
+      label={fieldLabel(label)}
+      accessibilityLabel={label}
+      secureTextEntry={!revealed}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={purpose === 'current' ? 'current-password' : 'new-password'}
+      textContentType={purpose === 'current' ? 'password' : 'newPassword'}
+      right={
+        <TextInput.Icon
+          icon={revealed ? 'eye-off' : 'eye'}
+          accessibilityLabel={`${revealed ? 'Hide' : 'Show'} ${toggleNoun}`}
+          accessibilityRole="button"
+          forceTextInputFocus={false}
+          onPress={() => setRevealed((shown) => !shown)}
+          style={styles.toggle}
+        />
+      }
+      {...rest}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  // A full-size touch target beside the text.
+  toggle: { width: 44, height: 44, margin: 0 },
+});
