@@ -27,6 +27,8 @@ async function main(): Promise<void> {
   const webPort = portSetting(process.env.WEB_PORT, 'WEB_PORT') ?? DEFAULT_WEB_PORT;
   const dist = resolve(REPO_ROOT, process.env.START_WEB_DIST || 'dist/web');
 
+  // The reset-password page links back to the web app this command serves.
+  process.env.APP_URL ||= `http://127.0.0.1:${webPort}/`;
   console.log('starting the backend ...');
   const backend = await startBackend({ fromEnvironment: true });
   let web: StaticServer | null = null;

@@ -185,7 +185,7 @@ function buildApp(
   authRoutes(app, auth);
   restRoutes(app, data);
   // The mailbox is served by its own routes, and only to this machine.
-  pageRoutes(app, auth, tokens.anonKey, false);
+  pageRoutes(app, tokens.anonKey, config.appUrl);
   if (config.devMailbox && isLoopbackHost(config.host)) mailboxRoutes(app, auth);
 
   app.setNotFoundHandler((req, reply) => {

@@ -33,6 +33,8 @@ export interface ServerConfig {
   passwordMinLength: number;
   /** Where a recovery link leads when its redirect address is not allowed; null: the server's own address. */
   siteUrl: string | null;
+  /** The web app's address, linked from the reset-password page; null: no link. */
+  appUrl: string | null;
   /**
    * Redirect patterns; `*` matches within the host and port, or any run of
    * characters in a path. The site address and the server's own address are
@@ -121,6 +123,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     refreshTokenReuseInterval: intSetting(env, 'REFRESH_TOKEN_REUSE_INTERVAL', 10),
     passwordMinLength: intSetting(env, 'PASSWORD_MIN_LENGTH', 6, 1),
     siteUrl: env.SITE_URL || null,
+    appUrl: webAddressSetting(env, 'APP_URL'),
     redirectAllowList: listSetting(env, 'ADDITIONAL_REDIRECT_URLS', ['http://localhost:*']),
     recoveryTokenExpiry: intSetting(env, 'RECOVERY_TOKEN_EXPIRY', 3600, 1),
     rateLimits: {
@@ -140,4 +143,18 @@ export function readConfig(env: Env = process.env): ServerConfig {
     migrationsDir: env.MIGRATIONS_DIR || 'supabase/migrations',
     seedFile: env.SEED_FILE || 'supabase/seed.sql',
   };
+}
+
+function webAddressSetting(env: Env, name: string): string | null {
+  const value = env[name];
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got ${JSON.stringify(value)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new ConfigError(`${name} must be an http(s) address, got ${JSON.stringify(value)}`);
+  return url.href;
 }

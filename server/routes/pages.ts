@@ -1,7 +1,5 @@
-// The two small web pages the app links to, and the development mailbox.
+// The two small web pages the app links to.
 import type { FastifyInstance } from 'fastify';
-import type { AuthService } from '../auth/service.ts';
-import { sendJson } from './http.ts';
 
 /** The app's brand colours: primary, the light end of its header gradient, and its background. */
 const BRAND = { primary: '#173764', secondary: '#F2F3F5', background: '#f6f6f6', error: '#B00020' };
@@ -186,9 +184,7 @@ const PRIVACY_PAGE = `<!doctype html>
  */
 export function pageRoutes(
   app: FastifyInstance,
-  auth: AuthService,
   anonKey: string,
-  devMailbox: boolean,
   appUrl: string | null = null,
 ): void {
   const page = resetPasswordPage(anonKey, appUrl);
@@ -202,12 +198,4 @@ export function pageRoutes(
   app.get('/privacy-policy', async (_req, reply) =>
     reply.header('content-type', 'text/html; charset=utf-8').send(PRIVACY_PAGE),
   );
-  if (devMailbox) {
-    app.get('/__dev/mailbox', async (req, reply) => {
-      const email = (req.query as Record<string, string | undefined>).email;
-      if (!email)
-        return sendJson(reply, 400, { code: 'validation_failed', message: 'email is required' });
-      return sendJson(reply, 200, await auth.mailbox(email));
-    });
-  }
 }

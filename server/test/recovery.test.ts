@@ -2,6 +2,7 @@
 // mailbox for known ones, redirects only to allowed addresses, single use.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { ConfigError, readConfig } from '../config.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
 
 interface Mail {
@@ -184,6 +185,31 @@ describe('password recovery', () => {
     const privacy = await fetch(`${backend.url}/privacy-policy`);
     assert.equal(privacy.status, 200);
     assert.match(await privacy.text(), /Privacy policy/);
+  });
+});
+
+describe('reset page', () => {
+  it('links back to the web app when its address is set, and not otherwise', async () => {
+    const linked = await startTestBackend({ appUrl: 'http://127.0.0.1:8081/' });
+    const plain = await startTestBackend();
+    try {
+      const withLink = await (await fetch(`${linked.url}/reset-password`)).text();
+      assert.match(withLink, /href="http:\/\/127\.0\.0\.1:8081\/"[^>]*>Back to the app</);
+      const withoutLink = await (await fetch(`${plain.url}/reset-password`)).text();
+      assert.doesNotMatch(withoutLink, /Back to the app/);
+    } finally {
+      await Promise.all([linked.close(), plain.close()]);
+    }
+  });
+
+  it('takes only an http(s) address from APP_URL', () => {
+    assert.equal(
+      readConfig({ APP_URL: 'https://app.example.com' }).appUrl,
+      'https://app.example.com/',
+    );
+    assert.equal(readConfig({}).appUrl, null);
+    for (const bad of ['javascript:alert(1)', 'not a url'])
+      assert.throws(() => readConfig({ APP_URL: bad }), ConfigError);
   });
 });
 
