@@ -1,5 +1,6 @@
 import { supabase } from './client';
 import { settle, toResult, type BackendResult } from './errors';
+import { readAllPages } from './pages';
 import type { DailyTaskCounts, FunctionArgs, WeeklyTaskCounts } from './records';
 
 /** One row per course week, in course order (index 0 is the first week). */
@@ -26,20 +27,27 @@ export function updateWeeklyTaskLogs(
   });
 }
 
-/** One row per day from `startDate` to `endDate` ("yyyy-MM-dd", both included), in day order. */
+/**
+ * One row per day from `startDate` to `endDate` ("yyyy-MM-dd", both included), in day order;
+ * a range longer than one answer holds (about 2.7 years) is read page by page.
+ */
 export function fetchDailyTaskCounts(args: {
   userId: string;
   courseId: number;
   startDate: string;
   endDate: string;
 }): Promise<BackendResult<DailyTaskCounts[]>> {
-  return settle(async () => {
-    const { data, error, status } = await supabase.rpc('get_daily_task_counts_all_types_in_range', {
-      uid: args.userId,
-      _course_id: args.courseId,
-      start_date: args.startDate,
-      end_date: args.endDate,
-    });
-    return toResult(data, error, status);
-  });
+  return settle(() =>
+    readAllPages<DailyTaskCounts>((from, to) =>
+      supabase
+        .rpc('get_daily_task_counts_all_types_in_range', {
+          uid: args.userId,
+          _course_id: args.courseId,
+          start_date: args.startDate,
+          end_date: args.endDate,
+        })
+        .order('day')
+        .range(from, to),
+    ),
+  );
 }
