@@ -146,7 +146,8 @@ describe('contacts and the 15/30 pipeline', () => {
 
           // a reload reads everything afresh: the prospect is listed, then deleted
           await page.reload();
-          await waitForHome(page);
+          // the address keeps the tab
+          await page.getByRole('heading', { name: '15/30' }).first().waitFor();
           await tab(page, 'Contacts').click();
           await page.getByRole('button', { name: 'Pat Rivers', exact: true }).waitFor();
           await page.getByRole('button', { name: 'Delete Pat Rivers' }).click();
