@@ -60,6 +60,18 @@ describe('task logging and the weekly board', () => {
     }),
   );
 
+  test('gross revenue logged on Log Task is in the chart’s revenue summary', FLOW, () =>
+    withPage(suite.browser, 'tasks-revenue-on-chart', async ({ page }) => {
+      await signInNewMember(page, suite.state, 'revenue-chart');
+      await logTask(page, 'Gross Revenue', 250);
+      await tab(page, 'Progress').click();
+      await page.getByRole('button', { name: 'Gross Revenue', exact: true }).click();
+      await page
+        .getByRole('img', { name: /^Progress from .*\. Gross Revenue: \$250\.$/ })
+        .waitFor();
+    }),
+  );
+
   test('revenue past what one log holds is capped with a message', FLOW, () =>
     withPage(suite.browser, 'tasks-revenue-cap', async ({ page }) => {
       await signInNewMember(page, suite.state, 'revenue');
