@@ -9,6 +9,8 @@ import {
   enrolWithAdminCommand,
   openApp,
   signIn,
+  tab,
+  TAB_NAMES,
   uniqueEmail,
   waitForHome,
   FLOW,
@@ -98,6 +100,24 @@ describe('accessibility of the shell', () => {
       await page.getByTestId('header-tooltip-popover').waitFor();
       await page.waitForTimeout(400);
       await assertAccessible(page, 'Home with the help popover');
+    }),
+  );
+
+  test('every tab has one main heading, its title', FLOW, () =>
+    withPage(suite.browser, 'shell-a11y-headings', async ({ page }) => {
+      const email = uniqueEmail('a11y-headings');
+      await createMember(suite.state, email, 'a11y-password');
+      await openApp(page, suite.state);
+      await signIn(page, email, 'a11y-password');
+      await waitForHome(page);
+      for (const name of TAB_NAMES) {
+        await tab(page, name).click();
+        const main = page.getByRole('heading', { level: 1 });
+        await main.filter({ hasText: name }).first().waitFor();
+        // the screen's content has loaded: its own headings are there too
+        await page.waitForTimeout(500);
+        assert.deepEqual(await main.allInnerTexts(), [name], name);
+      }
     }),
   );
 });

@@ -80,7 +80,7 @@ function FormShell<K extends string>({
   return (
     <Sheet visible={visible} onDismiss={onDismiss}>
       <FormScroll>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
         {fields.map((field) => (

@@ -261,7 +261,7 @@ export default function ContactsScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <HeaderTooltip tooltipText={HELP_TEXT} />
-      <Text style={styles.header} accessibilityRole="header">
+      <Text style={styles.header} accessibilityRole="header" aria-level={2}>
         Contacts Page
       </Text>
       <View style={styles.picker}>

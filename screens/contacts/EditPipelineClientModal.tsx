@@ -73,7 +73,7 @@ export function EditPipelineClientModal({
   return (
     <Sheet visible={visible} onDismiss={onDismiss}>
       <FormScroll>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Edit Pipeline Client
         </Text>
         <LabeledField

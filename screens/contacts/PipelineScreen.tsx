@@ -193,7 +193,7 @@ export default function PipelineScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <HeaderTooltip tooltipText={HELP_TEXT} />
-      <Text style={styles.header} accessibilityRole="header">
+      <Text style={styles.header} accessibilityRole="header" aria-level={2}>
         Pipeline Contacts
       </Text>
       <View style={styles.list}>
@@ -219,7 +219,7 @@ export default function PipelineScreen() {
 
       <Sheet visible={prospectsOpen} onDismiss={() => setProspectsOpen(false)}>
         <View style={styles.sheetBody}>
-          <Text style={styles.sheetHeader} accessibilityRole="header">
+          <Text style={styles.sheetHeader} accessibilityRole="header" aria-level={2}>
             Select a Prospect
           </Text>
           <View style={styles.list}>

@@ -155,7 +155,7 @@ export default function HomeScreen() {
   return (
     <View style={styles.screen}>
       <HeaderTooltip tooltipText={HELP_TEXT} />
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {`Week ${weekIndex + 1}`}
       </Text>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
