@@ -17,6 +17,7 @@ import {
 } from '../../backend/clients';
 import type { BackendResult } from '../../backend/errors';
 import type { AuthUser } from '../../backend/records';
+import { failed, ok } from '../../test/backendResults';
 import { deferred, makeUser } from '../../test/fakeSupabase';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { localDateText, localDateTimeText } from './contactDates';
@@ -58,9 +59,6 @@ const removeClient = jest.mocked(deleteClient);
 const addAgent = jest.mocked(insertAgent);
 const changeAgent = jest.mocked(updateAgent);
 const removeAgent = jest.mocked(deleteAgent);
-
-const ok = <T,>(data: T): BackendResult<T> => ({ data, error: null });
-const refused = (message: string): BackendResult<never> => ({ data: null, error: { message } });
 
 function client(over: Partial<ClientRow> = {}): ClientRow {
   return {
@@ -265,7 +263,7 @@ describe('adding a contact', () => {
   });
 
   test('a refused link takes the new client away again and keeps the form', async () => {
-    addLink.mockResolvedValueOnce(refused('link refused'));
+    addLink.mockResolvedValueOnce(failed('link refused'));
     await renderScreen();
     fireEvent.press(screen.getByText('Add Prospect'));
     type('First Name', 'Eve');
@@ -278,7 +276,7 @@ describe('adding a contact', () => {
   });
 
   test.each([
-    ['a refused insert', () => addClient.mockResolvedValueOnce(refused('denied')), 'Error: denied'],
+    ['a refused insert', () => addClient.mockResolvedValueOnce(failed('denied')), 'Error: denied'],
     [
       'an insert that returns no row',
       () => addClient.mockResolvedValueOnce(ok([])),
@@ -334,7 +332,7 @@ describe('editing a contact', () => {
   });
 
   test('an SOI edit leaves the stored date alone; a refused one keeps the form open', async () => {
-    changeClient.mockResolvedValueOnce(refused('nope'));
+    changeClient.mockResolvedValueOnce(failed('nope'));
     await renderScreen();
     await pickCategory('SOI');
     fireEvent.press(screen.getByRole('button', { name: 'Ann ' }));
@@ -393,7 +391,7 @@ describe('agents', () => {
   });
 
   test('a refused agent write is reported and the form stays', async () => {
-    addAgent.mockResolvedValueOnce(refused('agents are closed'));
+    addAgent.mockResolvedValueOnce(failed('agents are closed'));
     await renderScreen();
     await pickCategory('Agent');
     fireEvent.press(screen.getByText('Add Agent'));
@@ -423,7 +421,7 @@ describe('deleting', () => {
   });
 
   test('a refused delete closes the dialog and says why; "No" deletes nothing', async () => {
-    removeClient.mockResolvedValueOnce(refused('still linked'));
+    removeClient.mockResolvedValueOnce(failed('still linked'));
     await renderScreen();
     fireEvent.press(screen.getByLabelText('Delete Ann '));
     fireEvent.press(screen.getByText('No'));
@@ -450,7 +448,7 @@ describe('the error view', () => {
   });
 
   test('a failed load stays on screen, with no picker, even after a later load succeeds', async () => {
-    loadClients.mockResolvedValueOnce(refused('database down'));
+    loadClients.mockResolvedValueOnce(failed('database down'));
     const view = await renderScreen();
     expect(screen.getByText('Error: database down')).toBeTruthy();
     expect(screen.queryByLabelText('Category')).toBeNull();

@@ -12,6 +12,7 @@ import {
 import { fetchClientTypeId } from '../../backend/clientTypes';
 import type { BackendResult } from '../../backend/errors';
 import type { AuthUser } from '../../backend/records';
+import { failed, ok } from '../../test/backendResults';
 import { deferred, makeUser } from '../../test/fakeSupabase';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { localDateTimeText } from './contactDates';
@@ -42,9 +43,6 @@ const link = jest.mocked(insertClientLink);
 const unlink = jest.mocked(deleteClientLink);
 const change = jest.mocked(updateClient);
 const lookUpType = jest.mocked(fetchClientTypeId);
-
-const ok = <T,>(data: T): BackendResult<T> => ({ data, error: null });
-const refused = (message: string): BackendResult<never> => ({ data: null, error: { message } });
 
 function client(over: Partial<ClientRow> = {}): ClientRow {
   return {
@@ -147,7 +145,7 @@ describe('the pipeline list', () => {
   });
 
   test('a failed first load is the error view for good; a failed refresh keeps the rows', async () => {
-    loadPipeline.mockResolvedValueOnce(refused('no pipeline'));
+    loadPipeline.mockResolvedValueOnce(failed('no pipeline'));
     const view = await renderScreen();
     expect(screen.getByText('Error: no pipeline')).toBeTruthy();
     mockUser = makeUser('u2');
@@ -160,7 +158,7 @@ describe('the pipeline list', () => {
 
   test('a refused refresh after a change leaves the list as it was, with no message of its own', async () => {
     await renderScreen();
-    loadPipeline.mockResolvedValueOnce(refused('flaky'));
+    loadPipeline.mockResolvedValueOnce(failed('flaky'));
     fireEvent.press(screen.getByLabelText('Remove Ann Lee'));
     fireEvent.press(screen.getByText('Yes'));
     await settle();
@@ -216,7 +214,7 @@ describe('editing', () => {
     ['a blank first name', () => undefined, '   ', 'First name is required'],
     [
       'a refused update',
-      () => change.mockResolvedValueOnce(refused('locked')),
+      () => change.mockResolvedValueOnce(failed('locked')),
       'Ann',
       'Error updating client: locked',
     ],
@@ -263,7 +261,7 @@ describe('adding from the prospects', () => {
   });
 
   test('without the type id adding is refused, and removing falls back to id 3', async () => {
-    lookUpType.mockResolvedValue(refused('no such type'));
+    lookUpType.mockResolvedValue(failed('no such type'));
     await renderScreen();
     await openProspects();
     fireEvent.press(screen.getByLabelText('Add Cy Park to the pipeline'));
@@ -281,8 +279,8 @@ describe('adding from the prospects', () => {
   });
 
   test('failures are reported over the open list', async () => {
-    link.mockResolvedValueOnce(refused('duplicate'));
-    loadProspects.mockResolvedValueOnce(ok([prospect])).mockResolvedValueOnce(refused('timeout'));
+    link.mockResolvedValueOnce(failed('duplicate'));
+    loadProspects.mockResolvedValueOnce(ok([prospect])).mockResolvedValueOnce(failed('timeout'));
     await renderScreen();
     await openProspects();
     fireEvent.press(screen.getByLabelText('Add Cy Park to the pipeline'));
@@ -309,7 +307,7 @@ describe('removing', () => {
     await settle();
     expect(screen.getByText('Removed from pipeline')).toBeTruthy();
 
-    unlink.mockResolvedValueOnce(refused('gone'));
+    unlink.mockResolvedValueOnce(failed('gone'));
     fireEvent.press(screen.getByLabelText('Remove Ann Lee'));
     fireEvent.press(screen.getByText('Yes'));
     await settle();

@@ -10,6 +10,7 @@ import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
 import { fetchWeeklyTaskCounts, updateWeeklyTaskLogs } from '../../backend/taskCounts';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import type { SessionState } from '../../session/AuthProvider';
+import { failed, ok } from '../../test/backendResults';
 import { deferred, makeProfile, makeUser } from '../../test/fakeSupabase';
 import { getTab } from '../../test/queries';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -65,13 +66,6 @@ function week(start: string, asks: number, followUps: number): WeeklyTaskCounts 
 }
 
 const WEEKS = [week('2027-01-04', 10, 1), week('2027-01-11', 20, 2), week('2027-01-18', 30, 3)];
-
-function ok<T>(data: T): BackendResult<T> {
-  return { data, error: null };
-}
-function failed(message: string, code?: string): BackendResult<never> {
-  return { data: null, error: code ? { message, code } : { message } };
-}
 
 function sessionOf(id: string | null, timeZone = 'America/New_York'): SessionState {
   return {

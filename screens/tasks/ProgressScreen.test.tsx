@@ -12,6 +12,7 @@ import type { DailyTaskCounts } from '../../backend/records';
 import { fetchDailyTaskCounts } from '../../backend/taskCounts';
 import { fetchTaskTypeMinimums } from '../../backend/taskTypes';
 import type { SessionState } from '../../session/AuthProvider';
+import { failed, ok } from '../../test/backendResults';
 import { deferred, makeProfile, makeUser } from '../../test/fakeSupabase';
 import { Providers } from '../../test/renderWithProviders';
 import ProgressScreen from './ProgressScreen';
@@ -72,13 +73,6 @@ const WEEK_ROWS = [
   row('2026-03-04', { gross_revenue: 2500 }),
   row('2026-03-05', { asks: 4, exercises: 1, gross_revenue: 500 }),
 ];
-
-function ok<T>(data: T): BackendResult<T> {
-  return { data, error: null };
-}
-function failed(message: string): BackendResult<never> {
-  return { data: null, error: { message } };
-}
 
 const Tab = createBottomTabNavigator();
 function Elsewhere() {

@@ -8,6 +8,7 @@ import type { BackendResult } from '../../backend/errors';
 import type { TaskType } from '../../backend/records';
 import { insertTaskLog } from '../../backend/taskLogs';
 import { fetchTaskTypes } from '../../backend/taskTypes';
+import { failed, ok } from '../../test/backendResults';
 import { deferred, makeSession, makeUser } from '../../test/fakeSupabase';
 import { getTab } from '../../test/queries';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -61,13 +62,6 @@ const TASK_TYPES: TaskType[] = [
 ];
 
 const SESSION = makeSession(makeUser('member-1'));
-
-function ok<T>(data: T): BackendResult<T> {
-  return { data, error: null };
-}
-function failed(message: string): BackendResult<never> {
-  return { data: null, error: { message } };
-}
 
 const Tab = createBottomTabNavigator();
 function Elsewhere() {
