@@ -16,8 +16,8 @@ import {
   type ClientRow,
 } from '../../backend/clients';
 import type { BackendResult } from '../../backend/errors';
-import type { AuthUser } from '../../backend/records';
 import { failed, ok } from '../../test/backendResults';
+import { elapse, sessionUser, settle } from '../../test/contactsFakes';
 import { deferred, makeUser } from '../../test/fakeSupabase';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { localDateText, localDateTimeText } from './contactDates';
@@ -40,14 +40,8 @@ jest.mock('../../ui/DatePicker', () => ({
   DatePicker: jest.requireActual('../../test/contactsFakes').FakeDatePicker,
 }));
 
-let mockUser: AuthUser | null = null;
 jest.mock('../../session/AuthProvider', () => ({
-  useSession: () => ({
-    user: mockUser,
-    loading: false,
-    profile: null,
-    refreshProfile: jest.fn(),
-  }),
+  useSession: jest.requireActual('../../test/contactsFakes').useFakeSession,
 }));
 
 const loadClients = jest.mocked(fetchClientsByClientType);
@@ -95,21 +89,6 @@ function agent(over: Partial<AgentRow> = {}): AgentRow {
   };
 }
 
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
-
-/** Lets sheets and the message bar finish animating out. */
-async function elapse(ms: number) {
-  for (let left = ms; left > 0; left -= 100) {
-    await act(async () => {
-      jest.advanceTimersByTime(Math.min(100, left));
-    });
-  }
-}
-
 async function renderScreen() {
   const view = renderWithProviders(<ContactsScreen />);
   await settle();
@@ -134,7 +113,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest.setSystemTime(new Date('2026-03-10T12:00:00.000Z'));
-  mockUser = makeUser('u1');
+  sessionUser.current = makeUser('u1');
   loadClients.mockResolvedValue(ok([client()]));
   loadAgents.mockResolvedValue(ok([agent()]));
   addClient.mockResolvedValue(ok([client({ client_id: 42 })]));
@@ -441,7 +420,7 @@ describe('deleting', () => {
 
 describe('the error view', () => {
   test('without a user the screen says so', async () => {
-    mockUser = null;
+    sessionUser.current = null;
     await renderScreen();
     expect(screen.getByText('Error: User not logged in')).toBeTruthy();
     expect(loadClients).not.toHaveBeenCalled();
@@ -452,7 +431,7 @@ describe('the error view', () => {
     const view = await renderScreen();
     expect(screen.getByText('Error: database down')).toBeTruthy();
     expect(screen.queryByLabelText('Category')).toBeNull();
-    mockUser = makeUser('u2');
+    sessionUser.current = makeUser('u2');
     view.rerender(<ContactsScreen />);
     await settle();
     expect(loadClients).toHaveBeenLastCalledWith('u2', 'Prospect');

@@ -11,8 +11,8 @@ import {
 } from '../../backend/clients';
 import { fetchClientTypeId } from '../../backend/clientTypes';
 import type { BackendResult } from '../../backend/errors';
-import type { AuthUser } from '../../backend/records';
 import { failed, ok } from '../../test/backendResults';
+import { elapse, sessionUser, settle } from '../../test/contactsFakes';
 import { deferred, makeUser } from '../../test/fakeSupabase';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { localDateTimeText } from './contactDates';
@@ -27,14 +27,8 @@ jest.mock('../../backend/clients', () => ({
 }));
 jest.mock('../../backend/clientTypes', () => ({ fetchClientTypeId: jest.fn() }));
 
-let mockUser: AuthUser | null = null;
 jest.mock('../../session/AuthProvider', () => ({
-  useSession: () => ({
-    user: mockUser,
-    loading: false,
-    profile: null,
-    refreshProfile: jest.fn(),
-  }),
+  useSession: jest.requireActual('../../test/contactsFakes').useFakeSession,
 }));
 
 const loadPipeline = jest.mocked(fetchClientsByClientType);
@@ -73,20 +67,6 @@ const cold = client({
 });
 const prospect = client({ client_id: 30, first_name: 'Cy', last_name: 'Park', temperature: null });
 
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
-
-async function elapse(ms: number) {
-  for (let left = ms; left > 0; left -= 100) {
-    await act(async () => {
-      jest.advanceTimersByTime(Math.min(100, left));
-    });
-  }
-}
-
 async function renderScreen() {
   const view = renderWithProviders(<PipelineScreen />);
   await settle();
@@ -106,7 +86,7 @@ async function openProspects() {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  mockUser = makeUser('u1');
+  sessionUser.current = makeUser('u1');
   loadPipeline.mockResolvedValue(ok([client(), cold]));
   loadProspects.mockResolvedValue(ok([prospect]));
   lookUpType.mockResolvedValue(ok({ id: 5 }));
@@ -148,7 +128,7 @@ describe('the pipeline list', () => {
     loadPipeline.mockResolvedValueOnce(failed('no pipeline'));
     const view = await renderScreen();
     expect(screen.getByText('Error: no pipeline')).toBeTruthy();
-    mockUser = makeUser('u2');
+    sessionUser.current = makeUser('u2');
     view.rerender(<PipelineScreen />);
     await settle();
     expect(loadPipeline).toHaveBeenLastCalledWith('u2', 'Pipeline');
@@ -169,7 +149,7 @@ describe('the pipeline list', () => {
   });
 
   test('without a user the screen says so', async () => {
-    mockUser = null;
+    sessionUser.current = null;
     await renderScreen();
     expect(screen.getByText('Error: User not logged in')).toBeTruthy();
     expect(loadPipeline).not.toHaveBeenCalled();
