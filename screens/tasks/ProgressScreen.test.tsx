@@ -2,9 +2,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { useFonts } from 'expo-font';
-import { createContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { processColor, Text } from 'react-native';
+import { processColor } from 'react-native';
 
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
 import type { BackendResult } from '../../backend/errors';
@@ -13,8 +13,9 @@ import { fetchDailyTaskCounts } from '../../backend/taskCounts';
 import { fetchTaskTypeMinimums } from '../../backend/taskTypes';
 import type { SessionState } from '../../session/AuthProvider';
 import { failed, ok } from '../../test/backendResults';
-import { deferred, makeProfile, makeUser } from '../../test/fakeSupabase';
+import { deferred } from '../../test/fakeSupabase';
 import { Providers } from '../../test/renderWithProviders';
+import { Elsewhere, TestSession, sessionOf } from '../../test/taskScreens';
 import ProgressScreen from './ProgressScreen';
 
 jest.mock('../../backend/courses', () => ({
@@ -27,15 +28,9 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual<typeof import('expo-font')>('expo-font');
   return { ...actual, useFonts: jest.fn(actual.useFonts) };
 });
-jest.mock('../../session/AuthProvider', () => {
-  const { createContext: create, useContext } = jest.requireActual<typeof import('react')>('react');
-  const context = create<unknown>(null);
-  return { MockSession: context, useSession: () => useContext(context) };
-});
-
-const { MockSession } = jest.requireMock<{
-  MockSession: ReturnType<typeof createContext<SessionState | null>>;
-}>('../../session/AuthProvider');
+jest.mock('../../session/AuthProvider', () => ({
+  useSession: jest.requireActual('../../test/taskScreens').useTestSession,
+}));
 
 const activeCourse = jest.mocked(fetchActiveCourseId);
 const courseStart = jest.mocked(fetchCourseStartDate);
@@ -75,28 +70,15 @@ const WEEK_ROWS = [
 ];
 
 const Tab = createBottomTabNavigator();
-function Elsewhere() {
-  return <Text>Elsewhere</Text>;
-}
-
-function session(id: string | null, timeZone = 'America/New_York'): SessionState {
-  return {
-    user: id ? makeUser(id) : null,
-    loading: false,
-    profile: id ? { ...makeProfile(id), time_zone: timeZone } : null,
-    refreshProfile: async () => undefined,
-  };
-}
-
 function tree(value: SessionState, initial = 'Progress'): ReactNode {
   return (
     <Providers navigation>
-      <MockSession.Provider value={value}>
+      <TestSession.Provider value={value}>
         <Tab.Navigator initialRouteName={initial}>
           <Tab.Screen name="Elsewhere" component={Elsewhere} />
           <Tab.Screen name="Progress" component={ProgressScreen} />
         </Tab.Navigator>
-      </MockSession.Provider>
+      </TestSession.Provider>
     </Providers>
   );
 }
@@ -107,7 +89,7 @@ async function flush() {
   });
 }
 
-async function renderScreen(value = session('member-1'), initial = 'Progress') {
+async function renderScreen(value = sessionOf('member-1'), initial = 'Progress') {
   const view = render(<>{tree(value, initial)}</>);
   await flush();
   return {
@@ -205,11 +187,11 @@ describe('ProgressScreen fetching', () => {
     const { setSession } = await renderScreen();
     expect(activeCourse).toHaveBeenCalledTimes(1);
 
-    await setSession(session('member-2'));
+    await setSession(sessionOf('member-2'));
     expect(activeCourse.mock.calls).toEqual([['member-1'], ['member-2']]);
 
     await openTab('Elsewhere');
-    await setSession(session('member-3'));
+    await setSession(sessionOf('member-3'));
     expect(activeCourse).toHaveBeenCalledTimes(2);
     await openTab('Progress');
     expect(activeCourse.mock.calls.at(-1)).toEqual(['member-3']);
@@ -217,7 +199,7 @@ describe('ProgressScreen fetching', () => {
   });
 
   it('takes the range end from the zone of a profile that arrives later, without fetching for it', async () => {
-    const first = session('member-1');
+    const first = sessionOf('member-1');
     const { setSession } = await renderScreen({ ...first, profile: null });
     // no profile yet: the device's own calendar
     expect(dailyCounts.mock.calls[0]?.[0]).toMatchObject({
@@ -235,13 +217,13 @@ describe('ProgressScreen fetching', () => {
   });
 
   it('fetches nothing and shows no error while no member is signed in', async () => {
-    await renderScreen(session(null));
+    await renderScreen(sessionOf(null));
     expect(activeCourse).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Switch to All Time' })).toBeTruthy();
   });
 
   it('is not created before its tab is first opened', async () => {
-    await renderScreen(session('member-1'), 'Elsewhere');
+    await renderScreen(sessionOf('member-1'), 'Elsewhere');
     expect(activeCourse).not.toHaveBeenCalled();
     await openTab('Progress');
     expect(activeCourse).toHaveBeenCalledTimes(1);
