@@ -13,6 +13,7 @@ import { fetchDailyTaskCounts } from '../../backend/taskCounts';
 import { fetchTaskTypeMinimums } from '../../backend/taskTypes';
 import type { SessionState } from '../../session/AuthProvider';
 import { failed, ok } from '../../test/backendResults';
+import { dayRow } from '../../test/dailyCounts';
 import { deferred } from '../../test/fakeSupabase';
 import { Providers } from '../../test/renderWithProviders';
 import { Elsewhere, TestSession, sessionOf } from '../../test/taskScreens';
@@ -49,24 +50,10 @@ const MINIMUMS = [
   { name: 'gross_revenue', minimal_amount: 5000 },
 ];
 
-function row(day: string, counts: Partial<DailyTaskCounts> = {}): DailyTaskCounts {
-  return {
-    day,
-    asks: 0,
-    follow_ups: 0,
-    action_promises: 0,
-    open_houses: 0,
-    handwritten_cards: 0,
-    exercises: 0,
-    gross_revenue: 0,
-    ...counts,
-  };
-}
-
 const WEEK_ROWS = [
-  row('2026-03-03', { asks: 3, follow_ups: 1 }),
-  row('2026-03-04', { gross_revenue: 2500 }),
-  row('2026-03-05', { asks: 4, exercises: 1, gross_revenue: 500 }),
+  dayRow('2026-03-03', { asks: 3, follow_ups: 1 }),
+  dayRow('2026-03-04', { gross_revenue: 2500 }),
+  dayRow('2026-03-05', { asks: 4, exercises: 1, gross_revenue: 500 }),
 ];
 
 const Tab = createBottomTabNavigator();
@@ -408,7 +395,7 @@ describe('ProgressScreen chart', () => {
     expect(screen.getByRole('button', { name: 'Switch to Weekly' })).toBeTruthy();
     expect(summary()).toBe('Progress from 2026-03-03 to 2026-03-05. Gross Revenue: $3,000.');
 
-    await act(async () => allTime.resolve(ok([row(COURSE_START, { gross_revenue: 100 })])));
+    await act(async () => allTime.resolve(ok([dayRow(COURSE_START, { gross_revenue: 100 })])));
     await flush();
     expect(summary()).toBe('Progress from 2026-01-05 to 2026-01-05. Gross Revenue: $100.');
     expect(screen.getByRole('button', { name: 'Gross Revenue' })).toBeSelected();
@@ -427,7 +414,7 @@ describe('ProgressScreen chart', () => {
     await press('Switch to All Time');
     layOutChart();
 
-    await act(async () => allTime.resolve(ok([row(COURSE_START, { asks: 1 })])));
+    await act(async () => allTime.resolve(ok([dayRow(COURSE_START, { asks: 1 })])));
     await flush();
     expect(summary()).toMatch(/^Progress from 2026-01-05 to 2026-01-05/);
     await act(async () => weekly.resolve(ok(WEEK_ROWS)));
@@ -438,7 +425,7 @@ describe('ProgressScreen chart', () => {
   it('moves the lines to new points over 300 ms', async () => {
     await renderWithChart();
     const before = screen.getByTestId('chart-line-asks').props.d as string;
-    dailyCounts.mockResolvedValue(ok([...WEEK_ROWS, row('2026-03-06', { asks: 20 })]));
+    dailyCounts.mockResolvedValue(ok([...WEEK_ROWS, dayRow('2026-03-06', { asks: 20 })]));
     await openTab('Elsewhere');
     await openTab('Progress');
     const start = screen.getByTestId('chart-line-asks').props.d as string;
