@@ -22,6 +22,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { dayIn } from '../e2e/helpers.ts';
 import { REPO_ROOT } from '../e2e/web-build.ts';
 import { VIEWPORT, median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
@@ -36,15 +37,6 @@ const WAIT_MS = 30_000;
 const SETTLE_MS = 1000;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-function dayIn(zone: string, moment: Date): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(moment);
-}
 
 function check<T>(
   label: string,
