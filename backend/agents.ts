@@ -1,5 +1,5 @@
 import { supabase } from './client';
-import { settle, toResult, type BackendResult } from './errors';
+import { settle, settleWrite, type BackendResult } from './errors';
 import { readAllPages } from './pages';
 import type { FunctionRow, TableInsert, TableUpdate } from './records';
 
@@ -17,25 +17,13 @@ export function fetchAgentsByUser(userId: string): Promise<BackendResult<AgentRo
 }
 
 export function insertAgent(row: NewAgent): Promise<BackendResult<true>> {
-  return settle(async () => {
-    const { error, status } = await supabase.from('agent_contacts').insert(row);
-    return toResult(error ? null : true, error, status);
-  });
+  return settleWrite(() => supabase.from('agent_contacts').insert(row));
 }
 
 export function updateAgent(agentId: number, changes: AgentChanges): Promise<BackendResult<true>> {
-  return settle(async () => {
-    const { error, status } = await supabase
-      .from('agent_contacts')
-      .update(changes)
-      .eq('id', agentId);
-    return toResult(error ? null : true, error, status);
-  });
+  return settleWrite(() => supabase.from('agent_contacts').update(changes).eq('id', agentId));
 }
 
 export function deleteAgent(agentId: number): Promise<BackendResult<true>> {
-  return settle(async () => {
-    const { error, status } = await supabase.from('agent_contacts').delete().eq('id', agentId);
-    return toResult(error ? null : true, error, status);
-  });
+  return settleWrite(() => supabase.from('agent_contacts').delete().eq('id', agentId));
 }

@@ -1,5 +1,5 @@
 import { supabase } from './client';
-import { settle, toResult, type BackendResult } from './errors';
+import { settle, settleWrite, toResult, type BackendResult } from './errors';
 import { readAllPages } from './pages';
 import type { Client, ClientTypeName, FunctionRow, TableInsert, TableUpdate } from './records';
 
@@ -47,21 +47,12 @@ export function updateClient(
   clientId: number,
   changes: ClientChanges,
 ): Promise<BackendResult<true>> {
-  return settle(async () => {
-    const { error, status } = await supabase
-      .from('clients')
-      .update(changes)
-      .eq('client_id', clientId);
-    return toResult(error ? null : true, error, status);
-  });
+  return settleWrite(() => supabase.from('clients').update(changes).eq('client_id', clientId));
 }
 
 /** Deletes the client row itself (its category links go with it). */
 export function deleteClient(clientId: number): Promise<BackendResult<true>> {
-  return settle(async () => {
-    const { error, status } = await supabase.from('clients').delete().eq('client_id', clientId);
-    return toResult(error ? null : true, error, status);
-  });
+  return settleWrite(() => supabase.from('clients').delete().eq('client_id', clientId));
 }
 
 /** Puts a client in one category. */
@@ -69,12 +60,11 @@ export function insertClientLink(
   clientId: number,
   clientTypeId: number,
 ): Promise<BackendResult<true>> {
-  return settle(async () => {
-    const { error, status } = await supabase
+  return settleWrite(() =>
+    supabase
       .from('client_client_types')
-      .insert({ client_id: clientId, client_type_id: clientTypeId });
-    return toResult(error ? null : true, error, status);
-  });
+      .insert({ client_id: clientId, client_type_id: clientTypeId }),
+  );
 }
 
 /** Takes a client out of one category; the client row and its other links stay. */
@@ -82,12 +72,11 @@ export function deleteClientLink(
   clientId: number,
   clientTypeId: number,
 ): Promise<BackendResult<true>> {
-  return settle(async () => {
-    const { error, status } = await supabase
+  return settleWrite(() =>
+    supabase
       .from('client_client_types')
       .delete()
       .eq('client_id', clientId)
-      .eq('client_type_id', clientTypeId);
-    return toResult(error ? null : true, error, status);
-  });
+      .eq('client_type_id', clientTypeId),
+  );
 }

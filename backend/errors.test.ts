@@ -1,4 +1,4 @@
-import { failure, settle, toBackendError, toResult } from './errors';
+import { failure, settle, settleWrite, toBackendError, toResult } from './errors';
 
 describe('toBackendError', () => {
   it.each<[string, unknown, ReturnType<typeof toBackendError>]>([
@@ -45,5 +45,23 @@ describe('results', () => {
         throw new TypeError('Network request failed');
       }),
     ).resolves.toEqual({ data: null, error: { message: 'Network request failed' } });
+  });
+
+  it.each([
+    ['went through', async () => ({ error: null, status: 204 }), { data: true, error: null }],
+    [
+      'refused',
+      async () => ({ error: { message: 'denied', code: '42501' }, status: 403 }),
+      { data: null, error: { message: 'denied', code: '42501', status: 403 } },
+    ],
+    [
+      'threw',
+      async () => {
+        throw new TypeError('Network request failed');
+      },
+      { data: null, error: { message: 'Network request failed' } },
+    ],
+  ])('settleWrite: a write that %s', async (_case, write, expected) => {
+    await expect(settleWrite(write)).resolves.toEqual(expected);
   });
 });

@@ -78,6 +78,16 @@ export async function settle<T>(
   }
 }
 
+/** Runs a write whose answer carries no rows: `true` once it went through, else its error. */
+export function settleWrite(
+  write: () => PromiseLike<{ error: unknown; status?: number }>,
+): Promise<BackendResult<true>> {
+  return settle(async () => {
+    const { error, status } = await write();
+    return toResult(error ? null : true, error, status);
+  });
+}
+
 /** The failed form of a `BackendResult`, for any data type. */
 export function failure(error: unknown): { data: null; error: BackendError } {
   return { data: null, error: toBackendError(error) };

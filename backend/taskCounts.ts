@@ -1,5 +1,5 @@
 import { supabase } from './client';
-import { settle, toResult, type BackendResult } from './errors';
+import { settle, settleWrite, toResult, type BackendResult } from './errors';
 import { readAllPages } from './pages';
 import type { DailyTaskCounts, FunctionArgs, WeeklyTaskCounts } from './records';
 
@@ -21,10 +21,7 @@ export function fetchWeeklyTaskCounts(
 export function updateWeeklyTaskLogs(
   args: FunctionArgs<'update_weekly_task_logs'>,
 ): Promise<BackendResult<true>> {
-  return settle(async () => {
-    const { error, status } = await supabase.rpc('update_weekly_task_logs', args);
-    return toResult(error ? null : true, error, status);
-  });
+  return settleWrite(() => supabase.rpc('update_weekly_task_logs', args));
 }
 
 /**

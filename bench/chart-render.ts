@@ -19,12 +19,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { launchChromium } from '../e2e/browser.ts';
+import { dayIn } from '../e2e/helpers.ts';
 import { REPO_ROOT } from '../e2e/web-build.ts';
-import { VIEWPORT, median, startWebStack, type WebStack } from './lib/web-stack.ts';
+import { VIEWPORT, median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_CHART_RENDER_RUNS ?? 7));
 const TARGET_MS = Number(process.env.BENCH_RENDER_TARGET_MS ?? 100);
@@ -37,15 +37,6 @@ const WAIT_MS = 30_000;
 const SETTLE_MS = 1000;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-function dayIn(zone: string, moment: Date): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(moment);
-}
 
 function check<T>(
   label: string,
@@ -229,95 +220,88 @@ function printRequests(label: string, requests: readonly string[]): void {
   for (const [request, count] of counts) console.log(`  ${count} x ${request}`);
 }
 
-async function main(): Promise<void> {
-  const stack: WebStack = await startWebStack();
+async function main(stack: WebStack, browser: Browser): Promise<void> {
   const dist = resolve(process.env.BENCH_WEB_DIST || join(REPO_ROOT, 'dist/bench-web'));
-  const browser = await launchChromium();
-  try {
-    const admin = createClient(stack.backend.url, stack.backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-    });
-    const { courseStart } = await seedMember(admin);
-    const today = dayIn(MEMBER_ZONE, new Date());
-    const weekStart = dayIn('UTC', new Date(Date.parse(`${today}T12:00:00Z`) - 7 * 86_400_000));
+  const admin = createClient(stack.backend.url, stack.backend.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const { courseStart } = await seedMember(admin);
+  const today = dayIn(MEMBER_ZONE, new Date());
+  const weekStart = dayIn('UTC', new Date(Date.parse(`${today}T12:00:00Z`) - 7 * 86_400_000));
 
-    const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: MEMBER_ZONE });
-    // tsx names the page functions below through a helper the page does not have
-    await context.addInitScript('globalThis.__name = (fn) => fn;');
-    await context.addInitScript(RECORD_ARRIVALS);
-    const page = await context.newPage();
-    page.setDefaultTimeout(WAIT_MS);
-    const origin = new URL(stack.appUrl).origin;
-    const backendOrigin = new URL(stack.backend.url).origin;
-    const scripts: string[] = [];
-    const backendRequests: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.origin === origin && url.pathname.endsWith('.js')) scripts.push(url.pathname);
-      if (url.origin === backendOrigin && request.method() !== 'OPTIONS') {
-        backendRequests.push(`${request.method()} ${url.pathname}`);
-      }
-    });
-
-    await page.goto(stack.appUrl);
-    const html = readFileSync(join(dist, 'index.html'), 'utf8');
-    const firstScreen = [...html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["']/gi)].map(
-      (m) => m[1] ?? '',
-    );
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('tab', { name: 'Progress', exact: true }).waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(SETTLE_MS);
-    const beforeProgress = scripts.length;
-    backendRequests.length = 0;
-
-    await page.getByRole('tab', { name: 'Progress', exact: true }).click();
-    await page.getByRole('img', { name: new RegExp(`^Progress from ${weekStart} `) }).waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('svg path').length >= 7);
-    await page.waitForTimeout(SETTLE_MS);
-    printChunks(dist, firstScreen, scripts.slice(beforeProgress));
-    printRequests('first focus of "Progress"', backendRequests);
-
-    await page.getByRole('tab', { name: 'Home', exact: true }).click();
-    await page.waitForTimeout(SETTLE_MS);
-    backendRequests.length = 0;
-    await page.getByRole('tab', { name: 'Progress', exact: true }).click();
-    await page.waitForTimeout(SETTLE_MS);
-    printRequests('next focus of "Progress"', backendRequests);
-
-    const allTime: Timing[] = [];
-    const weekly: Timing[] = [];
-    await switchRange(page, 'Switch to All Time', courseStart); // warm-up, not counted
-    await switchRange(page, 'Switch to Weekly', weekStart);
-    for (let i = 0; i < RUNS; i++) {
-      allTime.push(await switchRange(page, 'Switch to All Time', courseStart));
-      weekly.push(await switchRange(page, 'Switch to Weekly', weekStart));
+  const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: MEMBER_ZONE });
+  // tsx names the page functions below through a helper the page does not have
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
+  await context.addInitScript(RECORD_ARRIVALS);
+  const page = await context.newPage();
+  page.setDefaultTimeout(WAIT_MS);
+  const origin = new URL(stack.appUrl).origin;
+  const backendOrigin = new URL(stack.backend.url).origin;
+  const scripts: string[] = [];
+  const backendRequests: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === origin && url.pathname.endsWith('.js')) scripts.push(url.pathname);
+    if (url.origin === backendOrigin && request.method() !== 'OPTIONS') {
+      backendRequests.push(`${request.method()} ${url.pathname}`);
     }
-    const m = (list: Timing[], key: keyof Timing) => median(list.map((t) => t[key]));
-    const row = (label: string, list: Timing[]) =>
-      `  ${label.padEnd(22)} to DOM ${m(list, 'commit').toFixed(1).padStart(6)} ms   to painted ${m(list, 'painted').toFixed(1).padStart(6)} ms   longest transition frame ${m(list, 'longestFrame').toFixed(1).padStart(5)} ms`;
-    console.log(
-      `\nchart render from the counts' arrival, headless Chromium, median of ${RUNS} switches:`,
-    );
-    console.log(row('weekly (8 points)', weekly));
-    console.log(row(`all time (${DAYS} points)`, allTime));
-    const painted = m(allTime, 'painted');
-    console.log(
-      `  all time = ${(m(allTime, 'commit') / m(weekly, 'commit')).toFixed(1)} x weekly to DOM, ` +
-        `${(painted / m(weekly, 'painted')).toFixed(1)} x weekly to painted ` +
-        `(target <= ${TARGET_MS} ms to painted: ${painted <= TARGET_MS ? 'met' : 'MISSED'})`,
-    );
-    if (!existsSync(dist)) console.log(`(no build folder at ${dist})`);
-  } finally {
-    await browser.close();
-    await stack.close();
+  });
+
+  await page.goto(stack.appUrl);
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const firstScreen = [...html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["']/gi)].map(
+    (m) => m[1] ?? '',
+  );
+  await page.getByLabel('Email', { exact: true }).fill(EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: 'Progress', exact: true }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(SETTLE_MS);
+  const beforeProgress = scripts.length;
+  backendRequests.length = 0;
+
+  await page.getByRole('tab', { name: 'Progress', exact: true }).click();
+  await page.getByRole('img', { name: new RegExp(`^Progress from ${weekStart} `) }).waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('svg path').length >= 7);
+  await page.waitForTimeout(SETTLE_MS);
+  printChunks(dist, firstScreen, scripts.slice(beforeProgress));
+  printRequests('first focus of "Progress"', backendRequests);
+
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await page.waitForTimeout(SETTLE_MS);
+  backendRequests.length = 0;
+  await page.getByRole('tab', { name: 'Progress', exact: true }).click();
+  await page.waitForTimeout(SETTLE_MS);
+  printRequests('next focus of "Progress"', backendRequests);
+
+  const allTime: Timing[] = [];
+  const weekly: Timing[] = [];
+  await switchRange(page, 'Switch to All Time', courseStart); // warm-up, not counted
+  await switchRange(page, 'Switch to Weekly', weekStart);
+  for (let i = 0; i < RUNS; i++) {
+    allTime.push(await switchRange(page, 'Switch to All Time', courseStart));
+    weekly.push(await switchRange(page, 'Switch to Weekly', weekStart));
   }
+  const m = (list: Timing[], key: keyof Timing) => median(list.map((t) => t[key]));
+  const row = (label: string, list: Timing[]) =>
+    `  ${label.padEnd(22)} to DOM ${m(list, 'commit').toFixed(1).padStart(6)} ms   to painted ${m(list, 'painted').toFixed(1).padStart(6)} ms   longest transition frame ${m(list, 'longestFrame').toFixed(1).padStart(5)} ms`;
+  console.log(
+    `\nchart render from the counts' arrival, headless Chromium, median of ${RUNS} switches:`,
+  );
+  console.log(row('weekly (8 points)', weekly));
+  console.log(row(`all time (${DAYS} points)`, allTime));
+  const painted = m(allTime, 'painted');
+  console.log(
+    `  all time = ${(m(allTime, 'commit') / m(weekly, 'commit')).toFixed(1)} x weekly to DOM, ` +
+      `${(painted / m(weekly, 'painted')).toFixed(1)} x weekly to painted ` +
+      `(target <= ${TARGET_MS} ms to painted: ${painted <= TARGET_MS ? 'met' : 'MISSED'})`,
+  );
+  if (!existsSync(dist)) console.log(`(no build folder at ${dist})`);
 }
 
-main().catch((error: unknown) => {
+withWebStack(main).catch((error: unknown) => {
   console.error(error instanceof Error ? error.stack : error);
   process.exitCode = 1;
 });

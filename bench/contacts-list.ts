@@ -16,8 +16,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { launchChromium } from '../e2e/browser.ts';
-import { VIEWPORT, median, startWebStack, type WebStack } from './lib/web-stack.ts';
+import { runMain } from '../e2e/run-main.ts';
+import { VIEWPORT, median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_CONTACTS_RUNS ?? 5));
 const LARGE = Math.max(51, Number(process.env.BENCH_CONTACTS_ROWS ?? 5000));
@@ -210,39 +210,29 @@ async function series(label: string, measure: () => Promise<Run>): Promise<Run> 
   return result;
 }
 
-async function main(): Promise<void> {
-  const stack = await startWebStack();
-  const browser = await launchChromium();
-  try {
-    console.log(`seeding members with ${SMALL} and ${LARGE} prospects ...`);
-    const small = await memberWithProspects(stack, SMALL);
-    const large = await memberWithProspects(stack, LARGE);
-    const smallSession = await sessionOf(browser, stack, small);
-    const largeSession = await sessionOf(browser, stack, large);
+async function main(stack: WebStack, browser: Browser): Promise<void> {
+  console.log(`seeding members with ${SMALL} and ${LARGE} prospects ...`);
+  const small = await memberWithProspects(stack, SMALL);
+  const large = await memberWithProspects(stack, LARGE);
+  const smallSession = await sessionOf(browser, stack, small);
+  const largeSession = await sessionOf(browser, stack, large);
 
-    console.log(`\ncontacts list, headless Chromium, ${RUNS} runs each (after one warm-up):`);
-    const base = await series(`${SMALL} rows`, () => measureOnce(browser, stack, smallSession));
-    const big = await series(`${LARGE} rows`, () => measureOnce(browser, stack, largeSession));
-    console.log('');
-    console.log(
-      `  first cards (fetch + render): ${big.firstCardsMs.toFixed(0)} ms = ${(big.firstCardsMs / base.firstCardsMs).toFixed(1)} x the ${SMALL}-row list`,
-    );
-    console.log(
-      `  first render after the answer: ${big.renderMs.toFixed(0)} ms = ${(big.renderMs / Math.max(1, base.renderMs)).toFixed(1)} x` +
-        `  (target <= ${TARGET_MS} ms: ${big.renderMs <= TARGET_MS ? 'met' : 'MISSED'})`,
-    );
-    console.log(
-      `  scroll to end: ${big.scrollMs.toFixed(0)} ms = ${(big.scrollMs / Math.max(1, base.scrollMs)).toFixed(1)} x;` +
-        ` per frame ${(big.scrollMs / Math.max(1, big.frames)).toFixed(1)} ms vs ${(base.scrollMs / Math.max(1, base.frames)).toFixed(1)} ms;` +
-        ` blank frames ${big.blankFrames} vs ${base.blankFrames}`,
-    );
-  } finally {
-    await browser.close();
-    await stack.close();
-  }
+  console.log(`\ncontacts list, headless Chromium, ${RUNS} runs each (after one warm-up):`);
+  const base = await series(`${SMALL} rows`, () => measureOnce(browser, stack, smallSession));
+  const big = await series(`${LARGE} rows`, () => measureOnce(browser, stack, largeSession));
+  console.log('');
+  console.log(
+    `  first cards (fetch + render): ${big.firstCardsMs.toFixed(0)} ms = ${(big.firstCardsMs / base.firstCardsMs).toFixed(1)} x the ${SMALL}-row list`,
+  );
+  console.log(
+    `  first render after the answer: ${big.renderMs.toFixed(0)} ms = ${(big.renderMs / Math.max(1, base.renderMs)).toFixed(1)} x` +
+      `  (target <= ${TARGET_MS} ms: ${big.renderMs <= TARGET_MS ? 'met' : 'MISSED'})`,
+  );
+  console.log(
+    `  scroll to end: ${big.scrollMs.toFixed(0)} ms = ${(big.scrollMs / Math.max(1, base.scrollMs)).toFixed(1)} x;` +
+      ` per frame ${(big.scrollMs / Math.max(1, big.frames)).toFixed(1)} ms vs ${(base.scrollMs / Math.max(1, base.frames)).toFixed(1)} ms;` +
+      ` blank frames ${big.blankFrames} vs ${base.blankFrames}`,
+  );
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runMain(() => withWebStack(main));

@@ -15,11 +15,11 @@
  * Settings: those of bench/lib/web-stack.ts.
  */
 import { createClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { launchChromium } from '../e2e/browser.ts';
-import { VIEWPORT, startWebStack, type WebStack } from './lib/web-stack.ts';
+import { runMain } from '../e2e/run-main.ts';
+import { VIEWPORT, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const PASSWORD = 'bench-requests-1';
 
@@ -66,92 +66,82 @@ async function settled(page: Page, text: string): Promise<void> {
   await page.waitForTimeout(400); // a refresh started after the message lands too
 }
 
-async function main(): Promise<void> {
-  const stack = await startWebStack();
-  const browser = await launchChromium();
+async function main(stack: WebStack, browser: Browser): Promise<void> {
   const rows: Array<[string, string[], number]> = [];
-  try {
-    const email = await newMember(stack);
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    const requests = recordRequests(page);
-    await page.goto(stack.appUrl);
-    await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1300);
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('tab', { name: 'Contacts', exact: true }).waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
+  const email = await newMember(stack);
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const requests = recordRequests(page);
+  await page.goto(stack.appUrl);
+  await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1300);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: 'Contacts', exact: true }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
 
-    requests.take();
-    await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
-    await settled(page, 'Contacts Page');
-    rows.push(['first show of Contacts', requests.take(), 1]);
+  requests.take();
+  await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
+  await settled(page, 'Contacts Page');
+  rows.push(['first show of Contacts', requests.take(), 1]);
 
-    await page.getByRole('button', { name: 'Category' }).click();
-    await page.getByRole('radio', { name: 'SOI' }).click();
-    await settled(page, 'Add SOI');
-    rows.push(['category switch', requests.take(), 1]);
-    await page.getByRole('button', { name: 'Category' }).click();
-    await page.getByRole('radio', { name: 'Prospect' }).click();
-    await settled(page, 'Add Prospect');
-    requests.take();
+  await page.getByRole('button', { name: 'Category' }).click();
+  await page.getByRole('radio', { name: 'SOI' }).click();
+  await settled(page, 'Add SOI');
+  rows.push(['category switch', requests.take(), 1]);
+  await page.getByRole('button', { name: 'Category' }).click();
+  await page.getByRole('radio', { name: 'Prospect' }).click();
+  await settled(page, 'Add Prospect');
+  requests.take();
 
-    await page.getByRole('button', { name: 'Add Prospect', exact: true }).click();
-    await page.getByLabel('First Name', { exact: true }).fill('Quinn');
-    await page.getByRole('button', { name: 'Save Changes' }).click();
-    await settled(page, 'Contact added successfully');
-    rows.push(['save a new prospect', requests.take(), 3]);
+  await page.getByRole('button', { name: 'Add Prospect', exact: true }).click();
+  await page.getByLabel('First Name', { exact: true }).fill('Quinn');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await settled(page, 'Contact added successfully');
+  rows.push(['save a new prospect', requests.take(), 3]);
 
-    await page.getByRole('button', { name: 'Quinn ', exact: true }).click();
-    await page.getByLabel('Email', { exact: true }).fill('quinn@example.com');
-    await page.getByRole('button', { name: 'Save Changes' }).click();
-    await settled(page, 'Contact updated');
-    rows.push(['save an edit', requests.take(), 2]);
+  await page.getByRole('button', { name: 'Quinn ', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill('quinn@example.com');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await settled(page, 'Contact updated');
+  rows.push(['save an edit', requests.take(), 2]);
 
-    await page.getByRole('tab', { name: '15/30', exact: true }).click();
-    await settled(page, 'Pipeline Contacts');
-    rows.push(['first show of 15/30', requests.take(), 2]);
+  await page.getByRole('tab', { name: '15/30', exact: true }).click();
+  await settled(page, 'Pipeline Contacts');
+  rows.push(['first show of 15/30', requests.take(), 2]);
 
-    await page.getByRole('button', { name: 'Add Prospect to Pipeline' }).click();
-    await page.getByRole('button', { name: 'Add Quinn to the pipeline' }).waitFor();
-    rows.push(['open the prospect list', requests.take(), 1]);
-    await page.getByRole('button', { name: 'Add Quinn to the pipeline' }).click();
-    await settled(page, 'Added to pipeline');
-    rows.push(['add to the pipeline', requests.take(), 2]);
+  await page.getByRole('button', { name: 'Add Prospect to Pipeline' }).click();
+  await page.getByRole('button', { name: 'Add Quinn to the pipeline' }).waitFor();
+  rows.push(['open the prospect list', requests.take(), 1]);
+  await page.getByRole('button', { name: 'Add Quinn to the pipeline' }).click();
+  await settled(page, 'Added to pipeline');
+  rows.push(['add to the pipeline', requests.take(), 2]);
 
-    await page.getByRole('button', { name: 'Quinn ', exact: true }).click();
-    await page.getByLabel('Pipeline Revenue', { exact: true }).fill('2,000');
-    await page.getByRole('button', { name: 'Save Changes' }).click();
-    await settled(page, 'Client updated successfully');
-    rows.push(['save a pipeline edit', requests.take(), 2]);
+  await page.getByRole('button', { name: 'Quinn ', exact: true }).click();
+  await page.getByLabel('Pipeline Revenue', { exact: true }).fill('2,000');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await settled(page, 'Client updated successfully');
+  rows.push(['save a pipeline edit', requests.take(), 2]);
 
-    await page.getByRole('button', { name: 'Remove Quinn' }).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
-    await settled(page, 'Removed from pipeline');
-    rows.push(['remove from the pipeline', requests.take(), 2]);
-    await context.close();
+  await page.getByRole('button', { name: 'Remove Quinn' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await settled(page, 'Removed from pipeline');
+  rows.push(['remove from the pipeline', requests.take(), 2]);
+  await context.close();
 
-    console.log('\nbackend requests per action (headless Chromium, local backend):');
-    let mismatches = 0;
-    for (const [action, seen, expected] of rows) {
-      const mark = seen.length === expected ? 'as expected' : `EXPECTED ${expected}`;
-      if (seen.length !== expected) mismatches += 1;
-      console.log(
-        `  ${action.padEnd(26)} ${String(seen.length).padStart(2)}  ${mark}   ${seen.join(', ')}`,
-      );
-    }
+  console.log('\nbackend requests per action (headless Chromium, local backend):');
+  let mismatches = 0;
+  for (const [action, seen, expected] of rows) {
+    const mark = seen.length === expected ? 'as expected' : `EXPECTED ${expected}`;
+    if (seen.length !== expected) mismatches += 1;
     console.log(
-      `\n  ${rows.length - mismatches} of ${rows.length} actions took the expected requests`,
+      `  ${action.padEnd(26)} ${String(seen.length).padStart(2)}  ${mark}   ${seen.join(', ')}`,
     );
-  } finally {
-    await browser.close();
-    await stack.close();
   }
+  console.log(
+    `\n  ${rows.length - mismatches} of ${rows.length} actions took the expected requests`,
+  );
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runMain(() => withWebStack(main));

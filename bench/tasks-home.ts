@@ -15,12 +15,19 @@
  * that ends a count, default 1000) and those of bench/lib/web-stack.ts.
  */
 import { createClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { launchChromium } from '../e2e/browser.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/demo.ts';
-import { BLANK_PATH, VIEWPORT, demoSessionState, median, startWebStack } from './lib/web-stack.ts';
+import { runMain } from '../e2e/run-main.ts';
+import {
+  BLANK_PATH,
+  VIEWPORT,
+  demoSessionState,
+  median,
+  withWebStack,
+  type WebStack,
+} from './lib/web-stack.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 1000);
@@ -137,75 +144,63 @@ function tab(page: Page, name: string) {
   return page.getByRole('tab', { name, exact: true });
 }
 
-async function main(): Promise<void> {
-  const stack = await startWebStack();
-  const browser = await launchChromium();
-  try {
-    const session = await demoSessionState(browser, stack);
-    const origin = new URL(stack.backend.url).origin;
+async function main(stack: WebStack, browser: Browser): Promise<void> {
+  const session = await demoSessionState(browser, stack);
+  const origin = new URL(stack.backend.url).origin;
 
-    // requests per focus
-    const context = await browser.newContext({ viewport: VIEWPORT, storageState: session });
-    const page = await context.newPage();
-    const log = new RequestLog(page, origin);
-    await page.goto(stack.appUrl);
-    await page.getByText(/^Ask: \d+ \/ \d+$/).waitFor({ timeout: MAX_WAIT_MS });
-    const startUp = await log.settle(page);
-    const homeAtStart = startUp.filter((r) => HOME_READS.includes(r));
-    const checks = [
-      report('Home, first focus (its reads among start-up)', homeAtStart, HOME_READS),
-    ];
-    await tab(page, 'Log Task').click();
-    await page.getByRole('button', { name: 'Log', exact: true }).waitFor();
-    checks.push(report('Log Task, first opening', await log.settle(page), LOG_TASK_FIRST_READS));
-    await tab(page, 'Home').click();
-    checks.push(report('Home, focus again', await log.settle(page), HOME_READS));
-    await tab(page, 'Log Task').click();
-    checks.push(report('Log Task, focus again', await log.settle(page), []));
-    await tab(page, 'Home').click();
-    checks.push(report('Home, third focus', await log.settle(page), HOME_READS));
-    await context.close();
-    console.log(
-      `\nrequests per focus as expected: ${checks.every(Boolean) ? 'yes' : 'NO (see above)'}`,
-    );
+  // requests per focus
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState: session });
+  const page = await context.newPage();
+  const log = new RequestLog(page, origin);
+  await page.goto(stack.appUrl);
+  await page.getByText(/^Ask: \d+ \/ \d+$/).waitFor({ timeout: MAX_WAIT_MS });
+  const startUp = await log.settle(page);
+  const homeAtStart = startUp.filter((r) => HOME_READS.includes(r));
+  const checks = [report('Home, first focus (its reads among start-up)', homeAtStart, HOME_READS)];
+  await tab(page, 'Log Task').click();
+  await page.getByRole('button', { name: 'Log', exact: true }).waitFor();
+  checks.push(report('Log Task, first opening', await log.settle(page), LOG_TASK_FIRST_READS));
+  await tab(page, 'Home').click();
+  checks.push(report('Home, focus again', await log.settle(page), HOME_READS));
+  await tab(page, 'Log Task').click();
+  checks.push(report('Log Task, focus again', await log.settle(page), []));
+  await tab(page, 'Home').click();
+  checks.push(report('Home, third focus', await log.settle(page), HOME_READS));
+  await context.close();
+  console.log(
+    `\nrequests per focus as expected: ${checks.every(Boolean) ? 'yes' : 'NO (see above)'}`,
+  );
 
-    const reads = await timeHomeReads(stack.backend.url, stack.backend.anonKey);
-    console.log(`\nHome's five reads through the client (Node, no page), ${RUNS} runs:`);
-    console.log(
-      `  median ${median(reads).toFixed(1)} ms (each: ${reads.map((t) => t.toFixed(1)).join(', ')})`,
-    );
+  const reads = await timeHomeReads(stack.backend.url, stack.backend.anonKey);
+  console.log(`\nHome's five reads through the client (Node, no page), ${RUNS} runs:`);
+  console.log(
+    `  median ${median(reads).toFixed(1)} ms (each: ${reads.map((t) => t.toFixed(1)).join(', ')})`,
+  );
 
-    // time to the first board
-    const boardContext = await browser.newContext({ viewport: VIEWPORT, storageState: session });
-    const boardPage = await boardContext.newPage();
-    const boards: number[] = [];
-    const blanks: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const started = performance.now();
-      await boardPage.goto(new URL(BLANK_PATH, stack.appUrl).toString());
-      blanks.push(performance.now() - started);
+  // time to the first board
+  const boardContext = await browser.newContext({ viewport: VIEWPORT, storageState: session });
+  const boardPage = await boardContext.newPage();
+  const boards: number[] = [];
+  const blanks: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const started = performance.now();
+    await boardPage.goto(new URL(BLANK_PATH, stack.appUrl).toString());
+    blanks.push(performance.now() - started);
 
-      const from = performance.now();
-      await boardPage.goto(stack.appUrl);
-      await boardPage.getByText(/^Ask: \d+ \/ \d+$/).waitFor({ timeout: MAX_WAIT_MS });
-      boards.push(performance.now() - from);
-    }
-    await boardContext.close();
-    const board = median(boards);
-    const blank = median(blanks);
-    console.log(`\ntime to the first board with a stored session, ${RUNS} loads:`);
-    console.log(
-      `  median ${board.toFixed(0)} ms (each: ${boards.map((t) => t.toFixed(0)).join(', ')})`,
-    );
-    console.log(`  blank page from the same server: median ${blank.toFixed(1)} ms`);
-    console.log(`  ratio board / blank page: ${(board / blank).toFixed(1)}`);
-  } finally {
-    await browser.close();
-    await stack.close();
+    const from = performance.now();
+    await boardPage.goto(stack.appUrl);
+    await boardPage.getByText(/^Ask: \d+ \/ \d+$/).waitFor({ timeout: MAX_WAIT_MS });
+    boards.push(performance.now() - from);
   }
+  await boardContext.close();
+  const board = median(boards);
+  const blank = median(blanks);
+  console.log(`\ntime to the first board with a stored session, ${RUNS} loads:`);
+  console.log(
+    `  median ${board.toFixed(0)} ms (each: ${boards.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(`  blank page from the same server: median ${blank.toFixed(1)} ms`);
+  console.log(`  ratio board / blank page: ${(board / blank).toFixed(1)}`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runMain(() => withWebStack(main));

@@ -12,6 +12,7 @@ import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { LOCAL_DEV_ANON_KEY, LOCAL_DEV_BACKEND_URL } from '../config/settings.ts';
+import { runMain } from '../e2e/run-main.ts';
 import { REPO_ROOT, buildWeb } from '../e2e/web-build.ts';
 import { charsByPackage, unmappedRuns, type SourceMapV3 } from './lib/sourcemap.ts';
 
@@ -154,7 +155,4 @@ function sumFileSizes(dir: string): { files: number; bytes: number } {
   return { files, bytes };
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runMain(main);

@@ -21,9 +21,9 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser.ts';
+import { runMain } from '../e2e/run-main.ts';
 import { REPO_ROOT } from '../e2e/web-build.ts';
-import { BLANK_PATH, VIEWPORT, median, startWebStack } from './lib/web-stack.ts';
+import { BLANK_PATH, VIEWPORT, median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_FIRST_FRAME_RUNS ?? 5));
 const FIRST_SCREEN_JS_BUDGET_KB = 400;
@@ -165,10 +165,8 @@ function gzipKb(dist: string, paths: readonly string[]): { file: string; kb: num
 
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 
-async function main(): Promise<void> {
-  const stack = await startWebStack();
+async function main(stack: WebStack, browser: Browser): Promise<void> {
   const dist = resolve(process.env.BENCH_WEB_DIST ?? resolve(REPO_ROOT, 'dist/bench-web'));
-  const browser = await launchChromium();
   const front = await startGzipFront(stack.appUrl);
   try {
     console.log(
@@ -206,12 +204,7 @@ async function main(): Promise<void> {
     }
   } finally {
     front.server.close();
-    await browser.close();
-    await stack.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runMain(() => withWebStack(main));

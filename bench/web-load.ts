@@ -12,8 +12,15 @@
  */
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser.ts';
-import { BLANK_PATH, VIEWPORT, demoSessionState, median, startWebStack } from './lib/web-stack.ts';
+import { runMain } from '../e2e/run-main.ts';
+import {
+  BLANK_PATH,
+  VIEWPORT,
+  demoSessionState,
+  median,
+  withWebStack,
+  type WebStack,
+} from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LOAD_RUNS ?? 7));
 const LOGIN_TARGET_MS = Number(process.env.BENCH_LOGIN_TARGET_MS ?? 1000);
@@ -81,32 +88,22 @@ async function series(label: string, measure: () => Promise<number>): Promise<nu
   return m;
 }
 
-async function main(): Promise<void> {
-  const stack = await startWebStack();
-  const browser = await launchChromium();
-  try {
-    const session = await demoSessionState(browser, stack);
-    const blankUrl = new URL(BLANK_PATH, stack.appUrl).toString();
-    console.log(`\nweb load, headless Chromium, ${RUNS} runs each (after one warm-up):`);
-    const blank = await series('blank page', () => timeOnce(browser, blankUrl, blankReady));
-    const login = await series('cold load to login form usable', () =>
-      timeOnce(browser, stack.appUrl, loginReady),
-    );
-    const home = await series('stored session to Home shown', () =>
-      timeOnce(browser, stack.appUrl, homeReady, { storageState: session }),
-    );
-    console.log('');
-    console.log(
-      `  login: ${login.toFixed(0)} ms = ${(login / blank).toFixed(1)} x blank  (target <= ${LOGIN_TARGET_MS} ms: ${login <= LOGIN_TARGET_MS ? 'met' : 'MISSED'})`,
-    );
-    console.log(`  home:  ${home.toFixed(0)} ms = ${(home / blank).toFixed(1)} x blank`);
-  } finally {
-    await browser.close();
-    await stack.close();
-  }
+async function main(stack: WebStack, browser: Browser): Promise<void> {
+  const session = await demoSessionState(browser, stack);
+  const blankUrl = new URL(BLANK_PATH, stack.appUrl).toString();
+  console.log(`\nweb load, headless Chromium, ${RUNS} runs each (after one warm-up):`);
+  const blank = await series('blank page', () => timeOnce(browser, blankUrl, blankReady));
+  const login = await series('cold load to login form usable', () =>
+    timeOnce(browser, stack.appUrl, loginReady),
+  );
+  const home = await series('stored session to Home shown', () =>
+    timeOnce(browser, stack.appUrl, homeReady, { storageState: session }),
+  );
+  console.log('');
+  console.log(
+    `  login: ${login.toFixed(0)} ms = ${(login / blank).toFixed(1)} x blank  (target <= ${LOGIN_TARGET_MS} ms: ${login <= LOGIN_TARGET_MS ? 'met' : 'MISSED'})`,
+  );
+  console.log(`  home:  ${home.toFixed(0)} ms = ${(home / blank).toFixed(1)} x blank`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runMain(() => withWebStack(main));

@@ -8,8 +8,10 @@
  * Settings: BENCH_SETTLE_MS (quiet time that ends the count, default 2000)
  * and those of bench/lib/web-stack.ts.
  */
-import { launchChromium } from '../e2e/browser.ts';
-import { VIEWPORT, demoSessionState, startWebStack } from './lib/web-stack.ts';
+import type { Browser } from 'playwright-core';
+
+import { runMain } from '../e2e/run-main.ts';
+import { VIEWPORT, demoSessionState, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 2000);
 const MAX_WAIT_MS = 20_000;
@@ -30,56 +32,46 @@ function countRequests(requests: ReadonlyArray<{ method: string; url: string }>)
   return [...counts].map(([key, count]) => ({ key, count }));
 }
 
-async function main(): Promise<void> {
-  const stack = await startWebStack();
-  const browser = await launchChromium();
-  try {
-    const session = await demoSessionState(browser, stack);
-    const origin = new URL(stack.backend.url).origin;
-    const context = await browser.newContext({ viewport: VIEWPORT, storageState: session });
-    const page = await context.newPage();
-    const seen: Array<{ method: string; url: string }> = [];
-    let last = Date.now();
-    page.on('request', (request) => {
-      if (new URL(request.url()).origin !== origin || request.method() === 'OPTIONS') return;
-      seen.push({ method: request.method(), url: request.url() });
-      last = Date.now();
-    });
-    const started = Date.now();
-    await page.goto(stack.appUrl);
-    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: MAX_WAIT_MS });
-    last = Math.max(last, Date.now());
-    while (Date.now() - last < SETTLE_MS && Date.now() - started < MAX_WAIT_MS) {
-      await page.waitForTimeout(100);
-    }
-    await context.close();
-
-    const counted = countRequests(seen);
-    const profileReads = seen.filter(
-      (r) => r.method === 'GET' && new URL(r.url).pathname === '/rest/v1/profiles',
-    ).length;
-    const EXPECTED_PROFILE_READS = 2;
-    const doubled = counted.filter(
-      (c) => c.count > (c.key.startsWith('GET /rest/v1/profiles') ? EXPECTED_PROFILE_READS : 1),
-    );
-    console.log(`\nbackend requests from start-up with a stored session (${seen.length} in all):`);
-    for (const c of counted) console.log(`  ${String(c.count).padStart(2)} x ${c.key}`);
-    console.log('');
-    console.log(
-      `  profile reads: ${profileReads} (expected ${EXPECTED_PROFILE_READS}: stored-session look + first notification)`,
-    );
-    console.log(
-      doubled.length === 0
-        ? '  doubled requests: none'
-        : `  doubled requests: ${doubled.map((c) => `${c.key} (${c.count}x)`).join('; ')}`,
-    );
-  } finally {
-    await browser.close();
-    await stack.close();
+async function main(stack: WebStack, browser: Browser): Promise<void> {
+  const session = await demoSessionState(browser, stack);
+  const origin = new URL(stack.backend.url).origin;
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState: session });
+  const page = await context.newPage();
+  const seen: Array<{ method: string; url: string }> = [];
+  let last = Date.now();
+  page.on('request', (request) => {
+    if (new URL(request.url()).origin !== origin || request.method() === 'OPTIONS') return;
+    seen.push({ method: request.method(), url: request.url() });
+    last = Date.now();
+  });
+  const started = Date.now();
+  await page.goto(stack.appUrl);
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: MAX_WAIT_MS });
+  last = Math.max(last, Date.now());
+  while (Date.now() - last < SETTLE_MS && Date.now() - started < MAX_WAIT_MS) {
+    await page.waitForTimeout(100);
   }
+  await context.close();
+
+  const counted = countRequests(seen);
+  const profileReads = seen.filter(
+    (r) => r.method === 'GET' && new URL(r.url).pathname === '/rest/v1/profiles',
+  ).length;
+  const EXPECTED_PROFILE_READS = 2;
+  const doubled = counted.filter(
+    (c) => c.count > (c.key.startsWith('GET /rest/v1/profiles') ? EXPECTED_PROFILE_READS : 1),
+  );
+  console.log(`\nbackend requests from start-up with a stored session (${seen.length} in all):`);
+  for (const c of counted) console.log(`  ${String(c.count).padStart(2)} x ${c.key}`);
+  console.log('');
+  console.log(
+    `  profile reads: ${profileReads} (expected ${EXPECTED_PROFILE_READS}: stored-session look + first notification)`,
+  );
+  console.log(
+    doubled.length === 0
+      ? '  doubled requests: none'
+      : `  doubled requests: ${doubled.map((c) => `${c.key} (${c.count}x)`).join('; ')}`,
+  );
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runMain(() => withWebStack(main));

@@ -263,6 +263,16 @@ export async function enrolWithAdminCommand(state: RunState, email: string): Pro
 }
 
 /** Snackbar texts and other messages show as plain text somewhere on the page. */
+/** "yyyy-MM-dd" of a moment on the calendar of a zone. */
+export function dayIn(zone: string, moment: Date): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(moment);
+}
+
 export async function waitForText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
 }

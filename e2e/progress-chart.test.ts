@@ -6,6 +6,7 @@ import {
   adminClient,
   browserSuite,
   createMember,
+  dayIn,
   openApp,
   seedCourseId,
   signIn,
@@ -30,16 +31,6 @@ const PROGRESS_READS = new Set([
 ]);
 /** Long enough for a doubled or late request to show up. */
 const SETTLE_MS = 1000;
-
-/** "yyyy-MM-dd" of a moment on the calendar of a zone. */
-function dayIn(zone: string, moment: Date): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(moment);
-}
 
 function daysBefore(day: string, days: number): string {
   const date = new Date(`${day}T12:00:00Z`);

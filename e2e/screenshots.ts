@@ -14,6 +14,7 @@ import { startBackend, type Backend } from './backend.ts';
 import { launchChromium } from './browser.ts';
 import { PHONE_VIEWPORT } from './helpers.ts';
 import { readRunState, type RunState } from './run-state.ts';
+import { runMain } from './run-main.ts';
 import { SHOTS } from './shots/index.ts';
 import { startStaticServer, type StaticServer } from './static-server.ts';
 import { REPO_ROOT, buildWeb } from './web-build.ts';
@@ -74,7 +75,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runMain(main);

@@ -11,6 +11,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import { startBackend, type Backend } from '../../e2e/backend.ts';
+import { launchChromium } from '../../e2e/browser.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../e2e/demo.ts';
 import { freePort, portSetting } from '../../e2e/ports.ts';
 import { startStaticServer, type StaticServer } from '../../e2e/static-server.ts';
@@ -63,6 +64,29 @@ export async function startWebStack(): Promise<WebStack> {
       await backend.close();
     },
   };
+}
+
+/**
+ * Runs a browser benchmark against a fresh stack and one headless Chromium,
+ * closing both afterwards, the browser first.
+ */
+export async function withWebStack(
+  bench: (stack: WebStack, browser: Browser) => Promise<void>,
+): Promise<void> {
+  const stack = await startWebStack();
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    await stack.close();
+    throw error;
+  }
+  try {
+    await bench(stack, browser);
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
 }
 
 type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;

@@ -16,7 +16,8 @@ import {
   type ClientRow,
 } from '../../backend/clients';
 import type { BackendResult } from '../../backend/errors';
-import type { AuthUser } from '../../backend/records';
+import { failed, ok } from '../../test/backendResults';
+import { elapse, sessionUser, settle } from '../../test/contactsFakes';
 import { deferred, makeUser } from '../../test/fakeSupabase';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { localDateText, localDateTimeText } from './contactDates';
@@ -39,14 +40,8 @@ jest.mock('../../ui/DatePicker', () => ({
   DatePicker: jest.requireActual('../../test/contactsFakes').FakeDatePicker,
 }));
 
-let mockUser: AuthUser | null = null;
 jest.mock('../../session/AuthProvider', () => ({
-  useSession: () => ({
-    user: mockUser,
-    loading: false,
-    profile: null,
-    refreshProfile: jest.fn(),
-  }),
+  useSession: jest.requireActual('../../test/contactsFakes').useFakeSession,
 }));
 
 const loadClients = jest.mocked(fetchClientsByClientType);
@@ -58,9 +53,6 @@ const removeClient = jest.mocked(deleteClient);
 const addAgent = jest.mocked(insertAgent);
 const changeAgent = jest.mocked(updateAgent);
 const removeAgent = jest.mocked(deleteAgent);
-
-const ok = <T,>(data: T): BackendResult<T> => ({ data, error: null });
-const refused = (message: string): BackendResult<never> => ({ data: null, error: { message } });
 
 function client(over: Partial<ClientRow> = {}): ClientRow {
   return {
@@ -97,21 +89,6 @@ function agent(over: Partial<AgentRow> = {}): AgentRow {
   };
 }
 
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
-
-/** Lets sheets and the message bar finish animating out. */
-async function elapse(ms: number) {
-  for (let left = ms; left > 0; left -= 100) {
-    await act(async () => {
-      jest.advanceTimersByTime(Math.min(100, left));
-    });
-  }
-}
-
 async function renderScreen() {
   const view = renderWithProviders(<ContactsScreen />);
   await settle();
@@ -136,7 +113,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest.setSystemTime(new Date('2026-03-10T12:00:00.000Z'));
-  mockUser = makeUser('u1');
+  sessionUser.current = makeUser('u1');
   loadClients.mockResolvedValue(ok([client()]));
   loadAgents.mockResolvedValue(ok([agent()]));
   addClient.mockResolvedValue(ok([client({ client_id: 42 })]));
@@ -265,7 +242,7 @@ describe('adding a contact', () => {
   });
 
   test('a refused link takes the new client away again and keeps the form', async () => {
-    addLink.mockResolvedValueOnce(refused('link refused'));
+    addLink.mockResolvedValueOnce(failed('link refused'));
     await renderScreen();
     fireEvent.press(screen.getByText('Add Prospect'));
     type('First Name', 'Eve');
@@ -278,7 +255,7 @@ describe('adding a contact', () => {
   });
 
   test.each([
-    ['a refused insert', () => addClient.mockResolvedValueOnce(refused('denied')), 'Error: denied'],
+    ['a refused insert', () => addClient.mockResolvedValueOnce(failed('denied')), 'Error: denied'],
     [
       'an insert that returns no row',
       () => addClient.mockResolvedValueOnce(ok([])),
@@ -334,7 +311,7 @@ describe('editing a contact', () => {
   });
 
   test('an SOI edit leaves the stored date alone; a refused one keeps the form open', async () => {
-    changeClient.mockResolvedValueOnce(refused('nope'));
+    changeClient.mockResolvedValueOnce(failed('nope'));
     await renderScreen();
     await pickCategory('SOI');
     fireEvent.press(screen.getByRole('button', { name: 'Ann ' }));
@@ -393,7 +370,7 @@ describe('agents', () => {
   });
 
   test('a refused agent write is reported and the form stays', async () => {
-    addAgent.mockResolvedValueOnce(refused('agents are closed'));
+    addAgent.mockResolvedValueOnce(failed('agents are closed'));
     await renderScreen();
     await pickCategory('Agent');
     fireEvent.press(screen.getByText('Add Agent'));
@@ -423,7 +400,7 @@ describe('deleting', () => {
   });
 
   test('a refused delete closes the dialog and says why; "No" deletes nothing', async () => {
-    removeClient.mockResolvedValueOnce(refused('still linked'));
+    removeClient.mockResolvedValueOnce(failed('still linked'));
     await renderScreen();
     fireEvent.press(screen.getByLabelText('Delete Ann '));
     fireEvent.press(screen.getByText('No'));
@@ -443,18 +420,18 @@ describe('deleting', () => {
 
 describe('the error view', () => {
   test('without a user the screen says so', async () => {
-    mockUser = null;
+    sessionUser.current = null;
     await renderScreen();
     expect(screen.getByText('Error: User not logged in')).toBeTruthy();
     expect(loadClients).not.toHaveBeenCalled();
   });
 
   test('a failed load stays on screen, with no picker, even after a later load succeeds', async () => {
-    loadClients.mockResolvedValueOnce(refused('database down'));
+    loadClients.mockResolvedValueOnce(failed('database down'));
     const view = await renderScreen();
     expect(screen.getByText('Error: database down')).toBeTruthy();
     expect(screen.queryByLabelText('Category')).toBeNull();
-    mockUser = makeUser('u2');
+    sessionUser.current = makeUser('u2');
     view.rerender(<ContactsScreen />);
     await settle();
     expect(loadClients).toHaveBeenLastCalledWith('u2', 'Prospect');

@@ -11,7 +11,8 @@ import {
 } from '../../backend/clients';
 import { fetchClientTypeId } from '../../backend/clientTypes';
 import type { BackendResult } from '../../backend/errors';
-import type { AuthUser } from '../../backend/records';
+import { failed, ok } from '../../test/backendResults';
+import { elapse, sessionUser, settle } from '../../test/contactsFakes';
 import { deferred, makeUser } from '../../test/fakeSupabase';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { localDateTimeText } from './contactDates';
@@ -26,14 +27,8 @@ jest.mock('../../backend/clients', () => ({
 }));
 jest.mock('../../backend/clientTypes', () => ({ fetchClientTypeId: jest.fn() }));
 
-let mockUser: AuthUser | null = null;
 jest.mock('../../session/AuthProvider', () => ({
-  useSession: () => ({
-    user: mockUser,
-    loading: false,
-    profile: null,
-    refreshProfile: jest.fn(),
-  }),
+  useSession: jest.requireActual('../../test/contactsFakes').useFakeSession,
 }));
 
 const loadPipeline = jest.mocked(fetchClientsByClientType);
@@ -42,9 +37,6 @@ const link = jest.mocked(insertClientLink);
 const unlink = jest.mocked(deleteClientLink);
 const change = jest.mocked(updateClient);
 const lookUpType = jest.mocked(fetchClientTypeId);
-
-const ok = <T,>(data: T): BackendResult<T> => ({ data, error: null });
-const refused = (message: string): BackendResult<never> => ({ data: null, error: { message } });
 
 function client(over: Partial<ClientRow> = {}): ClientRow {
   return {
@@ -75,20 +67,6 @@ const cold = client({
 });
 const prospect = client({ client_id: 30, first_name: 'Cy', last_name: 'Park', temperature: null });
 
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
-
-async function elapse(ms: number) {
-  for (let left = ms; left > 0; left -= 100) {
-    await act(async () => {
-      jest.advanceTimersByTime(Math.min(100, left));
-    });
-  }
-}
-
 async function renderScreen() {
   const view = renderWithProviders(<PipelineScreen />);
   await settle();
@@ -108,7 +86,7 @@ async function openProspects() {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  mockUser = makeUser('u1');
+  sessionUser.current = makeUser('u1');
   loadPipeline.mockResolvedValue(ok([client(), cold]));
   loadProspects.mockResolvedValue(ok([prospect]));
   lookUpType.mockResolvedValue(ok({ id: 5 }));
@@ -147,10 +125,10 @@ describe('the pipeline list', () => {
   });
 
   test('a failed first load is the error view for good; a failed refresh keeps the rows', async () => {
-    loadPipeline.mockResolvedValueOnce(refused('no pipeline'));
+    loadPipeline.mockResolvedValueOnce(failed('no pipeline'));
     const view = await renderScreen();
     expect(screen.getByText('Error: no pipeline')).toBeTruthy();
-    mockUser = makeUser('u2');
+    sessionUser.current = makeUser('u2');
     view.rerender(<PipelineScreen />);
     await settle();
     expect(loadPipeline).toHaveBeenLastCalledWith('u2', 'Pipeline');
@@ -160,7 +138,7 @@ describe('the pipeline list', () => {
 
   test('a refused refresh after a change leaves the list as it was, with no message of its own', async () => {
     await renderScreen();
-    loadPipeline.mockResolvedValueOnce(refused('flaky'));
+    loadPipeline.mockResolvedValueOnce(failed('flaky'));
     fireEvent.press(screen.getByLabelText('Remove Ann Lee'));
     fireEvent.press(screen.getByText('Yes'));
     await settle();
@@ -171,7 +149,7 @@ describe('the pipeline list', () => {
   });
 
   test('without a user the screen says so', async () => {
-    mockUser = null;
+    sessionUser.current = null;
     await renderScreen();
     expect(screen.getByText('Error: User not logged in')).toBeTruthy();
     expect(loadPipeline).not.toHaveBeenCalled();
@@ -216,7 +194,7 @@ describe('editing', () => {
     ['a blank first name', () => undefined, '   ', 'First name is required'],
     [
       'a refused update',
-      () => change.mockResolvedValueOnce(refused('locked')),
+      () => change.mockResolvedValueOnce(failed('locked')),
       'Ann',
       'Error updating client: locked',
     ],
@@ -263,7 +241,7 @@ describe('adding from the prospects', () => {
   });
 
   test('without the type id adding is refused, and removing falls back to id 3', async () => {
-    lookUpType.mockResolvedValue(refused('no such type'));
+    lookUpType.mockResolvedValue(failed('no such type'));
     await renderScreen();
     await openProspects();
     fireEvent.press(screen.getByLabelText('Add Cy Park to the pipeline'));
@@ -281,8 +259,8 @@ describe('adding from the prospects', () => {
   });
 
   test('failures are reported over the open list', async () => {
-    link.mockResolvedValueOnce(refused('duplicate'));
-    loadProspects.mockResolvedValueOnce(ok([prospect])).mockResolvedValueOnce(refused('timeout'));
+    link.mockResolvedValueOnce(failed('duplicate'));
+    loadProspects.mockResolvedValueOnce(ok([prospect])).mockResolvedValueOnce(failed('timeout'));
     await renderScreen();
     await openProspects();
     fireEvent.press(screen.getByLabelText('Add Cy Park to the pipeline'));
@@ -309,7 +287,7 @@ describe('removing', () => {
     await settle();
     expect(screen.getByText('Removed from pipeline')).toBeTruthy();
 
-    unlink.mockResolvedValueOnce(refused('gone'));
+    unlink.mockResolvedValueOnce(failed('gone'));
     fireEvent.press(screen.getByLabelText('Remove Ann Lee'));
     fireEvent.press(screen.getByText('Yes'));
     await settle();

@@ -1,7 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { Context } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { fetchClientsByClientType } from '../../backend/clients';
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
@@ -10,9 +9,11 @@ import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
 import { fetchWeeklyTaskCounts, updateWeeklyTaskLogs } from '../../backend/taskCounts';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import type { SessionState } from '../../session/AuthProvider';
+import { failed, ok } from '../../test/backendResults';
 import { deferred, makeProfile, makeUser } from '../../test/fakeSupabase';
 import { getTab } from '../../test/queries';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { Elsewhere, TestSession, elapse, flush, press, sessionOf } from '../../test/taskScreens';
 import { scale } from '../../ui/scale';
 import HomeScreen from './HomeScreen';
 
@@ -27,15 +28,9 @@ jest.mock('../../backend/taskCounts', () => ({
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() }));
 // The session comes from a context the test sets, so a new user value can be handed in.
-jest.mock('../../session/AuthProvider', () => {
-  const { createContext, useContext } = jest.requireActual<typeof import('react')>('react');
-  const MockSessionContext = createContext<unknown>(null);
-  return { MockSessionContext, useSession: () => useContext(MockSessionContext) };
-});
-
-const { MockSessionContext } = jest.requireMock<{ MockSessionContext: Context<SessionState> }>(
-  '../../session/AuthProvider',
-);
+jest.mock('../../session/AuthProvider', () => ({
+  useSession: jest.requireActual('../../test/taskScreens').useTestSession,
+}));
 
 const readCourse = jest.mocked(fetchActiveCourseId);
 const readStart = jest.mocked(fetchCourseStartDate);
@@ -66,60 +61,22 @@ function week(start: string, asks: number, followUps: number): WeeklyTaskCounts 
 
 const WEEKS = [week('2027-01-04', 10, 1), week('2027-01-11', 20, 2), week('2027-01-18', 30, 3)];
 
-function ok<T>(data: T): BackendResult<T> {
-  return { data, error: null };
-}
-function failed(message: string, code?: string): BackendResult<never> {
-  return { data: null, error: code ? { message, code } : { message } };
-}
-
-function sessionOf(id: string | null, timeZone = 'America/New_York'): SessionState {
-  return {
-    user: id ? makeUser(id) : null,
-    loading: false,
-    profile: id ? { ...makeProfile(id), time_zone: timeZone } : null,
-    refreshProfile: async () => undefined,
-  };
-}
-
 const Tab = createBottomTabNavigator();
-function Elsewhere() {
-  return <Text>Elsewhere</Text>;
-}
 function Harness({ session }: { session: SessionState }) {
   return (
-    <MockSessionContext.Provider value={session}>
+    <TestSession.Provider value={session}>
       <Tab.Navigator screenOptions={{ headerShown: false }}>
         <Tab.Screen name="Home" component={HomeScreen} />
         <Tab.Screen name="Other" component={Elsewhere} />
       </Tab.Navigator>
-    </MockSessionContext.Provider>
+    </TestSession.Provider>
   );
-}
-
-async function flush() {
-  await act(async () => undefined);
 }
 
 async function renderHome(session = sessionOf('member-1')) {
   const view = renderWithProviders(<Harness session={session} />, { navigation: true });
   await flush();
   return view;
-}
-
-/** Lets time pass in steps, so each timer's re-render happens before the next timer. */
-async function elapse(ms: number) {
-  for (let left = ms; left > 0; left -= 50) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(Math.min(50, left));
-    });
-  }
-}
-
-async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
 }
 
 function fetchCounts() {

@@ -2,9 +2,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { useFonts } from 'expo-font';
-import { createContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { processColor, Text } from 'react-native';
+import { processColor } from 'react-native';
 
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
 import type { BackendResult } from '../../backend/errors';
@@ -12,8 +12,11 @@ import type { DailyTaskCounts } from '../../backend/records';
 import { fetchDailyTaskCounts } from '../../backend/taskCounts';
 import { fetchTaskTypeMinimums } from '../../backend/taskTypes';
 import type { SessionState } from '../../session/AuthProvider';
-import { deferred, makeProfile, makeUser } from '../../test/fakeSupabase';
+import { failed, ok } from '../../test/backendResults';
+import { dayRow } from '../../test/dailyCounts';
+import { deferred } from '../../test/fakeSupabase';
 import { Providers } from '../../test/renderWithProviders';
+import { Elsewhere, TestSession, sessionOf } from '../../test/taskScreens';
 import ProgressScreen from './ProgressScreen';
 
 jest.mock('../../backend/courses', () => ({
@@ -26,15 +29,9 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual<typeof import('expo-font')>('expo-font');
   return { ...actual, useFonts: jest.fn(actual.useFonts) };
 });
-jest.mock('../../session/AuthProvider', () => {
-  const { createContext: create, useContext } = jest.requireActual<typeof import('react')>('react');
-  const context = create<unknown>(null);
-  return { MockSession: context, useSession: () => useContext(context) };
-});
-
-const { MockSession } = jest.requireMock<{
-  MockSession: ReturnType<typeof createContext<SessionState | null>>;
-}>('../../session/AuthProvider');
+jest.mock('../../session/AuthProvider', () => ({
+  useSession: jest.requireActual('../../test/taskScreens').useTestSession,
+}));
 
 const activeCourse = jest.mocked(fetchActiveCourseId);
 const courseStart = jest.mocked(fetchCourseStartDate);
@@ -53,56 +50,22 @@ const MINIMUMS = [
   { name: 'gross_revenue', minimal_amount: 5000 },
 ];
 
-function row(day: string, counts: Partial<DailyTaskCounts> = {}): DailyTaskCounts {
-  return {
-    day,
-    asks: 0,
-    follow_ups: 0,
-    action_promises: 0,
-    open_houses: 0,
-    handwritten_cards: 0,
-    exercises: 0,
-    gross_revenue: 0,
-    ...counts,
-  };
-}
-
 const WEEK_ROWS = [
-  row('2026-03-03', { asks: 3, follow_ups: 1 }),
-  row('2026-03-04', { gross_revenue: 2500 }),
-  row('2026-03-05', { asks: 4, exercises: 1, gross_revenue: 500 }),
+  dayRow('2026-03-03', { asks: 3, follow_ups: 1 }),
+  dayRow('2026-03-04', { gross_revenue: 2500 }),
+  dayRow('2026-03-05', { asks: 4, exercises: 1, gross_revenue: 500 }),
 ];
 
-function ok<T>(data: T): BackendResult<T> {
-  return { data, error: null };
-}
-function failed(message: string): BackendResult<never> {
-  return { data: null, error: { message } };
-}
-
 const Tab = createBottomTabNavigator();
-function Elsewhere() {
-  return <Text>Elsewhere</Text>;
-}
-
-function session(id: string | null, timeZone = 'America/New_York'): SessionState {
-  return {
-    user: id ? makeUser(id) : null,
-    loading: false,
-    profile: id ? { ...makeProfile(id), time_zone: timeZone } : null,
-    refreshProfile: async () => undefined,
-  };
-}
-
 function tree(value: SessionState, initial = 'Progress'): ReactNode {
   return (
     <Providers navigation>
-      <MockSession.Provider value={value}>
+      <TestSession.Provider value={value}>
         <Tab.Navigator initialRouteName={initial}>
           <Tab.Screen name="Elsewhere" component={Elsewhere} />
           <Tab.Screen name="Progress" component={ProgressScreen} />
         </Tab.Navigator>
-      </MockSession.Provider>
+      </TestSession.Provider>
     </Providers>
   );
 }
@@ -113,7 +76,7 @@ async function flush() {
   });
 }
 
-async function renderScreen(value = session('member-1'), initial = 'Progress') {
+async function renderScreen(value = sessionOf('member-1'), initial = 'Progress') {
   const view = render(<>{tree(value, initial)}</>);
   await flush();
   return {
@@ -211,11 +174,11 @@ describe('ProgressScreen fetching', () => {
     const { setSession } = await renderScreen();
     expect(activeCourse).toHaveBeenCalledTimes(1);
 
-    await setSession(session('member-2'));
+    await setSession(sessionOf('member-2'));
     expect(activeCourse.mock.calls).toEqual([['member-1'], ['member-2']]);
 
     await openTab('Elsewhere');
-    await setSession(session('member-3'));
+    await setSession(sessionOf('member-3'));
     expect(activeCourse).toHaveBeenCalledTimes(2);
     await openTab('Progress');
     expect(activeCourse.mock.calls.at(-1)).toEqual(['member-3']);
@@ -223,7 +186,7 @@ describe('ProgressScreen fetching', () => {
   });
 
   it('takes the range end from the zone of a profile that arrives later, without fetching for it', async () => {
-    const first = session('member-1');
+    const first = sessionOf('member-1');
     const { setSession } = await renderScreen({ ...first, profile: null });
     // no profile yet: the device's own calendar
     expect(dailyCounts.mock.calls[0]?.[0]).toMatchObject({
@@ -241,13 +204,13 @@ describe('ProgressScreen fetching', () => {
   });
 
   it('fetches nothing and shows no error while no member is signed in', async () => {
-    await renderScreen(session(null));
+    await renderScreen(sessionOf(null));
     expect(activeCourse).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Switch to All Time' })).toBeTruthy();
   });
 
   it('is not created before its tab is first opened', async () => {
-    await renderScreen(session('member-1'), 'Elsewhere');
+    await renderScreen(sessionOf('member-1'), 'Elsewhere');
     expect(activeCourse).not.toHaveBeenCalled();
     await openTab('Progress');
     expect(activeCourse).toHaveBeenCalledTimes(1);
@@ -432,7 +395,7 @@ describe('ProgressScreen chart', () => {
     expect(screen.getByRole('button', { name: 'Switch to Weekly' })).toBeTruthy();
     expect(summary()).toBe('Progress from 2026-03-03 to 2026-03-05. Gross Revenue: $3,000.');
 
-    await act(async () => allTime.resolve(ok([row(COURSE_START, { gross_revenue: 100 })])));
+    await act(async () => allTime.resolve(ok([dayRow(COURSE_START, { gross_revenue: 100 })])));
     await flush();
     expect(summary()).toBe('Progress from 2026-01-05 to 2026-01-05. Gross Revenue: $100.');
     expect(screen.getByRole('button', { name: 'Gross Revenue' })).toBeSelected();
@@ -451,7 +414,7 @@ describe('ProgressScreen chart', () => {
     await press('Switch to All Time');
     layOutChart();
 
-    await act(async () => allTime.resolve(ok([row(COURSE_START, { asks: 1 })])));
+    await act(async () => allTime.resolve(ok([dayRow(COURSE_START, { asks: 1 })])));
     await flush();
     expect(summary()).toMatch(/^Progress from 2026-01-05 to 2026-01-05/);
     await act(async () => weekly.resolve(ok(WEEK_ROWS)));
@@ -462,7 +425,7 @@ describe('ProgressScreen chart', () => {
   it('moves the lines to new points over 300 ms', async () => {
     await renderWithChart();
     const before = screen.getByTestId('chart-line-asks').props.d as string;
-    dailyCounts.mockResolvedValue(ok([...WEEK_ROWS, row('2026-03-06', { asks: 20 })]));
+    dailyCounts.mockResolvedValue(ok([...WEEK_ROWS, dayRow('2026-03-06', { asks: 20 })]));
     await openTab('Elsewhere');
     await openTab('Progress');
     const start = screen.getByTestId('chart-line-asks').props.d as string;

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, Text } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { getSession, type AuthSession } from '../../backend/auth';
 import { fetchActiveCourseId } from '../../backend/courses';
@@ -8,9 +8,11 @@ import type { BackendResult } from '../../backend/errors';
 import type { TaskType } from '../../backend/records';
 import { insertTaskLog } from '../../backend/taskLogs';
 import { fetchTaskTypes } from '../../backend/taskTypes';
+import { failed, ok } from '../../test/backendResults';
 import { deferred, makeSession, makeUser } from '../../test/fakeSupabase';
 import { getTab } from '../../test/queries';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { Elsewhere, elapse, flush, press } from '../../test/taskScreens';
 import TaskLogScreen from './TaskLogScreen';
 
 jest.mock('../../backend/auth', () => ({ getSession: jest.fn() }));
@@ -62,22 +64,7 @@ const TASK_TYPES: TaskType[] = [
 
 const SESSION = makeSession(makeUser('member-1'));
 
-function ok<T>(data: T): BackendResult<T> {
-  return { data, error: null };
-}
-function failed(message: string): BackendResult<never> {
-  return { data: null, error: { message } };
-}
-
 const Tab = createBottomTabNavigator();
-function Elsewhere() {
-  return <Text>Elsewhere</Text>;
-}
-
-async function flush() {
-  await act(async () => undefined);
-}
-
 async function renderLog() {
   const view = renderWithProviders(
     <Tab.Navigator screenOptions={{ headerShown: false }}>
@@ -88,21 +75,6 @@ async function renderLog() {
   );
   await flush();
   return view;
-}
-
-/** Lets time pass in steps, so each timer's re-render happens before the next timer. */
-async function elapse(ms: number) {
-  for (let left = ms; left > 0; left -= 50) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(Math.min(50, left));
-    });
-  }
-}
-
-async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
 }
 
 async function type(text: string) {

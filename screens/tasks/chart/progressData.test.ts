@@ -1,4 +1,5 @@
 import type { DailyTaskCounts } from '../../../backend/records';
+import { dayRow } from '../../../test/dailyCounts';
 import {
   axisDateLabel,
   buildProgressPoints,
@@ -22,20 +23,6 @@ const MINIMUMS = minimumsByName([
   { name: 'exercise', minimal_amount: 3 },
   { name: 'gross_revenue', minimal_amount: 5000 },
 ]);
-
-function day(date: string, counts: Partial<DailyTaskCounts> = {}): DailyTaskCounts {
-  return {
-    day: date,
-    asks: 0,
-    follow_ups: 0,
-    action_promises: 0,
-    open_houses: 0,
-    handwritten_cards: 0,
-    exercises: 0,
-    gross_revenue: 0,
-    ...counts,
-  };
-}
 
 describe('taskFactors', () => {
   it('converts each type into asks by the ratio of minimums', () => {
@@ -79,7 +66,7 @@ describe('taskFactors', () => {
 describe('buildProgressPoints', () => {
   it('makes the follow-up factor example: three follow-ups count six asks, baseline 10/7 a day', () => {
     const rows = Array.from({ length: 7 }, (_, i) =>
-      day(`2026-03-0${i + 1}`, i === 0 ? { follow_ups: 3 } : {}),
+      dayRow(`2026-03-0${i + 1}`, i === 0 ? { follow_ups: 3 } : {}),
     );
     const points = buildProgressPoints(rows, MINIMUMS);
     expect(points[0]?.follow_ups).toBe(6);
@@ -90,9 +77,9 @@ describe('buildProgressPoints', () => {
 
   it('sums every count into running totals in row order, revenue unconverted', () => {
     const rows = [
-      day('2026-03-01', { asks: 2, open_houses: 1, gross_revenue: 1500, handwritten_cards: 4 }),
-      day('2026-03-02'),
-      day('2026-03-03', { asks: 3, exercises: 3, gross_revenue: 250, action_promises: 2 }),
+      dayRow('2026-03-01', { asks: 2, open_houses: 1, gross_revenue: 1500, handwritten_cards: 4 }),
+      dayRow('2026-03-02'),
+      dayRow('2026-03-03', { asks: 3, exercises: 3, gross_revenue: 250, action_promises: 2 }),
     ];
     const points = buildProgressPoints(rows, MINIMUMS);
     expect(points.map((p) => p.asks)).toEqual([2, 2, 5]);
@@ -110,7 +97,7 @@ describe('buildProgressPoints', () => {
   });
 
   it('reads the day as a local calendar date and a missing count as 0', () => {
-    const row = { ...day('2026-12-31'), asks: null } as unknown as DailyTaskCounts;
+    const row = { ...dayRow('2026-12-31'), asks: null } as unknown as DailyTaskCounts;
     const [point] = buildProgressPoints([row], MINIMUMS);
     expect(point?.asks).toBe(0);
     expect(point?.x.getFullYear()).toBe(2026);
@@ -123,7 +110,7 @@ describe('buildProgressPoints', () => {
     ['m("ask") = 50, three days', 50, 3, [50 / 7, 100 / 7, 150 / 7]],
     ['m("ask") = 7, one day', 7, 1, [1]],
   ])('raises the baseline by m("ask") / 7 a day: %s', (_, askMinimum, days, expected) => {
-    const rows = Array.from({ length: days }, (_, i) => day(`2026-03-${10 + i}`));
+    const rows = Array.from({ length: days }, (_, i) => dayRow(`2026-03-${10 + i}`));
     const points = buildProgressPoints(
       rows,
       minimumsByName([{ name: 'ask', minimal_amount: askMinimum }]),
@@ -132,15 +119,15 @@ describe('buildProgressPoints', () => {
   });
 
   it('has no finite baseline without an "ask" type', () => {
-    const [point] = buildProgressPoints([day('2026-03-01')], minimumsByName([]));
+    const [point] = buildProgressPoints([dayRow('2026-03-01')], minimumsByName([]));
     expect(Number.isFinite(point?.baseline)).toBe(false);
   });
 
   const RUNNING = [
-    day('2026-03-01', { asks: 1, follow_ups: 2, gross_revenue: 100 }),
-    day('2026-03-02', { asks: 0, exercises: 3 }),
-    day('2026-03-03', { asks: 4, follow_ups: 1, open_houses: 2, gross_revenue: 50 }),
-    day('2026-03-04'),
+    dayRow('2026-03-01', { asks: 1, follow_ups: 2, gross_revenue: 100 }),
+    dayRow('2026-03-02', { asks: 0, exercises: 3 }),
+    dayRow('2026-03-03', { asks: 4, follow_ups: 1, open_houses: 2, gross_revenue: 50 }),
+    dayRow('2026-03-04'),
   ];
   it.each([
     ['asks', [1, 1, 5, 5]],
@@ -220,8 +207,8 @@ describe('taskLineStyle', () => {
 describe('chartSummary', () => {
   const points = buildProgressPoints(
     [
-      day('2026-03-01', { asks: 4, gross_revenue: 1200 }),
-      day('2026-03-02', { asks: 1, follow_ups: 1, gross_revenue: 1300 }),
+      dayRow('2026-03-01', { asks: 4, gross_revenue: 1200 }),
+      dayRow('2026-03-02', { asks: 1, follow_ups: 1, gross_revenue: 1300 }),
     ],
     MINIMUMS,
   );
