@@ -90,6 +90,15 @@ function listSetting(env: Env, name: string, fallback: string[]): string[] {
     .filter((s) => s !== '');
 }
 
+function webAddressSetting(env: Env, name: string): string | null {
+  const value = env[name];
+  if (!value) return null;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:')
+    throw new ConfigError(`${name} must be an http(s) address, got ${JSON.stringify(value)}`);
+  return url.href;
+}
+
 export const DEFAULT_PORT = 54321;
 
 /** Loopback host names and addresses: only this machine can reach a server bound to them. */
@@ -143,18 +152,4 @@ export function readConfig(env: Env = process.env): ServerConfig {
     migrationsDir: env.MIGRATIONS_DIR || 'supabase/migrations',
     seedFile: env.SEED_FILE || 'supabase/seed.sql',
   };
-}
-
-function webAddressSetting(env: Env, name: string): string | null {
-  const value = env[name];
-  if (!value) return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new ConfigError(`${name} must be an http(s) address, got ${JSON.stringify(value)}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new ConfigError(`${name} must be an http(s) address, got ${JSON.stringify(value)}`);
-  return url.href;
 }
