@@ -188,6 +188,7 @@ export type Database = {
       task_logs: {
         Row: {
           amount: number;
+          client_log_id: string;
           course_id: number;
           created_at: string;
           id: number;
@@ -196,6 +197,7 @@ export type Database = {
         };
         Insert: {
           amount: number;
+          client_log_id?: string;
           course_id: number;
           created_at?: string;
           id?: never;
@@ -204,6 +206,7 @@ export type Database = {
         };
         Update: {
           amount?: number;
+          client_log_id?: string;
           course_id?: number;
           created_at?: string;
           id?: never;

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-pa
 
 import { signOut } from '../../backend/auth';
 import { useSession } from '../../session/AuthProvider';
+import { useOutbox } from '../../session/useOutbox';
 import MaterialCommunityIcons from '../../ui/LazyMaterialCommunityIcons';
 import { useCloseOnBack } from '../../ui/useModalFocusBack';
 import { useModalFocus } from '../../ui/useModalFocus';
@@ -34,6 +35,8 @@ export function AccountMenu() {
   const [signingOut, setSigningOut] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const dialogRef = useRef<View>(null);
+  const queue = useOutbox();
+  const unsent = queue.memberId === user?.id ? queue.entries.length : 0;
 
   const closeDialog = () => {
     setConfirming(false);
@@ -131,6 +134,11 @@ export function AccountMenu() {
               <Text style={styles.centred}>
                 You will need your e-mail and password to sign in again.
               </Text>
+              {unsent > 0 && (
+                <Text style={styles.warning} role="alert">
+                  {unsentWarning(unsent)}
+                </Text>
+              )}
               {failure !== null && (
                 <Text style={styles.failure} accessibilityLiveRegion="polite" role="alert">
                   {`Could not sign out: ${failure}`}
@@ -164,6 +172,12 @@ export function AccountMenu() {
   );
 }
 
+/** Logs not yet sent stay on the device under the member, for their next sign-in here. */
+export function unsentWarning(count: number): string {
+  const logs = count === 1 ? '1 log has' : `${count} logs have`;
+  return `${logs} not been sent yet. They stay on this device and are sent when you sign in here again.`;
+}
+
 const styles = StyleSheet.create({
   target: {
     width: HEADER_TARGET,
@@ -192,6 +206,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', textAlign: 'center' },
   centred: { textAlign: 'center' },
   failure: { textAlign: 'center', marginTop: 12, color: '#B00020' },
+  warning: { textAlign: 'center', marginTop: 12, fontWeight: 'bold' },
   actions: { justifyContent: 'space-between' },
   action: { minHeight: HEADER_TARGET, minWidth: HEADER_TARGET },
   bold: { fontWeight: 'bold' },

@@ -6,7 +6,8 @@ import { getSession, type AuthSession } from '../../backend/auth';
 import { fetchActiveCourseId } from '../../backend/courses';
 import type { BackendResult } from '../../backend/errors';
 import type { TaskType } from '../../backend/records';
-import { insertTaskLog } from '../../backend/taskLogs';
+import { outbox } from '../../backend/outbox';
+import { fetchRecentTaskLogs, sendDeviceTaskLog, type DeviceTaskLog } from '../../backend/taskLogs';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import { failed, ok } from '../../test/backendResults';
 import { deferred, makeSession, makeUser } from '../../test/fakeSupabase';
@@ -17,7 +18,11 @@ import TaskLogScreen from './TaskLogScreen';
 
 jest.mock('../../backend/auth', () => ({ getSession: jest.fn() }));
 jest.mock('../../backend/courses', () => ({ fetchActiveCourseId: jest.fn() }));
-jest.mock('../../backend/taskLogs', () => ({ insertTaskLog: jest.fn() }));
+jest.mock('../../backend/taskLogs', () => ({
+  sendDeviceTaskLog: jest.fn(),
+  fetchRecentTaskLogs: jest.fn(),
+  RECENT_PAGE_SIZE: 20,
+}));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 // The platform pickers have tests of their own; here a picker only reports back.
 jest.mock('../../ui/DatePicker', () => {
@@ -51,7 +56,20 @@ jest.mock('../../ui/DatePicker', () => {
 
 const readSession = jest.mocked(getSession);
 const readCourse = jest.mocked(fetchActiveCourseId);
-const insert = jest.mocked(insertTaskLog);
+const insert = jest.mocked(sendDeviceTaskLog);
+const readRecent = jest.mocked(fetchRecentTaskLogs);
+/** The logs sent, without the id each was given on the device. */
+const logged = () =>
+  insert.mock.calls.map(([log]: [DeviceTaskLog, AbortSignal]) => {
+    const { client_log_id: _id, ...row } = log;
+    return row;
+  });
+const lastLog = () => logged().at(-1);
+/** The backend's answer to a log it refuses for good. */
+const refused = (message: string): BackendResult<never> => ({
+  data: null,
+  error: { message, code: '42501', status: 403 },
+});
 const readTypes = jest.mocked(fetchTaskTypes);
 
 const TASK_TYPES: TaskType[] = [
@@ -107,6 +125,8 @@ beforeEach(() => {
   readCourse.mockResolvedValue(ok({ course_id: 5 }));
   readTypes.mockResolvedValue(ok(TASK_TYPES));
   insert.mockResolvedValue(ok(true));
+  readRecent.mockResolvedValue(ok([]));
+  outbox.close();
   error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -146,7 +166,9 @@ describe('TaskLogScreen reading', () => {
       created_at: '2027-01-10T20:00:00.000Z',
       course_id: 5,
     };
-    expect(insert.mock.calls).toEqual([[row], [row]]);
+    expect(logged()).toEqual([row, row]);
+    const [first, second] = insert.mock.calls.map(([log]) => log.client_log_id);
+    expect(first).not.toBe(second);
     expect(screen.getByText('Tasks logged successfully')).toBeTruthy();
   });
 });
@@ -174,7 +196,7 @@ describe('TaskLogScreen amounts', () => {
     await type('');
     expect(amountText()).toBe('0');
     await pressLog();
-    expect(insert).toHaveBeenCalledWith(expect.objectContaining({ task_type_id: 1, amount: 0 }));
+    expect(logged()).toContainEqual(expect.objectContaining({ task_type_id: 1, amount: 0 }));
   });
 
   it('moves revenue in steps of 1000 with a "$" prefix, and a task type returns to 1', async () => {
@@ -198,17 +220,13 @@ describe('TaskLogScreen amounts', () => {
 
     await type('250000');
     await pressLog();
-    expect(insert).toHaveBeenLastCalledWith(
-      expect.objectContaining({ task_type_id: 7, amount: 250000 }),
-    );
+    expect(lastLog()).toEqual(expect.objectContaining({ task_type_id: 7, amount: 250000 }));
 
     await press(button('Open House'));
     expect(amountText()).toBe('1');
     expect(screen.queryByText('$')).toBeNull();
     await pressLog();
-    expect(insert).toHaveBeenLastCalledWith(
-      expect.objectContaining({ task_type_id: 4, amount: 1 }),
-    );
+    expect(lastLog()).toEqual(expect.objectContaining({ task_type_id: 4, amount: 1 }));
   });
 
   it('caps revenue at what one log holds, saying so, instead of sending an overflow', async () => {
@@ -218,7 +236,7 @@ describe('TaskLogScreen amounts', () => {
     expect(amountText()).toBe('2147483647');
     expect(screen.getByText('Maximum of $2,147,483,647.00 allowed')).toBeTruthy();
     await pressLog();
-    expect(insert).toHaveBeenLastCalledWith(expect.objectContaining({ amount: 2147483647 }));
+    expect(lastLog()).toEqual(expect.objectContaining({ amount: 2147483647 }));
   });
 });
 
@@ -232,9 +250,7 @@ describe('TaskLogScreen log moment', () => {
     });
     expect(screen.getByText('Mon Jan 11 2027')).toBeTruthy();
     await pressLog();
-    expect(insert).toHaveBeenLastCalledWith(
-      expect.objectContaining({ created_at: '2027-01-11T00:00:01.000Z' }),
-    );
+    expect(lastLog()).toEqual(expect.objectContaining({ created_at: '2027-01-11T00:00:01.000Z' }));
 
     await press(screen.getByRole('button', { name: 'Date: Mon Jan 11 2027' }));
     expect(screen.getByTestId('picker-start')).toHaveTextContent('2027-01-11T00:00:01.000Z');
@@ -245,9 +261,7 @@ describe('TaskLogScreen log moment', () => {
       await jest.advanceTimersByTimeAsync(60_000);
     });
     await pressLog();
-    expect(insert).toHaveBeenLastCalledWith(
-      expect.objectContaining({ created_at: '2027-01-02T15:30:00.000Z' }),
-    );
+    expect(lastLog()).toEqual(expect.objectContaining({ created_at: '2027-01-02T15:30:00.000Z' }));
 
     // a dismissed picker changes nothing
     await press(screen.getByRole('button', { name: 'Date: Sat Jan 02 2027' }));
@@ -299,15 +313,17 @@ describe('TaskLogScreen snackbar', () => {
 
   it('shows the message of the insert that completes last', async () => {
     const slow = deferred<BackendResult<true>>();
-    insert.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(failed('offline'));
+    insert.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(refused('not allowed'));
     await renderLog();
     await pressLog();
     await pressLog();
-    expect(screen.getByText('Error logging tasks')).toBeTruthy();
+    // One send at a time: the second log waits for the first.
+    expect(insert).toHaveBeenCalledTimes(1);
     await act(async () => slow.resolve(ok(true)));
     await elapse(300);
-    expect(screen.getByText('Tasks logged successfully')).toBeTruthy();
-    expect(screen.queryByText('Error logging tasks')).toBeNull();
+    expect(insert).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Error logging tasks')).toBeTruthy();
+    expect(screen.queryByText('Tasks logged successfully')).toBeNull();
   });
 });
 
@@ -322,7 +338,7 @@ describe('TaskLogScreen failures', () => {
     expect(insert).not.toHaveBeenCalled();
     await press(button('Gross Revenue'));
     await pressLog();
-    expect(insert).toHaveBeenCalledWith(expect.objectContaining({ task_type_id: 7, amount: 1 }));
+    expect(logged()).toContainEqual(expect.objectContaining({ task_type_id: 7, amount: 1 }));
   });
 
   it('keeps revenue mode when the task types arrive after "Gross Revenue"', async () => {
@@ -334,7 +350,7 @@ describe('TaskLogScreen failures', () => {
     await act(async () => types.resolve(ok(TASK_TYPES)));
     expect(choiceLabels()).toEqual(['Ask', 'Follow Up', 'Open House', 'Gross Revenue*']);
     await pressLog();
-    expect(insert).toHaveBeenCalledWith(expect.objectContaining({ task_type_id: 7 }));
+    expect(logged()).toContainEqual(expect.objectContaining({ task_type_id: 7 }));
   });
 
   it.each([
@@ -367,18 +383,15 @@ describe('TaskLogScreen failures', () => {
   });
 
   it('keeps every value after a failed insert, so "Log" can be pressed again', async () => {
-    insert.mockResolvedValueOnce(failed('offline'));
+    insert.mockResolvedValueOnce(refused('not allowed'));
     await renderLog();
     await press(button('Follow Up'));
     await type('7');
     await pressLog();
     expect(screen.getByText('Error logging tasks')).toBeTruthy();
-    expect(error).not.toHaveBeenCalled();
     await pressLog();
-    expect(insert.mock.calls[1]).toEqual(insert.mock.calls[0]);
-    expect(insert).toHaveBeenLastCalledWith(
-      expect.objectContaining({ task_type_id: 2, amount: 7 }),
-    );
+    expect(logged()[1]).toEqual(logged()[0]);
+    expect(lastLog()).toEqual(expect.objectContaining({ task_type_id: 2, amount: 7 }));
   });
 });
 

@@ -10,9 +10,11 @@ import {
   isGrossRevenueName,
   type TaskType,
 } from '../../backend/records';
-import { insertTaskLog } from '../../backend/taskLogs';
+import { newClientLogId } from '../../backend/clientLogId';
+import { outbox } from '../../backend/outbox';
 import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
 import { DatePicker } from '../../ui/DatePicker';
+import { useSession } from '../../session/AuthProvider';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { scale } from '../../ui/scale';
 import { logErrorLine } from './consoleLine';
@@ -24,6 +26,7 @@ import {
   type LogMode,
 } from './logAmount';
 import { logDateText, logMoment, logMomentText } from './logMoment';
+import { RecentLogs, type RecentLogsHandle } from './RecentLogs';
 import { formatLogTaskName } from './taskNames';
 import { useToday } from './useToday';
 import { WrapButton } from './WrapButton';
@@ -34,6 +37,9 @@ const HELP_TEXT =
 export const SNACKBAR_DURATION_MS = 3000;
 /** The gap before a message replaces one already on screen. */
 export const SNACKBAR_RESHOW_MS = 250;
+export const QUEUED_MESSAGE = 'No connection: the log is kept on this device and sent when the connection is back';
+/** How near the end of the content a scroll reads the next page of recent logs. */
+const NEAR_END_PX = 200;
 
 /** Logs an amount of one task type, or gross revenue, for a chosen date. */
 export default function TaskLogScreen() {
@@ -48,7 +54,10 @@ export default function TaskLogScreen() {
   const [snackVisible, setSnackVisible] = useState(false);
   const [snackMessage, setSnackMessage] = useState('');
   const [courseId, setCourseId] = useState<number | null>(null);
+  const [memberId, setMemberId] = useState<string | null>(null);
   const today = useToday();
+  const { profile } = useSession();
+  const recentLogsRef = useRef<RecentLogsHandle>(null);
 
   const scrollRef = useRef<ScrollView>(null);
   // Read by completions and timers, which outlive the render that started them.
@@ -104,6 +113,7 @@ export default function TaskLogScreen() {
   const fetchCourseId = useCallback(async () => {
     const session = await readSession();
     if (!session) return;
+    setMemberId(session.user.id);
     const { data, error } = await fetchActiveCourseId(session.user.id);
     if (error || !data) {
       logErrorLine('Could not fetch active course_id', error?.message);
@@ -169,7 +179,8 @@ export default function TaskLogScreen() {
       showSnack('No active course found');
       return;
     }
-    const { error } = await insertTaskLog({
+    const outcome = await outbox.add({
+      client_log_id: newClientLogId(),
       user_id: session.user.id,
       task_type_id: loggedMode === 'revenue' ? GROSS_REVENUE_TASK_TYPE_ID : (taskTypeId as number),
       amount: loggedAmount,
@@ -177,7 +188,14 @@ export default function TaskLogScreen() {
       course_id: activeCourseId,
     });
     Keyboard.dismiss();
-    showSnack(error ? 'Error logging tasks' : 'Tasks logged successfully');
+    if (outcome.kind === 'refused') logErrorLine('Error logging tasks:', outcome.message);
+    showSnack(
+      outcome.kind === 'sent'
+        ? 'Tasks logged successfully'
+        : outcome.kind === 'queued'
+          ? QUEUED_MESSAGE
+          : 'Error logging tasks',
+    );
   };
 
   const showDatePicker = () => {
@@ -195,6 +213,12 @@ export default function TaskLogScreen() {
         ref={scrollRef}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.scrollContent}
+        onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
+          if (contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END_PX) {
+            recentLogsRef.current?.loadMore();
+          }
+        }}
+        scrollEventThrottle={100}
       >
         <Pressable accessible={false} focusable={false} onPress={Keyboard.dismiss}>
           <View style={styles.titleRow}>
@@ -264,6 +288,13 @@ export default function TaskLogScreen() {
           >
             Log
           </Button>
+          <RecentLogs
+            ref={recentLogsRef}
+            memberId={memberId}
+            courseId={courseId}
+            taskTypes={taskTypes}
+            timeZone={profile?.time_zone}
+          />
         </Pressable>
       </ScrollView>
       <DatePicker

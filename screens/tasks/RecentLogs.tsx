@@ -1,0 +1,444 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  IconButton,
+  Portal,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { outbox, type QueuedLog } from '../../backend/outbox';
+import { GROSS_REVENUE_TASK_TYPE_ID, type TaskType } from '../../backend/records';
+import {
+  deleteTaskLog,
+  fetchRecentTaskLogs,
+  RECENT_PAGE_SIZE,
+  updateTaskLog,
+  type RecentTaskLog,
+} from '../../backend/taskLogs';
+import { useOutbox } from '../../session/useOutbox';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { DatePicker } from '../../ui/DatePicker';
+import { scale } from '../../ui/scale';
+import {
+  amountFromText,
+  decreaseAmount,
+  increaseAmount,
+  MINIMUM_AMOUNT_MESSAGE,
+  type AmountChange,
+  type LogMode,
+} from './logAmount';
+import { logDateText, logMomentText } from './logMoment';
+import { logAmountText, logDayText, logPhrase } from './recentLogText';
+import { formatLogTaskName } from './taskNames';
+
+export const WAITING_TEXT = 'Waiting to send';
+export const REFUSED_TEXT = "Couldn't send";
+
+export interface RecentLogsProps {
+  memberId: string | null;
+  courseId: number | null;
+  taskTypes: readonly TaskType[];
+  timeZone?: string | null;
+}
+
+/** What the screen around the list calls when the member scrolls near its end. */
+export interface RecentLogsHandle {
+  loadMore: () => void;
+}
+
+function isRevenue(log: Pick<RecentTaskLog, 'task_type_id'>): boolean {
+  return log.task_type_id === GROSS_REVENUE_TASK_TYPE_ID;
+}
+
+interface Described {
+  name: string;
+  amount: string;
+  day: string;
+  phrase: string;
+}
+
+function describe(
+  log: RecentTaskLog,
+  taskTypes: readonly TaskType[],
+  timeZone?: string | null,
+): Described {
+  const revenue = isRevenue(log);
+  const typeName = taskTypes.find((t) => t.task_type_id === log.task_type_id)?.name ?? 'task';
+  const day = logDayText(log.created_at, timeZone);
+  return {
+    name: revenue ? 'Gross Revenue' : formatLogTaskName(typeName),
+    amount: logAmountText(log.amount, revenue),
+    day,
+    phrase: `${logPhrase(typeName, log.amount, revenue)} on ${day}`,
+  };
+}
+
+/**
+ * The member's logs of the active course, the latest made first, read a page
+ * at a time. Logs still on the device come first, marked as such. Each
+ * stored log can be edited (amount and date) or deleted.
+ */
+export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function RecentLogs(
+  { memberId, courseId, taskTypes, timeZone },
+  ref,
+) {
+  const [rows, setRows] = useState<RecentTaskLog[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [hasMore, setHasMore] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [editing, setEditing] = useState<RecentTaskLog | null>(null);
+  const [deleting, setDeleting] = useState<RecentTaskLog | null>(null);
+  const [dropping, setDropping] = useState<QueuedLog | null>(null);
+  const [actionError, setActionError] = useState<string | null>(null);
+  const queue = useOutbox();
+
+  // The next page starts here: rows read so far, plus those added, minus those deleted.
+  const offset = useRef(0);
+  const busy = useRef(false);
+  const hasMoreRef = useRef(false);
+  // Answers for another member or course (changed meanwhile) are dropped.
+  const scope = useRef('');
+  const scopeKey = memberId !== null && courseId !== null ? `${memberId}:${courseId}` : '';
+  scope.current = scopeKey;
+
+  const readPage = useCallback(async (first: boolean) => {
+    const [member, course] = scope.current.split(':');
+    if (!member || !course) return;
+    if (busy.current || (!first && !hasMoreRef.current)) return;
+    const asked = scope.current;
+    busy.current = true;
+    setLoading(true);
+    setLoadError(null);
+    const from = first ? 0 : offset.current;
+    const { data, error } = await fetchRecentTaskLogs(
+      member,
+      Number(course),
+      from,
+      from + RECENT_PAGE_SIZE - 1,
+    );
+    busy.current = false;
+    if (scope.current !== asked) return;
+    setLoading(false);
+    if (error || !data) {
+      setLoadError(error?.message ?? 'No data returned');
+      return;
+    }
+    offset.current = from + data.length;
+    hasMoreRef.current = data.length === RECENT_PAGE_SIZE;
+    setHasMore(hasMoreRef.current);
+    setRows((held) => {
+      const base = first ? [] : held;
+      const known = new Set(base.map((r) => r.client_log_id));
+      return [...base, ...data.filter((r) => !known.has(r.client_log_id))];
+    });
+  }, []);
+
+  useEffect(() => {
+    setRows([]);
+    offset.current = 0;
+    hasMoreRef.current = false;
+    setHasMore(false);
+    if (scopeKey !== '') void readPage(true);
+  }, [scopeKey, readPage]);
+
+  // A log the outbox has just stored goes on top at once.
+  useEffect(
+    () =>
+      outbox.onSent((log) => {
+        if (`${log.user_id}:${log.course_id}` !== scope.current) return;
+        const row: RecentTaskLog = {
+          client_log_id: log.client_log_id,
+          task_type_id: log.task_type_id,
+          amount: log.amount,
+          created_at: log.created_at ?? new Date().toISOString(),
+          course_id: log.course_id,
+        };
+        setRows((held) => {
+          if (held.some((r) => r.client_log_id === row.client_log_id)) return held;
+          offset.current += 1;
+          return [row, ...held];
+        });
+      }),
+    [],
+  );
+
+  useImperativeHandle(ref, () => ({ loadMore: () => void readPage(false) }), [readPage]);
+
+  const confirmDelete = async () => {
+    const target = deleting;
+    setDeleting(null);
+    if (!target || memberId === null) return;
+    setActionError(null);
+    const { error } = await deleteTaskLog(memberId, target.client_log_id);
+    if (error) {
+      setActionError(`Could not delete the log: ${error.message}`);
+      return;
+    }
+    setRows((held) => {
+      if (!held.some((r) => r.client_log_id === target.client_log_id)) return held;
+      offset.current -= 1;
+      return held.filter((r) => r.client_log_id !== target.client_log_id);
+    });
+  };
+
+  const saved = (row: RecentTaskLog) => {
+    setEditing(null);
+    setRows((held) => held.map((r) => (r.client_log_id === row.client_log_id ? row : r)));
+  };
+
+  const pending = queue.entries
+    .filter((e) => e.log.user_id === memberId && e.log.course_id === courseId)
+    .slice()
+    .reverse();
+  const pendingIds = new Set(pending.map((e) => e.log.client_log_id));
+  const stored = rows.filter((r) => !pendingIds.has(r.client_log_id));
+  const droppingText = dropping ? describe(asRecent(dropping), taskTypes, timeZone).phrase : '';
+
+  return (
+    <View style={styles.section} testID="recent-logs">
+      <Text style={styles.heading} role="heading" aria-level={3}>
+        Recent logs
+      </Text>
+      {actionError !== null && (
+        <Text style={styles.error} role="alert">
+          {actionError}
+        </Text>
+      )}
+      {pending.map((entry) => {
+        const text = describe(asRecent(entry), taskTypes, timeZone);
+        const refused = entry.state === 'refused';
+        return (
+          <View key={entry.log.client_log_id} style={styles.row} testID="recent-log-queued">
+            <View style={styles.rowText}>
+              <Text style={styles.rowName}>{text.name}</Text>
+              <Text>{`${text.amount} · ${text.day}`}</Text>
+              <Text style={refused ? styles.error : styles.waiting}>
+                {refused ? `${REFUSED_TEXT}: ${entry.message ?? ''}` : WAITING_TEXT}
+              </Text>
+            </View>
+            {refused && (
+              <>
+                <Button
+                  compact
+                  accessibilityLabel={`Retry ${text.phrase}`}
+                  onPress={() => void outbox.retry(entry.log.client_log_id)}
+                >
+                  Retry
+                </Button>
+                <IconButton
+                  icon="delete-outline"
+                  accessibilityLabel={`Delete ${text.phrase}`}
+                  onPress={() => setDropping(entry)}
+                />
+              </>
+            )}
+          </View>
+        );
+      })}
+      {stored.map((row) => {
+        const text = describe(row, taskTypes, timeZone);
+        return (
+          <View key={row.client_log_id} style={styles.row} testID="recent-log">
+            <View style={styles.rowText}>
+              <Text style={styles.rowName}>{text.name}</Text>
+              <Text>{`${text.amount} · ${text.day}`}</Text>
+            </View>
+            <IconButton
+              icon="pencil-outline"
+              accessibilityLabel={`Edit ${text.phrase}`}
+              onPress={() => {
+                setActionError(null);
+                setEditing(row);
+              }}
+            />
+            <IconButton
+              icon="delete-outline"
+              accessibilityLabel={`Delete ${text.phrase}`}
+              onPress={() => {
+                setActionError(null);
+                setDeleting(row);
+              }}
+            />
+          </View>
+        );
+      })}
+      {loading && <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading logs" />}
+      {!loading && loadError !== null && (
+        <View style={styles.centred}>
+          <Text style={styles.error} role="alert">{`Could not load your logs: ${loadError}`}</Text>
+          <Button onPress={() => void readPage(stored.length === 0)}>Try again</Button>
+        </View>
+      )}
+      {!loading &&
+        loadError === null &&
+        scopeKey !== '' &&
+        stored.length === 0 &&
+        pending.length === 0 && <Text style={styles.empty}>No logs yet</Text>}
+      <ConfirmDialog
+        visible={deleting !== null}
+        question={deleting ? `Delete ${describe(deleting, taskTypes, timeZone).phrase}?` : ''}
+        onConfirm={() => void confirmDelete()}
+        onCancel={() => setDeleting(null)}
+      />
+      <ConfirmDialog
+        visible={dropping !== null}
+        question={`Delete ${droppingText}?`}
+        onConfirm={() => {
+          if (dropping) outbox.remove(dropping.log.client_log_id);
+          setDropping(null);
+        }}
+        onCancel={() => setDropping(null)}
+      />
+      {editing !== null && memberId !== null && (
+        <EditLogDialog
+          memberId={memberId}
+          log={editing}
+          title={`Edit ${describe(editing, taskTypes, timeZone).phrase}`}
+          onSaved={saved}
+          onCancel={() => setEditing(null)}
+        />
+      )}
+    </View>
+  );
+});
+
+function asRecent(entry: QueuedLog): RecentTaskLog {
+  return {
+    client_log_id: entry.log.client_log_id,
+    task_type_id: entry.log.task_type_id,
+    amount: entry.log.amount,
+    created_at: entry.log.created_at ?? new Date().toISOString(),
+    course_id: entry.log.course_id,
+  };
+}
+
+interface EditLogDialogProps {
+  memberId: string;
+  log: RecentTaskLog;
+  title: string;
+  onSaved: (row: RecentTaskLog) => void;
+  onCancel: () => void;
+}
+
+/** The amount and date of one log, with the caps and messages of logging. */
+function EditLogDialog({ memberId, log, title, onSaved, onCancel }: EditLogDialogProps) {
+  const mode: LogMode = isRevenue(log) ? 'revenue' : 'task';
+  const [amount, setAmount] = useState(log.amount);
+  const [moment, setMoment] = useState(() => new Date(log.created_at));
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const apply = (change: AmountChange) => {
+    setAmount(change.amount);
+    setMessage(change.message ?? null);
+  };
+
+  const save = async () => {
+    if (amount < 1) {
+      setMessage(MINIMUM_AMOUNT_MESSAGE);
+      return;
+    }
+    setSaving(true);
+    setMessage(null);
+    const { data, error } = await updateTaskLog(memberId, log.client_log_id, {
+      amount,
+      created_at: logMomentText(moment),
+    });
+    setSaving(false);
+    if (error || !data) {
+      setMessage(`Could not save the log: ${error?.message ?? 'No data returned'}`);
+      return;
+    }
+    onSaved(data);
+  };
+
+  // On the device's calendar, as the date picker and the logging row have it.
+  const dateText = logDateText(moment);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.amountRow}>
+            <IconButton
+              icon="minus"
+              accessibilityLabel="Decrease edited amount"
+              onPress={() => apply(decreaseAmount(amount, mode))}
+            />
+            <TextInput
+              mode="outlined"
+              accessibilityLabel="Edited amount"
+              keyboardType="numeric"
+              value={String(amount)}
+              onChangeText={(text) => apply(amountFromText(text, mode))}
+              left={mode === 'revenue' ? <TextInput.Affix text="$" /> : undefined}
+              style={styles.amountField}
+            />
+            <IconButton
+              icon="plus"
+              accessibilityLabel="Increase edited amount"
+              onPress={() => apply(increaseAmount(amount, mode))}
+            />
+          </View>
+          <TouchableRipple
+            onPress={() => setPickerOpen(true)}
+            style={styles.dateRow}
+            accessibilityRole="button"
+            accessibilityLabel={`Edited date: ${dateText}`}
+          >
+            <Text>{dateText}</Text>
+          </TouchableRipple>
+          {message !== null && (
+            <Text style={styles.error} role="alert">
+              {message}
+            </Text>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancel</Button>
+          <Button onPress={() => void save()} loading={saving} disabled={saving}>
+            Save
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      <DatePicker
+        visible={pickerOpen}
+        value={moment}
+        label="Log date"
+        onClose={(picked) => {
+          setPickerOpen(false);
+          if (picked) setMoment(picked);
+        }}
+      />
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: scale(28) },
+  heading: { fontSize: scale(18), fontWeight: '600', textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: scale(6),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#CAC4D0',
+  },
+  rowText: { flex: 1 },
+  rowName: { fontWeight: '600' },
+  waiting: { color: '#6750A4', fontStyle: 'italic' },
+  error: { color: '#B00020', marginVertical: scale(4) },
+  spinner: { marginVertical: scale(12) },
+  centred: { alignItems: 'center' },
+  empty: { textAlign: 'center', marginTop: scale(12), color: '#49454F' },
+  dialog: { width: '90%', maxWidth: 420, alignSelf: 'center' },
+  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  amountField: { width: scale(140) },
+  dateRow: { alignItems: 'center', paddingVertical: scale(14) },
+});

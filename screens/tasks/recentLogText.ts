@@ -1,0 +1,22 @@
+import { tz } from '@date-fns/tz';
+import { format } from 'date-fns';
+
+import { formatUsd } from '../../ui/money';
+import { formatLogTaskName } from './taskNames';
+
+/** A log's day, "Tue Dec 29": in the member's zone, or the device's without one. */
+export function logDayText(createdAt: string, timeZone?: string | null): string {
+  return format(new Date(createdAt), 'EEE MMM d', timeZone ? { in: tz(timeZone) } : undefined);
+}
+
+/** A log's amount as the list shows it: a count, or revenue in dollars. */
+export function logAmountText(amount: number, revenue: boolean): string {
+  return revenue ? formatUsd(amount) : String(amount);
+}
+
+/** What a log is, in words: "5 asks", "1 open house", "$18,500.00 of gross revenue". */
+export function logPhrase(taskTypeName: string, amount: number, revenue: boolean): string {
+  if (revenue) return `${formatUsd(amount)} of gross revenue`;
+  const noun = formatLogTaskName(taskTypeName).toLowerCase();
+  return `${amount} ${amount === 1 || noun.endsWith('s') ? noun : `${noun}s`}`;
+}
