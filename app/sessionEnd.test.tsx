@@ -1,8 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getSession, signOut, updatePassword } from '../backend/auth';
 import type { BackendResult } from '../backend/errors';
+import { outbox, outboxStorageKey } from '../backend/outbox';
 import { clearPasswordChangeFlag } from '../backend/profiles';
+import { sendDeviceTaskLog } from '../backend/taskLogs';
 import {
   deferred,
   fakeSupabase,
@@ -13,6 +16,7 @@ import {
 } from '../test/fakeSupabase';
 import { queryTab } from '../test/queries';
 import App from './App';
+import { unsentWarning } from './navigators/AccountMenu';
 
 /*
  * How a session ends, through the real store and routing: the account menu's
@@ -30,6 +34,7 @@ jest.mock('../backend/auth', () => ({
   signInWithPassword: jest.fn(),
   sendPasswordResetEmail: jest.fn(),
 }));
+jest.mock('../backend/taskLogs', () => ({ sendDeviceTaskLog: jest.fn() }));
 jest.mock('../backend/profiles', () => ({
   ...jest.requireActual('../backend/profiles'),
   clearPasswordChangeFlag: jest.fn(),
@@ -138,6 +143,60 @@ describe('sign-out from the account menu', () => {
     await press('Sign out');
     expect(screen.getByText('Could not sign out: Network down')).toBeTruthy();
     expect(queryTab('Home')).toBeTruthy();
+  });
+
+  it('warns of logs not yet sent, and keeps them for the member’s next sign-in here', async () => {
+    const waiting = {
+      log: {
+        client_log_id: '00000000-0000-4000-8000-000000000001',
+        user_id: 'u1',
+        task_type_id: 1,
+        course_id: 5,
+        amount: 2,
+        created_at: '2026-12-29T15:00:00.000Z',
+      },
+      state: 'waiting',
+      message: null,
+    };
+    await AsyncStorage.setItem(outboxStorageKey('u1'), JSON.stringify([waiting]));
+    jest
+      .mocked(sendDeviceTaskLog)
+      .mockResolvedValue({ data: null, error: { message: 'Network request failed', status: 0 } });
+    jest.mocked(signOut).mockImplementation(signedOutOnServer);
+    await startSignedIn(false);
+    expect(outbox.getSnapshot().entries).toHaveLength(1);
+
+    await press('Account');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sign out'));
+    });
+    expect(screen.getByText(unsentWarning(1))).toBeTruthy();
+    await press('Sign out');
+    expect(screen.getByText('login stub')).toBeTruthy();
+    expect(outbox.getSnapshot()).toEqual({ memberId: null, entries: [], sendingId: null });
+    expect(JSON.parse((await AsyncStorage.getItem(outboxStorageKey('u1'))) ?? '[]')).toEqual([
+      waiting,
+    ]);
+
+    // Signed in again, the member's queue is theirs again and goes out.
+    jest.mocked(sendDeviceTaskLog).mockResolvedValue({ data: true, error: null });
+    await act(async () => {
+      fakeSupabase.emit('SIGNED_IN', session);
+    });
+    await advance(PROFILE_LATENCY_MS);
+    expect(queryTab('Home')).toBeTruthy();
+    expect(sendDeviceTaskLog).toHaveBeenLastCalledWith(waiting.log, expect.anything());
+    expect(outbox.getSnapshot().entries).toEqual([]);
+  });
+
+  it('says nothing of unsent logs when there are none', async () => {
+    await AsyncStorage.clear();
+    await startSignedIn(false);
+    await press('Account');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sign out'));
+    });
+    expect(screen.queryByText(/not been sent yet/)).toBeNull();
   });
 });
 

@@ -30,9 +30,7 @@ export interface OutboxSnapshot {
 }
 
 export type LogOutcome =
-  | { kind: 'sent' }
-  | { kind: 'queued' }
-  | { kind: 'refused'; message: string };
+  { kind: 'sent' } | { kind: 'queued' } | { kind: 'refused'; message: string };
 
 export type SendLog = (log: DeviceTaskLog, signal: AbortSignal) => Promise<BackendResult<true>>;
 
@@ -144,6 +142,12 @@ export class Outbox {
 
   /** Takes up `memberId`'s queue (read from the device) and starts sending it. */
   open(memberId: string): Promise<void> {
+    return this.load(memberId).then(() => {
+      if (this.snapshot.memberId === memberId) void this.flush();
+    });
+  }
+
+  private load(memberId: string): Promise<void> {
     if (this.snapshot.memberId === memberId && this.loading) return this.loading;
     this.close();
     this.publish({ memberId, entries: [], sendingId: null });
@@ -160,7 +164,6 @@ export class Outbox {
         const added = this.snapshot.entries.filter((e) => !known.has(e.log.client_log_id));
         this.loaded = true;
         this.setEntries([...stored, ...added]);
-        void this.flush();
       });
     this.loading = loading;
     return loading;
@@ -183,7 +186,7 @@ export class Outbox {
    */
   async add(log: DeviceTaskLog): Promise<LogOutcome> {
     // The queue is the logging member's (it is normally open for them already).
-    if (this.snapshot.memberId !== log.user_id) void this.open(log.user_id);
+    if (this.snapshot.memberId !== log.user_id) void this.load(log.user_id);
     this.setEntries([...this.snapshot.entries, { log, state: 'waiting', message: null }]);
     // On the device before the request goes out, so a kill during it loses nothing.
     await this.loading;

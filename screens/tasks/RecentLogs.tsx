@@ -89,7 +89,6 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
 ) {
   const [rows, setRows] = useState<RecentTaskLog[]>([]);
   const [loading, setLoading] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [editing, setEditing] = useState<RecentTaskLog | null>(null);
   const [deleting, setDeleting] = useState<RecentTaskLog | null>(null);
@@ -99,7 +98,8 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
 
   // The next page starts here: rows read so far, plus those added, minus those deleted.
   const offset = useRef(0);
-  const busy = useRef(false);
+  // The scope whose page is being read, if any.
+  const busy = useRef<string | null>(null);
   const hasMoreRef = useRef(false);
   // Answers for another member or course (changed meanwhile) are dropped.
   const scope = useRef('');
@@ -109,9 +109,9 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
   const readPage = useCallback(async (first: boolean) => {
     const [member, course] = scope.current.split(':');
     if (!member || !course) return;
-    if (busy.current || (!first && !hasMoreRef.current)) return;
     const asked = scope.current;
-    busy.current = true;
+    if (busy.current === asked || (!first && !hasMoreRef.current)) return;
+    busy.current = asked;
     setLoading(true);
     setLoadError(null);
     const from = first ? 0 : offset.current;
@@ -121,7 +121,7 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
       from,
       from + RECENT_PAGE_SIZE - 1,
     );
-    busy.current = false;
+    if (busy.current === asked) busy.current = null;
     if (scope.current !== asked) return;
     setLoading(false);
     if (error || !data) {
@@ -130,7 +130,6 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
     }
     offset.current = from + data.length;
     hasMoreRef.current = data.length === RECENT_PAGE_SIZE;
-    setHasMore(hasMoreRef.current);
     setRows((held) => {
       const base = first ? [] : held;
       const known = new Set(base.map((r) => r.client_log_id));
@@ -142,7 +141,6 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
     setRows([]);
     offset.current = 0;
     hasMoreRef.current = false;
-    setHasMore(false);
     if (scopeKey !== '') void readPage(true);
   }, [scopeKey, readPage]);
 
@@ -361,52 +359,54 @@ function EditLogDialog({ memberId, log, title, onSaved, onCancel }: EditLogDialo
   // On the device's calendar, as the date picker and the logging row have it.
   const dateText = logDateText(moment);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.amountRow}>
-            <IconButton
-              icon="minus"
-              accessibilityLabel="Decrease edited amount"
-              onPress={() => apply(decreaseAmount(amount, mode))}
-            />
-            <TextInput
-              mode="outlined"
-              accessibilityLabel="Edited amount"
-              keyboardType="numeric"
-              value={String(amount)}
-              onChangeText={(text) => apply(amountFromText(text, mode))}
-              left={mode === 'revenue' ? <TextInput.Affix text="$" /> : undefined}
-              style={styles.amountField}
-            />
-            <IconButton
-              icon="plus"
-              accessibilityLabel="Increase edited amount"
-              onPress={() => apply(increaseAmount(amount, mode))}
-            />
-          </View>
-          <TouchableRipple
-            onPress={() => setPickerOpen(true)}
-            style={styles.dateRow}
-            accessibilityRole="button"
-            accessibilityLabel={`Edited date: ${dateText}`}
-          >
-            <Text>{dateText}</Text>
-          </TouchableRipple>
-          {message !== null && (
-            <Text style={styles.error} role="alert">
-              {message}
-            </Text>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-          <Button onPress={() => void save()} loading={saving} disabled={saving}>
-            Save
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+    <>
+      <Portal>
+        <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content>
+            <View style={styles.amountRow}>
+              <IconButton
+                icon="minus"
+                accessibilityLabel="Decrease edited amount"
+                onPress={() => apply(decreaseAmount(amount, mode))}
+              />
+              <TextInput
+                mode="outlined"
+                accessibilityLabel="Edited amount"
+                keyboardType="numeric"
+                value={String(amount)}
+                onChangeText={(text) => apply(amountFromText(text, mode))}
+                left={mode === 'revenue' ? <TextInput.Affix text="$" /> : undefined}
+                style={styles.amountField}
+              />
+              <IconButton
+                icon="plus"
+                accessibilityLabel="Increase edited amount"
+                onPress={() => apply(increaseAmount(amount, mode))}
+              />
+            </View>
+            <TouchableRipple
+              onPress={() => setPickerOpen(true)}
+              style={styles.dateRow}
+              accessibilityRole="button"
+              accessibilityLabel={`Edited date: ${dateText}`}
+            >
+              <Text>{dateText}</Text>
+            </TouchableRipple>
+            {message !== null && (
+              <Text style={styles.error} role="alert">
+                {message}
+              </Text>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onCancel}>Cancel</Button>
+            <Button onPress={() => void save()} loading={saving} disabled={saving}>
+              Save
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
       <DatePicker
         visible={pickerOpen}
         value={moment}
@@ -416,7 +416,7 @@ function EditLogDialog({ memberId, log, title, onSaved, onCancel }: EditLogDialo
           if (picked) setMoment(picked);
         }}
       />
-    </Portal>
+    </>
   );
 }
 

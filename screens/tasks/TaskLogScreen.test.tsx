@@ -7,7 +7,7 @@ import { fetchActiveCourseId } from '../../backend/courses';
 import type { BackendResult } from '../../backend/errors';
 import type { TaskType } from '../../backend/records';
 import { outbox } from '../../backend/outbox';
-import { fetchRecentTaskLogs, sendDeviceTaskLog, type DeviceTaskLog } from '../../backend/taskLogs';
+import { fetchRecentTaskLogs, sendDeviceTaskLog } from '../../backend/taskLogs';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import { failed, ok } from '../../test/backendResults';
 import { deferred, makeSession, makeUser } from '../../test/fakeSupabase';
@@ -60,7 +60,7 @@ const insert = jest.mocked(sendDeviceTaskLog);
 const readRecent = jest.mocked(fetchRecentTaskLogs);
 /** The logs sent, without the id each was given on the device. */
 const logged = () =>
-  insert.mock.calls.map(([log]: [DeviceTaskLog, AbortSignal]) => {
+  insert.mock.calls.map(([log]) => {
     const { client_log_id: _id, ...row } = log;
     return row;
   });

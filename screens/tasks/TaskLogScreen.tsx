@@ -37,7 +37,8 @@ const HELP_TEXT =
 export const SNACKBAR_DURATION_MS = 3000;
 /** The gap before a message replaces one already on screen. */
 export const SNACKBAR_RESHOW_MS = 250;
-export const QUEUED_MESSAGE = 'No connection: the log is kept on this device and sent when the connection is back';
+export const QUEUED_MESSAGE =
+  'No connection: the log is kept on this device and sent when the connection is back';
 /** How near the end of the content a scroll reads the next page of recent logs. */
 const NEAR_END_PX = 200;
 
@@ -211,6 +212,7 @@ export default function TaskLogScreen() {
       <HeaderTooltip tooltipText={HELP_TEXT} />
       <ScrollView
         ref={scrollRef}
+        testID="task-log-scroll"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.scrollContent}
         onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
