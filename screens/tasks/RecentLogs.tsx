@@ -437,7 +437,7 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: scale(12) },
   centred: { alignItems: 'center' },
   empty: { textAlign: 'center', marginTop: scale(12), color: '#49454F' },
-  dialog: { width: '90%', maxWidth: 420, alignSelf: 'center' },
+  dialog: { borderRadius: 16, width: '90%', maxWidth: 420, alignSelf: 'center' },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   amountField: { width: scale(140) },
   dateRow: { alignItems: 'center', paddingVertical: scale(14) },

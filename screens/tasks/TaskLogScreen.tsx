@@ -37,8 +37,7 @@ const HELP_TEXT =
 export const SNACKBAR_DURATION_MS = 3000;
 /** The gap before a message replaces one already on screen. */
 export const SNACKBAR_RESHOW_MS = 250;
-export const QUEUED_MESSAGE =
-  'No connection: the log is kept on this device and sent when the connection is back';
+export const QUEUED_MESSAGE = 'No connection: the log is saved and will be sent later';
 /** How near the end of the content a scroll reads the next page of recent logs. */
 const NEAR_END_PX = 200;
 
