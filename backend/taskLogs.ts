@@ -18,11 +18,6 @@ const RECENT_COLUMNS = 'client_log_id, task_type_id, amount, created_at, course_
 /** Rows in one page of recent logs. */
 export const RECENT_PAGE_SIZE = 20;
 
-/** Inserts one task log; only an error is meaningful. */
-export function insertTaskLog(log: NewTaskLog): Promise<BackendResult<true>> {
-  return settleWrite(() => supabase.from('task_logs').insert(log));
-}
-
 /**
  * Stores a device's log unless the member already has a row with its id: a
  * row that is already there counts as sent. `signal` ends a request that

@@ -12,12 +12,19 @@
  * 5000), BENCH_CONTACTS_TARGET_MS (default 200), and those of
  * bench/lib/web-stack.ts.
  */
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import WebSocket from 'ws';
+import type { Browser, Page } from 'playwright-core';
 
 import { runMain } from '../e2e/run-main.ts';
-import { VIEWPORT, median, withWebStack, type WebStack } from './lib/web-stack.ts';
+import {
+  VIEWPORT,
+  createBenchMember,
+  median,
+  memberSession,
+  serviceClient,
+  withWebStack,
+  type StorageState,
+  type WebStack,
+} from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_CONTACTS_RUNS ?? 5));
 const LARGE = Math.max(51, Number(process.env.BENCH_CONTACTS_ROWS ?? 5000));
@@ -27,28 +34,11 @@ const PASSWORD = 'bench-contacts-1';
 const PROSPECT_TYPE_ID = 2;
 const CHUNK = 1000;
 
-type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
-
-function admin(stack: WebStack): SupabaseClient {
-  return createClient(stack.backend.url, stack.backend.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-}
-
 /** A member with `count` prospects, written straight through the service role. */
 async function memberWithProspects(stack: WebStack, count: number): Promise<string> {
-  const db = admin(stack);
+  const db = serviceClient(stack);
   const email = `bench-contacts-${count}-${Date.now().toString(36)}@example.com`;
-  const created = await db.auth.admin.createUser({
-    email,
-    password: PASSWORD,
-    email_confirm: true,
-  });
-  if (created.error) throw new Error(`createUser: ${created.error.message}`);
-  const userId = created.data.user.id;
-  const flag = await db.from('profiles').update({ needs_password_change: false }).eq('id', userId);
-  if (flag.error) throw new Error(`profiles: ${flag.error.message}`);
+  const userId = await createBenchMember(db, email, PASSWORD);
   const start = Date.parse('2026-01-01T09:00:00.000Z');
   for (let from = 0; from < count; from += CHUNK) {
     const rows = Array.from({ length: Math.min(CHUNK, count - from) }, (_, i) => {
@@ -75,23 +65,6 @@ async function memberWithProspects(stack: WebStack, count: number): Promise<stri
     if (linked.error) throw new Error(`client_client_types: ${linked.error.message}`);
   }
   return email;
-}
-
-async function sessionOf(browser: Browser, stack: WebStack, email: string): Promise<StorageState> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    await page.goto(stack.appUrl);
-    await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1300); // the start-up session refresh settles first
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 30_000 });
-    return await context.storageState();
-  } finally {
-    await context.close();
-  }
 }
 
 interface Run {
@@ -214,8 +187,8 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   console.log(`seeding members with ${SMALL} and ${LARGE} prospects ...`);
   const small = await memberWithProspects(stack, SMALL);
   const large = await memberWithProspects(stack, LARGE);
-  const smallSession = await sessionOf(browser, stack, small);
-  const largeSession = await sessionOf(browser, stack, large);
+  const smallSession = await memberSession(browser, stack, small, PASSWORD);
+  const largeSession = await memberSession(browser, stack, large, PASSWORD);
 
   console.log(`\ncontacts list, headless Chromium, ${RUNS} runs each (after one warm-up):`);
   const base = await series(`${SMALL} rows`, () => measureOnce(browser, stack, smallSession));

@@ -8,7 +8,9 @@
  * each run builds into dist/bench-web for a free port.
  */
 import { resolve } from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
+import WebSocket from 'ws';
 
 import { startBackend, type Backend } from '../../e2e/backend.ts';
 import { launchChromium } from '../../e2e/browser.ts';
@@ -89,22 +91,56 @@ export async function withWebStack(
   }
 }
 
-type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+export type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
 
-/** Signs the demo member in through the login form once and keeps the browser storage. */
-export async function demoSessionState(browser: Browser, stack: WebStack): Promise<StorageState> {
+/** A client of the stack's backend with the service role: for seeding rows. */
+export function serviceClient(stack: WebStack): SupabaseClient {
+  return createClient(stack.backend.url, stack.backend.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+/** A new confirmed member with no password change due; returns their id. */
+export async function createBenchMember(
+  db: SupabaseClient,
+  email: string,
+  password: string,
+): Promise<string> {
+  const created = await db.auth.admin.createUser({ email, password, email_confirm: true });
+  if (created.error) throw new Error(`createUser: ${created.error.message}`);
+  const userId = created.data.user.id;
+  const flag = await db.from('profiles').update({ needs_password_change: false }).eq('id', userId);
+  if (flag.error) throw new Error(`profiles: ${flag.error.message}`);
+  return userId;
+}
+
+/** Signs a member in through the login form once and keeps the browser storage. */
+export async function memberSession(
+  browser: Browser,
+  stack: WebStack,
+  email: string,
+  password: string,
+): Promise<StorageState> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     await page.goto(stack.appUrl);
-    await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1300); // the start-up session refresh settles first
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 30_000 });
     return await context.storageState();
   } finally {
     await context.close();
   }
+}
+
+/** Signs the demo member in through the login form once and keeps the browser storage. */
+export function demoSessionState(browser: Browser, stack: WebStack): Promise<StorageState> {
+  return memberSession(browser, stack, DEMO_EMAIL, DEMO_PASSWORD);
 }
 
 export function median(values: readonly number[]): number {
