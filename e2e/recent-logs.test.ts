@@ -80,6 +80,43 @@ describe('recent logs', () => {
       }),
   );
 
+  test('the list reads its next page as the member scrolls to its end', FLOW, () =>
+    withPage(suite.browser, 'recent-logs-paging', async ({ page }) => {
+      await signInNewMember(page, suite.state, 'paging', async (userId) => {
+        const admin = adminClient(suite.state);
+        const enrolment = await admin
+          .from('user_courses')
+          .select('course_id')
+          .eq('user_id', userId)
+          .eq('is_active', true)
+          .single<{ course_id: number }>();
+        if (enrolment.error) throw new Error(`user_courses: ${enrolment.error.message}`);
+        const logs = Array.from({ length: 45 }, (_, i) => ({
+          user_id: userId,
+          course_id: enrolment.data.course_id,
+          task_type_id: 1,
+          amount: i + 1,
+        }));
+        const inserted = await admin.from('task_logs').insert(logs);
+        if (inserted.error) throw new Error(`task_logs: ${inserted.error.message}`);
+      });
+      await tab(page, 'Log Task').click();
+      await storedRows(page).nth(19).waitFor();
+      assert.equal(await storedRows(page).count(), 20);
+      assert.match(await storedRows(page).first().innerText(), /Ask\s+45 · /);
+
+      await page.getByRole('button', { name: 'Log', exact: true }).hover();
+      for (const shown of [40, 45]) {
+        await page.mouse.wheel(0, 4000);
+        await storedRows(page)
+          .nth(shown - 1)
+          .waitFor();
+      }
+      assert.match(await storedRows(page).last().innerText(), /Ask\s+1 · /);
+      assert.equal(await storedRows(page).count(), 45);
+    }),
+  );
+
   test(
     'logs made while the backend is out of reach survive a reload and are stored once each',
     FLOW,

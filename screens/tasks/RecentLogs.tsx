@@ -102,14 +102,13 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
   const busy = useRef<string | null>(null);
   const hasMoreRef = useRef(false);
   // Answers for another member or course (changed meanwhile) are dropped.
-  const scope = useRef('');
   const scopeKey = memberId !== null && courseId !== null ? `${memberId}:${courseId}` : '';
-  scope.current = scopeKey;
+  const scope = useRef({ key: scopeKey, memberId, courseId });
+  scope.current = { key: scopeKey, memberId, courseId };
 
   const readPage = useCallback(async (first: boolean) => {
-    const [member, course] = scope.current.split(':');
-    if (!member || !course) return;
-    const asked = scope.current;
+    const { key: asked, memberId: member, courseId: course } = scope.current;
+    if (member === null || course === null) return;
     if (busy.current === asked || (!first && !hasMoreRef.current)) return;
     busy.current = asked;
     setLoading(true);
@@ -117,12 +116,12 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
     const from = first ? 0 : offset.current;
     const { data, error } = await fetchRecentTaskLogs(
       member,
-      Number(course),
+      course,
       from,
       from + RECENT_PAGE_SIZE - 1,
     );
     if (busy.current === asked) busy.current = null;
-    if (scope.current !== asked) return;
+    if (scope.current.key !== asked) return;
     setLoading(false);
     if (error || !data) {
       setLoadError(error?.message ?? 'No data returned');
@@ -148,7 +147,8 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
   useEffect(
     () =>
       outbox.onSent((log) => {
-        if (`${log.user_id}:${log.course_id}` !== scope.current) return;
+        const { memberId: member, courseId: course } = scope.current;
+        if (log.user_id !== member || log.course_id !== course) return;
         const row: RecentTaskLog = {
           client_log_id: log.client_log_id,
           task_type_id: log.task_type_id,
