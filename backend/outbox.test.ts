@@ -218,6 +218,17 @@ describe('the outbox, for exactly one row per log', () => {
     expect(await stored(B)).toHaveLength(1);
   });
 
+  it('says a log signed out of before its answer is still waiting, not sent', async () => {
+    table.mode = 'held';
+    const outbox = await start(table);
+    const made = log();
+    const outcome = outbox.add(made);
+    await settle();
+    outbox.close();
+    await expect(outcome).resolves.toEqual({ kind: 'queued' });
+    expect(await stored(A)).toEqual([{ log: made, state: 'waiting', message: null }]);
+  });
+
   it('keeps a log made while the stored queue is still being read, after the stored ones', async () => {
     table.mode = 'unreachable';
     const earlier = log();

@@ -188,13 +188,22 @@ export class Outbox {
     // The queue is the logging member's (it is normally open for them already).
     if (this.snapshot.memberId !== log.user_id) void this.load(log.user_id);
     this.setEntries([...this.snapshot.entries, { log, state: 'waiting', message: null }]);
-    // On the device before the request goes out, so a kill during it loses nothing.
-    await this.loading;
-    await this.saving;
-    await this.flush();
+    let sent = false;
+    const stopWatching = this.onSent((stored) => {
+      if (stored.client_log_id === log.client_log_id) sent = true;
+    });
+    try {
+      // On the device before the request goes out, so a kill during it loses nothing.
+      await this.loading;
+      await this.saving;
+      await this.flush();
+    } finally {
+      stopWatching();
+    }
+    if (sent) return { kind: 'sent' };
+    // Not found: the member signed out meanwhile, and the log waits under their name.
     const entry = this.snapshot.entries.find((e) => e.log.client_log_id === log.client_log_id);
-    if (!entry) return { kind: 'sent' };
-    if (entry.state === 'refused') return { kind: 'refused', message: entry.message ?? '' };
+    if (entry?.state === 'refused') return { kind: 'refused', message: entry.message ?? '' };
     return { kind: 'queued' };
   }
 

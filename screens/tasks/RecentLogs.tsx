@@ -62,7 +62,7 @@ interface Described {
   phrase: string;
 }
 
-function describe(
+function describeLog(
   log: RecentTaskLog,
   taskTypes: readonly TaskType[],
   timeZone?: string | null,
@@ -195,7 +195,7 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
     .reverse();
   const pendingIds = new Set(pending.map((e) => e.log.client_log_id));
   const stored = rows.filter((r) => !pendingIds.has(r.client_log_id));
-  const droppingText = dropping ? describe(asRecent(dropping), taskTypes, timeZone).phrase : '';
+  const droppingText = dropping ? describeLog(asRecent(dropping), taskTypes, timeZone).phrase : '';
 
   return (
     <View style={styles.section} testID="recent-logs">
@@ -208,7 +208,7 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
         </Text>
       )}
       {pending.map((entry) => {
-        const text = describe(asRecent(entry), taskTypes, timeZone);
+        const text = describeLog(asRecent(entry), taskTypes, timeZone);
         const refused = entry.state === 'refused';
         return (
           <View key={entry.log.client_log_id} style={styles.row} testID="recent-log-queued">
@@ -239,7 +239,7 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
         );
       })}
       {stored.map((row) => {
-        const text = describe(row, taskTypes, timeZone);
+        const text = describeLog(row, taskTypes, timeZone);
         return (
           <View key={row.client_log_id} style={styles.row} testID="recent-log">
             <View style={styles.rowText}>
@@ -279,7 +279,7 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
         pending.length === 0 && <Text style={styles.empty}>No logs yet</Text>}
       <ConfirmDialog
         visible={deleting !== null}
-        question={deleting ? `Delete ${describe(deleting, taskTypes, timeZone).phrase}?` : ''}
+        question={deleting ? `Delete ${describeLog(deleting, taskTypes, timeZone).phrase}?` : ''}
         onConfirm={() => void confirmDelete()}
         onCancel={() => setDeleting(null)}
       />
@@ -296,7 +296,7 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
         <EditLogDialog
           memberId={memberId}
           log={editing}
-          title={`Edit ${describe(editing, taskTypes, timeZone).phrase}`}
+          title={`Edit ${describeLog(editing, taskTypes, timeZone).phrase}`}
           onSaved={saved}
           onCancel={() => setEditing(null)}
         />
