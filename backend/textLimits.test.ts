@@ -90,8 +90,11 @@ describe('blank texts', () => {
   });
 
   it('are the blanks the database refuses as a name', () => {
-    // Each character the app calls blank is in the migration's pattern (or is white space to it).
-    const pattern = /value ~ '\[\^\[:space:\]([^\]]*)\]'/.exec(MIGRATION)?.[1] ?? '';
+    // One pattern for every name column; each character the app calls blank is in it.
+    const patterns = [...MIGRATION.matchAll(/~ '\[\^\[:space:\]([^\]]*)\]'/g)].map((m) => m[1]);
+    expect(patterns).toHaveLength(5);
+    expect(new Set(patterns).size).toBe(1);
+    const pattern = patterns[0] ?? '';
     expect(pattern).toContain('\\u00a0');
     for (const escape of ['\\u200b', '\\u3000', '\\ufeff', '\\u2060']) {
       const code = parseInt(escape.slice(2), 16);
