@@ -101,7 +101,8 @@ export const NO_ANSWER_LIMITS: AnswerLimits = { maxRows: null, maxBytes: null };
 /**
  * Aggregates a row source into the result columns every data statement
  * returns: `n` rows, the JSON array `body`, the first row alone as `one`, and
- * `size`, the bytes of the rows rendered. Each row is rendered on its own and
+ * `size`, the bytes of the rows rendered (the first row is the one whose
+ * running size is its own: no row renders empty). Each row is rendered on its own and
  * counted as it goes: past `maxBytes` the rows stop being added (the one that
  * crossed it is the last), so an answer too large is never built whole, and
  * `size` above the limit tells the caller to refuse it.
@@ -115,10 +116,10 @@ function rendered(
   const bound =
     maxBytes === null ? '' : ` where _s.size - octet_length(_s.j) <= ${p.add(maxBytes)}::bigint`;
   return `select count(*)::int as n, coalesce('[' || string_agg(_s.j, ',') || ']', '[]') as body,
-    min(_s.j) filter (where _s.i = 1) as one, coalesce(max(_s.size), 0)::text as size
-    from (select _k.j, row_number() over _w as i, sum(octet_length(_k.j)) over _w as size
-      from (select ${value}::text as j from (${source}) _t) _k
-      window _w as (rows between unbounded preceding and current row)) _s${bound}`;
+    min(_s.j) filter (where _s.size = octet_length(_s.j)) as one,
+    coalesce(max(_s.size), 0)::text as size
+    from (select _k.j, sum(octet_length(_k.j)) over (rows unbounded preceding) as size
+      from (select ${value}::text as j from (${source}) _t) _k) _s${bound}`;
 }
 
 /** The rows a read may return: what it asked for, never more than the server's maximum. */
