@@ -41,7 +41,10 @@ const agent: AgentRow = {
   created_at: '2026-01-01T10:00:00.000Z',
 };
 
+const saved = jest.fn();
+
 beforeEach(() => {
+  saved.mockClear();
   jest.useFakeTimers();
 });
 afterEach(() => {
@@ -98,6 +101,3 @@ describe.each([
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
-
-const saved = jest.fn();
-beforeEach(() => saved.mockClear());
