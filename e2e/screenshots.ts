@@ -29,7 +29,7 @@ async function startRun(): Promise<{ state: RunState; close(): Promise<void> }> 
     const dist = resolve(REPO_ROOT, 'dist/shots-web');
     console.log(`building the web app for ${backend.url} ...`);
     await buildWeb({ outDir: dist, backend, stdio: 'ignore' });
-    web = await startStaticServer({ root: dist });
+    web = await startStaticServer({ root: dist, backendUrl: backend.url });
   } catch (error) {
     await backend.close();
     throw error;

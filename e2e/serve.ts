@@ -52,7 +52,7 @@ async function main(): Promise<void> {
         signal: building.signal,
       });
     }
-    web = await startStaticServer({ root: dist, port: webPort });
+    web = await startStaticServer({ root: dist, port: webPort, backendUrl: backend.url });
     writeRunState(stateFile, {
       appUrl: web.url,
       backendUrl: backend.url,

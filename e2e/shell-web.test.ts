@@ -72,6 +72,29 @@ describe('the app as a web page', () => {
     assert.match(favicon.headers.get('content-type') ?? '', /image\//);
   });
 
+  test('the app runs under its security policy: it signs in and breaks no rule', FLOW, () =>
+    withPage(suite.browser, 'shell-csp', async ({ page }) => {
+      const res = await fetch(suite.state.appUrl);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /script-src 'self'(;|$)/);
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.ok(csp.includes(new URL(suite.state.backendUrl).origin), csp);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { violations: string[] }).violations = seen;
+        document.addEventListener('securitypolicyviolation', (e) =>
+          seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+        );
+      });
+      await signedIn(page, 'csp', suite.state);
+      const violations = await page.evaluate(
+        () => (window as unknown as { violations: string[] }).violations,
+      );
+      assert.deepEqual(violations, []);
+    }),
+  );
+
   test('the start view shows while the app loads, then gives way to Login', FLOW, () =>
     withPage(suite.browser, 'shell-start-view', async ({ page }) => {
       // Hold the app's script back: the page alone must not be blank.

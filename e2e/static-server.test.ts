@@ -45,6 +45,7 @@ describe('static server', () => {
     await writeFile(join(root, 'canvaskit.wasm'), Buffer.from([0, 97, 115, 109]));
     server = await startStaticServer({
       root,
+      backendUrl: 'http://127.0.0.1:54399/',
       pages: { '/__blank': { contentType: 'text/html; charset=utf-8', body: '<html></html>' } },
     });
   });
@@ -89,6 +90,18 @@ describe('static server', () => {
     assert.equal(resolveInside('/srv/app', '/../../etc/passwd'), '/srv/app/etc/passwd');
     assert.equal(resolveInside('/srv/app', '/%2e%2e/secret'), '/srv/app/secret');
     assert.equal(resolveInside('/srv/app', '/%zz'), null);
+  });
+
+  test('sends its security headers with every answer', async () => {
+    for (const path of ['/', '/_expo/static/js/entry.js', '/missing.png', '/some/route']) {
+      const res = await fetch(`${server.url}${path}`);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.match(csp, /frame-ancestors 'none'/, path);
+      assert.match(csp, /script-src 'self'(;|$)/, path);
+      // The app may reach the backend it was built for, and nothing else.
+      assert.match(csp, /connect-src 'self' http:\/\/127\.0\.0\.1:54399(;|$)/, path);
+    }
   });
 
   test('refuses writes', async () => {

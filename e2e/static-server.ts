@@ -43,6 +43,35 @@ export interface StaticServerOptions {
   host?: string;
   /** Fixed in-memory pages, by exact path (used for the benchmarks' blank page). */
   pages?: Readonly<Record<string, { contentType: string; body: string }>>;
+  /** The backend's address, which the app's pages may connect to. */
+  backendUrl?: string;
+}
+
+/**
+ * Headers of every answer: scripts from this server only (the session's
+ * tokens live in the page's storage), connections to it and the backend
+ * only, no framing by other sites, no type sniffing. Styles may be inline:
+ * the page's start view and the app's style sheets are.
+ */
+export function securityHeaders(backendUrl?: string): Record<string, string> {
+  const backend = backendUrl ? ` ${new URL(backendUrl).origin}` : '';
+  return {
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      `connect-src 'self'${backend}`,
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+  };
 }
 
 export interface StaticServer {
@@ -86,11 +115,16 @@ function send(res: ServerResponse, status: number, type: string, body: string): 
   res.end(body);
 }
 
+function setHeaders(res: ServerResponse, headers: Record<string, string>): void {
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+}
+
 async function handle(
   options: StaticServerOptions,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  setHeaders(res, securityHeaders(options.backendUrl));
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');

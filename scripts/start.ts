@@ -61,7 +61,7 @@ async function main(): Promise<void> {
         stdio: 'ignore',
       });
     }
-    web = await startStaticServer({ root: dist, port: webPort });
+    web = await startStaticServer({ root: dist, port: webPort, backendUrl: backend.url });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     await stop(1);

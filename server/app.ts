@@ -12,12 +12,14 @@ import {
   type ServerConfig,
 } from './config.ts';
 import { lockDataDir, type DataDirLock } from './engine/data-lock.ts';
+import { watchFreeSpace, type FreeSpaceWatch } from './engine/disk-space.ts';
 import { migrate, type MigrationReport } from './engine/migrate.ts';
 import { openPglite, pgliteEngine } from './engine/pglite.ts';
 import { postgresEngine } from './engine/postgres.ts';
 import { guardEngine, type EngineFailureHandler } from './engine/guard.ts';
 import type { Engine } from './engine/types.ts';
 import { AUTH_API_VERSION, ApiError, authError, isApiError } from './errors.ts';
+import { limitConnections } from './net/connection-limits.ts';
 import { DataService } from './rest/service.ts';
 import { authRoutes } from './routes/auth.ts';
 import { apiKey, sendJson } from './routes/http.ts';
@@ -112,25 +114,37 @@ export async function openEngine(
   return pgliteEngine(await openPglite({ dataDir: config.dataDir }));
 }
 
+function diskFullError(route: string): ApiError {
+  const message = "The server's disk is almost full: changes are refused until space is freed";
+  return route.startsWith('/auth/')
+    ? authError(507, 'insufficient_storage', message)
+    : new ApiError(507, { code: '53100', message, details: null, hint: null });
+}
+
 function buildApp(
   config: ServerConfig,
   tokens: TokenService,
   auth: AuthService,
   data: DataService,
+  disk: FreeSpaceWatch | null,
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: config.bodyLimit,
     exposeHeadRoutes: false,
-    // A client that trickles its request, or holds a connection silent, is cut off.
+    // A client that trickles its request, or holds a connection silent, is cut off;
+    // an idle kept-alive connection too.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.connectionTimeoutMs,
     http: {
       headersTimeout: Math.min(60_000, config.requestTimeoutMs),
       // How often the request timeout is checked; a tenth of it, within bounds.
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, config.requestTimeoutMs / 10)),
     },
   });
+
+  limitConnections(app.server, config.maxConnections, config.maxConnectionsPerAddress);
 
   // Bodies stay text: each API parses them itself to answer bad JSON its own way.
   app.removeAllContentTypeParsers();
@@ -155,6 +169,9 @@ function buildApp(
       return reply.send();
     }
     const isApi = route.startsWith('/rest/v1/') || route.startsWith('/auth/v1/');
+    if (disk !== null && isApi && req.method !== 'GET' && req.method !== 'HEAD') {
+      if (await disk.low()) throw diskFullError(route);
+    }
     // A recovery link is opened by a browser, which sends no key.
     const exempt =
       req.method === 'GET' && (route === '/auth/v1/verify' || route === '/auth/v1/health');
@@ -262,10 +279,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     const data = new DataService(engine, tokens, {
       maxRows: config.maxRows,
+      maxBytes: config.maxResponseBytes,
       maxBodyRows: config.maxInsertRows,
     });
     await data.reloadSchema();
-    const app = buildApp(config, tokens, auth, data);
+    const disk =
+      engine.kind === 'pglite' && config.dataDir !== 'memory'
+        ? watchFreeSpace(config.dataDir, config.minFreeDiskBytes)
+        : null;
+    const app = buildApp(config, tokens, auth, data, disk);
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : config.port;

@@ -51,6 +51,13 @@ export interface ServerConfig {
   maxRows: number;
   /** Most rows one insert may carry. */
   maxInsertRows: number;
+  /** Largest data answer, in bytes of JSON; a bigger one is refused before it is built whole. */
+  maxResponseBytes: number;
+  /** Most open connections in all, and from one client address. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Free space the embedded engine's disk must keep, in bytes; below it writes are refused. */
+  minFreeDiskBytes: number;
   /** Longest time to receive a whole request, headers and body, in milliseconds. */
   requestTimeoutMs: number;
   /** Longest a connection may stay silent, in milliseconds. */
@@ -147,6 +154,10 @@ export function readConfig(env: Env = process.env): ServerConfig {
     bodyLimit: intSetting(env, 'BODY_LIMIT', 1024 * 1024, 1024),
     maxRows: intSetting(env, 'MAX_ROWS', 1000, 1),
     maxInsertRows: intSetting(env, 'MAX_INSERT_ROWS', 1000, 1),
+    maxResponseBytes: intSetting(env, 'MAX_RESPONSE_BYTES', 16 * 1024 * 1024, 1024),
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', 1000, 1),
+    maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
+    minFreeDiskBytes: intSetting(env, 'MIN_FREE_DISK_MB', 100) * 1024 * 1024,
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT', 30, 1) * 1000,
     connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT', 60, 1) * 1000,
     migrationsDir: env.MIGRATIONS_DIR || 'supabase/migrations',

@@ -42,3 +42,39 @@ export function containsNul(value: unknown): boolean {
   }
   return false;
 }
+
+/** True for a JSON number token that a JavaScript number cannot hold exactly. */
+function inexactInteger(token: string): boolean {
+  return /^-?(0|[1-9]\d*)$/.test(token) && !Number.isSafeInteger(Number(token));
+}
+
+/**
+ * JSON.parse, except that whole numbers beyond 2^53 stay exact: they come
+ * back as their digits in a string, which the database reads into a bigint
+ * or numeric column as typed (a JavaScript number would round them).
+ */
+export function parseJsonExact(text: string): unknown {
+  // Fast path: no run of 16 digits, so no integer can be out of range.
+  if (!/\d{16}/.test(text)) return JSON.parse(text);
+  let out = '';
+  let from = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 45 || (c >= 48 && c <= 57)) {
+      let end = i + 1;
+      while (end < text.length && /[0-9eE.+-]/.test(text[end] as string)) end++;
+      const token = text.slice(i, end);
+      if (inexactInteger(token)) {
+        out += `${text.slice(from, i)}"${token}"`;
+        from = end;
+      }
+      i = end - 1;
+    }
+  }
+  return JSON.parse(out + text.slice(from));
+}

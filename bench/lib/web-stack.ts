@@ -52,6 +52,7 @@ export async function startWebStack(): Promise<WebStack> {
     }
     web = await startStaticServer({
       root: dist,
+      backendUrl: backend.url,
       pages: { [BLANK_PATH]: { contentType: 'text/html; charset=utf-8', body: BLANK_PAGE } },
     });
   } catch (error) {

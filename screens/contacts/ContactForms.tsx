@@ -1,9 +1,10 @@
 import { useState, type ComponentProps } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
+import { AGENT_TEXT_LIMITS, CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
 import { DatePicker } from '../../ui/DatePicker';
 import { FormScroll } from '../../ui/FormScroll';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
@@ -64,6 +65,8 @@ interface FormShellProps<K extends string> {
   /** The date button's day, and its picker; none hides the date row. */
   date?: { value: Date; onChange: (picked: Date) => void };
   onSave: () => void;
+  /** Longest text per field; a longer one is named and the save waits. */
+  limits: Partial<Record<K, number>>;
 }
 
 function FormShell<K extends string>({
@@ -75,8 +78,10 @@ function FormShell<K extends string>({
   onChangeText,
   date,
   onSave,
+  limits,
 }: FormShellProps<K>) {
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [tooLong, setTooLong] = useState<string | null>(null);
   return (
     <Sheet visible={visible} onDismiss={onDismiss}>
       <FormScroll>
@@ -116,12 +121,19 @@ function FormShell<K extends string>({
             />
           </FieldRow>
         ) : null}
+        {tooLong ? (
+          <HelperText type="error" role="alert">
+            {tooLong}
+          </HelperText>
+        ) : null}
         <Button
           mode="contained"
           style={styles.button}
           onPress={() => {
             Keyboard.dismiss();
-            onSave();
+            const problem = tooLongMessage(fields, texts, limits);
+            setTooLong(problem);
+            if (problem === null) onSave();
           }}
         >
           Save Changes
@@ -203,6 +215,7 @@ export function ContactModal({
       onChangeText={form.change}
       date={showOriginalContact ? { value: form.date, onChange: form.setDate } : undefined}
       onSave={save}
+      limits={CLIENT_TEXT_LIMITS}
     />
   );
 }
@@ -229,6 +242,7 @@ export function AgentModal({ visible, onDismiss, initialAgent, onSave, title }: 
       onChangeText={form.change}
       date={{ value: form.date, onChange: form.setDate }}
       onSave={save}
+      limits={AGENT_TEXT_LIMITS}
     />
   );
 }

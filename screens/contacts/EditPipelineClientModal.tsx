@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 
 import type { ClientRow } from '../../backend/clients';
+import { CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
 import type { Temperature } from '../../backend/records';
 import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { FormScroll } from '../../ui/FormScroll';
@@ -23,6 +24,12 @@ export interface PipelineClientValues {
   pipeline_note: string;
   pipeline_revenue: number;
 }
+
+const LIMITED_FIELDS = [
+  { key: 'first_name', label: 'First Name' },
+  { key: 'last_name', label: 'Last Name' },
+  { key: 'pipeline_note', label: 'Pipeline Note' },
+] as const;
 
 const TEMPERATURE_ITEMS: ReadonlyArray<PickerItem<Temperature>> = [
   { label: 'Lukewarm', value: 'lukewarm' },
@@ -58,9 +65,13 @@ export function EditPipelineClientModal({
   }
   const change = (key: keyof PipelineFormTexts) => (text: string) =>
     setTexts((prev) => ({ ...prev, [key]: text }));
+  const [tooLong, setTooLong] = useState<string | null>(null);
 
   const handleSave = () => {
     Keyboard.dismiss();
+    const problem = tooLongMessage(LIMITED_FIELDS, texts, CLIENT_TEXT_LIMITS);
+    setTooLong(problem);
+    if (problem !== null) return;
     onSave({
       first_name: texts.first_name,
       last_name: texts.last_name,
@@ -108,6 +119,11 @@ export function EditPipelineClientModal({
           keyboardType="numeric"
           prefix="$"
         />
+        {tooLong ? (
+          <HelperText type="error" role="alert">
+            {tooLong}
+          </HelperText>
+        ) : null}
         <Button mode="contained" style={styles.button} onPress={handleSave}>
           Save Changes
         </Button>

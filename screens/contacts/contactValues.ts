@@ -5,6 +5,7 @@ import {
   CLIENT_TYPE_ID_SOI,
   type ContactCategory,
 } from '../../backend/records';
+import { isBlankText } from '../../backend/textLimits';
 import { momentText } from './contactDates';
 
 /**
@@ -41,9 +42,9 @@ export function isClientRow(row: ContactRow): row is ClientRow {
   return 'client_id' in row;
 }
 
-/** Required texts must keep something once blanks are trimmed; null counts as empty. */
+/** Required texts must show something besides blanks of any kind; null counts as empty. */
 export function isBlank(text: FieldText | undefined): boolean {
-  return (text ?? '').trim() === '';
+  return isBlankText(text ?? '');
 }
 
 function orNull(text: FieldText): string | null {

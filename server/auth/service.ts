@@ -71,6 +71,8 @@ export class AuthService {
   private readonly signInLimit: RateLimiter;
   private readonly refreshLimit: RateLimiter;
   private readonly emailLimit: RateLimiter;
+  /** Recovery mails per member found, whatever spelling of the address asked. */
+  private readonly memberMailLimit: RateLimiter;
 
   constructor(
     private readonly engine: Engine,
@@ -87,6 +89,7 @@ export class AuthService {
     this.signInLimit = new RateLimiter(clock, settings.signInPerWindow, windowMs);
     this.refreshLimit = new RateLimiter(clock, settings.refreshPerWindow, windowMs);
     this.emailLimit = new RateLimiter(clock, settings.emailsPerHour, 3600_000);
+    this.memberMailLimit = new RateLimiter(clock, settings.emailsPerHour, 3600_000);
   }
 
   /** The allow-list with the site and the server's own address, rebuilt if either changes. */
@@ -261,6 +264,9 @@ export class AuthService {
   private async writeRecoveryMail(address: string, redirectTo: string): Promise<void> {
     const user = await findUserByEmail(this.engine, address);
     if (!user) return;
+    // The address limit above goes by its spelling; this one by the member the
+    // database found, however the address was cased.
+    if (!this.memberMailLimit.take(user.id)) return;
     const token = randomToken();
     const now = this.clock();
     const link = new URL(`${this.settings.externalUrl()}/auth/v1/verify`);

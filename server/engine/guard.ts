@@ -7,15 +7,24 @@ import { DbError, type Engine, type Row, type SqlValue, type TxQueryable } from 
 
 export type EngineFailureHandler = (error: unknown) => void;
 
-/** True for an error after which the embedded engine cannot be trusted again. */
+/**
+ * True for an error after which the embedded engine cannot be trusted again:
+ * out of memory, or out of disk space (after a failed WAL write the next
+ * write never returns).
+ */
 export function isBeyondRepair(engine: Pick<Engine, 'kind'>, error: unknown): boolean {
   if (engine.kind !== 'pglite') return false;
-  if (error instanceof DbError) return error.code === '53200';
+  if (error instanceof DbError) return error.code === '53200' || isOutOfSpace(error);
   // Not a database error: the WebAssembly module itself failed.
   if (error instanceof WebAssembly.RuntimeError) return true;
   if (error instanceof RangeError)
     return /invalid (array length|size)|out of memory/i.test(error.message);
-  return error instanceof Error && /^Aborted\(/.test(error.message);
+  return error instanceof Error && (/^Aborted\(/.test(error.message) || isOutOfSpace(error));
+}
+
+function isOutOfSpace(error: unknown): boolean {
+  if (error instanceof DbError && error.code === '53100') return true;
+  return error instanceof Error && /no space left on device/i.test(error.message);
 }
 
 export function guardEngine(engine: Engine, onFailure: EngineFailureHandler): Engine {
@@ -44,9 +53,9 @@ export function guardEngine(engine: Engine, onFailure: EngineFailureHandler): En
 
 /** For the long-running commands: every later request would fail too, so stop and say why. */
 export function exitOnEngineFailure(error: unknown): void {
-  console.error(
-    'fatal: the database engine failed beyond repair (for the embedded engine, usually out of memory); stopping.',
-    error,
-  );
+  const why = isOutOfSpace(error)
+    ? 'its disk is full: free some space under the data folder, then start again'
+    : 'for the embedded engine, usually out of memory';
+  console.error(`fatal: the database engine failed beyond repair (${why}); stopping.`, error);
   process.exit(1);
 }

@@ -114,19 +114,37 @@ function identifier(text: string, what: string): string {
   return name;
 }
 
+/**
+ * Column names, or null for `*`. Every item is checked, so an embedded
+ * resource after `*` is refused rather than dropped; a column named twice
+ * (or beside `*`) is refused too, since each repeat copies its value into
+ * the answer once more.
+ */
 export function parseSelect(raw: string | undefined): string[] | null {
   if (raw === undefined || raw.trim() === '' || raw.trim() === '*') return null;
   const parts = splitTop(raw, ',');
   const cols: string[] = [];
+  let star = false;
   for (const p of parts) {
     const t = p.trim();
-    if (t === '*') return null;
     if (/[():]/.test(t.replace(/"[^"]*"/g, ''))) {
       throw syntax(`"${t}" in select is not supported: only column names and * are`);
     }
-    cols.push(identifier(t, 'column name in select'));
+    if (t === '*') {
+      if (star) throw syntax('"*" is given more than once in select');
+      star = true;
+      continue;
+    }
+    const name = identifier(t, 'column name in select');
+    if (cols.includes(name)) throw syntax(`"${name}" is given more than once in select`);
+    cols.push(name);
   }
-  return cols;
+  if (star && cols.length > 0) {
+    throw syntax(
+      `"*" already selects ${cols.map((c) => `"${c}"`).join(', ')}: name each column once`,
+    );
+  }
+  return star ? null : cols;
 }
 
 export function parseColumnsList(raw: string | undefined): string[] | null {

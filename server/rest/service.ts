@@ -1,7 +1,7 @@
 // Serves data requests: verifies the caller, runs one statement in one
 // transaction under the caller's role and claims, and shapes the response.
 import type { Engine, QueryResult, Statement } from '../engine/types.ts';
-import { MAX_JSON_DEPTH, jsonDepth } from '../json-limits.ts';
+import { MAX_JSON_DEPTH, jsonDepth, parseJsonExact } from '../json-limits.ts';
 import { DbError, restError, restErrorFromDb } from '../errors.ts';
 import type { Claims, TokenService } from '../auth/tokens.ts';
 import {
@@ -13,6 +13,7 @@ import {
 } from './query.ts';
 import { loadSchema, type SchemaCache, type Table } from './schema.ts';
 import {
+  type AnswerLimits,
   deleteStatement,
   insertStatement,
   resolveFunction,
@@ -41,9 +42,7 @@ export interface DataResponse {
 
 const OBJECT_ACCEPT = 'application/vnd.pgrst.object+json';
 
-export interface DataLimits {
-  /** Most rows one read returns, from a table or a set-returning function; null for no limit. */
-  maxRows: number | null;
+export interface DataLimits extends AnswerLimits {
   /** Most rows one insert may carry; null for no limit. */
   maxBodyRows: number | null;
 }
@@ -69,7 +68,7 @@ function parseBody(raw: string | null): unknown {
     );
   }
   try {
-    return JSON.parse(raw) as unknown;
+    return parseJsonExact(raw);
   } catch (error) {
     const why = error instanceof Error ? error.message : 'invalid JSON';
     throw restError(400, 'PGRST102', 'Empty or invalid json', why);
@@ -85,16 +84,20 @@ interface Outcome {
   body: string | null;
   one: string | null;
   total: string | null;
+  /** Bytes of the rows rendered, up to the first past the answer limit. */
+  size: number;
 }
 
 function outcomeOf(result: QueryResult | undefined, counted: boolean): Outcome {
   const row = result?.rows[0];
-  if (!counted || !row) return { n: result?.rowCount ?? 0, body: null, one: null, total: null };
+  if (!counted || !row)
+    return { n: result?.rowCount ?? 0, body: null, one: null, total: null, size: 0 };
   return {
     n: Number(row.n),
     body: (row.body as string | null) ?? null,
     one: (row.one as string | null) ?? null,
     total: row.total === undefined || row.total === null ? null : String(row.total),
+    size: row.size === undefined || row.size === null ? 0 : Number(row.size),
   };
 }
 
@@ -113,8 +116,23 @@ export class DataService {
   constructor(
     private readonly engine: Engine,
     private readonly tokens: TokenService,
-    private readonly limits: DataLimits = { maxRows: null, maxBodyRows: null },
+    private readonly limits: DataLimits = { maxRows: null, maxBytes: null, maxBodyRows: null },
   ) {}
+
+  /** Refuses an answer whose rendering went past the byte limit (it was cut short, never sent). */
+  private checkSize(o: Outcome): Outcome {
+    const most = this.limits.maxBytes;
+    if (most !== null && o.size > most) {
+      throw restError(
+        400,
+        '54000',
+        `The answer would be larger than ${most} bytes`,
+        null,
+        'Select fewer columns, or read fewer rows at a time (limit and offset, or range)',
+      );
+    }
+    return o;
+  }
 
   async reloadSchema(): Promise<void> {
     this.schema = await loadSchema(this.engine);
@@ -182,18 +200,20 @@ export class DataService {
     };
     let outcome: Outcome;
     try {
-      if (wantsObject && plan.writes) {
-        // A singular write that touches 0 or several rows is undone.
+      if (plan.writes && (wantsObject || plan.counted)) {
+        // A singular write that touches 0 or several rows is undone, and so is
+        // a write whose representation is too large to answer.
         outcome = await this.engine.transaction(async (tx) => {
           await tx.query(begin.sql, begin.params);
           const r = await tx.query(plan.statement.sql, plan.statement.params);
-          const o = outcomeOf(r, plan.counted);
-          if (o.n !== 1) throw singleRowError(o.n);
+          const o = this.checkSize(outcomeOf(r, plan.counted));
+          const touched = o.total === null ? o.n : Number(o.total);
+          if (wantsObject && touched !== 1) throw singleRowError(touched);
           return o;
         });
       } else {
         const results = await this.engine.pipeline([begin, plan.statement]);
-        outcome = outcomeOf(results[1], plan.counted);
+        outcome = this.checkSize(outcomeOf(results[1], plan.counted));
       }
     } catch (error) {
       if (!(error instanceof DbError)) throw error;
@@ -220,13 +240,16 @@ export class DataService {
       }
       return { status, headers: { 'content-range': range }, body: o.body };
     };
+    // A written representation cut to the row limit says how many rows were written.
+    const writtenRange = (o: Outcome): string =>
+      o.total !== null && Number(o.total) > o.n ? `0-${o.n - 1}/${o.total}` : '*/*';
 
     if (req.method === 'GET' || req.method === 'HEAD') {
       const head = req.method === 'HEAD';
       return {
         writes: false,
         counted: true,
-        statement: selectStatement(table, q, prefs.count, this.limits.maxRows),
+        statement: selectStatement(table, q, prefs.count, this.limits),
         respond: (o, wantsObject) => {
           const first = q.offset ?? 0;
           const total = o.total ?? '*';
@@ -296,10 +319,11 @@ export class DataService {
           prefs.resolution,
           q.onConflict,
           writeOpts,
+          this.limits,
         ),
         respond: (o, wantsObject) =>
           representation
-            ? json(201, o, wantsObject, '*/*')
+            ? json(201, o, wantsObject, writtenRange(o))
             : { status: 201, headers: { 'content-range': '*/*' }, body: null },
       };
     }
@@ -328,20 +352,20 @@ export class DataService {
       return {
         writes: true,
         counted: representation,
-        statement: updateStatement(table, body, q.where, writeOpts),
+        statement: updateStatement(table, body, q.where, writeOpts, this.limits),
         respond: (o, wantsObject) =>
           representation
-            ? json(200, o, wantsObject, '*/*')
+            ? json(200, o, wantsObject, writtenRange(o))
             : { status: 204, headers: { 'content-range': '*/*' }, body: null },
       };
     }
     return {
       writes: true,
       counted: representation,
-      statement: deleteStatement(table, q.where, writeOpts),
+      statement: deleteStatement(table, q.where, writeOpts, this.limits),
       respond: (o, wantsObject) =>
         representation
-          ? json(200, o, wantsObject, '*/*')
+          ? json(200, o, wantsObject, writtenRange(o))
           : { status: 204, headers: { 'content-range': '*/*' }, body: null },
     };
   }
@@ -390,7 +414,10 @@ export class DataService {
     return {
       writes: false,
       counted: true,
-      statement: rpcStatement(fn, args, q, prefs.count, fn.returnsSet ? this.limits.maxRows : null),
+      statement: rpcStatement(fn, args, q, prefs.count, {
+        maxRows: fn.returnsSet ? this.limits.maxRows : null,
+        maxBytes: this.limits.maxBytes,
+      }),
       respond: (o, wantsObject) => {
         if (fn.returnsVoid) return { status: 204, headers: noHeaders(), body: null };
         const first = q.offset ?? 0;

@@ -88,10 +88,38 @@ function selectList(table: Table, alias: string, select: readonly string[] | nul
   return select.map((name) => `${alias}.${quoteIdent(column(table, name).name)}`).join(', ');
 }
 
-/** Aggregates a row source into the result columns every data statement returns. */
-function rendered(source: string): string {
-  return `select count(*)::int as n, coalesce(json_agg(_t), '[]')::text as body,
-    (json_agg(_t) -> 0)::text as one from (${source}) _t`;
+/** What one answer may hold. */
+export interface AnswerLimits {
+  /** Most rows, from a table read, a set-returning function or a written representation. */
+  maxRows: number | null;
+  /** Most bytes of JSON text in the answer's body. */
+  maxBytes: number | null;
+}
+
+export const NO_ANSWER_LIMITS: AnswerLimits = { maxRows: null, maxBytes: null };
+
+/**
+ * Aggregates a row source into the result columns every data statement
+ * returns: `n` rows, the JSON array `body`, the first row alone as `one`, and
+ * `size`, the bytes of the rows rendered (the first row is the one whose
+ * running size is its own: no row renders empty). Each row is rendered on its own and
+ * counted as it goes: past `maxBytes` the rows stop being added (the one that
+ * crossed it is the last), so an answer too large is never built whole, and
+ * `size` above the limit tells the caller to refuse it.
+ */
+function rendered(
+  source: string,
+  p: Params,
+  maxBytes: number | null,
+  value = 'row_to_json(_t)',
+): string {
+  const bound =
+    maxBytes === null ? '' : ` where _s.size - octet_length(_s.j) <= ${p.add(maxBytes)}::bigint`;
+  return `select count(*)::int as n, coalesce('[' || string_agg(_s.j, ',') || ']', '[]') as body,
+    min(_s.j) filter (where _s.size = octet_length(_s.j)) as one,
+    coalesce(max(_s.size), 0)::text as size
+    from (select _k.j, sum(octet_length(_k.j)) over (rows unbounded preceding) as size
+      from (select ${value}::text as j from (${source}) _t) _k) _s${bound}`;
 }
 
 /** The rows a read may return: what it asked for, never more than the server's maximum. */
@@ -112,13 +140,13 @@ export function selectStatement(
   table: Table,
   q: ReadQuery,
   withCount: boolean,
-  maxRows: number | null = null,
+  limits: AnswerLimits = NO_ANSWER_LIMITS,
 ): Statement {
   const p = new Params();
   const where = whereClause(table, '_x', q.where, p);
   let source = `select ${selectList(table, '_x', q.select)} from ${tableRef(table)} _x${where}${orderClause(table, '_x', q.order)}`;
-  source += limitClause(q, maxRows, p);
-  let sql = rendered(source);
+  source += limitClause(q, limits.maxRows, p);
+  let sql = rendered(source, p, limits.maxBytes);
   if (withCount) {
     sql = `select r.*, (select count(*) from ${tableRef(table)} _x${where})::bigint::text as total from (${sql}) r`;
   }
@@ -133,9 +161,26 @@ export interface WriteOptions {
   select: string[] | null;
 }
 
-function finishWrite(table: Table, write: string, opts: WriteOptions): string {
+/**
+ * A write's statement; with a representation, at most `maxRows` written rows
+ * come back, and `total` counts them all.
+ */
+function finishWrite(
+  table: Table,
+  write: string,
+  opts: WriteOptions,
+  p: Params,
+  limits: AnswerLimits,
+): string {
   if (!opts.representation) return write;
-  return `with _w as (${write} returning _x.*) ${rendered(`select ${selectList(table, '_w', opts.select)} from _w`)}`;
+  const cap = limits.maxRows === null ? '' : ` limit ${p.add(limits.maxRows)}::bigint`;
+  const rows = rendered(
+    `select ${selectList(table, '_w', opts.select)} from _w${cap}`,
+    p,
+    limits.maxBytes,
+  );
+  return `with _w as (${write} returning _x.*)
+    select r.*, (select count(*) from _w)::text as total from (${rows}) r`;
 }
 
 /** The rows of one insert, and the columns it writes. */
@@ -213,12 +258,13 @@ export function insertStatement(
   resolution: Resolution,
   onConflict: readonly string[] | null,
   opts: WriteOptions,
+  limits: AnswerLimits = NO_ANSWER_LIMITS,
 ): Statement {
   const p = new Params();
   const write =
     insertAll(table, input, missingDefault, p) +
     conflictClause(table, input.columns, resolution, onConflict);
-  return { sql: finishWrite(table, write, opts), params: p.values };
+  return { sql: finishWrite(table, write, opts, p, limits), params: p.values };
 }
 
 export function updateStatement(
@@ -226,6 +272,7 @@ export function updateStatement(
   changes: Record<string, unknown>,
   where: readonly Condition[],
   opts: WriteOptions,
+  limits: AnswerLimits = NO_ANSWER_LIMITS,
 ): Statement {
   const p = new Params();
   const cols = Object.keys(changes).map((c) => quoteIdent(column(table, c).name));
@@ -233,17 +280,18 @@ export function updateStatement(
   const sets = cols.map((c) => `${c} = _v.${c}`).join(', ');
   const sql = `update ${tableRef(table)} as _x set ${sets}
     from json_populate_record(null::${tableRef(table)}, ${body}::json) _v${whereClause(table, '_x', where, p)}`;
-  return { sql: finishWrite(table, sql, opts), params: p.values };
+  return { sql: finishWrite(table, sql, opts, p, limits), params: p.values };
 }
 
 export function deleteStatement(
   table: Table,
   where: readonly Condition[],
   opts: WriteOptions,
+  limits: AnswerLimits = NO_ANSWER_LIMITS,
 ): Statement {
   const p = new Params();
   const sql = `delete from ${tableRef(table)} as _x${whereClause(table, '_x', where, p)}`;
-  return { sql: finishWrite(table, sql, opts), params: p.values };
+  return { sql: finishWrite(table, sql, opts, p, limits), params: p.values };
 }
 
 /** Picks the overload whose parameters the given argument names fit. */
@@ -294,14 +342,14 @@ function shapesResult(q: ReadQuery): boolean {
 /**
  * Calls a function with named arguments. A set-returning function's rows can
  * be filtered, ordered and paged like a table's, by its declared result
- * columns only, and never more than `maxRows` of them are returned.
+ * columns only, and its answer is bounded like a table read's.
  */
 export function rpcStatement(
   fn: DbFunction,
   args: Record<string, unknown>,
   q: ReadQuery,
   withCount: boolean,
-  maxRows: number | null = null,
+  limits: AnswerLimits = NO_ANSWER_LIMITS,
 ): Statement {
   const p = new Params();
   const names = Object.keys(args);
@@ -336,10 +384,8 @@ export function rpcStatement(
     const src = `${from ? `${from} cross join lateral ` : ''}${rows ? `${call} _r` : `${call} as _r(v)`}`;
     const where = rows ? whereClause(shape, '_r', q.where, p) : '';
     const list = rows ? (q.select === null ? '_r.*' : selectList(shape, '_r', q.select)) : '_r.v';
-    const source = `select ${list} from ${src}${where}${rows ? orderClause(shape, '_r', q.order) : ''}${limitClause(q, maxRows, p)}`;
-    sql = rows
-      ? rendered(source)
-      : `select count(*)::int as n, coalesce(json_agg(_t.v), '[]')::text as body, (json_agg(_t.v) -> 0)::text as one from (${source}) _t`;
+    const source = `select ${list} from ${src}${where}${rows ? orderClause(shape, '_r', q.order) : ''}${limitClause(q, limits.maxRows, p)}`;
+    sql = rendered(source, p, limits.maxBytes, rows ? 'row_to_json(_t)' : 'to_json(_t.v)');
     if (withCount) {
       sql = `select r.*, (select count(*) from ${src}${where})::bigint::text as total from (${sql}) r`;
     }

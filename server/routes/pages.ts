@@ -1,5 +1,6 @@
 // The two small web pages the app links to.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
 
 /** The app's brand colours: primary, the light end of its header gradient, and its background. */
 const BRAND = { primary: '#173764', secondary: '#F2F3F5', background: '#f6f6f6', error: '#B00020' };
@@ -37,12 +38,20 @@ label{display:block;font-size:.95rem;margin-top:.75rem}
 .back{display:inline-block;margin-top:1.25rem;min-height:44px;line-height:44px;color:${BRAND.primary};font-weight:600}
 [hidden]{display:none!important}`;
 
-function resetPasswordPage(anonKey: string, appUrl: string | null): string {
+interface Page {
+  html: string;
+  /** The page's own inline script and style, allowed by their hashes and nothing else. */
+  script: string | null;
+  style: string;
+}
+
+function resetPasswordPage(anonKey: string, appUrl: string | null): Page {
   // Message texts are set with textContent only: they may echo server text.
   const backLink = appUrl
     ? `<a class="back" id="back" href="${encodeURI(appUrl)}">Back to the app</a>`
     : '';
-  return `<!doctype html>
+  const script = resetScript(anonKey);
+  const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <meta name="theme-color" content="${BRAND.primary}">
 <title>Reset password</title><style>${RESET_STYLE}</style></head>
@@ -67,7 +76,12 @@ function resetPasswordPage(anonKey: string, appUrl: string | null): string {
 <p id="message" role="status" aria-live="polite"></p>
 ${backLink}
 </main>
-<script>
+<script>${script}</script></body></html>`;
+  return { html, script, style: RESET_STYLE };
+}
+
+function resetScript(anonKey: string): string {
+  return `
 (function () {
   var anonKey = ${JSON.stringify(anonKey)};
   var params = new URLSearchParams(window.location.hash.slice(1));
@@ -166,17 +180,52 @@ ${backLink}
     });
   });
 })();
-</script></body></html>`;
+`;
 }
 
-const PRIVACY_PAGE = `<!doctype html>
+const PRIVACY_PAGE: Page = {
+  script: null,
+  style: STYLE,
+  html: `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Privacy policy</title><style>${STYLE}</style></head>
 <body><h1>Privacy policy</h1>
 <p>This app stores your e-mail address, your course enrolment, the tasks and revenue you log, and the contacts and pipeline clients you enter, so that you and your coaches can follow your progress.</p>
 <p>Your data is kept on the course's backend and is not sold or shared with third parties. Only you can read and change your own records.</p>
 <p>To have your account and data removed, contact your course administrator.</p>
-</body></html>`;
+</body></html>`,
+};
+
+function sha256Source(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * A strict policy: nothing loads or runs but the page's own script and style
+ * (by hash), it talks to this server only, and no other site may frame it.
+ */
+export function pageSecurityPolicy(page: Pick<Page, 'script' | 'style'>): string {
+  return [
+    "default-src 'none'",
+    `script-src ${page.script === null ? "'none'" : sha256Source(page.script)}`,
+    `style-src ${sha256Source(page.style)}`,
+    "connect-src 'self'",
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function sendPage(reply: FastifyReply, page: Page, csp: string): FastifyReply {
+  return reply
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('content-security-policy', csp)
+    .header('x-content-type-options', 'nosniff')
+    .header('x-frame-options', 'DENY')
+    .header('referrer-policy', 'no-referrer')
+    .send(page.html);
+}
 
 /**
  * `appUrl`: where the reset page's "Back to the app" leads (the web app);
@@ -187,15 +236,11 @@ export function pageRoutes(
   anonKey: string,
   appUrl: string | null = null,
 ): void {
-  const page = resetPasswordPage(anonKey, appUrl);
+  const reset = resetPasswordPage(anonKey, appUrl);
+  const resetCsp = pageSecurityPolicy(reset);
+  const privacyCsp = pageSecurityPolicy(PRIVACY_PAGE);
   app.get('/reset-password', async (_req, reply) =>
-    reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('referrer-policy', 'no-referrer')
-      .send(page),
+    sendPage(reply.header('cache-control', 'no-store'), reset, resetCsp),
   );
-  app.get('/privacy-policy', async (_req, reply) =>
-    reply.header('content-type', 'text/html; charset=utf-8').send(PRIVACY_PAGE),
-  );
+  app.get('/privacy-policy', async (_req, reply) => sendPage(reply, PRIVACY_PAGE, privacyCsp));
 }

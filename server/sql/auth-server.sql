@@ -52,6 +52,7 @@ create index if not exists mailbox_recipient_idx on server_auth.mailbox (lower(r
 create or replace function server_auth.begin_request(api_role text, claims text, session_id uuid)
 returns void
 language plpgsql
+set search_path = ''
 as $$
 begin
   if session_id is not null

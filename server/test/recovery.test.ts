@@ -1,6 +1,7 @@
 // Password recovery: silent for unknown addresses, a link in the local
 // mailbox for known ones, redirects only to allowed addresses, single use.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { ConfigError, readConfig } from '../config.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
@@ -175,6 +176,22 @@ describe('password recovery', () => {
     assert.equal(error, null);
   });
 
+  it('limits recovery e-mails per member, however the address is cased', async () => {
+    const local = `ivy${Date.now()}`;
+    const m = await backend.createMember({ email: `${local}@example.com` });
+    // Lower-cased by JavaScript, "İ" (U+0130) is "i" plus a dot above: another spelling.
+    const spellings = [
+      m.email,
+      `I${local.slice(1)}@example.com`,
+      `\u0130${local.slice(1)}@example.com`,
+    ];
+    for (const spelling of [...spellings, ...spellings]) {
+      await backend.client().auth.resetPasswordForEmail(spelling, { redirectTo: RESET_PAGE });
+    }
+    const mails = await mailbox(m.email);
+    assert.ok(mails.length <= 3, `${mails.length} mails reached one member`);
+  });
+
   it('serves the reset-password and privacy pages', async () => {
     const reset = await fetch(`${backend.url}/reset-password`);
     assert.equal(reset.status, 200);
@@ -185,6 +202,28 @@ describe('password recovery', () => {
     const privacy = await fetch(`${backend.url}/privacy-policy`);
     assert.equal(privacy.status, 200);
     assert.match(await privacy.text(), /Privacy policy/);
+  });
+
+  it('gives its pages a strict policy: their own script and style by hash, no framing', async () => {
+    for (const page of ['/reset-password', '/privacy-policy']) {
+      const res = await fetch(`${backend.url}${page}`);
+      const html = await res.text();
+      const csp = res.headers.get('content-security-policy') ?? '';
+      const hashOf = (text: string) =>
+        `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+      const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+      const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+      assert.match(csp, /default-src 'none'/, page);
+      assert.ok(csp.includes(`style-src ${hashOf(style)}`), `${page}: ${csp}`);
+      assert.ok(
+        csp.includes(`script-src ${script === undefined ? "'none'" : hashOf(script)}`),
+        `${page}: ${csp}`,
+      );
+      assert.doesNotMatch(csp, /unsafe-inline|unsafe-eval/, page);
+      assert.match(csp, /frame-ancestors 'none'/, page);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', page);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', page);
+    }
   });
 });
 

@@ -262,6 +262,18 @@ describe('engine failures beyond repair', () => {
       ['pglite', new WebAssembly.RuntimeError('unreachable'), true],
       ['pglite', new RangeError('Invalid array length'), true],
       ['pglite', new DbError('23505', 'duplicate key', null, null), false],
+      [
+        'pglite',
+        new DbError(
+          '53100',
+          'could not write to file "pg_wal/xlogtemp.1": No space left on device',
+          null,
+          null,
+        ),
+        true,
+      ],
+      ['pglite', new Error('ENOSPC: no space left on device, write'), true],
+      ['postgres', new DbError('53100', 'No space left on device', null, null), false],
       ['pglite', new Error('ordinary'), false],
       ['postgres', oom, false],
     ];

@@ -54,6 +54,24 @@ describe('request timeouts', () => {
     assert.ok(ms < 4000, `held for ${ms} ms`);
   });
 
+  it('ends an idle kept-alive connection after the connection timeout', async () => {
+    const socket = connect(port, '127.0.0.1');
+    const closed = closedAfter(socket);
+    socket.write(
+      'GET /auth/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n',
+    );
+    const cutOff = new Promise<{ ms: number; reply: string }>((ok) =>
+      setTimeout(() => ok({ ms: Infinity, reply: '' }), 5000).unref(),
+    );
+    try {
+      const { ms, reply } = await Promise.race([closed, cutOff]);
+      assert.ok(ms < 4000, `held for ${ms} ms`);
+      assert.match(reply, /^HTTP\/1\.1 200/);
+    } finally {
+      socket.destroy();
+    }
+  });
+
   it('still serves ordinary requests', async () => {
     const res = await fetch(`${backend.url}/auth/v1/health`);
     assert.equal(res.status, 200);
