@@ -3,7 +3,15 @@ import { describe, test } from 'node:test';
 import { TZDate } from '@date-fns/tz';
 import { format, subDays } from 'date-fns';
 
-import { adminClient, browserSuite, FLOW, tab, waitForText, withPage } from './helpers.ts';
+import {
+  adminClient,
+  browserSuite,
+  FLOW,
+  tab,
+  typeInto,
+  waitForText,
+  withPage,
+} from './helpers.ts';
 import {
   enrolInNewCourse,
   logTask,
@@ -72,13 +80,37 @@ describe('task logging and the weekly board', () => {
     }),
   );
 
+  test('an amount typed after a click into the field is the amount logged', FLOW, () =>
+    withPage(suite.browser, 'tasks-typed-amount', async ({ page }) => {
+      const id = await signInNewMember(page, suite.state, 'typed-amount');
+      await tab(page, 'Log Task').click();
+      await page.getByRole('button', { name: 'Gross Revenue', exact: true }).click();
+      const amount = page.getByLabel('Amount', { exact: true });
+      await typeInto(amount, '18500');
+      assert.equal(await amount.inputValue(), '18500');
+      // a click beside the field still takes the focus (and a phone's keyboard) away
+      await page.getByText('Amount:', { exact: true }).click();
+      assert.equal(await amount.evaluate((field) => field === document.activeElement), false);
+      await page.getByRole('button', { name: 'Log', exact: true }).click();
+      await waitForText(page, 'Tasks logged successfully');
+
+      const logged = await adminClient(suite.state)
+        .from('task_logs')
+        .select('amount')
+        .eq('user_id', id)
+        .eq('task_type_id', 7);
+      if (logged.error) throw new Error(logged.error.message);
+      assert.deepEqual(logged.data, [{ amount: 18500 }]);
+    }),
+  );
+
   test('revenue past what one log holds is capped with a message', FLOW, () =>
     withPage(suite.browser, 'tasks-revenue-cap', async ({ page }) => {
       await signInNewMember(page, suite.state, 'revenue');
       await tab(page, 'Log Task').click();
       await page.getByRole('button', { name: 'Gross Revenue', exact: true }).click();
       const amount = page.getByLabel('Amount', { exact: true });
-      await amount.fill('99999999999');
+      await typeInto(amount, '99999999999');
       await waitForText(page, 'Maximum of $2,147,483,647.00 allowed');
       assert.equal(await amount.inputValue(), '2147483647');
       await page.getByRole('button', { name: 'Log', exact: true }).click();

@@ -14,6 +14,7 @@ import { insertTaskLog } from '../../backend/taskLogs';
 import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
 import { DatePicker } from '../../ui/DatePicker';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
+import { hideKeyboardOutsideFields } from '../../ui/hideKeyboard';
 import { scale } from '../../ui/scale';
 import { logErrorLine } from './consoleLine';
 import {
@@ -196,7 +197,7 @@ export default function TaskLogScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.scrollContent}
       >
-        <Pressable accessible={false} focusable={false} onPress={Keyboard.dismiss}>
+        <Pressable accessible={false} focusable={false} onPress={hideKeyboardOutsideFields}>
           <View style={styles.titleRow}>
             <View style={styles.titleSpacer} />
             <Text style={styles.title}>Select Task Type:</Text>
