@@ -16,6 +16,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { typeInto } from '../e2e/helpers.ts';
 import { runMain } from '../e2e/run-main.ts';
 import { VIEWPORT, median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
@@ -84,8 +85,8 @@ async function sessionOf(browser: Browser, stack: WebStack, email: string): Prom
     await page.goto(stack.appUrl);
     await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1300); // the start-up session refresh settles first
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await typeInto(page.getByLabel('Email', { exact: true }), email);
+    await typeInto(page.getByLabel('Password', { exact: true }), PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 30_000 });
     return await context.storageState();

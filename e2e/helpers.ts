@@ -139,6 +139,25 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
   await field.page().keyboard.type(text);
 }
 
+/**
+ * Types a day ("yyyy-MM-dd") into the browser's date input as a person does:
+ * a click on its first part, then the digits in the order the browser's
+ * locale shows them (month, day, year in English).
+ */
+export async function typeDate(field: Locator, day: string): Promise<void> {
+  const [year = '', month = '', date = ''] = day.split('-');
+  const digits: Record<string, string> = { year, month, day: date };
+  const order = await field.evaluate(() =>
+    new Intl.DateTimeFormat()
+      .formatToParts(new Date(2000, 10, 22))
+      .filter((part) => part.type !== 'literal')
+      .map((part) => part.type),
+  );
+  const box = await field.boundingBox();
+  await field.click({ position: { x: 16, y: (box?.height ?? 40) / 2 } });
+  await field.page().keyboard.type(order.map((part) => digits[part] ?? '').join(''));
+}
+
 /** The main tabs are showing: the header title "Home" and all five tab buttons. */
 export async function waitForHome(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Home' }).first().waitFor();

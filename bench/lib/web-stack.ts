@@ -13,6 +13,7 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { startBackend, type Backend } from '../../e2e/backend.ts';
 import { launchChromium } from '../../e2e/browser.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../e2e/demo.ts';
+import { typeInto } from '../../e2e/helpers.ts';
 import { freePort, portSetting } from '../../e2e/ports.ts';
 import { startStaticServer, type StaticServer } from '../../e2e/static-server.ts';
 import { REPO_ROOT, buildWeb } from '../../e2e/web-build.ts';
@@ -97,8 +98,8 @@ export async function demoSessionState(browser: Browser, stack: WebStack): Promi
   try {
     const page = await context.newPage();
     await page.goto(stack.appUrl);
-    await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await typeInto(page.getByLabel('Email', { exact: true }), DEMO_EMAIL);
+    await typeInto(page.getByLabel('Password', { exact: true }), DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20_000 });
     return await context.storageState();
