@@ -102,6 +102,10 @@ describe('task logging and the weekly board', () => {
         .eq('task_type_id', 7);
       if (logged.error) throw new Error(logged.error.message);
       assert.deepEqual(logged.data, [{ amount: 18500 }]);
+      // and Home sums it into the course's revenue
+      await tab(page, 'Home').click();
+      await page.getByText('Course Revenue', { exact: true }).waitFor();
+      await waitForText(page, '$18,500.00');
     }),
   );
 
@@ -117,6 +121,43 @@ describe('task logging and the weekly board', () => {
       await page.getByRole('button', { name: 'Log', exact: true }).click();
       await waitForText(page, 'Tasks logged successfully');
     }),
+  );
+
+  test(
+    'a week’s total typed into the dialog replaces the week; without the backend nothing changes',
+    FLOW,
+    () =>
+      withPage(suite.browser, 'tasks-adjust-typed', async ({ page }) => {
+        await signInNewMember(page, suite.state, 'adjust-typed');
+        await page.getByText('Follow Up: 0 / 40', { exact: true }).click();
+        await page.getByText(/^Week \d+ Follow Ups Logs$/).waitFor();
+        await typeInto(page.getByLabel('Weekly total', { exact: true }), '17');
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await waitForText(page, 'Weekly total updated successfully');
+        await waitForCard(page, 'Follow Up: 17 / 40');
+        const followUpCard = page.getByTestId('task-card-2');
+        await followUpCard.getByText('3 to the minimum of 20', { exact: true }).waitFor();
+
+        // the backend out of reach: the save says so and the week stays as it was
+        await page.route('**/rest/v1/rpc/update_weekly_task_logs', (route) => route.abort());
+        await page.getByText('Follow Up: 17 / 40', { exact: true }).click();
+        const total = page.getByLabel('Weekly total', { exact: true });
+        await typeInto(total, '60');
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await page.getByText(/^Saving a weekly total needs a connection/).waitFor();
+        assert.equal(await total.inputValue(), '60');
+        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await page.reload();
+        await waitForCard(page, 'Follow Up: 17 / 40');
+
+        // and once it answers again the typed total goes through
+        await page.unroute('**/rest/v1/rpc/update_weekly_task_logs');
+        await page.getByText('Follow Up: 17 / 40', { exact: true }).click();
+        await typeInto(page.getByLabel('Weekly total', { exact: true }), '60');
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await waitForCard(page, 'Follow Up: 60 / 40');
+        await followUpCard.getByText('Minimum met', { exact: true }).waitFor();
+      }),
   );
 
   test('a week’s total set in the dialog is on the board after a reload', FLOW, () =>
@@ -143,7 +184,8 @@ describe('task logging and the weekly board', () => {
         if (off.error) throw new Error(off.error.message);
       });
       await page.getByText('15/30 Revenue', { exact: true }).waitFor();
-      await page.getByText('$0.00', { exact: true }).waitFor();
+      // the pipeline's revenue and the course's
+      await page.getByText('$0.00', { exact: true }).nth(1).waitFor();
       assert.equal(await page.getByText(/^Ask: /).count(), 0);
       assert.equal(
         await page.getByRole('button', { name: 'Next Week', exact: true }).isDisabled(),
