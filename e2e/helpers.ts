@@ -135,6 +135,9 @@ export async function signIn(page: Page, email: string, password: string): Promi
  */
 export async function typeInto(field: Locator, text: string): Promise<void> {
   await field.click();
+  if (!(await field.evaluate((el) => el === document.activeElement))) {
+    throw new Error('the field lost the focus its click gave it');
+  }
   if ((await field.inputValue()) !== '') await field.page().keyboard.press('ControlOrMeta+A');
   await field.page().keyboard.type(text);
 }

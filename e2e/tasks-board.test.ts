@@ -129,32 +129,36 @@ describe('task logging and the weekly board', () => {
     () =>
       withPage(suite.browser, 'tasks-adjust-typed', async ({ page }) => {
         await signInNewMember(page, suite.state, 'adjust-typed');
-        await page.getByText('Follow Up: 0 / 40', { exact: true }).click();
-        await page.getByText(/^Week \d+ Follow Ups Logs$/).waitFor();
-        await typeInto(page.getByLabel('Weekly total', { exact: true }), '17');
-        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        const dialogTitle = page.getByText(/^Week \d+ Follow Ups Logs$/);
+        const total = page.getByLabel('Weekly total', { exact: true });
+        // as a person does: the dialog open before typing, closed before the next card press
+        const setTotal = async (card: string, typed: string) => {
+          await page.getByText(card, { exact: true }).click();
+          await dialogTitle.waitFor();
+          await typeInto(total, typed);
+          await page.getByRole('button', { name: 'Save', exact: true }).click();
+        };
+
+        await setTotal('Follow Up: 0 / 40', '17');
         await waitForText(page, 'Weekly total updated successfully');
+        await dialogTitle.waitFor({ state: 'hidden' });
         await waitForCard(page, 'Follow Up: 17 / 40');
         const followUpCard = page.getByTestId('task-card-2');
         await followUpCard.getByText('3 to the minimum of 20', { exact: true }).waitFor();
 
         // the backend out of reach: the save says so and the week stays as it was
         await page.route('**/rest/v1/rpc/update_weekly_task_logs', (route) => route.abort());
-        await page.getByText('Follow Up: 17 / 40', { exact: true }).click();
-        const total = page.getByLabel('Weekly total', { exact: true });
-        await typeInto(total, '60');
-        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await setTotal('Follow Up: 17 / 40', '60');
         await page.getByText(/^Saving a weekly total needs a connection/).waitFor();
         assert.equal(await total.inputValue(), '60');
         await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await dialogTitle.waitFor({ state: 'hidden' });
         await page.reload();
         await waitForCard(page, 'Follow Up: 17 / 40');
 
         // and once it answers again the typed total goes through
         await page.unroute('**/rest/v1/rpc/update_weekly_task_logs');
-        await page.getByText('Follow Up: 17 / 40', { exact: true }).click();
-        await typeInto(page.getByLabel('Weekly total', { exact: true }), '60');
-        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await setTotal('Follow Up: 17 / 40', '60');
         await waitForCard(page, 'Follow Up: 60 / 40');
         await followUpCard.getByText('Minimum met', { exact: true }).waitFor();
       }),
