@@ -330,6 +330,10 @@ export type Database = {
           isSetofReturn: true;
         };
       };
+      get_course_revenue: {
+        Args: { _course_id: number; uid: string };
+        Returns: number;
+      };
       get_daily_task_counts_all_types_in_range: {
         Args: {
           _course_id: number;

@@ -1,4 +1,12 @@
-import { failure, settle, settleWrite, toBackendError, toResult } from './errors';
+import {
+  failure,
+  isUnreachable,
+  settle,
+  settleWrite,
+  toBackendError,
+  toResult,
+  type BackendError,
+} from './errors';
 
 describe('toBackendError', () => {
   it.each<[string, unknown, ReturnType<typeof toBackendError>]>([
@@ -37,6 +45,11 @@ describe('results', () => {
       error: { message: 'bad', status: 500 },
     });
     expect(failure(new Error('x'))).toEqual({ data: null, error: { message: 'x' } });
+    // the client's status of a request that got no answer
+    expect(toResult(null, { message: 'TypeError: Failed to fetch' }, 0)).toEqual({
+      data: null,
+      error: { message: 'TypeError: Failed to fetch', status: 0 },
+    });
   });
 
   it('settle turns a thrown call into an error value', async () => {
@@ -63,5 +76,22 @@ describe('results', () => {
     ],
   ])('settleWrite: a write that %s', async (_case, write, expected) => {
     await expect(settleWrite(write)).resolves.toEqual(expected);
+  });
+});
+
+describe('isUnreachable', () => {
+  it.each<[string, BackendError, boolean]>([
+    [
+      'no answer (no network, a timeout)',
+      { message: 'TypeError: Failed to fetch', status: 0 },
+      true,
+    ],
+    ['a server failure', { message: 'Internal Server Error', status: 500 }, true],
+    ['a gateway timeout', { message: 'Gateway Timeout', status: 504 }, true],
+    ['a refusal', { message: 'not allowed', code: '42501', status: 403 }, false],
+    ['a bad request', { message: 'the new total must be zero or more', status: 400 }, false],
+    ['an error of the client itself', { message: 'No data returned' }, false],
+  ])('%s → %s', (_case, error, expected) => {
+    expect(isUnreachable(error)).toBe(expected);
   });
 });

@@ -54,11 +54,15 @@ export function toBackendError(error: unknown): BackendError {
   return { message: 'Unknown error' };
 }
 
-/** Wraps a client answer `{ data, error, status }` into a `BackendResult`. */
+/**
+ * Wraps a client answer `{ data, error, status }` into a `BackendResult`. A
+ * status of 0 is kept: it is how the client reports a request that got no
+ * answer (no network, a timeout).
+ */
 export function toResult<T>(data: T | null, error: unknown, status?: number): BackendResult<T> {
   if (error !== null && error !== undefined) {
     const backendError = toBackendError(error);
-    if (backendError.status === undefined && status) backendError.status = status;
+    if (backendError.status === undefined && status !== undefined) backendError.status = status;
     return { data: null, error: backendError };
   }
   if (data === null) {
@@ -91,4 +95,13 @@ export function settleWrite(
 /** The failed form of a `BackendResult`, for any data type. */
 export function failure(error: unknown): { data: null; error: BackendError } {
   return { data: null, error: toBackendError(error) };
+}
+
+/**
+ * Whether a failed call never reached a working backend: no answer at all
+ * (status 0: no network, a timeout) or a server failure (5xx). A refusal
+ * (4xx) is an answer, and so is an error the client raised itself.
+ */
+export function isUnreachable(error: BackendError): boolean {
+  return error.status !== undefined && (error.status === 0 || error.status >= 500);
 }

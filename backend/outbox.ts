@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
-import type { BackendError, BackendResult } from './errors';
+import { isUnreachable, type BackendError, type BackendResult } from './errors';
 import { sendDeviceTaskLog, type DeviceTaskLog } from './taskLogs';
 
 /*
@@ -60,8 +60,7 @@ export function isRetryable(error: BackendError): boolean {
   const status = error.status;
   return (
     status === undefined ||
-    status === 0 ||
-    status >= 500 ||
+    isUnreachable(error) ||
     status === 401 ||
     status === 408 ||
     status === 429

@@ -1,4 +1,5 @@
-import { fetchDailyTaskCounts } from './taskCounts';
+import { isUnreachable } from './errors';
+import { fetchDailyTaskCounts, updateWeeklyTaskLogs, WEEKLY_SAVE_TIMEOUT_MS } from './taskCounts';
 
 const mockRpc = jest.fn();
 jest.mock('./client', () => ({ supabase: { rpc: (...args: unknown[]) => mockRpc(...args) } }));
@@ -44,5 +45,50 @@ describe('fetchDailyTaskCounts', () => {
     const ranges = servesDays(8);
     expect((await fetchDailyTaskCounts(args)).data).toHaveLength(8);
     expect(ranges).toHaveLength(1);
+  });
+});
+
+describe('updateWeeklyTaskLogs', () => {
+  const week = {
+    _user_id: 'u1',
+    _task_type_id: 2,
+    _week_start: '2027-01-04',
+    _new_total: 60,
+    _course_id: 7,
+  };
+
+  /** A save the backend never answers; an abort ends it as the client does, with status 0. */
+  function neverAnswers() {
+    mockRpc.mockImplementation(() => ({
+      abortSignal: (signal: AbortSignal) =>
+        new Promise((settle) =>
+          signal.addEventListener('abort', () =>
+            settle({ error: { message: 'AbortError: aborted' }, status: 0 }),
+          ),
+        ),
+    }));
+  }
+
+  beforeEach(() => {
+    mockRpc.mockReset();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up on a save left unanswered, as a backend out of reach', async () => {
+    neverAnswers();
+    let result: Awaited<ReturnType<typeof updateWeeklyTaskLogs>> | undefined;
+    void updateWeeklyTaskLogs(week).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(WEEKLY_SAVE_TIMEOUT_MS - 1);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result?.error && isUnreachable(result.error)).toBe(true);
+    expect(mockRpc).toHaveBeenCalledWith('update_weekly_task_logs', week);
+  });
+
+  it('leaves no timer behind once answered', async () => {
+    mockRpc.mockImplementation(() => ({ abortSignal: async () => ({ error: null, status: 204 }) }));
+    await expect(updateWeeklyTaskLogs(week)).resolves.toEqual({ data: true, error: null });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -17,11 +17,37 @@ export function fetchWeeklyTaskCounts(
   });
 }
 
+/** The member's gross revenue over one course, in whole dollars: one request, summed by the backend. */
+export function fetchCourseRevenue(
+  courseId: number,
+  userId: string,
+): Promise<BackendResult<number>> {
+  return settle(async () => {
+    const { data, error, status } = await supabase.rpc('get_course_revenue', {
+      _course_id: courseId,
+      uid: userId,
+    });
+    return toResult(data, error, status);
+  });
+}
+
+/** How long a week's save waits for an answer before it counts as no answer (status 0). */
+export const WEEKLY_SAVE_TIMEOUT_MS = 15_000;
+
 /** Sets one week's total of one task type; only an error is meaningful. */
 export function updateWeeklyTaskLogs(
   args: FunctionArgs<'update_weekly_task_logs'>,
+  timeoutMs = WEEKLY_SAVE_TIMEOUT_MS,
 ): Promise<BackendResult<true>> {
-  return settleWrite(() => supabase.rpc('update_weekly_task_logs', args));
+  return settleWrite(async () => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      return await supabase.rpc('update_weekly_task_logs', args).abortSignal(controller.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  });
 }
 
 /**

@@ -22,7 +22,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { dayIn } from '../e2e/helpers.ts';
+import { dayIn, typeInto } from '../e2e/helpers.ts';
 import { REPO_ROOT } from '../e2e/web-build.ts';
 import { VIEWPORT, median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
@@ -253,8 +253,8 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   const firstScreen = [...html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["']/gi)].map(
     (m) => m[1] ?? '',
   );
-  await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await typeInto(page.getByLabel('Email', { exact: true }), EMAIL);
+  await typeInto(page.getByLabel('Password', { exact: true }), PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByRole('tab', { name: 'Progress', exact: true }).waitFor();
   await page.waitForLoadState('networkidle');

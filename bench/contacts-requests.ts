@@ -18,6 +18,7 @@ import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { typeInto } from '../e2e/helpers.ts';
 import { runMain } from '../e2e/run-main.ts';
 import { VIEWPORT, withWebStack, type WebStack } from './lib/web-stack.ts';
 
@@ -75,8 +76,8 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   await page.goto(stack.appUrl);
   await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1300);
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await typeInto(page.getByLabel('Email', { exact: true }), email);
+  await typeInto(page.getByLabel('Password', { exact: true }), PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByRole('tab', { name: 'Contacts', exact: true }).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
@@ -96,13 +97,13 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   requests.take();
 
   await page.getByRole('button', { name: 'Add Prospect', exact: true }).click();
-  await page.getByLabel('First Name', { exact: true }).fill('Quinn');
+  await typeInto(page.getByLabel('First Name', { exact: true }), 'Quinn');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await settled(page, 'Contact added successfully');
   rows.push(['save a new prospect', requests.take(), 3]);
 
   await page.getByRole('button', { name: 'Quinn ', exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill('quinn@example.com');
+  await typeInto(page.getByLabel('Email', { exact: true }), 'quinn@example.com');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await settled(page, 'Contact updated');
   rows.push(['save an edit', requests.take(), 2]);
@@ -119,7 +120,7 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   rows.push(['add to the pipeline', requests.take(), 2]);
 
   await page.getByRole('button', { name: 'Quinn ', exact: true }).click();
-  await page.getByLabel('Pipeline Revenue', { exact: true }).fill('2,000');
+  await typeInto(page.getByLabel('Pipeline Revenue', { exact: true }), '2,000');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await settled(page, 'Client updated successfully');
   rows.push(['save a pipeline edit', requests.take(), 2]);

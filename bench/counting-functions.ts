@@ -1,6 +1,7 @@
-// Latency of the two counting functions as a member calls them, on PostgreSQL
-// with 1,000 members x 1,000 task logs each. Prints p50/p95 per function and
-// the plans of their inner queries (index use, buffers touched).
+// Latency of the two counting functions and the course revenue sum as a
+// member calls them, on PostgreSQL with 1,000 members x 1,000 task logs each.
+// Prints p50/p95 per function and the plans of their inner queries (index
+// use, buffers touched).
 //
 //   npx tsx bench/counting-functions.ts
 //
@@ -183,7 +184,9 @@ async function main(): Promise<void> {
       call: [],
       tx: [],
     };
+    const revenue: Measured = { name: 'get_course_revenue (whole course)', call: [], tx: [] };
     const weeklySql = 'select * from public.get_weekly_task_counts($1, $2)';
+    const revenueSql = 'select public.get_course_revenue($1, $2) as total';
     const dailySql = `select * from public.get_daily_task_counts_all_types_in_range($1, $2, $3::date, $3::date + $4::int)`;
     const dailyArgs = (uid: string) => [uid, courseId, '2026-06-15', DAILY_RANGE_DAYS - 1];
 
@@ -192,6 +195,7 @@ async function main(): Promise<void> {
       const uid = memberId(i);
       await asMember(client, uid, () => client.query(weeklySql, [courseId, uid]));
       await asMember(client, uid, () => client.query(dailySql, dailyArgs(uid)));
+      await asMember(client, uid, () => client.query(revenueSql, [courseId, uid]));
     }
     t = performance.now();
     for (let i = 0; i < CALLS; i++) {
@@ -205,12 +209,17 @@ async function main(): Promise<void> {
         throw new Error(`daily rows: ${d.result.rowCount}`);
       daily.call.push(d.callMs);
       daily.tx.push(d.txMs);
+      const r = await asMember(client, uid, () => client.query(revenueSql, [courseId, uid]));
+      if (r.result.rowCount !== 1) throw new Error(`revenue rows: ${r.result.rowCount}`);
+      revenue.call.push(r.callMs);
+      revenue.tx.push(r.txMs);
     }
     console.log(
       `\n${CALLS} calls of each, members spread over the table (${((performance.now() - t) / 1000).toFixed(1)} s):`,
     );
     report(weekly);
     report(daily);
+    report(revenue);
 
     // The plans of the statements inside the functions, with the row-level
     // security of a signed-in member applied.
@@ -226,6 +235,7 @@ async function main(): Promise<void> {
     for (const [label, sql, args] of [
       ['get_weekly_task_counts', weeklySql, [courseId, uid]],
       ['get_daily_task_counts_all_types_in_range', dailySql, dailyArgs(uid)],
+      ['get_course_revenue', revenueSql, [courseId, uid]],
     ] as const) {
       notices.length = 0;
       await asMember(client, uid, () => client.query(sql, [...args]), explainSetup);
@@ -236,7 +246,7 @@ async function main(): Promise<void> {
         continue;
       }
       for (const line of inner.split('\n')) {
-        if (/\(cost=|Buffers|Heap Fetches|Index Cond|One-Time Filter|duration/.test(line)) {
+        if (/\(cost=|Buffers|Heap Fetches|Index Cond|Filter|duration/.test(line)) {
           console.log(`  ${line.replace(/\s+$/, '')}`);
         }
       }

@@ -12,6 +12,8 @@ import {
   uniqueEmail,
   waitForHome,
   waitForText,
+  typeDate,
+  typeInto,
   FLOW,
   withPage,
 } from './helpers.ts';
@@ -80,8 +82,8 @@ describe('contacts and the 15/30 pipeline', () => {
           await tab(page, 'Contacts').click();
           await waitForText(page, 'Contacts Page');
           await page.getByRole('button', { name: 'Add Prospect', exact: true }).click();
-          await page.getByLabel('First Name', { exact: true }).fill('Pat');
-          await page.getByLabel('Last Name', { exact: true }).fill('Rivers');
+          await typeInto(page.getByLabel('First Name', { exact: true }), 'Pat');
+          await typeInto(page.getByLabel('Last Name', { exact: true }), 'Rivers');
           await page.getByRole('button', { name: 'Save Changes' }).click();
           await waitForText(page, 'Contact added successfully');
           await page.getByRole('button', { name: 'Pat Rivers', exact: true }).waitFor();
@@ -89,14 +91,14 @@ describe('contacts and the 15/30 pipeline', () => {
           // an agent met on a given day, picked late in the evening on the west coast
           await pickCategory(page, 'Agent');
           await page.getByRole('button', { name: 'Add Agent' }).click();
-          await page.getByLabel('Name', { exact: true }).fill('Morgan Agent');
+          await typeInto(page.getByLabel('Name', { exact: true }), 'Morgan Agent');
           const today = new Intl.DateTimeFormat('en-US', {
             timeZone: WEST_COAST,
             dateStyle: 'medium',
           }).format(evening);
           await page.getByTestId('original-contact-button').getByText(today).waitFor();
           await page.getByTestId('original-contact-button').click();
-          await page.getByTestId('date-picker-input').fill('2026-02-28');
+          await typeDate(page.getByTestId('date-picker-input'), '2026-02-28');
           await page.getByTestId('date-picker-input').press('Enter');
           await page.getByTestId('original-contact-button').getByText('Feb 28, 2026').waitFor();
           await page.getByRole('button', { name: 'Save Changes' }).click();
@@ -121,7 +123,7 @@ describe('contacts and the 15/30 pipeline', () => {
           await waitForText(page, 'Edit Pipeline Client');
           await page.getByRole('button', { name: 'Temperature' }).click();
           await page.getByRole('radio', { name: 'Hot' }).click();
-          await page.getByLabel('Pipeline Revenue', { exact: true }).fill('1,500');
+          await typeInto(page.getByLabel('Pipeline Revenue', { exact: true }), '1,500');
           await page.getByRole('button', { name: 'Save Changes' }).click();
           await waitForText(page, 'Client updated successfully');
           await waitForText(page, 'Pipeline Revenue: $1500');

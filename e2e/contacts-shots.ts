@@ -4,7 +4,15 @@
  */
 import type { Page } from 'playwright-core';
 
-import { adminClient, createMember, signIn, tab, uniqueEmail, waitForHome } from './helpers.ts';
+import {
+  adminClient,
+  createMember,
+  signIn,
+  tab,
+  typeInto,
+  uniqueEmail,
+  waitForHome,
+} from './helpers.ts';
 import type { RunState } from './run-state.ts';
 import type { Shot } from './shots/shot.ts';
 
@@ -114,9 +122,9 @@ export const contactsShots: Shot[] = [
       await memberWithContacts(page, state);
       await tab(page, 'Contacts').click();
       await page.getByRole('button', { name: 'Add Prospect', exact: true }).click();
-      await page.getByLabel('First Name', { exact: true }).fill('Riley');
-      await page.getByLabel('Last Name', { exact: true }).fill('Quinn');
-      await page.getByLabel('Email', { exact: true }).fill('riley@example.com');
+      await typeInto(page.getByLabel('First Name', { exact: true }), 'Riley');
+      await typeInto(page.getByLabel('Last Name', { exact: true }), 'Quinn');
+      await typeInto(page.getByLabel('Email', { exact: true }), 'riley@example.com');
       await settle(page);
     },
   },

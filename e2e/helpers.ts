@@ -7,7 +7,13 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+} from 'playwright-core';
 import { after, before } from 'node:test';
 import WebSocket from 'ws';
 
@@ -103,7 +109,7 @@ export async function openApp(page: Page, state: RunState, path = '/'): Promise<
   await page.goto(new URL(path, state.appUrl).toString());
 }
 
-/** Waits for the login form, fills it and presses "Sign In". */
+/** Waits for the login form, types into it and presses "Sign In". */
 /**
  * Without a stored session the app tries one session refresh 1000 ms after it
  * starts. A sign-in faster than that (no person types so fast) races that
@@ -117,9 +123,42 @@ export async function signIn(page: Page, email: string, password: string): Promi
   if (sinceStart < START_UP_REFRESH_SETTLED_MS) {
     await page.waitForTimeout(START_UP_REFRESH_SETTLED_MS - sinceStart);
   }
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await typeInto(page.getByLabel('Email', { exact: true }), email);
+  await typeInto(page.getByLabel('Password', { exact: true }), password);
   await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/**
+ * As a person types into a field: a click into it, its text selected by the
+ * keyboard when it holds any, then the keys. The field must keep the focus
+ * the click gave it, or the keys go nowhere.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  if (!(await field.evaluate((el) => el === document.activeElement))) {
+    throw new Error('the field lost the focus its click gave it');
+  }
+  if ((await field.inputValue()) !== '') await field.page().keyboard.press('ControlOrMeta+A');
+  await field.page().keyboard.type(text);
+}
+
+/**
+ * Types a day ("yyyy-MM-dd") into the browser's date input as a person does:
+ * a click on its first part, then the digits in the order the browser's
+ * locale shows them (month, day, year in English).
+ */
+export async function typeDate(field: Locator, day: string): Promise<void> {
+  const [year = '', month = '', date = ''] = day.split('-');
+  const digits: Record<string, string> = { year, month, day: date };
+  const order = await field.evaluate(() =>
+    new Intl.DateTimeFormat()
+      .formatToParts(new Date(2000, 10, 22))
+      .filter((part) => part.type !== 'literal')
+      .map((part) => part.type),
+  );
+  const box = await field.boundingBox();
+  await field.click({ position: { x: 16, y: (box?.height ?? 40) / 2 } });
+  await field.page().keyboard.type(order.map((part) => digits[part] ?? '').join(''));
 }
 
 /** The main tabs are showing: the header title "Home" and all five tab buttons. */

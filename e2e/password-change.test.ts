@@ -9,6 +9,7 @@ import {
   uniqueEmail,
   waitForHome,
   waitForText,
+  typeInto,
   FLOW,
   withPage,
 } from './helpers.ts';
@@ -28,14 +29,14 @@ describe('forced password change', () => {
       assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
 
       // a password the service refuses keeps the form (and the forced change) in place
-      await page.getByLabel('New Password', { exact: true }).fill('abc');
-      await page.getByLabel('Confirm Password', { exact: true }).fill('abc');
+      await typeInto(page.getByLabel('New Password', { exact: true }), 'abc');
+      await typeInto(page.getByLabel('Confirm Password', { exact: true }), 'abc');
       await page.getByRole('button', { name: 'Set Password' }).click();
       await waitForText(page, 'Password should be at least 6 characters.');
       assert.equal(await page.getByText('Password updated!').count(), 0);
 
-      await page.getByLabel('New Password', { exact: true }).fill(chosen);
-      await page.getByLabel('Confirm Password', { exact: true }).fill(chosen);
+      await typeInto(page.getByLabel('New Password', { exact: true }), chosen);
+      await typeInto(page.getByLabel('Confirm Password', { exact: true }), chosen);
       const signedOut = page.waitForEvent('console', {
         predicate: (m) => m.text().startsWith('Password updated and signed out'),
       });
@@ -57,7 +58,7 @@ describe('forced password change', () => {
       await signIn(page, email, temporary);
       await waitForText(page, 'Invalid login credentials');
 
-      await page.getByLabel('Password', { exact: true }).fill(chosen);
+      await typeInto(page.getByLabel('Password', { exact: true }), chosen);
       await page.getByRole('button', { name: 'Sign In' }).click();
       await waitForHome(page);
     }),

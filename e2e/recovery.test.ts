@@ -10,6 +10,7 @@ import {
   waitForHome,
   waitForMail,
   waitForText,
+  typeInto,
   FLOW,
   withPage,
 } from './helpers.ts';
@@ -33,7 +34,7 @@ describe('password recovery', () => {
 
       await openApp(page, suite.state);
       await page.getByText('Welcome Back').waitFor();
-      await page.getByLabel('Email', { exact: true }).fill(email);
+      await typeInto(page.getByLabel('Email', { exact: true }), email);
       await page.getByRole('button', { name: 'Forgot Password?' }).click();
       await waitForText(page, 'Reset link sent. Check your inbox!');
 
@@ -53,8 +54,8 @@ describe('password recovery', () => {
         `${landed.origin}${landed.pathname}`,
         `${suite.state.backendUrl}/reset-password`,
       );
-      await page.getByLabel('New password').fill(renewed);
-      await page.getByLabel('Confirm password').fill(renewed);
+      await typeInto(page.getByLabel('New password'), renewed);
+      await typeInto(page.getByLabel('Confirm password'), renewed);
       await page.getByRole('button', { name: 'Set new password' }).click();
       await page
         .getByRole('status')
@@ -64,7 +65,7 @@ describe('password recovery', () => {
       await openApp(page, suite.state);
       await signIn(page, email, 'original-password');
       await waitForText(page, 'Invalid login credentials');
-      await page.getByLabel('Password', { exact: true }).fill(renewed);
+      await typeInto(page.getByLabel('Password', { exact: true }), renewed);
       await page.getByRole('button', { name: 'Sign In' }).click();
       await waitForHome(page);
     }),

@@ -7,6 +7,7 @@ import {
   readMailbox,
   uniqueEmail,
   waitForMail,
+  typeInto,
   FLOW,
   withPage,
 } from './helpers.ts';
@@ -42,7 +43,7 @@ describe('the reset-password page', () => {
       assert.equal(new URL(page.url()).hash, '');
 
       await page.keyboard.type('second-password');
-      await page.getByLabel('Confirm password').fill('another-password');
+      await typeInto(page.getByLabel('Confirm password'), 'another-password');
       await page.keyboard.press('Enter');
       await page.getByRole('status').getByText("Passwords don't match").waitFor();
 
@@ -52,7 +53,7 @@ describe('the reset-password page', () => {
       await page.getByRole('button', { name: 'Hide password' }).click();
       assert.equal(await field.getAttribute('type'), 'password');
 
-      await page.getByLabel('Confirm password').fill('second-password');
+      await typeInto(page.getByLabel('Confirm password'), 'second-password');
       await page.keyboard.press('Enter');
       await page
         .getByRole('status')
@@ -73,7 +74,7 @@ describe('the reset-password page', () => {
 
       await page.getByRole('heading', { name: 'This link has expired' }).waitFor();
       const before = (await readMailbox(suite.state, email)).length;
-      await page.getByLabel('Email').fill(email);
+      await typeInto(page.getByLabel('Email'), email);
       await page.getByRole('button', { name: 'Send a new link' }).click();
       await page.getByRole('status').getByText('Reset link sent. Check your inbox!').waitFor();
       assert.equal((await readMailbox(suite.state, email)).length, before + 1);

@@ -11,6 +11,7 @@ import {
   tab,
   uniqueEmail,
   waitForHome,
+  typeInto,
   FLOW,
   withPage,
 } from './helpers.ts';
@@ -172,8 +173,8 @@ describe('the app as a web page', () => {
 
       const email = uniqueEmail('titles');
       await createMember(suite.state, email, 'titles-password');
-      await page.getByLabel('Email', { exact: true }).fill(email);
-      await page.getByLabel('Password', { exact: true }).fill('titles-password');
+      await typeInto(page.getByLabel('Email', { exact: true }), email);
+      await typeInto(page.getByLabel('Password', { exact: true }), 'titles-password');
       await page.getByRole('button', { name: 'Sign In' }).click();
       await waitForHome(page);
       await page.waitForFunction((t) => document.title === t, `Home · ${APP_NAME}`);

@@ -3,7 +3,16 @@ import { describe, test } from 'node:test';
 import { TZDate } from '@date-fns/tz';
 import { format, subDays } from 'date-fns';
 
-import { adminClient, browserSuite, FLOW, tab, waitForText, withPage } from './helpers.ts';
+import {
+  adminClient,
+  browserSuite,
+  FLOW,
+  tab,
+  typeDate,
+  typeInto,
+  waitForText,
+  withPage,
+} from './helpers.ts';
 import {
   enrolInNewCourse,
   logTask,
@@ -46,7 +55,7 @@ describe('task logging and the weekly board', () => {
       const weekAgo = subDays(new Date(), 7);
       await tab(page, 'Log Task').click();
       await page.getByRole('button', { name: /^Date: / }).click();
-      await page.getByLabel('Log date', { exact: true }).fill(format(weekAgo, 'yyyy-MM-dd'));
+      await typeDate(page.getByLabel('Log date', { exact: true }), format(weekAgo, 'yyyy-MM-dd'));
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await page
         .getByRole('button', { name: `Date: ${format(weekAgo, 'EEE MMM dd yyyy')}` })
@@ -72,18 +81,87 @@ describe('task logging and the weekly board', () => {
     }),
   );
 
+  test('an amount typed after a click into the field is the amount logged', FLOW, () =>
+    withPage(suite.browser, 'tasks-typed-amount', async ({ page }) => {
+      const id = await signInNewMember(page, suite.state, 'typed-amount');
+      await tab(page, 'Log Task').click();
+      await page.getByRole('button', { name: 'Gross Revenue', exact: true }).click();
+      const amount = page.getByLabel('Amount', { exact: true });
+      await typeInto(amount, '18500');
+      assert.equal(await amount.inputValue(), '18500');
+      // a click beside the field still takes the focus (and a phone's keyboard) away
+      await page.getByText('Amount:', { exact: true }).click();
+      assert.equal(await amount.evaluate((field) => field === document.activeElement), false);
+      await page.getByRole('button', { name: 'Log', exact: true }).click();
+      await waitForText(page, 'Tasks logged successfully');
+
+      const logged = await adminClient(suite.state)
+        .from('task_logs')
+        .select('amount')
+        .eq('user_id', id)
+        .eq('task_type_id', 7);
+      if (logged.error) throw new Error(logged.error.message);
+      assert.deepEqual(logged.data, [{ amount: 18500 }]);
+      // and Home sums it into the course's revenue
+      await tab(page, 'Home').click();
+      await page.getByText('Course Revenue', { exact: true }).waitFor();
+      await waitForText(page, '$18,500.00');
+    }),
+  );
+
   test('revenue past what one log holds is capped with a message', FLOW, () =>
     withPage(suite.browser, 'tasks-revenue-cap', async ({ page }) => {
       await signInNewMember(page, suite.state, 'revenue');
       await tab(page, 'Log Task').click();
       await page.getByRole('button', { name: 'Gross Revenue', exact: true }).click();
       const amount = page.getByLabel('Amount', { exact: true });
-      await amount.fill('99999999999');
+      await typeInto(amount, '99999999999');
       await waitForText(page, 'Maximum of $2,147,483,647.00 allowed');
       assert.equal(await amount.inputValue(), '2147483647');
       await page.getByRole('button', { name: 'Log', exact: true }).click();
       await waitForText(page, 'Tasks logged successfully');
     }),
+  );
+
+  test(
+    'a week’s total typed into the dialog replaces the week; without the backend nothing changes',
+    FLOW,
+    () =>
+      withPage(suite.browser, 'tasks-adjust-typed', async ({ page }) => {
+        await signInNewMember(page, suite.state, 'adjust-typed');
+        const dialogTitle = page.getByText(/^Week \d+ Follow Ups Logs$/);
+        const total = page.getByLabel('Weekly total', { exact: true });
+        // as a person does: the dialog open before typing, closed before the next card press
+        const setTotal = async (card: string, typed: string) => {
+          await page.getByText(card, { exact: true }).click();
+          await dialogTitle.waitFor();
+          await typeInto(total, typed);
+          await page.getByRole('button', { name: 'Save', exact: true }).click();
+        };
+
+        await setTotal('Follow Up: 0 / 40', '17');
+        await waitForText(page, 'Weekly total updated successfully');
+        await dialogTitle.waitFor({ state: 'hidden' });
+        await waitForCard(page, 'Follow Up: 17 / 40');
+        const followUpCard = page.getByTestId('task-card-2');
+        await followUpCard.getByText('3 to the minimum of 20', { exact: true }).waitFor();
+
+        // the backend out of reach: the save says so and the week stays as it was
+        await page.route('**/rest/v1/rpc/update_weekly_task_logs', (route) => route.abort());
+        await setTotal('Follow Up: 17 / 40', '60');
+        await page.getByText(/^Saving a weekly total needs a connection/).waitFor();
+        assert.equal(await total.inputValue(), '60');
+        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await dialogTitle.waitFor({ state: 'hidden' });
+        await page.reload();
+        await waitForCard(page, 'Follow Up: 17 / 40');
+
+        // and once it answers again the typed total goes through
+        await page.unroute('**/rest/v1/rpc/update_weekly_task_logs');
+        await setTotal('Follow Up: 17 / 40', '60');
+        await waitForCard(page, 'Follow Up: 60 / 40');
+        await followUpCard.getByText('Minimum met', { exact: true }).waitFor();
+      }),
   );
 
   test('a week’s total set in the dialog is on the board after a reload', FLOW, () =>
@@ -110,7 +188,8 @@ describe('task logging and the weekly board', () => {
         if (off.error) throw new Error(off.error.message);
       });
       await page.getByText('15/30 Revenue', { exact: true }).waitFor();
-      await page.getByText('$0.00', { exact: true }).waitFor();
+      // the pipeline's revenue and the course's
+      await page.getByText('$0.00', { exact: true }).nth(1).waitFor();
       assert.equal(await page.getByText(/^Ask: /).count(), 0);
       assert.equal(
         await page.getByRole('button', { name: 'Next Week', exact: true }).isDisabled(),

@@ -5,7 +5,15 @@
  */
 import type { Page } from 'playwright-core';
 
-import { adminClient, createMember, signIn, tab, uniqueEmail, waitForHome } from './helpers.ts';
+import {
+  adminClient,
+  createMember,
+  signIn,
+  tab,
+  typeInto,
+  uniqueEmail,
+  waitForHome,
+} from './helpers.ts';
 import type { RunState } from './run-state.ts';
 
 export const MEMBER_PASSWORD = 'tasks-e2e-password';
@@ -55,7 +63,7 @@ export async function signInNewMember(
 export async function logTask(page: Page, choice: string, amount: number): Promise<void> {
   await tab(page, 'Log Task').click();
   await page.getByRole('button', { name: choice, exact: true }).click();
-  await page.getByLabel('Amount', { exact: true }).fill(String(amount));
+  await typeInto(page.getByLabel('Amount', { exact: true }), String(amount));
   await page.getByRole('button', { name: 'Log', exact: true }).click();
   await page.getByText('Tasks logged successfully', { exact: true }).waitFor();
 }

@@ -1,17 +1,12 @@
 import type { ReactNode } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
 
+import { hideKeyboardOutsideFields } from './hideKeyboard';
 import { scale } from './scale';
 
 /** Room kept free below a focused field, above the keyboard. */
 export const FOCUSED_FIELD_CLEARANCE = scale(240);
-
-function hideKeyboard(): boolean {
-  Keyboard.dismiss();
-  // never take the touch: controls below still get it
-  return false;
-}
 
 /**
  * A form's scrolling content: the focused field and a further scale(240)
@@ -27,7 +22,7 @@ export function FormScroll({ children }: { children: ReactNode }) {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
-        <View onStartShouldSetResponder={hideKeyboard}>{children}</View>
+        <View onStartShouldSetResponder={hideKeyboardOutsideFields}>{children}</View>
       </KeyboardAwareScrollView>
     </KeyboardProvider>
   );

@@ -15,6 +15,7 @@ import WebSocket from 'ws';
 import { startBackend, type Backend } from '../../e2e/backend.ts';
 import { launchChromium } from '../../e2e/browser.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../e2e/demo.ts';
+import { typeInto } from '../../e2e/helpers.ts';
 import { freePort, portSetting } from '../../e2e/ports.ts';
 import { startStaticServer, type StaticServer } from '../../e2e/static-server.ts';
 import { REPO_ROOT, buildWeb } from '../../e2e/web-build.ts';
@@ -129,8 +130,8 @@ export async function memberSession(
     await page.goto(stack.appUrl);
     await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1300); // the start-up session refresh settles first
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(password);
+    await typeInto(page.getByLabel('Email', { exact: true }), email);
+    await typeInto(page.getByLabel('Password', { exact: true }), password);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 30_000 });
     return await context.storageState();

@@ -2,7 +2,7 @@
  * The README's screenshots, in the order the README shows them. Each entry
  * brings a fresh signed-out page to one view; e2e/screenshots.ts saves it.
  */
-import { DEMO_EMAIL, DEMO_PASSWORD, signIn, tab, waitForHome } from '../helpers.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, signIn, tab, typeInto, waitForHome } from '../helpers.ts';
 import { contactsShots } from '../contacts-shots.ts';
 import { PROGRESS_SHOTS } from '../progress-shots.ts';
 import type { Shot } from './shot.ts';
@@ -44,7 +44,7 @@ const TASK_SHOTS: readonly Shot[] = [
       await demoAtHome(page, state.appUrl);
       await tab(page, 'Log Task').click();
       await page.getByRole('button', { name: 'Follow Up', exact: true }).click();
-      await page.getByLabel('Amount', { exact: true }).fill('3');
+      await typeInto(page.getByLabel('Amount', { exact: true }), '3');
       await page.getByRole('button', { name: 'Log', exact: true }).click();
       await page.getByText('Tasks logged successfully', { exact: true }).waitFor();
       await page.waitForTimeout(SETTLE_MS);

@@ -6,7 +6,11 @@ import { fetchClientsByClientType } from '../../backend/clients';
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
 import type { BackendResult } from '../../backend/errors';
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
-import { fetchWeeklyTaskCounts, updateWeeklyTaskLogs } from '../../backend/taskCounts';
+import {
+  fetchCourseRevenue,
+  fetchWeeklyTaskCounts,
+  updateWeeklyTaskLogs,
+} from '../../backend/taskCounts';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import type { SessionState } from '../../session/AuthProvider';
 import { failed, ok } from '../../test/backendResults';
@@ -15,13 +19,15 @@ import { getTab } from '../../test/queries';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { Elsewhere, TestSession, elapse, flush, press, sessionOf } from '../../test/taskScreens';
 import { scale } from '../../ui/scale';
-import HomeScreen from './HomeScreen';
+import HomeScreen, { CONNECTION_NEEDED_MESSAGE } from './HomeScreen';
+import { MAXIMUM_WEEKLY_TOTAL_MESSAGE } from './progressBar';
 
 jest.mock('../../backend/courses', () => ({
   fetchActiveCourseId: jest.fn(),
   fetchCourseStartDate: jest.fn(),
 }));
 jest.mock('../../backend/taskCounts', () => ({
+  fetchCourseRevenue: jest.fn(),
   fetchWeeklyTaskCounts: jest.fn(),
   updateWeeklyTaskLogs: jest.fn(),
 }));
@@ -36,6 +42,7 @@ const readCourse = jest.mocked(fetchActiveCourseId);
 const readStart = jest.mocked(fetchCourseStartDate);
 const readWeeks = jest.mocked(fetchWeeklyTaskCounts);
 const saveWeek = jest.mocked(updateWeeklyTaskLogs);
+const readRevenue = jest.mocked(fetchCourseRevenue);
 const readTypes = jest.mocked(fetchTaskTypes);
 const readPipeline = jest.mocked(fetchClientsByClientType);
 
@@ -80,7 +87,7 @@ async function renderHome(session = sessionOf('member-1')) {
 }
 
 function fetchCounts() {
-  return [readCourse, readTypes, readPipeline].map((f) => f.mock.calls.length);
+  return [readCourse, readTypes, readPipeline, readRevenue].map((f) => f.mock.calls.length);
 }
 
 let error: jest.SpyInstance;
@@ -98,6 +105,7 @@ beforeEach(() => {
     ok([{ pipeline_revenue: 1000 }, { pipeline_revenue: 250 }] as never),
   );
   saveWeek.mockResolvedValue(ok(true));
+  readRevenue.mockResolvedValue(ok(63000));
   error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -111,36 +119,38 @@ describe('HomeScreen fetching', () => {
   it('fetches the three parts on each focus and when a new user value arrives, never on re-renders', async () => {
     const first = sessionOf('member-1');
     const view = await renderHome(first);
-    expect(fetchCounts()).toEqual([1, 1, 1]);
+    expect(fetchCounts()).toEqual([1, 1, 1, 1]);
     expect(readCourse).toHaveBeenCalledWith('member-1');
     expect(readStart).toHaveBeenCalledWith(5);
     expect(readWeeks).toHaveBeenCalledWith(5, 'member-1');
     expect(readPipeline).toHaveBeenCalledWith('member-1', 'Pipeline');
+    expect(readRevenue).toHaveBeenCalledWith(5, 'member-1');
 
     // re-renders with the same user value (a new profile, say) fetch nothing
     view.rerender(<Harness session={{ ...first, profile: makeProfile('member-1') }} />);
     await flush();
-    expect(fetchCounts()).toEqual([1, 1, 1]);
+    expect(fetchCounts()).toEqual([1, 1, 1, 1]);
     // a new user value while focused (a refreshed session) fetches again
     view.rerender(<Harness session={{ ...first, user: makeUser('member-1') }} />);
     await flush();
-    expect(fetchCounts()).toEqual([2, 2, 2]);
+    expect(fetchCounts()).toEqual([2, 2, 2, 2]);
     view.rerender(<Harness session={{ ...first, user: makeUser('member-2') }} />);
     await flush();
-    expect(fetchCounts()).toEqual([3, 3, 3]);
+    expect(fetchCounts()).toEqual([3, 3, 3, 3]);
     expect(readCourse).toHaveBeenLastCalledWith('member-2');
 
     await press(getTab('Other'));
-    expect(fetchCounts()).toEqual([3, 3, 3]);
+    expect(fetchCounts()).toEqual([3, 3, 3, 3]);
     await press(getTab('Home'));
-    expect(fetchCounts()).toEqual([4, 4, 4]);
+    expect(fetchCounts()).toEqual([4, 4, 4, 4]);
   });
 
   it('fetches nothing and shows the empty board while no member is signed in', async () => {
     await renderHome(sessionOf(null));
-    expect(fetchCounts()).toEqual([0, 0, 0]);
+    expect(fetchCounts()).toEqual([0, 0, 0, 0]);
     expect(screen.getByText('Week 1')).toBeTruthy();
-    expect(screen.getByText('$0.00')).toBeTruthy();
+    // the pipeline's revenue and the course's
+    expect(screen.getAllByText('$0.00')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Previous Week' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Next Week' })).toBeDisabled();
   });
@@ -243,6 +253,62 @@ describe('HomeScreen failures', () => {
   });
 });
 
+describe('HomeScreen week in numbers', () => {
+  function cardText(testID: string) {
+    return within(screen.getByTestId(testID));
+  }
+
+  it('dates the week, counts down to each minimum and the days left, and sums the course revenue', async () => {
+    await renderHome();
+    expect(screen.getByText('Week 1')).toBeTruthy();
+    expect(screen.getByText('Jan 4 – Jan 10')).toBeTruthy();
+    // 20:00 on the week's last day in New York
+    expect(cardText('task-card-1').getByText('40 to the minimum of 50')).toBeTruthy();
+    expect(cardText('task-card-1').getByText('1 day left')).toBeTruthy();
+    expect(cardText('task-card-2').getByText('19 to the minimum of 20')).toBeTruthy();
+    expect(cardText('task-card-6').getByText('3 to the minimum of 5')).toBeTruthy();
+    expect(screen.getByText('Course Revenue')).toBeTruthy();
+    expect(screen.getByText('$63,000.00')).toBeTruthy();
+    // the two boxes beside it keep their own texts
+    expect(screen.getByText('15/30 Pipeline')).toBeTruthy();
+    expect(screen.getByText('15/30 Revenue')).toBeTruthy();
+
+    // another week has its own dates and no days left
+    await press(screen.getByRole('button', { name: 'Next Week' }));
+    expect(screen.getByText('Jan 11 – Jan 17')).toBeTruthy();
+    expect(screen.queryByText(/days? left$/)).toBeNull();
+    expect(cardText('task-card-1').getByText('30 to the minimum of 50')).toBeTruthy();
+  });
+
+  it('says "Minimum met" once a week reaches it', async () => {
+    readWeeks.mockResolvedValue(ok([week('2027-01-04', 50, 25)]));
+    await renderHome();
+    expect(cardText('task-card-1').getByText('Minimum met')).toBeTruthy();
+    expect(cardText('task-card-2').getByText('Minimum met')).toBeTruthy();
+    expect(screen.getByText('Ask: 50 / 100')).toBeTruthy();
+  });
+
+  it('counts the days left on the member’s calendar', async () => {
+    // already Monday 11 January in UTC: the second week's first day
+    await renderHome(sessionOf('member-1', 'UTC'));
+    expect(screen.getByText('Week 2')).toBeTruthy();
+    expect(screen.getByText('Jan 11 – Jan 17')).toBeTruthy();
+    expect(cardText('task-card-1').getByText('7 days left')).toBeTruthy();
+  });
+
+  it('logs a failed revenue read and keeps the last sum it had', async () => {
+    await renderHome();
+    readRevenue.mockResolvedValue(failed('permission denied', '42501'));
+    await press(getTab('Other'));
+    await press(getTab('Home'));
+    expect(error).toHaveBeenCalledWith('Error fetching course revenue:', {
+      message: 'permission denied',
+      code: '42501',
+    });
+    expect(screen.getByText('$63,000.00')).toBeTruthy();
+  });
+});
+
 describe('HomeScreen weeks', () => {
   it('steps between weeks without fetching, disabling the buttons at either end', async () => {
     await renderHome();
@@ -260,7 +326,7 @@ describe('HomeScreen weeks', () => {
     expect(next()).toBeDisabled();
     await press(previous());
     expect(screen.getByText('Follow Up: 2 / 40')).toBeTruthy();
-    expect(fetchCounts()).toEqual([1, 1, 1]);
+    expect(fetchCounts()).toEqual([1, 1, 1, 1]);
   });
 
   it('places the minimal marker by the measured width of the bar’s area', async () => {
@@ -290,11 +356,11 @@ describe('HomeScreen adjust dialog', () => {
     await openDialogFor('task-card-2');
     expect(screen.getByText('Week 2 Follow Ups Logs')).toBeTruthy();
     const total = () => screen.getByLabelText('Weekly total');
-    expect(total()).toHaveTextContent('2');
+    expect(total()).toHaveDisplayValue('2');
     await press(screen.getByLabelText('Increase'));
     await press(screen.getByLabelText('Increase'));
     await press(screen.getByLabelText('Decrease'));
-    expect(total()).toHaveTextContent('3');
+    expect(total()).toHaveDisplayValue('3');
 
     const refetch = deferred<BackendResult<WeeklyTaskCounts[]>>();
     readWeeks.mockReturnValueOnce(refetch.promise);
@@ -335,13 +401,81 @@ describe('HomeScreen adjust dialog', () => {
     expect(screen.queryByText('Week 1 Asks Logs')).toBeNull();
   });
 
+  it('takes a typed total, capped with a message at what the backend takes', async () => {
+    await renderHome();
+    await openDialogFor('task-card-2');
+    const total = () => screen.getByLabelText('Weekly total');
+    fireEvent.changeText(total(), '');
+    expect(total()).toHaveDisplayValue('0');
+    fireEvent.changeText(total(), '60');
+    expect(total()).toHaveDisplayValue('60');
+    await press(screen.getByRole('button', { name: 'Save' }));
+    expect(saveWeek).toHaveBeenCalledWith(expect.objectContaining({ _new_total: 60 }));
+    await elapse(500);
+    expect(screen.getByText('Weekly total updated successfully')).toBeTruthy();
+
+    await openDialogFor('task-card-2');
+    fireEvent.changeText(total(), '99999999999');
+    expect(total()).toHaveDisplayValue('2147483647');
+    expect(screen.getByText(MAXIMUM_WEEKLY_TOTAL_MESSAGE)).toBeTruthy();
+    // a press of minus moves on from the cap and its message
+    await press(screen.getByLabelText('Decrease'));
+    expect(total()).toHaveDisplayValue('2147483646');
+    expect(screen.queryByText(MAXIMUM_WEEKLY_TOTAL_MESSAGE)).toBeNull();
+  });
+
+  it('shows a spinner and takes no second save while one is on its way', async () => {
+    const saved = deferred<BackendResult<true>>();
+    saveWeek.mockReturnValueOnce(saved.promise);
+    await renderHome();
+    await openDialogFor('task-card-1');
+    await press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await press(screen.getByRole('button', { name: 'Save' }));
+    expect(saveWeek).toHaveBeenCalledTimes(1);
+    await act(async () => saved.resolve(ok(true)));
+    await elapse(500);
+    expect(screen.getByText('Weekly total updated successfully')).toBeTruthy();
+  });
+
+  it.each([
+    ['no answer (no network, a timeout)', { message: 'TypeError: Failed to fetch', status: 0 }],
+    ['a server failure', { message: 'Service Unavailable', status: 503 }],
+  ])(
+    'without the backend (%s) says a connection is needed and changes nothing',
+    async (_, failure) => {
+      saveWeek.mockResolvedValue({ data: null, error: failure });
+      await renderHome();
+      await openDialogFor('task-card-1');
+      fireEvent.changeText(screen.getByLabelText('Weekly total'), '60');
+      await press(screen.getByRole('button', { name: 'Save' }));
+      await elapse(500);
+      // the dialog stays with the typed total, for another try
+      expect(screen.getByText(CONNECTION_NEEDED_MESSAGE)).toBeTruthy();
+      expect(screen.getByText('Week 1 Asks Logs')).toBeTruthy();
+      expect(screen.getByLabelText('Weekly total')).toHaveDisplayValue('60');
+      expect(screen.queryByText('Error updating logs')).toBeNull();
+      expect(screen.queryByText('Weekly total updated successfully')).toBeNull();
+      expect(readWeeks).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Ask: 10 / 100')).toBeTruthy();
+
+      // once the backend answers again the same dialog saves
+      saveWeek.mockResolvedValue(ok(true));
+      await press(screen.getByRole('button', { name: 'Save' }));
+      expect(saveWeek).toHaveBeenLastCalledWith(expect.objectContaining({ _new_total: 60 }));
+      expect(screen.queryByText(CONNECTION_NEEDED_MESSAGE)).toBeNull();
+      await elapse(500);
+      expect(screen.getByText('Weekly total updated successfully')).toBeTruthy();
+    },
+  );
+
   it('stops at 0 on minus and closes on Cancel keeping nothing sent', async () => {
     readWeeks.mockResolvedValue(ok([week('2027-01-04', 0, 1)]));
     await renderHome();
     await openDialogFor('task-card-1');
     expect(screen.getByText('Week 1 Asks Logs')).toBeTruthy();
     await press(screen.getByLabelText('Decrease'));
-    expect(screen.getByLabelText('Weekly total')).toHaveTextContent('0');
+    expect(screen.getByLabelText('Weekly total')).toHaveDisplayValue('0');
     await press(screen.getByRole('button', { name: 'Cancel' }));
     await elapse(500);
     expect(screen.queryByText('Week 1 Asks Logs')).toBeNull();

@@ -5,22 +5,29 @@ import {
   Button,
   Card,
   Dialog,
+  HelperText,
   IconButton,
   MD3LightTheme,
   Portal,
   Snackbar,
   Text,
+  TextInput,
 } from 'react-native-paper';
 
 import { fetchClientsByClientType } from '../../backend/clients';
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
+import { isUnreachable } from '../../backend/errors';
 import {
   isGrossRevenueName,
   type AuthUser,
   type TaskType,
   type WeeklyTaskCounts,
 } from '../../backend/records';
-import { fetchWeeklyTaskCounts, updateWeeklyTaskLogs } from '../../backend/taskCounts';
+import {
+  fetchCourseRevenue,
+  fetchWeeklyTaskCounts,
+  updateWeeklyTaskLogs,
+} from '../../backend/taskCounts';
 import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
 import { useSession } from '../../session/AuthProvider';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
@@ -30,9 +37,11 @@ import { logErrorLine } from './consoleLine';
 import { memberToday } from './courseCalendar';
 import { courseWeekIndex, nextWeekIndex, previousWeekIndex } from './courseWeeks';
 import { EMPTY_PIPELINE_SUMMARY, summarizePipeline, type PipelineSummary } from './pipelineSummary';
-import { lowerWeeklyTotal, raiseWeeklyTotal } from './progressBar';
+import { lowerWeeklyTotal, raiseWeeklyTotal, weeklyTotalFromText } from './progressBar';
 import { formatTaskName, getLoggedAmountForTask } from './taskNames';
 import { TaskProgressBar } from './TaskProgressBar';
+import { useToday } from './useToday';
+import { daysLeftText, minimumText, weekDatesText } from './weekNumbers';
 
 const HELP_TEXT = [
   'Welcome to your Home Screen! Here you can:',
@@ -44,6 +53,10 @@ const HELP_TEXT = [
 ].join('\n');
 
 export const SNACKBAR_DURATION_MS = 3000;
+
+/** A week's total replaces the week on the backend: it is never kept to send later. */
+export const CONNECTION_NEEDED_MESSAGE =
+  'Saving a weekly total needs a connection: nothing was changed. Try again when online.';
 
 /** The adjust dialog keeps the kit's stock look rather than the brand's pill shapes. */
 const DIALOG_THEME = { ...MD3LightTheme, roundness: 4 };
@@ -59,44 +72,61 @@ export default function HomeScreen() {
   const [dialogVisible, setDialogVisible] = useState(false);
   const [dialogTaskType, setDialogTaskType] = useState<TaskType | null>(null);
   const [editedTotal, setEditedTotal] = useState(0);
+  const [dialogMessage, setDialogMessage] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [courseRevenue, setCourseRevenue] = useState(0);
   const [snackVisible, setSnackVisible] = useState(false);
   const [snackMessage, setSnackMessage] = useState('');
 
   // Read when a fetch completes; a new zone alone is no reason to fetch again.
   const timeZone = useRef(profile?.time_zone);
   timeZone.current = profile?.time_zone;
+  const today = memberToday(profile?.time_zone, useToday());
 
-  const fetchWeeklyData = useCallback(async (member: AuthUser | null) => {
-    if (!member) return;
-    const enrolment = await fetchActiveCourseId(member.id);
-    if (enrolment.error || !enrolment.data) {
-      logErrorLine('Error fetching user course:', enrolment.error?.message);
+  const fetchRevenue = useCallback(async (member: AuthUser, activeCourseId: number) => {
+    const { data, error } = await fetchCourseRevenue(activeCourseId, member.id);
+    if (error || data === null) {
+      logErrorLine('Error fetching course revenue:', error);
       return;
     }
-    const activeCourseId = enrolment.data.course_id;
-    setCourseId(activeCourseId);
-
-    const course = await fetchCourseStartDate(activeCourseId);
-    if (course.error || !course.data) {
-      logErrorLine('Error fetching course start_date:', course.error?.message);
-      return;
-    }
-    const startDate = course.data.start_date;
-
-    const counts = await fetchWeeklyTaskCounts(activeCourseId, member.id);
-    if (counts.error || !counts.data) {
-      logErrorLine('Error fetching weekly task counts:', counts.error);
-      return;
-    }
-    const rows = counts.data;
-    setWeekRows(rows);
-
-    if (startDate && rows.length > 0) {
-      // Weeks are counted on the member's calendar, as the counts themselves are.
-      const index = courseWeekIndex(startDate, memberToday(timeZone.current), rows.length);
-      if (index !== undefined) setWeekIndex(index);
-    }
+    setCourseRevenue(data);
   }, []);
+
+  const fetchWeeklyData = useCallback(
+    async (member: AuthUser | null) => {
+      if (!member) return;
+      const enrolment = await fetchActiveCourseId(member.id);
+      if (enrolment.error || !enrolment.data) {
+        logErrorLine('Error fetching user course:', enrolment.error?.message);
+        return;
+      }
+      const activeCourseId = enrolment.data.course_id;
+      setCourseId(activeCourseId);
+      void fetchRevenue(member, activeCourseId);
+
+      const course = await fetchCourseStartDate(activeCourseId);
+      if (course.error || !course.data) {
+        logErrorLine('Error fetching course start_date:', course.error?.message);
+        return;
+      }
+      const startDate = course.data.start_date;
+
+      const counts = await fetchWeeklyTaskCounts(activeCourseId, member.id);
+      if (counts.error || !counts.data) {
+        logErrorLine('Error fetching weekly task counts:', counts.error);
+        return;
+      }
+      const rows = counts.data;
+      setWeekRows(rows);
+
+      if (startDate && rows.length > 0) {
+        // Weeks are counted on the member's calendar, as the counts themselves are.
+        const index = courseWeekIndex(startDate, memberToday(timeZone.current), rows.length);
+        if (index !== undefined) setWeekIndex(index);
+      }
+    },
+    [fetchRevenue],
+  );
 
   const fetchTaskTypes = useCallback(async () => {
     const { data, error } = await readTaskTypes();
@@ -124,6 +154,7 @@ export default function HomeScreen() {
     if (!currentWeek) return;
     setDialogTaskType(taskType);
     setEditedTotal(getLoggedAmountForTask(currentWeek, taskType.name));
+    setDialogMessage(null);
     setDialogVisible(true);
   };
 
@@ -131,7 +162,9 @@ export default function HomeScreen() {
     const member = user;
     const taskType = dialogTaskType;
     const week = currentWeek;
-    if (!member || !taskType || !week || courseId === null) return;
+    if (!member || !taskType || !week || courseId === null || saving) return;
+    setSaving(true);
+    setDialogMessage(null);
     const { error } = await updateWeeklyTaskLogs({
       _user_id: member.id,
       _task_type_id: taskType.task_type_id,
@@ -139,6 +172,12 @@ export default function HomeScreen() {
       _new_total: editedTotal,
       _course_id: courseId,
     });
+    setSaving(false);
+    if (error && isUnreachable(error)) {
+      // The dialog stays, with the typed total, for another try.
+      setDialogMessage(CONNECTION_NEEDED_MESSAGE);
+      return;
+    }
     setSnackMessage(error ? 'Error updating logs' : 'Weekly total updated successfully');
     setSnackVisible(true);
     await fetchWeeklyData(member);
@@ -151,6 +190,8 @@ export default function HomeScreen() {
       : 'Logs';
 
   const cards = currentWeek ? taskTypes.filter((t) => !isGrossRevenueName(t.name)) : [];
+  const weekDates = currentWeek ? weekDatesText(currentWeek.week_start) : null;
+  const daysLeft = currentWeek ? daysLeftText(currentWeek.week_start, today) : null;
 
   return (
     <View style={styles.screen}>
@@ -158,11 +199,13 @@ export default function HomeScreen() {
       <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {`Week ${weekIndex + 1}`}
       </Text>
+      {weekDates ? <Text style={styles.weekDates}>{weekDates}</Text> : null}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.cards}>
           {cards.map((taskType) => {
             const logged = getLoggedAmountForTask(currentWeek, taskType.name);
             const label = formatTaskName(taskType.name);
+            const toMinimum = minimumText(logged, taskType.minimal_amount);
             return (
               <Card
                 key={String(taskType.task_type_id)}
@@ -182,6 +225,12 @@ export default function HomeScreen() {
                     optimalAmount={taskType.optimal_amount}
                     label={`${label} progress`}
                   />
+                  {toMinimum || daysLeft ? (
+                    <View style={styles.cardNumbers}>
+                      <Text style={styles.cardNumber}>{toMinimum ?? ''}</Text>
+                      {daysLeft ? <Text style={styles.cardNumber}>{daysLeft}</Text> : null}
+                    </View>
+                  ) : null}
                 </Card.Content>
               </Card>
             );
@@ -195,6 +244,12 @@ export default function HomeScreen() {
           <View style={styles.summaryBox}>
             <Text style={styles.summaryLabel}>15/30 Revenue</Text>
             <Text style={styles.summaryValue}>{formatUsd(pipelineSummary.totalRevenue)}</Text>
+          </View>
+          <View style={styles.summaryBox}>
+            <Text style={styles.summaryLabel}>Course Revenue</Text>
+            <Text style={styles.summaryValue} numberOfLines={1} adjustsFontSizeToFit>
+              {formatUsd(courseRevenue)}
+            </Text>
           </View>
         </View>
       </ScrollView>
@@ -229,20 +284,43 @@ export default function HomeScreen() {
               <IconButton
                 icon="minus"
                 accessibilityLabel="Decrease"
-                onPress={() => setEditedTotal(lowerWeeklyTotal)}
+                onPress={() => {
+                  setEditedTotal(lowerWeeklyTotal);
+                  setDialogMessage(null);
+                }}
               />
-              <Text style={styles.total} accessibilityLabel="Weekly total">
-                {String(editedTotal)}
-              </Text>
+              <TextInput
+                mode="outlined"
+                accessibilityLabel="Weekly total"
+                keyboardType="number-pad"
+                value={String(editedTotal)}
+                onChangeText={(text) => {
+                  const change = weeklyTotalFromText(text);
+                  setEditedTotal(change.total);
+                  setDialogMessage(change.message ?? null);
+                }}
+                style={styles.total}
+                contentStyle={styles.totalText}
+              />
               <IconButton
                 icon="plus"
                 accessibilityLabel="Increase"
-                onPress={() => setEditedTotal(raiseWeeklyTotal)}
+                onPress={() => {
+                  setEditedTotal(raiseWeeklyTotal);
+                  setDialogMessage(null);
+                }}
               />
             </View>
+            {dialogMessage ? (
+              <HelperText type="error" visible accessibilityLiveRegion="polite">
+                {dialogMessage}
+              </HelperText>
+            ) : null}
           </Dialog.Content>
           <Dialog.Actions style={styles.dialogActions}>
-            <Button onPress={() => void handleSaveAll()}>Save</Button>
+            <Button onPress={() => void handleSaveAll()} loading={saving} disabled={saving}>
+              Save
+            </Button>
             <Button onPress={() => setDialogVisible(false)}>Cancel</Button>
           </Dialog.Actions>
         </Dialog>
@@ -282,6 +360,14 @@ const styles = StyleSheet.create({
   },
   summaryLabel: { fontSize: scale(14), marginBottom: scale(4) },
   summaryValue: { fontSize: scale(20), fontWeight: 'bold' },
+  weekDates: {
+    textAlign: 'center',
+    fontSize: scale(14),
+    marginTop: -scale(4),
+    marginBottom: scale(8),
+  },
+  cardNumbers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scale(6) },
+  cardNumber: { fontSize: scale(13) },
   weekButtons: {
     flexDirection: 'row',
     gap: scale(12),
@@ -291,6 +377,7 @@ const styles = StyleSheet.create({
   weekButton: { flex: 1 },
   dialog: { borderRadius: 30 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  total: { fontSize: scale(22), minWidth: scale(48), textAlign: 'center' },
+  total: { width: scale(120) },
+  totalText: { fontSize: scale(22), textAlign: 'center' },
   dialogActions: { justifyContent: 'center' },
 });

@@ -311,6 +311,29 @@ describe('TaskLogScreen snackbar', () => {
     expect(screen.queryByText('Maximum of 99 allowed')).toBeNull();
   });
 
+  it('holds a message that comes while the last one is hiding until the gap is over', async () => {
+    await renderLog();
+    await press(button('Decrease amount'));
+    expect(screen.getByText('Minimum amount is 1')).toBeTruthy();
+    await type('150');
+    await elapse(50);
+    // "Log" at once: its message replaces the waiting one, after the same gap
+    await pressLog();
+    expect(screen.queryByText('Tasks logged successfully')).toBeNull();
+    await elapse(150);
+    expect(screen.queryByText('Tasks logged successfully')).toBeNull();
+    await elapse(100);
+    expect(screen.getByText('Tasks logged successfully')).toBeTruthy();
+    expect(screen.queryByText('Maximum of 99 allowed')).toBeNull();
+
+    // and one that comes just after "OK" hid the last one
+    await press(button('OK'));
+    await type('150');
+    expect(screen.queryByText('Maximum of 99 allowed')).toBeNull();
+    await elapse(300);
+    expect(screen.getByText('Maximum of 99 allowed')).toBeTruthy();
+  });
+
   it('shows the message of the insert that completes last', async () => {
     const slow = deferred<BackendResult<true>>();
     insert.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(refused('not allowed'));

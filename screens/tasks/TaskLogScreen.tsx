@@ -16,6 +16,7 @@ import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
 import { DatePicker } from '../../ui/DatePicker';
 import { useSession } from '../../session/AuthProvider';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
+import { hideKeyboardOutsideFields } from '../../ui/hideKeyboard';
 import { scale } from '../../ui/scale';
 import { logErrorLine } from './consoleLine';
 import {
@@ -64,6 +65,7 @@ export default function TaskLogScreen() {
   const revenueModeRef = useRef(false);
   const snackVisibleRef = useRef(false);
   const reshowTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const snackHiddenAt = useRef(Number.NEGATIVE_INFINITY);
 
   const mode: LogMode = revenueMode ? 'revenue' : 'task';
 
@@ -73,6 +75,12 @@ export default function TaskLogScreen() {
     setSnackVisible(true);
   }, []);
 
+  const concealSnack = useCallback(() => {
+    snackVisibleRef.current = false;
+    setSnackVisible(false);
+    snackHiddenAt.current = Date.now();
+  }, []);
+
   const showSnack = useCallback(
     (message: string) => {
       // A newer message overrides one still waiting for its turn.
@@ -80,24 +88,22 @@ export default function TaskLogScreen() {
         clearTimeout(reshowTimer.current);
         reshowTimer.current = null;
       }
-      if (!snackVisibleRef.current) {
+      if (snackVisibleRef.current) concealSnack();
+      // The snackbar drops a message shown while it is still hiding the last one.
+      const wait = snackHiddenAt.current + SNACKBAR_RESHOW_MS - Date.now();
+      if (wait <= 0) {
         revealSnack(message);
         return;
       }
-      snackVisibleRef.current = false;
-      setSnackVisible(false);
       reshowTimer.current = setTimeout(() => {
         reshowTimer.current = null;
         revealSnack(message);
-      }, SNACKBAR_RESHOW_MS);
+      }, wait);
     },
-    [revealSnack],
+    [revealSnack, concealSnack],
   );
 
-  const hideSnack = useCallback(() => {
-    snackVisibleRef.current = false;
-    setSnackVisible(false);
-  }, []);
+  const hideSnack = concealSnack;
 
   const fetchTaskTypes = useCallback(async () => {
     const { data, error } = await readTaskTypes();
@@ -221,7 +227,7 @@ export default function TaskLogScreen() {
         }}
         scrollEventThrottle={100}
       >
-        <Pressable accessible={false} focusable={false} onPress={Keyboard.dismiss}>
+        <Pressable accessible={false} focusable={false} onPress={hideKeyboardOutsideFields}>
           <View style={styles.titleRow}>
             <View style={styles.titleSpacer} />
             <Text style={styles.title}>Select Task Type:</Text>

@@ -1,7 +1,10 @@
 import {
   lowerWeeklyTotal,
+  MAX_WEEKLY_TOTAL,
+  MAXIMUM_WEEKLY_TOTAL_MESSAGE,
   progressFraction,
   raiseWeeklyTotal,
+  weeklyTotalFromText,
   showsThresholdMarker,
   thresholdMarkerLeft,
 } from './progressBar';
@@ -36,8 +39,28 @@ describe('adjust dialog total', () => {
     [0, 0, 1],
     [1, 0, 2],
     [99, 98, 100],
+    [MAX_WEEKLY_TOTAL, MAX_WEEKLY_TOTAL - 1, MAX_WEEKLY_TOTAL],
   ])('%d: minus %d, plus %d', (total, lower, raise) => {
     expect(lowerWeeklyTotal(total)).toBe(lower);
     expect(raiseWeeklyTotal(total)).toBe(raise);
+  });
+});
+
+describe('typed weekly total', () => {
+  it.each([
+    ['60', { total: 60 }],
+    ['017', { total: 17 }],
+    ['', { total: 0 }], // a cleared field: the floor
+    ['-5', { total: 5 }], // no sign to type
+    ['1a2', { total: 12 }],
+    ['2147483647', { total: MAX_WEEKLY_TOTAL }],
+    ['2147483648', { total: MAX_WEEKLY_TOTAL, message: MAXIMUM_WEEKLY_TOTAL_MESSAGE }],
+    ['99999999999999999999', { total: MAX_WEEKLY_TOTAL, message: MAXIMUM_WEEKLY_TOTAL_MESSAGE }],
+  ])('%j → %j', (text, expected) => {
+    expect(weeklyTotalFromText(text)).toEqual(expected);
+  });
+
+  it('names the cap in the message', () => {
+    expect(MAXIMUM_WEEKLY_TOTAL_MESSAGE).toBe('Maximum of 2,147,483,647 allowed');
   });
 });

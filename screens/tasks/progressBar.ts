@@ -36,7 +36,29 @@ export function lowerWeeklyTotal(total: number): number {
   return total > 0 ? total - 1 : 0;
 }
 
-/** The adjust dialog's "plus": one more, no upper bound. */
+/** The largest weekly total the backend takes (its total is an integer). */
+export const MAX_WEEKLY_TOTAL = 2_147_483_647;
+export const MAXIMUM_WEEKLY_TOTAL_MESSAGE = `Maximum of ${MAX_WEEKLY_TOTAL.toLocaleString('en-US')} allowed`;
+
+/** The adjust dialog's "plus": one more, up to what the backend takes. */
 export function raiseWeeklyTotal(total: number): number {
-  return total + 1;
+  return Math.min(total + 1, MAX_WEEKLY_TOTAL);
+}
+
+/** A weekly total and the message to show with it, if any. */
+export interface WeeklyTotalChange {
+  total: number;
+  message?: string;
+}
+
+/**
+ * A typed weekly total: only its digits count ("1a2" is 12, none is 0, so
+ * never below 0); past what the backend takes it stops there, with a message.
+ */
+export function weeklyTotalFromText(text: string): WeeklyTotalChange {
+  const digits = text.replace(/[^0-9]/g, '');
+  const value = digits === '' ? 0 : Number(digits);
+  return value > MAX_WEEKLY_TOTAL
+    ? { total: MAX_WEEKLY_TOTAL, message: MAXIMUM_WEEKLY_TOTAL_MESSAGE }
+    : { total: value };
 }

@@ -316,6 +316,7 @@ describe('isolation between members', () => {
     { fn: 'get_clients_by_client_type', args: (uid) => ({ uid, client_type_name: 'Prospect' }) },
     { fn: 'get_prospects_not_in_pipeline', args: (uid) => ({ uid }) },
     { fn: 'get_agents_by_user', args: (uid) => ({ uid }) },
+    { fn: 'get_course_revenue', args: (uid) => ({ _course_id: course, uid }) },
   ];
 
   for (const c of calls) {
