@@ -98,7 +98,7 @@ export function pipelineLines(row: ClientRow): Line[] {
 
 /** The card's accessible name: its name and every line it shows. */
 export function cardLabel(name: string, lines: readonly Line[]): string {
-  return [name, ...lines.map((l) => l.text)].filter((text) => text.trim() !== '').join(', ');
+  return [name.trim(), ...lines.map((l) => l.text)].filter((text) => text !== '').join(', ');
 }
 
 interface ReachProps {

@@ -1,5 +1,4 @@
-import type { AgentRow } from '../../backend/agents';
-import type { ClientRow } from '../../backend/clients';
+import { agentRow as agent, clientRow as client } from '../../test/contactRows';
 import {
   buildSearchIndex,
   emptyCategoryText,
@@ -9,41 +8,6 @@ import {
   sortRows,
   type SortOrder,
 } from './contactSearch';
-
-function client(id: number, over: Partial<ClientRow> = {}): ClientRow {
-  return {
-    client_id: id,
-    user_id: 'u1',
-    first_name: `First${id}`,
-    last_name: null,
-    email: null,
-    phone_number: null,
-    address: null,
-    prospect_note: '',
-    original_contact: null,
-    created_at: `2026-01-${String(id).padStart(2, '0')}T10:00:00.000Z`,
-    temperature: null,
-    pipeline_note: null,
-    pipeline_revenue: 0,
-    ...over,
-  };
-}
-
-function agent(id: number, over: Partial<AgentRow> = {}): AgentRow {
-  return {
-    id,
-    user_id: 'u1',
-    name: `Agent ${id}`,
-    phone_number: null,
-    email: null,
-    address: null,
-    brokerage: null,
-    original_contact: null,
-    notes: '',
-    created_at: `2026-01-${String(id).padStart(2, '0')}T10:00:00.000Z`,
-    ...over,
-  };
-}
 
 describe('folding', () => {
   test.each([
