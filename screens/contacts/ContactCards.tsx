@@ -281,24 +281,24 @@ function TemperatureMenu({
 }) {
   const [open, setOpen] = useState(false);
   const group = temperatureGroup(temperature);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          compact
-          icon="thermometer"
-          style={styles.temperatureButton}
-          contentStyle={styles.temperatureContent}
-          accessibilityLabel={`Temperature of ${name}: ${TEMPERATURE_LABELS[group]}`}
-          onPress={() => setOpen(true)}
-        >
-          {group === 'none' ? 'Set' : TEMPERATURE_LABELS[group]}
-        </Button>
-      }
+  const anchor = (
+    <Button
+      mode="outlined"
+      compact
+      icon="thermometer"
+      style={styles.temperatureButton}
+      contentStyle={styles.temperatureContent}
+      accessibilityLabel={`Temperature of ${name}: ${TEMPERATURE_LABELS[group]}`}
+      onPress={() => setOpen(true)}
     >
+      {group === 'none' ? 'Set' : TEMPERATURE_LABELS[group]}
+    </Button>
+  );
+  // The menu is drawn only while open: a closed one hands the focus to its anchor (on the
+  // web), which pulls the list's scroll to whichever card its recycled cell now shows.
+  if (!open) return anchor;
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
       {MENU_TEMPERATURES.map((next) => (
         <Menu.Item
           key={next}

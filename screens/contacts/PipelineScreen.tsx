@@ -277,6 +277,8 @@ export default function PipelineScreen() {
           data={shownRows}
           keyExtractor={clientKey}
           renderItem={renderPipelineItem}
+          // a re-ordered list starts at its top, not at the card that was in view
+          maintainVisibleContentPosition={{ disabled: true }}
           contentContainerStyle={styles.listContent}
           testID="pipeline-list"
         />
