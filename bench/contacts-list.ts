@@ -12,86 +12,37 @@
  * 5000), BENCH_CONTACTS_TARGET_MS (default 200), and those of
  * bench/lib/web-stack.ts.
  */
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import WebSocket from 'ws';
+import type { Browser, Page } from 'playwright-core';
 
 import { runMain } from '../e2e/run-main.ts';
+import {
+  memberWithClients,
+  sessionOf,
+  timeFirstCards,
+  type StorageState,
+} from './lib/contact-members.ts';
 import { VIEWPORT, median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_CONTACTS_RUNS ?? 5));
 const LARGE = Math.max(51, Number(process.env.BENCH_CONTACTS_ROWS ?? 5000));
 const SMALL = 50;
 const TARGET_MS = Number(process.env.BENCH_CONTACTS_TARGET_MS ?? 200);
-const PASSWORD = 'bench-contacts-1';
 const PROSPECT_TYPE_ID = 2;
-const CHUNK = 1000;
 
-type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+const START = Date.parse('2026-01-01T09:00:00.000Z');
 
-function admin(stack: WebStack): SupabaseClient {
-  return createClient(stack.backend.url, stack.backend.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-}
-
-/** A member with `count` prospects, written straight through the service role. */
-async function memberWithProspects(stack: WebStack, count: number): Promise<string> {
-  const db = admin(stack);
-  const email = `bench-contacts-${count}-${Date.now().toString(36)}@example.com`;
-  const created = await db.auth.admin.createUser({
-    email,
-    password: PASSWORD,
-    email_confirm: true,
-  });
-  if (created.error) throw new Error(`createUser: ${created.error.message}`);
-  const userId = created.data.user.id;
-  const flag = await db.from('profiles').update({ needs_password_change: false }).eq('id', userId);
-  if (flag.error) throw new Error(`profiles: ${flag.error.message}`);
-  const start = Date.parse('2026-01-01T09:00:00.000Z');
-  for (let from = 0; from < count; from += CHUNK) {
-    const rows = Array.from({ length: Math.min(CHUNK, count - from) }, (_, i) => {
-      const n = from + i;
-      return {
-        user_id: userId,
-        first_name: `Prospect ${n}`,
-        last_name: `Number${n}`,
-        email: `p${n}@example.com`,
-        phone_number: n % 3 === 0 ? null : `555-${String(n).padStart(4, '0')}`,
-        address: n % 2 === 0 ? `${n} Main St` : null,
-        prospect_note: n % 5 === 0 ? 'met at an open house' : '',
-        original_contact: new Date(start + n * 60_000).toISOString(),
-        created_at: new Date(start + n * 60_000).toISOString(),
-      };
-    });
-    const inserted = await db.from('clients').insert(rows).select('client_id');
-    if (inserted.error) throw new Error(`clients: ${inserted.error.message}`);
-    const links = (inserted.data as Array<{ client_id: number }>).map((r) => ({
-      client_id: r.client_id,
-      client_type_id: PROSPECT_TYPE_ID,
-    }));
-    const linked = await db.from('client_client_types').insert(links);
-    if (linked.error) throw new Error(`client_client_types: ${linked.error.message}`);
-  }
-  return email;
-}
-
-async function sessionOf(browser: Browser, stack: WebStack, email: string): Promise<StorageState> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    await page.goto(stack.appUrl);
-    await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1300); // the start-up session refresh settles first
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 30_000 });
-    return await context.storageState();
-  } finally {
-    await context.close();
-  }
+/** A member with `count` prospects. */
+function memberWithProspects(stack: WebStack, count: number): Promise<string> {
+  return memberWithClients(stack, 'contacts', count, [PROSPECT_TYPE_ID], (n) => ({
+    first_name: `Prospect ${n}`,
+    last_name: `Number${n}`,
+    email: `p${n}@example.com`,
+    phone_number: n % 3 === 0 ? null : `555-${String(n).padStart(4, '0')}`,
+    address: n % 2 === 0 ? `${n} Main St` : null,
+    prospect_note: n % 5 === 0 ? 'met at an open house' : '',
+    original_contact: new Date(START + n * 60_000).toISOString(),
+    created_at: new Date(START + n * 60_000).toISOString(),
+  }));
 }
 
 interface Run {
@@ -113,35 +64,12 @@ async function measureOnce(browser: Browser, stack: WebStack, session: StorageSt
     await context.addInitScript('window.__name = (fn) => fn;');
     const page: Page = await context.newPage();
     await page.goto(stack.appUrl);
-    const contactsTab = page.getByRole('tab', { name: 'Contacts', exact: true });
-    await contactsTab.waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(300);
-
-    let requests = 0;
-    page.on('request', (request) => {
-      if (request.url().includes('/rest/v1/rpc/get_clients_by_client_type')) requests += 1;
-    });
-    const pressedAt = await page.evaluate(() => performance.now());
-    await contactsTab.click();
-    const handle = await page.waitForFunction(
-      (selector) => (document.querySelector(selector) ? performance.now() : false),
+    const { firstCardsMs, renderMs, requests } = await timeFirstCards(
+      page,
+      'Contacts',
       CARD_SELECTOR,
-      { polling: 'raf', timeout: 60_000 },
+      'get_clients_by_client_type',
     );
-    const shownAt = Number(await handle.jsonValue());
-    const firstCardsMs = shownAt - pressedAt;
-    const answeredAt = await page.evaluate(
-      (since) =>
-        Math.max(
-          since,
-          ...performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('get_clients_by_client_type') && e.startTime >= since)
-            .map((e) => (e as PerformanceResourceTiming).responseEnd),
-        ),
-      pressedAt,
-    );
-    const renderMs = shownAt - answeredAt;
 
     const scroll = await page.evaluate(async (selector) => {
       const card = document.querySelector(selector);

@@ -1,6 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Menu, Text } from 'react-native-paper';
+import { Button, Icon, Menu, Text } from 'react-native-paper';
 
 import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
@@ -101,6 +101,35 @@ export function cardLabel(name: string, lines: readonly Line[]): string {
   return [name.trim(), ...lines.map((l) => l.text)].filter((text) => text !== '').join(', ');
 }
 
+/**
+ * A small icon button, at least 44 × 44: lighter than the kit's (no surface,
+ * no ripple), for the several that every card of a long list carries.
+ */
+function CardIconButton({
+  icon,
+  label,
+  size,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  size: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+    >
+      <Icon source={icon} size={size} color={ICON_COLOR} />
+    </Pressable>
+  );
+}
+
+const ICON_COLOR = '#49454F';
+
 interface ReachProps {
   /** The contact's name as the buttons say it: "Call Ann Lee". */
   name: string;
@@ -136,12 +165,11 @@ function ReachButtons({ name, phone, email, address, onOpen }: ReachProps) {
   return (
     <View style={styles.reach}>
       {buttons.map((button) => (
-        <IconButton
+        <CardIconButton
           key={button.kind}
           icon={button.icon}
           size={scale(22)}
-          style={styles.target}
-          accessibilityLabel={button.label}
+          label={button.label}
           onPress={() => onOpen(button.kind, button.url)}
         />
       ))}
@@ -200,28 +228,23 @@ function CardShell({
       <View style={styles.actions}>
         <ReachButtons name={name.trim()} {...reach} />
         {extra}
-        <IconButton
-          icon="delete"
-          size={scale(20)}
-          style={styles.target}
-          accessibilityLabel={deleteLabel}
-          onPress={onDelete}
-        />
+        <CardIconButton icon="delete" size={scale(20)} label={deleteLabel} onPress={onDelete} />
       </View>
     </View>
   );
 }
 
+/** The handlers take the row, so that the screen can hand every card the same ones. */
 interface CardProps<R> {
   row: R;
-  onPress: () => void;
-  onDelete: () => void;
+  onPress: (row: R) => void;
+  onDelete: (row: R) => void;
   onOpen: OpenContactLink;
 }
 
 export const HIGHLIGHT_COLOR = '#FFF3C4';
 
-export function ClientCard({
+export const ClientCard = memo(function ClientCard({
   row,
   showOriginalContact,
   highlighted,
@@ -234,8 +257,8 @@ export function ClientCard({
     <CardShell
       name={name}
       lines={clientLines(row, showOriginalContact)}
-      onPress={onPress}
-      onDelete={onDelete}
+      onPress={() => onPress(row)}
+      onDelete={() => onDelete(row)}
       deleteLabel={`Delete ${name}`}
       reach={{ phone: row.phone_number, email: row.email, address: row.address, onOpen }}
       backgroundColor={highlighted ? HIGHLIGHT_COLOR : undefined}
@@ -243,9 +266,9 @@ export function ClientCard({
       testID={`contact-card-${row.client_id}`}
     />
   );
-}
+});
 
-export function AgentCard({
+export const AgentCard = memo(function AgentCard({
   row,
   highlighted,
   onPress,
@@ -256,8 +279,8 @@ export function AgentCard({
     <CardShell
       name={row.name}
       lines={agentLines(row)}
-      onPress={onPress}
-      onDelete={onDelete}
+      onPress={() => onPress(row)}
+      onDelete={() => onDelete(row)}
       deleteLabel={`Delete ${row.name}`}
       reach={{ phone: row.phone_number, email: row.email, address: row.address, onOpen }}
       backgroundColor={highlighted ? HIGHLIGHT_COLOR : undefined}
@@ -265,7 +288,7 @@ export function AgentCard({
       testID={`agent-card-${row.id}`}
     />
   );
-}
+});
 
 /** Hottest first in the menu, as the list is ordered. */
 const MENU_TEMPERATURES: readonly Temperature[] = [...TEMPERATURES].reverse();
@@ -316,20 +339,20 @@ function TemperatureMenu({
   );
 }
 
-export function PipelineCard({
+export const PipelineCard = memo(function PipelineCard({
   row,
   onPress,
   onDelete,
   onOpen,
   onTemperature,
-}: CardProps<ClientRow> & { onTemperature: (next: Temperature) => void }) {
+}: CardProps<ClientRow> & { onTemperature: (row: ClientRow, next: Temperature) => void }) {
   const name = fullName(row);
   return (
     <CardShell
       name={name}
       lines={pipelineLines(row)}
-      onPress={onPress}
-      onDelete={onDelete}
+      onPress={() => onPress(row)}
+      onDelete={() => onDelete(row)}
       deleteLabel={`Remove ${name}`}
       reach={{ phone: row.phone_number, email: row.email, address: row.address, onOpen }}
       backgroundColor={getBackgroundColor(row.temperature)}
@@ -337,13 +360,13 @@ export function PipelineCard({
         <TemperatureMenu
           name={name.trim()}
           temperature={row.temperature}
-          onChange={onTemperature}
+          onChange={(next) => onTemperature(row, next)}
         />
       }
       testID={`pipeline-card-${row.client_id}`}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -362,7 +385,8 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: scale(4) },
   reach: { flexDirection: 'row', flex: 1, flexWrap: 'wrap' },
   // 44 × 44 at least, whatever the window's scale
-  target: { minWidth: 44, minHeight: 44, margin: 0 },
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.5 },
   temperatureButton: { minHeight: 44, justifyContent: 'center', marginRight: scale(4) },
   temperatureContent: { minHeight: 44 },
 });

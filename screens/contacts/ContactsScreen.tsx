@@ -180,7 +180,10 @@ export default function ContactsScreen() {
     setQuery('');
   };
 
-  const openLinkOf: OpenContactLink = (kind, url) => void openContactLink(kind, url, showSnack);
+  const openLinkOf = useCallback<OpenContactLink>(
+    (kind, url) => void openContactLink(kind, url, showSnack),
+    [showSnack],
+  );
 
   const handleAddClient = async (values: ContactFormValues) => {
     try {
@@ -251,20 +254,21 @@ export default function ContactsScreen() {
     }
   };
 
-  const handleClientEdit = (row: ClientRow) => {
+  // the same handlers for every card, so that a card redraws only when its row changes
+  const handleClientEdit = useCallback((row: ClientRow) => {
     setEditingContact(row);
     setEditContactOpen(true);
-  };
+  }, []);
 
-  const handleAgentEdit = (row: AgentRow) => {
+  const handleAgentEdit = useCallback((row: AgentRow) => {
     setEditingAgent(row);
     setEditAgentOpen(true);
-  };
+  }, []);
 
-  const confirmDelete = (row: ContactRow) => {
+  const confirmDelete = useCallback((row: ContactRow) => {
     setToDelete(row);
     setDeleteOpen(true);
-  };
+  }, []);
 
   const handleDeleteCancel = () => {
     setDeleteOpen(false);
@@ -292,16 +296,16 @@ export default function ContactsScreen() {
         row={item}
         showOriginalContact={category === 'Prospect'}
         highlighted={highlightKey === contactKey(item)}
-        onPress={() => handleClientEdit(item)}
-        onDelete={() => confirmDelete(item)}
+        onPress={handleClientEdit}
+        onDelete={confirmDelete}
         onOpen={openLinkOf}
       />
     ) : (
       <AgentCard
         row={item}
         highlighted={highlightKey === contactKey(item)}
-        onPress={() => handleAgentEdit(item)}
-        onDelete={() => confirmDelete(item)}
+        onPress={handleAgentEdit}
+        onDelete={confirmDelete}
         onOpen={openLinkOf}
       />
     );

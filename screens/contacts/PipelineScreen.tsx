@@ -127,23 +127,34 @@ export default function PipelineScreen() {
     [prospectIndex, prospectQuery],
   );
 
-  const openLinkOf: OpenContactLink = (kind, url) => void openContactLink(kind, url, showSnack);
+  const openLinkOf = useCallback<OpenContactLink>(
+    (kind, url) => void openContactLink(kind, url, showSnack),
+    [showSnack],
+  );
 
   /** One tap on a card's temperature menu: saved at once, the card moves to its place. */
-  const handleTemperatureChange = async (row: ClientRow, temperature: Temperature) => {
-    const result = await updateClient(row.client_id, { temperature });
-    if (result.error) return showSnack(`Error updating client: ${result.error.message}`);
-    setPipelineRows((rows) =>
-      rows.map((r) => (r.client_id === row.client_id ? { ...r, temperature } : r)),
-    );
-    showSnack('Client updated successfully');
-    void reloadQuietly();
-  };
+  const handleTemperatureChange = useCallback(
+    async (row: ClientRow, temperature: Temperature) => {
+      const result = await updateClient(row.client_id, { temperature });
+      if (result.error) return showSnack(`Error updating client: ${result.error.message}`);
+      setPipelineRows((rows) =>
+        rows.map((r) => (r.client_id === row.client_id ? { ...r, temperature } : r)),
+      );
+      showSnack('Client updated successfully');
+      void reloadQuietly();
+    },
+    [showSnack, reloadQuietly],
+  );
+  const onTemperature = useCallback(
+    (row: ClientRow, next: Temperature) => void handleTemperatureChange(row, next),
+    [handleTemperatureChange],
+  );
 
-  const handleEditPress = (row: ClientRow) => {
+  // the same handlers for every card, so that a card redraws only when its row changes
+  const handleEditPress = useCallback((row: ClientRow) => {
     setEditingClient(row);
     setEditOpen(true);
-  };
+  }, []);
 
   const handleUpdateClient = async (values: PipelineClientValues) => {
     if (!user || !editingClient) return showSnack('No user or client selected');
@@ -165,10 +176,10 @@ export default function PipelineScreen() {
     setProspectsOpen(false);
   };
 
-  const confirmRemove = (row: ClientRow) => {
+  const confirmRemove = useCallback((row: ClientRow) => {
     setToRemove(row);
     setRemoveOpen(true);
-  };
+  }, []);
 
   const handleRemoveCancel = () => {
     setRemoveOpen(false);
@@ -193,10 +204,10 @@ export default function PipelineScreen() {
   const renderPipelineItem = ({ item }: { item: ClientRow }) => (
     <PipelineCard
       row={item}
-      onPress={() => handleEditPress(item)}
-      onDelete={() => confirmRemove(item)}
+      onPress={handleEditPress}
+      onDelete={confirmRemove}
       onOpen={openLinkOf}
-      onTemperature={(next) => void handleTemperatureChange(item, next)}
+      onTemperature={onTemperature}
     />
   );
 

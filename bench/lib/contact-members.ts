@@ -1,0 +1,141 @@
+/**
+ * Members with many clients for the contacts and pipeline benchmarks: made
+ * straight through the service role, signed in once through the login form,
+ * and the time from pressing a tab to its first cards.
+ */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import type { TableInsert } from '../../backend/records';
+import { VIEWPORT, type WebStack } from './web-stack.ts';
+
+export const BENCH_PASSWORD = 'bench-contacts-1';
+const CHUNK = 1000;
+
+export type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+export function admin(stack: WebStack): SupabaseClient {
+  return createClient(stack.backend.url, stack.backend.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+export type ClientSeed = Omit<TableInsert<'clients'>, 'user_id'>;
+
+/**
+ * A member with `count` clients, client n made by `clientOf(n)`, each tied to
+ * every client type in `typeIds`. Returns the member's e-mail address.
+ */
+export async function memberWithClients(
+  stack: WebStack,
+  tag: string,
+  count: number,
+  typeIds: readonly number[],
+  clientOf: (n: number) => ClientSeed,
+): Promise<string> {
+  const db = admin(stack);
+  const email = `bench-${tag}-${count}-${Date.now().toString(36)}@example.com`;
+  const created = await db.auth.admin.createUser({
+    email,
+    password: BENCH_PASSWORD,
+    email_confirm: true,
+  });
+  if (created.error) throw new Error(`createUser: ${created.error.message}`);
+  const userId = created.data.user.id;
+  const flag = await db.from('profiles').update({ needs_password_change: false }).eq('id', userId);
+  if (flag.error) throw new Error(`profiles: ${flag.error.message}`);
+  for (let from = 0; from < count; from += CHUNK) {
+    const rows = Array.from({ length: Math.min(CHUNK, count - from) }, (_, i) => ({
+      user_id: userId,
+      ...clientOf(from + i),
+    }));
+    const inserted = await db.from('clients').insert(rows).select('client_id');
+    if (inserted.error) throw new Error(`clients: ${inserted.error.message}`);
+    const links = (inserted.data as Array<{ client_id: number }>).flatMap((r) =>
+      typeIds.map((client_type_id) => ({ client_id: r.client_id, client_type_id })),
+    );
+    const linked = await db.from('client_client_types').insert(links);
+    if (linked.error) throw new Error(`client_client_types: ${linked.error.message}`);
+  }
+  return email;
+}
+
+/** The id of a client type by its name. */
+export async function clientTypeId(stack: WebStack, name: string): Promise<number> {
+  const { data, error } = await admin(stack)
+    .from('client_types')
+    .select('id')
+    .eq('name', name)
+    .single<{ id: number }>();
+  if (error) throw new Error(`client_types: ${error.message}`);
+  return data.id;
+}
+
+/** Signs in once through the login form and keeps the browser storage. */
+export async function sessionOf(
+  browser: Browser,
+  stack: WebStack,
+  email: string,
+): Promise<StorageState> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1300); // the start-up session refresh settles first
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 30_000 });
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+export interface FirstCards {
+  /** From pressing the tab to the first card matching the selector on screen. */
+  firstCardsMs: number;
+  /** Of which: from the end of the last answer of `rpc` to the first cards drawn. */
+  renderMs: number;
+  /** How many `rpc` requests it took. */
+  requests: number;
+}
+
+/** Presses a tab and times its first cards, with the list requests it made. */
+export async function timeFirstCards(
+  page: Page,
+  tabName: string,
+  cardSelector: string,
+  rpc: string,
+): Promise<FirstCards> {
+  const tab = page.getByRole('tab', { name: tabName, exact: true });
+  await tab.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(300);
+  let requests = 0;
+  page.on('request', (request) => {
+    if (request.url().includes(`/rest/v1/rpc/${rpc}`)) requests += 1;
+  });
+  const pressedAt = await page.evaluate(() => performance.now());
+  await tab.click();
+  const handle = await page.waitForFunction(
+    (selector) => (document.querySelector(selector) ? performance.now() : false),
+    cardSelector,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const shownAt = Number(await handle.jsonValue());
+  const answeredAt = await page.evaluate(
+    ({ since, name }) =>
+      Math.max(
+        since,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(name) && e.startTime >= since)
+          .map((e) => (e as PerformanceResourceTiming).responseEnd),
+      ),
+    { since: pressedAt, name: rpc },
+  );
+  return { firstCardsMs: shownAt - pressedAt, renderMs: shownAt - answeredAt, requests };
+}
