@@ -1,6 +1,6 @@
 import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Menu, Text } from 'react-native-paper';
+import { Icon, Menu, Text } from 'react-native-paper';
 
 import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
@@ -305,17 +305,17 @@ function TemperatureMenu({
   const [open, setOpen] = useState(false);
   const group = temperatureGroup(temperature);
   const anchor = (
-    <Button
-      mode="outlined"
-      compact
-      icon="thermometer"
-      style={styles.temperatureButton}
-      contentStyle={styles.temperatureContent}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={`Temperature of ${name}: ${TEMPERATURE_LABELS[group]}`}
       onPress={() => setOpen(true)}
+      style={({ pressed }) => [styles.temperatureButton, pressed && styles.pressed]}
     >
-      {group === 'none' ? 'Set' : TEMPERATURE_LABELS[group]}
-    </Button>
+      <Icon source="thermometer" size={scale(18)} color={ICON_COLOR} />
+      <Text style={styles.temperatureText}>
+        {group === 'none' ? 'Set' : TEMPERATURE_LABELS[group]}
+      </Text>
+    </Pressable>
   );
   // The menu is drawn only while open: a closed one hands the focus to its anchor (on the
   // web), which pulls the list's scroll to whichever card its recycled cell now shows.
@@ -387,6 +387,16 @@ const styles = StyleSheet.create({
   // 44 × 44 at least, whatever the window's scale
   target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
-  temperatureButton: { minHeight: 44, justifyContent: 'center', marginRight: scale(4) },
-  temperatureContent: { minHeight: 44 },
+  temperatureButton: {
+    minHeight: 44,
+    minWidth: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scale(12),
+    marginRight: scale(4),
+    borderWidth: 1,
+    borderColor: '#79747E',
+    borderRadius: 22,
+  },
+  temperatureText: { marginLeft: scale(4), fontSize: scale(14) },
 });
