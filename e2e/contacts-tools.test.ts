@@ -168,6 +168,18 @@ describe('contacts and the pipeline as working tools', () => {
         );
         await waitForText(page, 'Phone: (555) 201-4567');
 
+        // the card is one stop for the keyboard: Space (or Enter) opens it
+        await card(page, 'José Álvarez-Fernández').focus();
+        await page.keyboard.press('Space');
+        await page.getByRole('heading', { name: 'Edit Prospect' }).waitFor();
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await page.getByRole('heading', { name: 'Edit Prospect' }).waitFor({ state: 'detached' });
+        await card(page, 'José Álvarez-Fernández').focus();
+        await page.keyboard.press('Enter');
+        await page.getByRole('heading', { name: 'Edit Prospect' }).waitFor();
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await page.getByRole('heading', { name: 'Edit Prospect' }).waitFor({ state: 'detached' });
+
         // call and e-mail from the card
         await page.getByRole('button', { name: 'Call José Álvarez-Fernández' }).click();
         await page.getByRole('button', { name: 'E-mail José Álvarez-Fernández' }).click();
