@@ -12,16 +12,17 @@
  * 5000), BENCH_CONTACTS_TARGET_MS (default 200), and those of
  * bench/lib/web-stack.ts.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { runMain } from '../e2e/run-main.ts';
 import {
+  inSignedInPage,
   memberWithClients,
   sessionOf,
   timeFirstCards,
   type StorageState,
 } from './lib/contact-members.ts';
-import { VIEWPORT, median, withWebStack, type WebStack } from './lib/web-stack.ts';
+import { median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_CONTACTS_RUNS ?? 5));
 const LARGE = Math.max(51, Number(process.env.BENCH_CONTACTS_ROWS ?? 5000));
@@ -58,12 +59,7 @@ interface Run {
 const CARD_SELECTOR = '[role="button"][aria-label^="Prospect "]';
 
 async function measureOnce(browser: Browser, stack: WebStack, session: StorageState): Promise<Run> {
-  const context = await browser.newContext({ viewport: VIEWPORT, storageState: session });
-  try {
-    // the TypeScript loader names inner functions through a helper the page lacks
-    await context.addInitScript('window.__name = (fn) => fn;');
-    const page: Page = await context.newPage();
-    await page.goto(stack.appUrl);
+  return inSignedInPage(browser, stack, session, async (page) => {
     const { firstCardsMs, renderMs, requests } = await timeFirstCards(
       page,
       'Contacts',
@@ -109,9 +105,7 @@ async function measureOnce(browser: Browser, stack: WebStack, session: StorageSt
       frames: scroll.frames,
       blankFrames: scroll.blank,
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function series(label: string, measure: () => Promise<Run>): Promise<Run> {

@@ -10,16 +10,17 @@
  * "2000,5000"), BENCH_SEARCH_TARGETS_MS (default "50,100", one per size),
  * and those of bench/lib/web-stack.ts.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { runMain } from '../e2e/run-main.ts';
 import {
+  inSignedInPage,
   clientTypeId,
   memberWithClients,
   sessionOf,
   type StorageState,
 } from './lib/contact-members.ts';
-import { VIEWPORT, median, withWebStack, type WebStack } from './lib/web-stack.ts';
+import { median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_SEARCH_RUNS ?? 3));
 const SIZES = (process.env.BENCH_SEARCH_SIZES ?? '2000,5000').split(',').map(Number);
@@ -50,12 +51,7 @@ interface Run {
 }
 
 async function measureOnce(browser: Browser, stack: WebStack, session: StorageState): Promise<Run> {
-  const context = await browser.newContext({ viewport: VIEWPORT, storageState: session });
-  try {
-    // the TypeScript loader names inner functions through a helper the page lacks
-    await context.addInitScript('window.__name = (fn) => fn;');
-    const page: Page = await context.newPage();
-    await page.goto(stack.appUrl);
+  return inSignedInPage(browser, stack, session, async (page) => {
     await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
     const field = page.getByLabel('Search contacts', { exact: true });
     await field.waitFor({ timeout: 60_000 });
@@ -92,9 +88,7 @@ async function measureOnce(browser: Browser, stack: WebStack, session: StorageSt
       (window as unknown as { keyTimes: number[] }).keyTimes.slice(),
     );
     return { perKey: perKey.slice(0, keys.length), shownAtEnd };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function main(stack: WebStack, browser: Browser): Promise<void> {

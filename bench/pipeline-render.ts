@@ -13,6 +13,7 @@ import type { Browser } from 'playwright-core';
 
 import { runMain } from '../e2e/run-main.ts';
 import {
+  inSignedInPage,
   clientTypeId,
   memberWithClients,
   sessionOf,
@@ -20,7 +21,7 @@ import {
   type FirstCards,
   type StorageState,
 } from './lib/contact-members.ts';
-import { VIEWPORT, median, withWebStack, type WebStack } from './lib/web-stack.ts';
+import { median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_PIPELINE_RUNS ?? 5));
 const LARGE = Math.max(51, Number(process.env.BENCH_PIPELINE_ROWS ?? 500));
@@ -49,15 +50,9 @@ async function measureOnce(
   stack: WebStack,
   session: StorageState,
 ): Promise<FirstCards> {
-  const context = await browser.newContext({ viewport: VIEWPORT, storageState: session });
-  try {
-    await context.addInitScript('window.__name = (fn) => fn;');
-    const page = await context.newPage();
-    await page.goto(stack.appUrl);
+  return inSignedInPage(browser, stack, session, async (page) => {
     return await timeFirstCards(page, '15/30', CARD_SELECTOR, 'get_clients_by_client_type');
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function series(label: string, measure: () => Promise<FirstCards>): Promise<FirstCards> {

@@ -4,15 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import {
-  adminClient,
-  clientTypeIdOf,
-  createMember,
-  signIn,
-  tab,
-  uniqueEmail,
-  waitForHome,
-} from './helpers.ts';
+import { adminClient, createMember, signIn, tab, uniqueEmail, waitForHome } from './helpers.ts';
+import { clientTypeIdOf } from './client-types.ts';
 import type { RunState } from './run-state.ts';
 import type { Shot } from './shots/shot.ts';
 
@@ -37,8 +30,8 @@ async function memberWithContacts(page: Page, state: RunState): Promise<void> {
   const userId = await createMember(state, email, PASSWORD);
   const db = adminClient(state);
   const [prospectType, pipelineType] = await Promise.all([
-    clientTypeIdOf(state, 'Prospect'),
-    clientTypeIdOf(state, 'Pipeline'),
+    clientTypeIdOf(db, 'Prospect'),
+    clientTypeIdOf(db, 'Pipeline'),
   ]);
   const inserted = await db
     .from('clients')

@@ -10,7 +10,6 @@ import type { Locator, Page } from 'playwright-core';
 import {
   adminClient,
   browserSuite,
-  clientTypeIdOf,
   createMember,
   FLOW,
   openApp,
@@ -20,6 +19,7 @@ import {
   waitForText,
   withPage,
 } from './helpers.ts';
+import { clientTypeIdOf } from './client-types.ts';
 import type { RunState } from './run-state.ts';
 
 const PASSWORD = 'contacts-tools-1';
@@ -56,8 +56,8 @@ async function seedMember(state: RunState, email: string): Promise<void> {
   const userId = await createMember(state, email, PASSWORD);
   const db = adminClient(state);
   const [prospect, pipeline] = await Promise.all([
-    clientTypeIdOf(state, 'Prospect'),
-    clientTypeIdOf(state, 'Pipeline'),
+    clientTypeIdOf(db, 'Prospect'),
+    clientTypeIdOf(db, 'Pipeline'),
   ]);
   const people = Array.from({ length: CONTACTS }, (_, n) => ({ user_id: userId, ...person(n) }));
   const inserted = await db.from('clients').insert(people).select('client_id');

@@ -276,14 +276,3 @@ export function dayIn(zone: string, moment: Date): string {
 export async function waitForText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
 }
-
-/** The id of a client type ("Prospect", "SOI", "Pipeline"), read with the service role. */
-export async function clientTypeIdOf(state: RunState, name: string): Promise<number> {
-  const { data, error } = await adminClient(state)
-    .from('client_types')
-    .select('id')
-    .eq('name', name)
-    .single<{ id: number }>();
-  if (error) throw new Error(`client_types: ${error.message}`);
-  return data.id;
-}

@@ -8,6 +8,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import type { TableInsert } from '../../backend/records';
+import { clientTypeIdOf } from '../../e2e/client-types.ts';
 import { VIEWPORT, type WebStack } from './web-stack.ts';
 
 export const BENCH_PASSWORD = 'bench-contacts-1';
@@ -63,14 +64,30 @@ export async function memberWithClients(
 }
 
 /** The id of a client type by its name. */
-export async function clientTypeId(stack: WebStack, name: string): Promise<number> {
-  const { data, error } = await admin(stack)
-    .from('client_types')
-    .select('id')
-    .eq('name', name)
-    .single<{ id: number }>();
-  if (error) throw new Error(`client_types: ${error.message}`);
-  return data.id;
+export function clientTypeId(stack: WebStack, name: string): Promise<number> {
+  return clientTypeIdOf(admin(stack), name);
+}
+
+/**
+ * Runs `measure` on the app in a fresh page of a context signed in with
+ * `session`, and closes the context afterwards.
+ */
+export async function inSignedInPage<T>(
+  browser: Browser,
+  stack: WebStack,
+  session: StorageState,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState: session });
+  try {
+    // the TypeScript loader names inner functions through a helper the page lacks
+    await context.addInitScript('window.__name = (fn) => fn;');
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
 }
 
 /** Signs in once through the login form and keeps the browser storage. */
