@@ -12,59 +12,38 @@
  * 5000), BENCH_CONTACTS_TARGET_MS (default 200), and those of
  * bench/lib/web-stack.ts.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { runMain } from '../e2e/run-main.ts';
 import {
-  VIEWPORT,
-  createBenchMember,
-  median,
-  memberSession,
-  serviceClient,
-  withWebStack,
+  inSignedInPage,
+  memberWithClients,
+  sessionOf,
+  timeFirstCards,
   type StorageState,
-  type WebStack,
-} from './lib/web-stack.ts';
+} from './lib/contact-members.ts';
+import { median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_CONTACTS_RUNS ?? 5));
 const LARGE = Math.max(51, Number(process.env.BENCH_CONTACTS_ROWS ?? 5000));
 const SMALL = 50;
 const TARGET_MS = Number(process.env.BENCH_CONTACTS_TARGET_MS ?? 200);
-const PASSWORD = 'bench-contacts-1';
 const PROSPECT_TYPE_ID = 2;
-const CHUNK = 1000;
 
-/** A member with `count` prospects, written straight through the service role. */
-async function memberWithProspects(stack: WebStack, count: number): Promise<string> {
-  const db = serviceClient(stack);
-  const email = `bench-contacts-${count}-${Date.now().toString(36)}@example.com`;
-  const userId = await createBenchMember(db, email, PASSWORD);
-  const start = Date.parse('2026-01-01T09:00:00.000Z');
-  for (let from = 0; from < count; from += CHUNK) {
-    const rows = Array.from({ length: Math.min(CHUNK, count - from) }, (_, i) => {
-      const n = from + i;
-      return {
-        user_id: userId,
-        first_name: `Prospect ${n}`,
-        last_name: `Number${n}`,
-        email: `p${n}@example.com`,
-        phone_number: n % 3 === 0 ? null : `555-${String(n).padStart(4, '0')}`,
-        address: n % 2 === 0 ? `${n} Main St` : null,
-        prospect_note: n % 5 === 0 ? 'met at an open house' : '',
-        original_contact: new Date(start + n * 60_000).toISOString(),
-        created_at: new Date(start + n * 60_000).toISOString(),
-      };
-    });
-    const inserted = await db.from('clients').insert(rows).select('client_id');
-    if (inserted.error) throw new Error(`clients: ${inserted.error.message}`);
-    const links = (inserted.data as Array<{ client_id: number }>).map((r) => ({
-      client_id: r.client_id,
-      client_type_id: PROSPECT_TYPE_ID,
-    }));
-    const linked = await db.from('client_client_types').insert(links);
-    if (linked.error) throw new Error(`client_client_types: ${linked.error.message}`);
-  }
-  return email;
+const START = Date.parse('2026-01-01T09:00:00.000Z');
+
+/** A member with `count` prospects. */
+function memberWithProspects(stack: WebStack, count: number): Promise<string> {
+  return memberWithClients(stack, 'contacts', count, [PROSPECT_TYPE_ID], (n) => ({
+    first_name: `Prospect ${n}`,
+    last_name: `Number${n}`,
+    email: `p${n}@example.com`,
+    phone_number: n % 3 === 0 ? null : `555-${String(n).padStart(4, '0')}`,
+    address: n % 2 === 0 ? `${n} Main St` : null,
+    prospect_note: n % 5 === 0 ? 'met at an open house' : '',
+    original_contact: new Date(START + n * 60_000).toISOString(),
+    created_at: new Date(START + n * 60_000).toISOString(),
+  }));
 }
 
 interface Run {
@@ -80,41 +59,13 @@ interface Run {
 const CARD_SELECTOR = '[role="button"][aria-label^="Prospect "]';
 
 async function measureOnce(browser: Browser, stack: WebStack, session: StorageState): Promise<Run> {
-  const context = await browser.newContext({ viewport: VIEWPORT, storageState: session });
-  try {
-    // the TypeScript loader names inner functions through a helper the page lacks
-    await context.addInitScript('window.__name = (fn) => fn;');
-    const page: Page = await context.newPage();
-    await page.goto(stack.appUrl);
-    const contactsTab = page.getByRole('tab', { name: 'Contacts', exact: true });
-    await contactsTab.waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(300);
-
-    let requests = 0;
-    page.on('request', (request) => {
-      if (request.url().includes('/rest/v1/rpc/get_clients_by_client_type')) requests += 1;
-    });
-    const pressedAt = await page.evaluate(() => performance.now());
-    await contactsTab.click();
-    const handle = await page.waitForFunction(
-      (selector) => (document.querySelector(selector) ? performance.now() : false),
+  return inSignedInPage(browser, stack, session, async (page) => {
+    const { firstCardsMs, renderMs, requests } = await timeFirstCards(
+      page,
+      'Contacts',
       CARD_SELECTOR,
-      { polling: 'raf', timeout: 60_000 },
+      'get_clients_by_client_type',
     );
-    const shownAt = Number(await handle.jsonValue());
-    const firstCardsMs = shownAt - pressedAt;
-    const answeredAt = await page.evaluate(
-      (since) =>
-        Math.max(
-          since,
-          ...performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('get_clients_by_client_type') && e.startTime >= since)
-            .map((e) => (e as PerformanceResourceTiming).responseEnd),
-        ),
-      pressedAt,
-    );
-    const renderMs = shownAt - answeredAt;
 
     const scroll = await page.evaluate(async (selector) => {
       const card = document.querySelector(selector);
@@ -154,9 +105,7 @@ async function measureOnce(browser: Browser, stack: WebStack, session: StorageSt
       frames: scroll.frames,
       blankFrames: scroll.blank,
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function series(label: string, measure: () => Promise<Run>): Promise<Run> {
@@ -187,8 +136,8 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   console.log(`seeding members with ${SMALL} and ${LARGE} prospects ...`);
   const small = await memberWithProspects(stack, SMALL);
   const large = await memberWithProspects(stack, LARGE);
-  const smallSession = await memberSession(browser, stack, small, PASSWORD);
-  const largeSession = await memberSession(browser, stack, large, PASSWORD);
+  const smallSession = await sessionOf(browser, stack, small);
+  const largeSession = await sessionOf(browser, stack, large);
 
   console.log(`\ncontacts list, headless Chromium, ${RUNS} runs each (after one warm-up):`);
   const base = await series(`${SMALL} rows`, () => measureOnce(browser, stack, smallSession));

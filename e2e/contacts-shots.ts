@@ -13,6 +13,7 @@ import {
   uniqueEmail,
   waitForHome,
 } from './helpers.ts';
+import { clientTypeIdOf } from './client-types.ts';
 import type { RunState } from './run-state.ts';
 import type { Shot } from './shots/shot.ts';
 
@@ -31,24 +32,14 @@ const PEOPLE = [
   { first_name: 'Taylor', last_name: 'Brooks', temperature: null, revenue: 0, note: null },
 ] as const;
 
-async function idOf(state: RunState, name: string): Promise<number> {
-  const { data, error } = await adminClient(state)
-    .from('client_types')
-    .select('id')
-    .eq('name', name)
-    .single<{ id: number }>();
-  if (error) throw new Error(`client_types: ${error.message}`);
-  return data.id;
-}
-
 /** A member with four prospects (three in the pipeline) and one agent, signed in. */
 async function memberWithContacts(page: Page, state: RunState): Promise<void> {
   const email = uniqueEmail('shots-contacts');
   const userId = await createMember(state, email, PASSWORD);
   const db = adminClient(state);
   const [prospectType, pipelineType] = await Promise.all([
-    idOf(state, 'Prospect'),
-    idOf(state, 'Pipeline'),
+    clientTypeIdOf(db, 'Prospect'),
+    clientTypeIdOf(db, 'Pipeline'),
   ]);
   const inserted = await db
     .from('clients')
@@ -101,7 +92,7 @@ export const contactsShots: Shot[] = [
     async take(page, state) {
       await memberWithContacts(page, state);
       await tab(page, 'Contacts').click();
-      await page.getByRole('button', { name: 'Avery Stone', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Avery Stone, / }).waitFor();
       await settle(page);
     },
   },
@@ -111,7 +102,7 @@ export const contactsShots: Shot[] = [
     async take(page, state) {
       await memberWithContacts(page, state);
       await tab(page, '15/30').click();
-      await page.getByRole('button', { name: 'Avery Stone', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Avery Stone, / }).waitFor();
       await settle(page);
     },
   },

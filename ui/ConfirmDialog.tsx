@@ -7,17 +7,26 @@ import { Sheet } from './Sheet';
 export interface ConfirmDialogProps {
   visible: boolean;
   question: string;
+  /** A line below the question, e.g. the name of what goes. */
+  detail?: string;
   onConfirm: () => void;
   /** "No", and dismissing the sheet. */
   onCancel: () => void;
 }
 
 /** A yes/no question in a sheet of the forms' size. */
-export function ConfirmDialog({ visible, question, onConfirm, onCancel }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  visible,
+  question,
+  detail,
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
   return (
     <Sheet visible={visible} onDismiss={onCancel}>
       <View style={styles.body}>
-        <Text style={styles.question}>{question}</Text>
+        <Text style={[styles.question, detail ? styles.questionAbove : null]}>{question}</Text>
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
         <Button mode="contained" style={styles.button} onPress={onConfirm}>
           Yes
         </Button>
@@ -37,5 +46,7 @@ const styles = StyleSheet.create({
     fontSize: scale(18),
     marginBottom: scale(24),
   },
+  questionAbove: { marginBottom: scale(8) },
+  detail: { textAlign: 'center', fontSize: scale(16), marginBottom: scale(24) },
   button: { marginTop: scale(12) },
 });

@@ -27,6 +27,8 @@ export interface MessageBarProps {
   bar: MessageBarState;
   /** Drawn above every sheet (in the overlay layer) instead of at the foot of its screen. */
   overlay?: boolean;
+  /** Raises the bar this far above the bottom, e.g. clear of a floating button. */
+  lift?: number;
 }
 
 /**
@@ -34,13 +36,14 @@ export interface MessageBarProps {
  * 3000 ms after it has appeared, so a message set while the bar is not drawn
  * gets its full time once it is.
  */
-export function MessageBar({ bar, overlay = false }: MessageBarProps) {
+export function MessageBar({ bar, overlay = false, lift = 0 }: MessageBarProps) {
   const snackbar = (
     <Snackbar
       visible={bar.visible}
       onDismiss={bar.hide}
       duration={MESSAGE_DURATION_MS}
       action={{ label: 'OK' }}
+      wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
     >
       {bar.message}
     </Snackbar>

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { EMAIL_WARNING, PHONE_WARNING } from './contactLinks';
 import { AgentModal, ContactModal } from './ContactForms';
 import { EditPipelineClientModal } from './EditPipelineClientModal';
 
@@ -251,3 +252,34 @@ describe('EditPipelineClientModal', () => {
     expect(screen.getByLabelText('Temperature')).toHaveTextContent(/^Lukewarm/);
   });
 });
+
+test.each(['contact', 'agent'] as const)(
+  'the %s form warns under an odd e-mail or a short phone number, and saves all the same',
+  (form) => {
+    const onSave = jest.fn();
+    const common = { visible: true, onDismiss: jest.fn(), onSave, title: 'Add' };
+    renderWithProviders(
+      form === 'contact' ? (
+        <ContactModal {...common} initialContact={null} showOriginalContact={false} />
+      ) : (
+        <AgentModal {...common} initialAgent={null} />
+      ),
+    );
+    expect(screen.queryByText(EMAIL_WARNING)).toBeNull();
+    expect(screen.queryByText(PHONE_WARNING)).toBeNull();
+
+    type('Email', 'ann@example');
+    type('Phone', '555-01');
+    expect(screen.getByText(EMAIL_WARNING)).toBeTruthy();
+    expect(screen.getByText(PHONE_WARNING)).toBeTruthy();
+    fireEvent.press(screen.getByText('Save Changes'));
+    expect(onSave).toHaveBeenCalledWith(
+      expect.objectContaining({ email: 'ann@example', phone_number: '555-01' }),
+    );
+
+    type('Email', 'ann@example.com');
+    type('Phone', '555-0101');
+    expect(screen.queryByText(EMAIL_WARNING)).toBeNull();
+    expect(screen.queryByText(PHONE_WARNING)).toBeNull();
+  },
+);

@@ -1,4 +1,4 @@
-import { useState, type ComponentProps } from 'react';
+import { Fragment, useState, type ComponentProps } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
 import { Sheet } from '../../ui/Sheet';
 import { dayText, localDateText, momentText, readDay, readMoment } from './contactDates';
+import { emailWarning, phoneWarning } from './contactLinks';
 import type { AgentFormValues, ContactFormValues, FieldText } from './contactValues';
 
 type KeyboardKind = ComponentProps<typeof TextInput>['keyboardType'];
@@ -20,6 +21,8 @@ interface FieldSpec<K extends string> {
   label: string;
   keyboardType?: KeyboardKind;
   multiline?: boolean;
+  /** A soft check: its warning shows under the field; saving never waits on it. */
+  warn?: (text: FieldText) => string | null;
 }
 
 type ContactTextKey = Exclude<keyof ContactFormValues, 'original_contact'>;
@@ -28,16 +31,16 @@ type AgentTextKey = Exclude<keyof AgentFormValues, 'original_contact'>;
 const CONTACT_FIELDS: ReadonlyArray<FieldSpec<ContactTextKey>> = [
   { key: 'first_name', label: 'First Name' },
   { key: 'last_name', label: 'Last Name' },
-  { key: 'email', label: 'Email', keyboardType: 'email-address' },
-  { key: 'phone_number', label: 'Phone', keyboardType: 'phone-pad' },
+  { key: 'email', label: 'Email', keyboardType: 'email-address', warn: emailWarning },
+  { key: 'phone_number', label: 'Phone', keyboardType: 'phone-pad', warn: phoneWarning },
   { key: 'address', label: 'Address' },
   { key: 'prospect_note', label: 'Note', multiline: true },
 ];
 
 const AGENT_FIELDS: ReadonlyArray<FieldSpec<AgentTextKey>> = [
   { key: 'name', label: 'Name' },
-  { key: 'phone_number', label: 'Phone', keyboardType: 'phone-pad' },
-  { key: 'email', label: 'Email', keyboardType: 'email-address' },
+  { key: 'phone_number', label: 'Phone', keyboardType: 'phone-pad', warn: phoneWarning },
+  { key: 'email', label: 'Email', keyboardType: 'email-address', warn: emailWarning },
   { key: 'address', label: 'Address' },
   { key: 'brokerage', label: 'Brokerage' },
   { key: 'notes', label: 'Notes', multiline: true },
@@ -88,17 +91,26 @@ function FormShell<K extends string>({
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
-        {fields.map((field) => (
-          <LabeledField
-            key={field.key}
-            label={field.label}
-            value={texts[field.key]}
-            keyboardType={field.keyboardType}
-            multiline={field.multiline}
-            autoCapitalize={field.keyboardType === 'email-address' ? 'none' : undefined}
-            onChangeText={(text) => onChangeText(field.key, text)}
-          />
-        ))}
+        {fields.map((field) => {
+          const warning = field.warn?.(texts[field.key]) ?? null;
+          return (
+            <Fragment key={field.key}>
+              <LabeledField
+                label={field.label}
+                value={texts[field.key]}
+                keyboardType={field.keyboardType}
+                multiline={field.multiline}
+                autoCapitalize={field.keyboardType === 'email-address' ? 'none' : undefined}
+                onChangeText={(text) => onChangeText(field.key, text)}
+              />
+              {warning ? (
+                <HelperText type="info" style={styles.warning} accessibilityLiveRegion="polite">
+                  {warning}
+                </HelperText>
+              ) : null}
+            </Fragment>
+          );
+        })}
         {date ? (
           <FieldRow label="Original Contact">
             <Button
@@ -254,6 +266,7 @@ const styles = StyleSheet.create({
     fontSize: scale(20),
     marginBottom: scale(16),
   },
+  warning: { marginTop: -scale(10), marginBottom: scale(6), color: '#8A5A00' },
   dateButton: { borderRadius: scale(55) / 2 },
   dateButtonContent: { height: scale(55) },
   button: { marginTop: scale(12) },

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,14 +22,24 @@ import {
 import type { BackendResult } from '../../backend/errors';
 import { CONTACT_CATEGORIES, type ContactCategory } from '../../backend/records';
 import { useSession } from '../../session/AuthProvider';
-import { RowCard } from '../../ui/Card';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
-import { dayDateText, momentDateText, momentDateTimeText } from './contactDates';
+import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
+import { SearchField } from './SearchField';
+import {
+  buildSearchIndex,
+  emptyCategoryText,
+  noMatchText,
+  searchRows,
+  SORT_LABELS,
+  SORT_ORDERS,
+  sortRows,
+  type SortOrder,
+} from './contactSearch';
 import {
   agentInsertRow,
   agentUpdateRow,
@@ -37,7 +47,6 @@ import {
   clientUpdateRow,
   contactKey,
   fullName,
-  hasText,
   isBlank,
   isClientRow,
   newContactTypeId,
@@ -52,6 +61,14 @@ const CATEGORY_ITEMS: ReadonlyArray<PickerItem<ContactCategory>> = CONTACT_CATEG
   (category) => ({ label: category, value: category }),
 );
 
+const SORT_ITEMS: ReadonlyArray<PickerItem<SortOrder>> = SORT_ORDERS.map((order) => ({
+  label: SORT_LABELS[order],
+  value: order,
+}));
+
+/** How long a newly added contact stays highlighted. */
+export const HIGHLIGHT_MS = 2500;
+
 function addLabel(category: ContactCategory): string {
   if (category === 'Agent') return 'Add Agent';
   return category === 'SOI' ? 'Add SOI' : 'Add Prospect';
@@ -65,6 +82,18 @@ function messageOf(thrown: unknown): string {
 function orThrow<T>(result: BackendResult<T>): T | null {
   if (result.error) throw new Error(result.error.message);
   return result.data;
+}
+
+function nameOfRow(row: ContactRow): string {
+  return isClientRow(row) ? fullName(row).trim() : row.name;
+}
+
+/** The contact just added: its key when known, else the rows listed before it. */
+type NewContact = { key: string } | { before: ReadonlySet<string> };
+
+function findNew(rows: readonly ContactRow[], added: NewContact): string | null {
+  if ('key' in added) return added.key;
+  return rows.map(contactKey).find((key) => !added.before.has(key)) ?? null;
 }
 
 function loadRows(userId: string, category: ContactCategory): Promise<BackendResult<ContactRow[]>> {
@@ -88,6 +117,10 @@ export default function ContactsScreen() {
   const [editingAgent, setEditingAgent] = useState<AgentRow | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [toDelete, setToDelete] = useState<ContactRow | null>(null);
+  const [query, setQuery] = useState('');
+  const [sortOrder, setSortOrder] = useState<SortOrder>('name');
+  const [highlightKey, setHighlightKey] = useState<string | null>(null);
+  const added = useRef<NewContact | null>(null);
   const snack = useMessageBar();
   const showSnack = snack.show;
 
@@ -99,7 +132,12 @@ export default function ContactsScreen() {
     setLoading(true);
     const result = await loadRows(userId, selected);
     if (result.error) setError(result.error.message);
-    else setRows(result.data ?? []);
+    else {
+      const loaded = result.data ?? [];
+      setRows(loaded);
+      if (added.current) setHighlightKey(findNew(loaded, added.current));
+    }
+    added.current = null;
     setLoading(false);
   }, []);
 
@@ -125,6 +163,28 @@ export default function ContactsScreen() {
     fetchContacts(category);
   }, [fetchContacts, category]);
 
+  useEffect(() => {
+    if (highlightKey === null) return;
+    const timer = setTimeout(() => setHighlightKey(null), HIGHLIGHT_MS);
+    return () => clearTimeout(timer);
+  }, [highlightKey]);
+
+  // sorted when the rows or the order change, folded once per list; a keystroke only scans
+  const sorted = useMemo(() => sortRows(rows, sortOrder), [rows, sortOrder]);
+  const searchIndex = useMemo(() => buildSearchIndex(sorted), [sorted]);
+  const shown = useMemo(() => searchRows(searchIndex, query), [searchIndex, query]);
+
+  /** The new contact is shown: the search that could hide it is cleared. */
+  const showNew = (contact: NewContact) => {
+    added.current = contact;
+    setQuery('');
+  };
+
+  const openLinkOf = useCallback<OpenContactLink>(
+    (kind, url) => void openContactLink(kind, url, showSnack),
+    [showSnack],
+  );
+
   const handleAddClient = async (values: ContactFormValues) => {
     try {
       if (!user) return showSnack('User not logged in');
@@ -144,6 +204,7 @@ export default function ContactsScreen() {
       }
       showSnack('Contact added successfully');
       setAddContactOpen(false);
+      showNew({ key: String(client.client_id) });
       refreshContacts();
     } catch (thrown) {
       showSnack(`Error: ${messageOf(thrown)}`);
@@ -154,9 +215,11 @@ export default function ContactsScreen() {
     try {
       if (!user) return showSnack('User not logged in');
       if (isBlank(values.name)) return showSnack('Name is required');
+      const before = new Set(rows.map(contactKey));
       orThrow(await insertAgent(agentInsertRow(user.id, values)));
       showSnack('Agent added successfully');
       setAddAgentOpen(false);
+      showNew({ before });
       refreshContacts();
     } catch (thrown) {
       showSnack(`Error: ${messageOf(thrown)}`);
@@ -191,20 +254,21 @@ export default function ContactsScreen() {
     }
   };
 
-  const handleClientEdit = (row: ClientRow) => {
+  // the same handlers for every card, so that a card redraws only when its row changes
+  const handleClientEdit = useCallback((row: ClientRow) => {
     setEditingContact(row);
     setEditContactOpen(true);
-  };
+  }, []);
 
-  const handleAgentEdit = (row: AgentRow) => {
+  const handleAgentEdit = useCallback((row: AgentRow) => {
     setEditingAgent(row);
     setEditAgentOpen(true);
-  };
+  }, []);
 
-  const confirmDelete = (row: ContactRow) => {
+  const confirmDelete = useCallback((row: ContactRow) => {
     setToDelete(row);
     setDeleteOpen(true);
-  };
+  }, []);
 
   const handleDeleteCancel = () => {
     setDeleteOpen(false);
@@ -231,14 +295,18 @@ export default function ContactsScreen() {
       <ClientCard
         row={item}
         showOriginalContact={category === 'Prospect'}
-        onPress={() => handleClientEdit(item)}
-        onDelete={() => confirmDelete(item)}
+        highlighted={highlightKey === contactKey(item)}
+        onPress={handleClientEdit}
+        onDelete={confirmDelete}
+        onOpen={openLinkOf}
       />
     ) : (
       <AgentCard
         row={item}
-        onPress={() => handleAgentEdit(item)}
-        onDelete={() => confirmDelete(item)}
+        highlighted={highlightKey === contactKey(item)}
+        onPress={handleAgentEdit}
+        onDelete={confirmDelete}
+        onOpen={openLinkOf}
       />
     );
 
@@ -258,28 +326,52 @@ export default function ContactsScreen() {
   }
 
   const contactTitle = category === 'SOI' ? 'SOI' : 'Prospect';
+  const newIndex =
+    highlightKey === null ? -1 : shown.findIndex((r) => contactKey(r) === highlightKey);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <HeaderTooltip tooltipText={HELP_TEXT} />
       <Text style={styles.header} accessibilityRole="header" aria-level={2}>
         Contacts Page
       </Text>
-      <View style={styles.picker}>
-        <DialogPicker
-          label="Category"
-          items={CATEGORY_ITEMS}
-          value={category}
-          onChange={setCategory}
-          testID="category-picker"
-        />
+      <View style={styles.pickers}>
+        <View style={styles.picker}>
+          <DialogPicker
+            label="Category"
+            items={CATEGORY_ITEMS}
+            value={category}
+            onChange={setCategory}
+            testID="category-picker"
+          />
+        </View>
+        <View style={styles.picker}>
+          <DialogPicker
+            label="Sort"
+            items={SORT_ITEMS}
+            value={sortOrder}
+            onChange={setSortOrder}
+            testID="sort-picker"
+          />
+        </View>
       </View>
+      <SearchField value={query} onChange={setQuery} label="Search contacts" />
       <View style={styles.list}>
-        <FlashList
-          data={rows}
-          keyExtractor={contactKey}
-          renderItem={renderContactItem}
-          testID="contacts-list"
-        />
+        {shown.length === 0 ? (
+          <Text style={styles.empty}>
+            {rows.length === 0
+              ? emptyCategoryText(category, addLabel(category))
+              : noMatchText(query)}
+          </Text>
+        ) : (
+          <FlashList
+            data={shown}
+            keyExtractor={contactKey}
+            renderItem={renderContactItem}
+            extraData={highlightKey}
+            initialScrollIndex={newIndex >= 0 ? newIndex : undefined}
+            testID="contacts-list"
+          />
+        )}
       </View>
       <Button
         mode="contained"
@@ -322,69 +414,12 @@ export default function ContactsScreen() {
       <ConfirmDialog
         visible={deleteOpen}
         question="Are you sure you want to delete this contact?"
+        detail={toDelete ? nameOfRow(toDelete) : undefined}
         onConfirm={() => void handleDeleteConfirm()}
         onCancel={handleDeleteCancel}
       />
       <MessageBar bar={snack} overlay />
     </SafeAreaView>
-  );
-}
-
-function Line({ label, value }: { label: string; value: string | null }) {
-  return hasText(value) ? (
-    <Text style={styles.line}>
-      {label}
-      {value}
-    </Text>
-  ) : null;
-}
-
-interface CardProps<R> {
-  row: R;
-  onPress: () => void;
-  onDelete: () => void;
-}
-
-function ClientCard({
-  row,
-  showOriginalContact,
-  onPress,
-  onDelete,
-}: CardProps<ClientRow> & { showOriginalContact: boolean }) {
-  const name = fullName(row);
-  return (
-    <RowCard onPress={onPress} onDelete={onDelete} label={name} deleteLabel={`Delete ${name}`}>
-      <Text style={styles.name}>{name}</Text>
-      <Line label="Email: " value={row.email} />
-      <Line label="Phone: " value={row.phone_number} />
-      <Line label="Address: " value={row.address} />
-      {showOriginalContact && hasText(row.original_contact) ? (
-        <Line label="Original Contact: " value={momentDateText(row.original_contact)} />
-      ) : null}
-      <Line label="Note: " value={row.prospect_note} />
-      <Text style={styles.loggedAt}>Logged At: {momentDateTimeText(row.created_at)}</Text>
-    </RowCard>
-  );
-}
-
-function AgentCard({ row, onPress, onDelete }: CardProps<AgentRow>) {
-  return (
-    <RowCard
-      onPress={onPress}
-      onDelete={onDelete}
-      label={row.name}
-      deleteLabel={`Delete ${row.name}`}
-    >
-      <Text style={styles.name}>{row.name}</Text>
-      <Line label="Email: " value={row.email} />
-      <Line label="Phone: " value={row.phone_number} />
-      <Line label="Address: " value={row.address} />
-      <Line label="Brokerage: " value={row.brokerage} />
-      {hasText(row.original_contact) ? (
-        <Line label="Original Contact: " value={dayDateText(row.original_contact)} />
-      ) : null}
-      <Line label="Notes: " value={row.notes} />
-    </RowCard>
   );
 }
 
@@ -399,10 +434,9 @@ const styles = StyleSheet.create({
     marginTop: scale(12),
     marginBottom: scale(12),
   },
-  picker: { marginHorizontal: scale(12), marginBottom: scale(8) },
+  pickers: { flexDirection: 'row', marginHorizontal: scale(8), marginBottom: scale(8) },
+  picker: { flex: 1, marginHorizontal: scale(4) },
   list: { flex: 1 },
+  empty: { textAlign: 'center', margin: scale(24), fontSize: scale(16) },
   addButton: { marginHorizontal: scale(12), marginVertical: scale(10) },
-  name: { fontSize: scale(18), fontWeight: '600' },
-  line: { marginTop: scale(2) },
-  loggedAt: { fontSize: scale(12), color: 'grey', marginTop: scale(4) },
 });

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, FAB, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -13,23 +13,34 @@ import {
   type ClientRow,
 } from '../../backend/clients';
 import { fetchClientTypeId } from '../../backend/clientTypes';
-import { CLIENT_TYPE_ID_PIPELINE_FALLBACK } from '../../backend/records';
+import { CLIENT_TYPE_ID_PIPELINE_FALLBACK, type Temperature } from '../../backend/records';
 import { useSession } from '../../session/AuthProvider';
-import { RowCard } from '../../ui/Card';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
 import { Sheet } from '../../ui/Sheet';
-import { momentDateTimeText } from './contactDates';
-import { fullName, hasText, isBlank } from './contactValues';
+import { openContactLink, PipelineCard, type OpenContactLink } from './ContactCards';
+import { buildSearchIndex, noMatchText, searchRows } from './contactSearch';
+import { fullName, isBlank } from './contactValues';
 import { EditPipelineClientModal, type PipelineClientValues } from './EditPipelineClientModal';
-import { getBackgroundColor, revenueText } from './pipelineRules';
+import {
+  orderPipeline,
+  pipelineTotals,
+  TEMPERATURE_LABELS,
+  temperatureGroup,
+  totalText,
+  type TemperatureGroup,
+} from './pipelineRules';
+import { SearchField } from './SearchField';
 
 const HELP_TEXT =
   'Welcome to your Pipeline Contacts screen! Here you can manage your pipeline contacts and add prospects to the pipeline.';
 
 const clientKey = (row: ClientRow) => String(row.client_id);
+
+export const NO_PROSPECTS_TEXT = 'No prospects yet: add them on the Contacts tab.';
+export const ALL_IN_PIPELINE_TEXT = 'Every prospect is already in the pipeline.';
 
 /** The member's "15/30" pipeline: clients by temperature, added from the prospects. */
 export default function PipelineScreen() {
@@ -44,6 +55,9 @@ export default function PipelineScreen() {
   const [pipelineTypeId, setPipelineTypeId] = useState<number | null>(null);
   const [removeOpen, setRemoveOpen] = useState(false);
   const [toRemove, setToRemove] = useState<ClientRow | null>(null);
+  const [prospectsLoading, setProspectsLoading] = useState(false);
+  const [prospectQuery, setProspectQuery] = useState('');
+  const [filter, setFilter] = useState<TemperatureGroup | null>(null);
   const snack = useMessageBar();
   const showSnack = snack.show;
 
@@ -83,17 +97,64 @@ export default function PipelineScreen() {
     setLoading(false);
   }, []);
 
+  /** A refresh that keeps the list on screen, for a change made from a card. */
+  const reloadQuietly = useCallback(async () => {
+    const now = currentUser.current;
+    if (!now) return;
+    const result = await fetchClientsByClientType(now.id, 'Pipeline');
+    if (!result.error && result.data) setPipelineRows(result.data);
+  }, []);
+
   const fetchProspects = async () => {
     if (!user) return;
+    setProspectsLoading(true);
     const result = await fetchProspectsNotInPipeline(user.id);
+    setProspectsLoading(false);
     if (result.error) showSnack(`Error fetching prospects: ${result.error.message}`);
     else if (result.data) setProspects(result.data);
   };
 
-  const handleEditPress = (row: ClientRow) => {
+  const ordered = useMemo(() => orderPipeline(pipelineRows), [pipelineRows]);
+  const totals = useMemo(() => pipelineTotals(pipelineRows), [pipelineRows]);
+  const shownRows = useMemo(
+    () =>
+      filter === null ? ordered : ordered.filter((r) => temperatureGroup(r.temperature) === filter),
+    [ordered, filter],
+  );
+  const prospectIndex = useMemo(() => buildSearchIndex(prospects), [prospects]);
+  const shownProspects = useMemo(
+    () => searchRows(prospectIndex, prospectQuery),
+    [prospectIndex, prospectQuery],
+  );
+
+  const openLinkOf = useCallback<OpenContactLink>(
+    (kind, url) => void openContactLink(kind, url, showSnack),
+    [showSnack],
+  );
+
+  /** One tap on a card's temperature menu: saved at once, the card moves to its place. */
+  const handleTemperatureChange = useCallback(
+    async (row: ClientRow, temperature: Temperature) => {
+      const result = await updateClient(row.client_id, { temperature });
+      if (result.error) return showSnack(`Error updating client: ${result.error.message}`);
+      setPipelineRows((rows) =>
+        rows.map((r) => (r.client_id === row.client_id ? { ...r, temperature } : r)),
+      );
+      showSnack('Client updated successfully');
+      void reloadQuietly();
+    },
+    [showSnack, reloadQuietly],
+  );
+  const onTemperature = useCallback(
+    (row: ClientRow, next: Temperature) => void handleTemperatureChange(row, next),
+    [handleTemperatureChange],
+  );
+
+  // the same handlers for every card, so that a card redraws only when its row changes
+  const handleEditPress = useCallback((row: ClientRow) => {
     setEditingClient(row);
     setEditOpen(true);
-  };
+  }, []);
 
   const handleUpdateClient = async (values: PipelineClientValues) => {
     if (!user || !editingClient) return showSnack('No user or client selected');
@@ -115,10 +176,10 @@ export default function PipelineScreen() {
     setProspectsOpen(false);
   };
 
-  const confirmRemove = (row: ClientRow) => {
+  const confirmRemove = useCallback((row: ClientRow) => {
     setToRemove(row);
     setRemoveOpen(true);
-  };
+  }, []);
 
   const handleRemoveCancel = () => {
     setRemoveOpen(false);
@@ -140,25 +201,15 @@ export default function PipelineScreen() {
     setToRemove(null);
   };
 
-  const renderPipelineItem = ({ item }: { item: ClientRow }) => {
-    const name = fullName(item);
-    return (
-      <RowCard
-        backgroundColor={getBackgroundColor(item.temperature)}
-        onPress={() => handleEditPress(item)}
-        onDelete={() => confirmRemove(item)}
-        label={name}
-        deleteLabel={`Remove ${name}`}
-        testID={`pipeline-card-${item.client_id}`}
-      >
-        <Text style={styles.name}>{name}</Text>
-        <Text>Temperature: {item.temperature ?? ''}</Text>
-        <Text>Pipeline Revenue: {revenueText(item.pipeline_revenue)}</Text>
-        {hasText(item.pipeline_note) ? <Text>Pipeline Note: {item.pipeline_note}</Text> : null}
-        <Text style={styles.loggedAt}>Logged At: {momentDateTimeText(item.created_at)}</Text>
-      </RowCard>
-    );
-  };
+  const renderPipelineItem = ({ item }: { item: ClientRow }) => (
+    <PipelineCard
+      row={item}
+      onPress={handleEditPress}
+      onDelete={confirmRemove}
+      onOpen={openLinkOf}
+      onTemperature={onTemperature}
+    />
+  );
 
   const renderProspectItem = ({ item }: { item: ClientRow }) => (
     <View style={styles.prospect}>
@@ -196,11 +247,49 @@ export default function PipelineScreen() {
       <Text style={styles.header} accessibilityRole="header" aria-level={2}>
         Pipeline Contacts
       </Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipsBar}
+        contentContainerStyle={styles.chips}
+        accessibilityLabel="Pipeline by temperature"
+      >
+        <Chip
+          selected={filter === null}
+          showSelectedOverlay
+          style={styles.chip}
+          accessibilityState={{ selected: filter === null }}
+          onPress={() => setFilter(null)}
+        >
+          {totalText(
+            'All',
+            pipelineRows.length,
+            totals.reduce((sum, t) => sum + t.revenue, 0),
+          )}
+        </Chip>
+        {totals
+          .filter((total) => total.group !== 'none' || total.count > 0)
+          .map((total) => (
+            <Chip
+              key={total.group}
+              selected={filter === total.group}
+              showSelectedOverlay
+              style={styles.chip}
+              accessibilityState={{ selected: filter === total.group }}
+              onPress={() => setFilter(filter === total.group ? null : total.group)}
+              testID={`total-${total.group}`}
+            >
+              {totalText(TEMPERATURE_LABELS[total.group], total.count, total.revenue)}
+            </Chip>
+          ))}
+      </ScrollView>
       <View style={styles.list}>
         <FlashList
-          data={pipelineRows}
+          data={shownRows}
           keyExtractor={clientKey}
           renderItem={renderPipelineItem}
+          // a re-ordered list starts at its top, not at the card that was in view
+          maintainVisibleContentPosition={{ disabled: true }}
           contentContainerStyle={styles.listContent}
           testID="pipeline-list"
         />
@@ -215,15 +304,31 @@ export default function PipelineScreen() {
       >
         Add Prospect to Pipeline
       </Button>
-      <MessageBar bar={snack} />
 
       <Sheet visible={prospectsOpen} onDismiss={() => setProspectsOpen(false)}>
         <View style={styles.sheetBody}>
           <Text style={styles.sheetHeader} accessibilityRole="header" aria-level={2}>
             Select a Prospect
           </Text>
+          <SearchField value={prospectQuery} onChange={setProspectQuery} label="Search prospects" />
           <View style={styles.list}>
-            <FlashList data={prospects} keyExtractor={clientKey} renderItem={renderProspectItem} />
+            {shownProspects.length > 0 ? (
+              <FlashList
+                data={shownProspects}
+                keyExtractor={clientKey}
+                renderItem={renderProspectItem}
+              />
+            ) : prospectsLoading ? (
+              <ActivityIndicator style={styles.empty} accessibilityLabel="Loading prospects" />
+            ) : (
+              <Text style={styles.empty}>
+                {prospects.length > 0
+                  ? noMatchText(prospectQuery)
+                  : pipelineRows.length > 0
+                    ? ALL_IN_PIPELINE_TEXT
+                    : NO_PROSPECTS_TEXT}
+              </Text>
+            )}
           </View>
           <Button mode="outlined" style={styles.close} onPress={() => setProspectsOpen(false)}>
             Close
@@ -239,12 +344,18 @@ export default function PipelineScreen() {
       <ConfirmDialog
         visible={removeOpen}
         question="Remove this client from the pipeline?"
+        detail={toRemove ? fullName(toRemove).trim() : undefined}
         onConfirm={() => void handleRemoveConfirm()}
         onCancel={handleRemoveCancel}
       />
+      {/* above the prospect list while it is open, so its messages are not under its shade */}
+      <MessageBar bar={snack} overlay={prospectsOpen} lift={prospectsOpen ? 0 : BUTTON_CLEARANCE} />
     </SafeAreaView>
   );
 }
+
+/** The floating button's height and its gap to the screen's edge, kept free of cards and messages. */
+const BUTTON_CLEARANCE = scale(20) + 48;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -258,7 +369,11 @@ const styles = StyleSheet.create({
     marginBottom: scale(12),
   },
   list: { flex: 1 },
-  listContent: { paddingBottom: scale(80) },
+  listContent: { paddingBottom: BUTTON_CLEARANCE + scale(12) },
+  chipsBar: { flexGrow: 0, marginBottom: scale(6) },
+  chips: { paddingHorizontal: scale(12), alignItems: 'center' },
+  chip: { marginRight: scale(6) },
+  empty: { textAlign: 'center', margin: scale(24), fontSize: scale(16) },
   addButton: {
     position: 'absolute',
     left: scale(16),

@@ -1,5 +1,6 @@
 import type { ClientRow } from '../../backend/clients';
 import type { Temperature } from '../../backend/records';
+import { fullName } from './contactValues';
 
 export const TEMPERATURE_COLORS: Record<Temperature, string> = {
   lukewarm: '#FFFACD',
@@ -10,14 +11,8 @@ export const UNKNOWN_TEMPERATURE_COLOR = '#F0F0F0';
 
 /** A pipeline card's background; the temperature is matched exactly, case included. */
 export function getBackgroundColor(temperature: string | null | undefined): string {
-  switch (temperature) {
-    case 'lukewarm':
-    case 'warm':
-    case 'hot':
-      return TEMPERATURE_COLORS[temperature];
-    default:
-      return UNKNOWN_TEMPERATURE_COLOR;
-  }
+  const group = temperatureGroup(temperature);
+  return group === 'none' ? UNKNOWN_TEMPERATURE_COLOR : TEMPERATURE_COLORS[group];
 }
 
 // blanks, a sign, a dollar sign, then digits grouped by commas in threes or plain digits
@@ -66,4 +61,78 @@ export function pipelineFormTexts(client: ClientRow): PipelineFormTexts {
     pipeline_note: client.pipeline_note ?? '',
     revenue: String(client.pipeline_revenue ?? 0),
   };
+}
+
+/** A card's temperature group: one of the three, or none for anything else. */
+export type TemperatureGroup = Temperature | 'none';
+
+/** Hottest first; a client without a known temperature last. */
+export const TEMPERATURE_GROUPS: readonly TemperatureGroup[] = ['hot', 'warm', 'lukewarm', 'none'];
+
+export const TEMPERATURE_LABELS: Record<TemperatureGroup, string> = {
+  hot: 'Hot',
+  warm: 'Warm',
+  lukewarm: 'Lukewarm',
+  none: 'No temperature',
+};
+
+/** The group of a stored temperature, matched exactly as the card colour is. */
+export function temperatureGroup(temperature: string | null | undefined): TemperatureGroup {
+  switch (temperature) {
+    case 'lukewarm':
+    case 'warm':
+    case 'hot':
+      return temperature;
+    default:
+      return 'none';
+  }
+}
+
+const nameCollator = new Intl.Collator('en', { sensitivity: 'base' });
+
+const GROUP_RANK: Record<TemperatureGroup, number> = { hot: 0, warm: 1, lukewarm: 2, none: 3 };
+
+/**
+ * The pipeline as it is worked: hottest first, then the largest expected
+ * revenue (a missing one counts as 0), then by name, then as added.
+ */
+export function orderPipeline(rows: readonly ClientRow[]): ClientRow[] {
+  return [...rows].sort(
+    (a, b) =>
+      GROUP_RANK[temperatureGroup(a.temperature)] - GROUP_RANK[temperatureGroup(b.temperature)] ||
+      (b.pipeline_revenue ?? 0) - (a.pipeline_revenue ?? 0) ||
+      nameCollator.compare(fullName(a), fullName(b)) ||
+      a.client_id - b.client_id,
+  );
+}
+
+export interface GroupTotal {
+  group: TemperatureGroup;
+  count: number;
+  revenue: number;
+}
+
+/** Count and expected revenue per temperature, hottest first; every group, even an empty one. */
+export function pipelineTotals(rows: readonly ClientRow[]): GroupTotal[] {
+  const totals = new Map<TemperatureGroup, GroupTotal>(
+    TEMPERATURE_GROUPS.map((group) => [group, { group, count: 0, revenue: 0 }]),
+  );
+  for (const row of rows) {
+    const total = totals.get(temperatureGroup(row.temperature));
+    if (!total) continue;
+    total.count += 1;
+    total.revenue += row.pipeline_revenue ?? 0;
+  }
+  return [...totals.values()];
+}
+
+const wholeUsd = new Intl.NumberFormat('en-US', {
+  style: 'currency',
+  currency: 'USD',
+  maximumFractionDigits: 0,
+});
+
+/** "Hot 15 · $240,000". */
+export function totalText(label: string, count: number, revenue: number): string {
+  return `${label} ${count} · ${wholeUsd.format(revenue)}`;
 }

@@ -1,0 +1,402 @@
+import { memo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Menu, Text } from 'react-native-paper';
+
+import type { AgentRow } from '../../backend/agents';
+import type { ClientRow } from '../../backend/clients';
+import { TEMPERATURES, type Temperature } from '../../backend/records';
+import { scale } from '../../ui/scale';
+import { dayDateText, momentDateText, momentDateTimeText } from './contactDates';
+import {
+  canDial,
+  displayPhone,
+  mailtoUrl,
+  mapsUrl,
+  OPEN_FAILED,
+  smsUrl,
+  telUrl,
+  type LinkKind,
+} from './contactLinks';
+import { fullName, hasText } from './contactValues';
+import { linkPlatform, openLink } from './openLink';
+import {
+  getBackgroundColor,
+  revenueText,
+  TEMPERATURE_LABELS,
+  temperatureGroup,
+} from './pipelineRules';
+
+/** What a card's call, text, e-mail and maps buttons ask the screen to open. */
+export type OpenContactLink = (kind: LinkKind, url: string) => void;
+
+/**
+ * Opens a contact's link; a platform that cannot open it gets the message
+ * for that kind of link, never an exception.
+ */
+export async function openContactLink(
+  kind: LinkKind,
+  url: string,
+  report: (message: string) => void,
+): Promise<void> {
+  try {
+    await openLink(url);
+  } catch (thrown) {
+    console.warn('Could not open a contact link:', url, thrown);
+    report(OPEN_FAILED[kind]);
+  }
+}
+
+interface Line {
+  key: string;
+  text: string;
+  style?: 'small';
+}
+
+/** A line "Label: value", only when the value holds some text. */
+function line(key: string, label: string, value: string | null | undefined): Line[] {
+  return hasText(value) ? [{ key, text: `${label}${value}` }] : [];
+}
+
+function phoneLine(phone: string | null): Line[] {
+  return line('phone', 'Phone: ', hasText(phone) ? displayPhone(phone) : null);
+}
+
+export function clientLines(row: ClientRow, showOriginalContact: boolean): Line[] {
+  return [
+    ...line('email', 'Email: ', row.email),
+    ...phoneLine(row.phone_number),
+    ...line('address', 'Address: ', row.address),
+    ...(showOriginalContact && hasText(row.original_contact)
+      ? line('original', 'Original Contact: ', momentDateText(row.original_contact))
+      : []),
+    ...line('note', 'Note: ', row.prospect_note),
+    { key: 'logged', text: `Logged At: ${momentDateTimeText(row.created_at)}`, style: 'small' },
+  ];
+}
+
+export function agentLines(row: AgentRow): Line[] {
+  return [
+    ...line('email', 'Email: ', row.email),
+    ...phoneLine(row.phone_number),
+    ...line('address', 'Address: ', row.address),
+    ...line('brokerage', 'Brokerage: ', row.brokerage),
+    ...(hasText(row.original_contact)
+      ? line('original', 'Original Contact: ', dayDateText(row.original_contact))
+      : []),
+    ...line('notes', 'Notes: ', row.notes),
+  ];
+}
+
+export function pipelineLines(row: ClientRow): Line[] {
+  return [
+    { key: 'temperature', text: `Temperature: ${row.temperature ?? ''}` },
+    { key: 'revenue', text: `Pipeline Revenue: ${revenueText(row.pipeline_revenue)}` },
+    ...line('note', 'Pipeline Note: ', row.pipeline_note),
+    { key: 'logged', text: `Logged At: ${momentDateTimeText(row.created_at)}`, style: 'small' },
+  ];
+}
+
+/** The card's accessible name: its name and every line it shows. */
+export function cardLabel(name: string, lines: readonly Line[]): string {
+  return [name.trim(), ...lines.map((l) => l.text)].filter((text) => text !== '').join(', ');
+}
+
+/**
+ * A small icon button, at least 44 × 44: lighter than the kit's (no surface,
+ * no ripple), for the several that every card of a long list carries.
+ */
+function CardIconButton({
+  icon,
+  label,
+  size,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  size: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+    >
+      <Icon source={icon} size={size} color={ICON_COLOR} />
+    </Pressable>
+  );
+}
+
+const ICON_COLOR = '#49454F';
+
+interface ReachProps {
+  /** The contact's name as the buttons say it: "Call Ann Lee". */
+  name: string;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  onOpen: OpenContactLink;
+}
+
+/** Call, text, e-mail and maps buttons, each only when its field has a value. */
+function ReachButtons({ name, phone, email, address, onOpen }: ReachProps) {
+  const buttons: Array<{ kind: LinkKind; icon: string; label: string; url: string }> = [];
+  if (canDial(phone)) {
+    buttons.push({ kind: 'call', icon: 'phone', label: `Call ${name}`, url: telUrl(phone) });
+    buttons.push({
+      kind: 'text',
+      icon: 'message-text',
+      label: `Text ${name}`,
+      url: smsUrl(phone, linkPlatform),
+    });
+  }
+  if (hasText(email?.trim())) {
+    buttons.push({ kind: 'email', icon: 'email', label: `E-mail ${name}`, url: mailtoUrl(email) });
+  }
+  if (hasText(address?.trim())) {
+    buttons.push({
+      kind: 'maps',
+      icon: 'map-marker',
+      label: `Show ${name}'s address in maps`,
+      url: mapsUrl(address, linkPlatform),
+    });
+  }
+  return (
+    <View style={styles.reach}>
+      {buttons.map((button) => (
+        <CardIconButton
+          key={button.kind}
+          icon={button.icon}
+          size={scale(22)}
+          label={button.label}
+          onPress={() => onOpen(button.kind, button.url)}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface CardShellProps {
+  name: string;
+  lines: readonly Line[];
+  onPress: () => void;
+  onDelete: () => void;
+  deleteLabel: string;
+  reach: Omit<ReachProps, 'name'>;
+  backgroundColor?: string;
+  highlighted?: boolean;
+  /** Beside the reach buttons, before the delete icon. */
+  extra?: ReactNode;
+  testID?: string;
+}
+
+/**
+ * One card, one stop for the keyboard and the screen reader: the card's text
+ * is a single button named by all it shows; the reach buttons and the delete
+ * icon are buttons of their own below it.
+ */
+function CardShell({
+  name,
+  lines,
+  onPress,
+  onDelete,
+  deleteLabel,
+  reach,
+  backgroundColor = 'white',
+  highlighted = false,
+  extra,
+  testID,
+}: CardShellProps) {
+  return (
+    <View
+      style={[styles.card, { backgroundColor }, highlighted && styles.highlighted]}
+      testID={testID}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(name, lines)}
+        onPress={onPress}
+      >
+        <Text style={styles.name}>{name}</Text>
+        {lines.map((l) => (
+          <Text key={l.key} style={l.style === 'small' ? styles.small : styles.line}>
+            {l.text}
+          </Text>
+        ))}
+      </Pressable>
+      <View style={styles.actions}>
+        <ReachButtons name={name.trim()} {...reach} />
+        {extra}
+        <CardIconButton icon="delete" size={scale(20)} label={deleteLabel} onPress={onDelete} />
+      </View>
+    </View>
+  );
+}
+
+/** The handlers take the row, so that the screen can hand every card the same ones. */
+interface CardProps<R> {
+  row: R;
+  onPress: (row: R) => void;
+  onDelete: (row: R) => void;
+  onOpen: OpenContactLink;
+}
+
+export const HIGHLIGHT_COLOR = '#FFF3C4';
+
+export const ClientCard = memo(function ClientCard({
+  row,
+  showOriginalContact,
+  highlighted,
+  onPress,
+  onDelete,
+  onOpen,
+}: CardProps<ClientRow> & { showOriginalContact: boolean; highlighted: boolean }) {
+  const name = fullName(row);
+  return (
+    <CardShell
+      name={name}
+      lines={clientLines(row, showOriginalContact)}
+      onPress={() => onPress(row)}
+      onDelete={() => onDelete(row)}
+      deleteLabel={`Delete ${name}`}
+      reach={{ phone: row.phone_number, email: row.email, address: row.address, onOpen }}
+      backgroundColor={highlighted ? HIGHLIGHT_COLOR : undefined}
+      highlighted={highlighted}
+      testID={`contact-card-${row.client_id}`}
+    />
+  );
+});
+
+export const AgentCard = memo(function AgentCard({
+  row,
+  highlighted,
+  onPress,
+  onDelete,
+  onOpen,
+}: CardProps<AgentRow> & { highlighted: boolean }) {
+  return (
+    <CardShell
+      name={row.name}
+      lines={agentLines(row)}
+      onPress={() => onPress(row)}
+      onDelete={() => onDelete(row)}
+      deleteLabel={`Delete ${row.name}`}
+      reach={{ phone: row.phone_number, email: row.email, address: row.address, onOpen }}
+      backgroundColor={highlighted ? HIGHLIGHT_COLOR : undefined}
+      highlighted={highlighted}
+      testID={`agent-card-${row.id}`}
+    />
+  );
+});
+
+/** Hottest first in the menu, as the list is ordered. */
+const MENU_TEMPERATURES: readonly Temperature[] = [...TEMPERATURES].reverse();
+
+function TemperatureMenu({
+  name,
+  temperature,
+  onChange,
+}: {
+  name: string;
+  temperature: string | null;
+  onChange: (next: Temperature) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const group = temperatureGroup(temperature);
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Temperature of ${name}: ${TEMPERATURE_LABELS[group]}`}
+      onPress={() => setOpen(true)}
+      style={({ pressed }) => [styles.temperatureButton, pressed && styles.pressed]}
+    >
+      <Icon source="thermometer" size={scale(18)} color={ICON_COLOR} />
+      <Text style={styles.temperatureText}>
+        {group === 'none' ? 'Set' : TEMPERATURE_LABELS[group]}
+      </Text>
+    </Pressable>
+  );
+  // The menu is drawn only while open: a closed one hands the focus to its anchor (on the
+  // web), which pulls the list's scroll to whichever card its recycled cell now shows.
+  if (!open) return anchor;
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
+      {MENU_TEMPERATURES.map((next) => (
+        <Menu.Item
+          key={next}
+          title={TEMPERATURE_LABELS[next]}
+          leadingIcon={next === group ? 'check' : undefined}
+          accessibilityLabel={TEMPERATURE_LABELS[next]}
+          accessibilityState={{ selected: next === group }}
+          onPress={() => {
+            setOpen(false);
+            if (next !== group) onChange(next);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+export const PipelineCard = memo(function PipelineCard({
+  row,
+  onPress,
+  onDelete,
+  onOpen,
+  onTemperature,
+}: CardProps<ClientRow> & { onTemperature: (row: ClientRow, next: Temperature) => void }) {
+  const name = fullName(row);
+  return (
+    <CardShell
+      name={name}
+      lines={pipelineLines(row)}
+      onPress={() => onPress(row)}
+      onDelete={() => onDelete(row)}
+      deleteLabel={`Remove ${name}`}
+      reach={{ phone: row.phone_number, email: row.email, address: row.address, onOpen }}
+      backgroundColor={getBackgroundColor(row.temperature)}
+      extra={
+        <TemperatureMenu
+          name={name.trim()}
+          temperature={row.temperature}
+          onChange={(next) => onTemperature(row, next)}
+        />
+      }
+      testID={`pipeline-card-${row.client_id}`}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: scale(10),
+    padding: scale(12),
+    paddingBottom: scale(4),
+    marginHorizontal: scale(12),
+    marginVertical: scale(6),
+  },
+  highlighted: { borderColor: '#C9A227', borderWidth: 2 },
+  name: { fontSize: scale(18), fontWeight: '600' },
+  line: { marginTop: scale(2) },
+  small: { fontSize: scale(12), color: 'grey', marginTop: scale(4) },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: scale(4) },
+  reach: { flexDirection: 'row', flex: 1, flexWrap: 'wrap' },
+  // 44 × 44 at least, whatever the window's scale
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.5 },
+  temperatureButton: {
+    minHeight: 44,
+    minWidth: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scale(12),
+    marginRight: scale(4),
+    borderWidth: 1,
+    borderColor: '#79747E',
+    borderRadius: 22,
+  },
+  temperatureText: { marginLeft: scale(4), fontSize: scale(14) },
+});
