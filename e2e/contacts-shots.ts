@@ -83,9 +83,6 @@ async function memberWithContacts(page: Page, state: RunState): Promise<void> {
   await waitForHome(page);
 }
 
-/** Lets the outlined fields' labels and the sheets' fade settle before the picture. */
-const settle = (page: Page) => page.waitForTimeout(600);
-
 export const contactsShots: Shot[] = [
   {
     file: 'contacts.png',
@@ -94,7 +91,6 @@ export const contactsShots: Shot[] = [
       await memberWithContacts(page, state);
       await tab(page, 'Contacts').click();
       await page.getByRole('button', { name: 'Avery Stone', exact: true }).waitFor();
-      await settle(page);
     },
   },
   {
@@ -104,7 +100,6 @@ export const contactsShots: Shot[] = [
       await memberWithContacts(page, state);
       await tab(page, '15/30').click();
       await page.getByRole('button', { name: 'Avery Stone', exact: true }).waitFor();
-      await settle(page);
     },
   },
   {
@@ -117,7 +112,6 @@ export const contactsShots: Shot[] = [
       await page.getByLabel('First Name', { exact: true }).fill('Riley');
       await page.getByLabel('Last Name', { exact: true }).fill('Quinn');
       await page.getByLabel('Email', { exact: true }).fill('riley@example.com');
-      await settle(page);
     },
   },
 ];
