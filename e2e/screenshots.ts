@@ -15,11 +15,11 @@
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { startBackend, type Backend } from './backend.ts';
 import { launchChromium } from './browser.ts';
-import { PHONE_VIEWPORT } from './helpers.ts';
+import { PHONE_VIEWPORT, stillScreen } from './helpers.ts';
 import { readRunState, type RunState } from './run-state.ts';
 import { runMain } from './run-main.ts';
 import { SHOTS } from './shots/index.ts';
@@ -65,21 +65,6 @@ begin
 end
 $$;
 set session_replication_role = origin;`;
-}
-
-/** Takes pictures until three in a row are the same (animations over); returns the last. */
-async function stillPicture(page: Page): Promise<Buffer> {
-  const deadline = Date.now() + 15_000;
-  let last = await page.screenshot();
-  let same = 0;
-  while (same < 2) {
-    if (Date.now() > deadline) throw new Error('the screen did not stop moving within 15 s');
-    await new Promise((ok) => setTimeout(ok, 100));
-    const next = await page.screenshot();
-    same = next.equals(last) ? same + 1 : 0;
-    last = next;
-  }
-  return last;
 }
 
 /** At most this many channel values may differ, each by at most ROUNDING levels. */
@@ -175,7 +160,7 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         if (run.clock !== null) await page.clock.install({ time: run.clock });
         await shot.take(page, run.state);
-        const picture = await stillPicture(page);
+        const picture = await stillScreen(page, 3);
         const path = join(DOCS_DIR, shot.file);
         if (existsSync(path) && (await samePicture(browser, readFileSync(path), picture))) {
           console.log(`unchanged docs/${shot.file}`);
