@@ -12,6 +12,9 @@ module.exports = {
   ],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/failOnConsole.ts'],
+  // A cold transform cache loads react-native's modules inside a file's first test.
+  testTimeout: 30_000,
   // d3 packages ship ES modules as .mjs only.
   transform: { '^.+\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [

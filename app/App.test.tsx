@@ -19,6 +19,10 @@ jest.mock('../screens/auth/LoginScreen', () =>
 jest.mock('../screens/auth/ChangePasswordScreen', () =>
   jest.requireActual('../test/stubScreens').stubScreenModule('change password stub'),
 );
+// The tabs are what this test is about; Home's own reads have their tests.
+jest.mock('../screens/tasks/HomeScreen', () =>
+  jest.requireActual('../test/stubScreens').stubScreenModule('home stub'),
+);
 
 async function advance(ms: number) {
   await act(async () => {

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import './webAnimations';
 import App from './App';
 
 registerRootComponent(App);

@@ -13,6 +13,8 @@ export interface Backend {
   url: string;
   anonKey: string;
   serviceRoleKey: string;
+  /** Runs a SQL script as the database owner, past row-level security: for fixtures only. */
+  exec(script: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -57,6 +59,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     url: server.url,
     anonKey: server.anonKey,
     serviceRoleKey: server.serviceRoleKey,
+    exec: (script) => server.engine.exec(script),
     close: () => server.close(),
   };
 }

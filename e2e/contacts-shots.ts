@@ -82,9 +82,6 @@ async function memberWithContacts(page: Page, state: RunState): Promise<void> {
   await waitForHome(page);
 }
 
-/** Lets the outlined fields' labels and the sheets' fade settle before the picture. */
-const settle = (page: Page) => page.waitForTimeout(600);
-
 export const contactsShots: Shot[] = [
   {
     file: 'contacts.png',
@@ -93,7 +90,6 @@ export const contactsShots: Shot[] = [
       await memberWithContacts(page, state);
       await tab(page, 'Contacts').click();
       await page.getByRole('button', { name: /^Avery Stone, / }).waitFor();
-      await settle(page);
     },
   },
   {
@@ -103,7 +99,6 @@ export const contactsShots: Shot[] = [
       await memberWithContacts(page, state);
       await tab(page, '15/30').click();
       await page.getByRole('button', { name: /^Avery Stone, / }).waitFor();
-      await settle(page);
     },
   },
   {
@@ -116,7 +111,6 @@ export const contactsShots: Shot[] = [
       await typeInto(page.getByLabel('First Name', { exact: true }), 'Riley');
       await typeInto(page.getByLabel('Last Name', { exact: true }), 'Quinn');
       await typeInto(page.getByLabel('Email', { exact: true }), 'riley@example.com');
-      await settle(page);
     },
   },
 ];

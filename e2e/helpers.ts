@@ -312,6 +312,51 @@ export function dayIn(zone: string, moment: Date): string {
   }).format(moment);
 }
 
+/**
+ * Runs a flow whose checks hang on "today" in `zone`, handing it that day. A
+ * run that midnight in the zone overtook (its day was stale before it ended,
+ * pass or fail) runs once more, on the new day.
+ */
+export async function onOneDay<T>(
+  zone: string,
+  flow: (today: string) => Promise<T>,
+  now: () => Date = () => new Date(),
+): Promise<T> {
+  for (let run = 1; ; run++) {
+    const today = dayIn(zone, now());
+    let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+    try {
+      outcome = { ok: true, value: await flow(today) };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    if (run === 2 || dayIn(zone, now()) === today) {
+      if (outcome.ok) return outcome.value;
+      throw outcome.error;
+    }
+  }
+}
+
 export async function waitForText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+/**
+ * Waits until the page stops moving (animations and transitions have run out:
+ * `alike` pictures in a row, ~100 ms apart, are the same) and returns the last
+ * picture. A state to wait for where no text or role tells it, such as a label
+ * that floats into place.
+ */
+export async function stillScreen(page: Page, alike = 2): Promise<Buffer> {
+  const deadline = Date.now() + UI_TIMEOUT_MS;
+  let last = await page.screenshot();
+  for (let same = 1; same < alike;) {
+    if (Date.now() > deadline)
+      throw new Error(`the page did not stop moving in ${UI_TIMEOUT_MS} ms`);
+    await new Promise((ok) => setTimeout(ok, 100));
+    const next = await page.screenshot();
+    same = next.equals(last) ? same + 1 : 1;
+    last = next;
+  }
+  return last;
 }

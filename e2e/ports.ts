@@ -28,3 +28,21 @@ export function portSetting(value: string | undefined, name: string): number | u
   }
   return port;
 }
+
+/** Whether something already listens on host:port (a listen there fails with EADDRINUSE). */
+export function portInUse(port: number, host = '127.0.0.1'): Promise<boolean> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.unref();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') ok(true);
+      else fail(error);
+    });
+    probe.listen(port, host, () => probe.close(() => ok(false)));
+  });
+}
+
+/** What to tell a person whose port is taken: the port, and the setting that moves it. */
+export function busyPortMessage(port: number, setting: string, what: string): string {
+  return `port ${port} (${what}) is in use by another program: stop it, or set ${setting} to a free port (e.g. ${setting}=${port + 1})`;
+}

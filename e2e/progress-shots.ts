@@ -4,9 +4,6 @@
 import { DEMO_EMAIL, DEMO_PASSWORD, signIn, tab, waitForHome } from './helpers.ts';
 import type { Shot } from './shots/shot.ts';
 
-/** Longer than the 300 ms line transition. */
-const SETTLE_MS = 600;
-
 async function demoOnProgress(page: Parameters<Shot['take']>[0], appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
@@ -24,7 +21,6 @@ export const PROGRESS_SHOTS: readonly Shot[] = [
     async take(page, state) {
       await demoOnProgress(page, state.appUrl);
       await page.getByRole('button', { name: 'Follow-ups', exact: true }).click();
-      await page.waitForTimeout(SETTLE_MS);
     },
   },
   {
@@ -36,7 +32,6 @@ export const PROGRESS_SHOTS: readonly Shot[] = [
       await page.getByRole('button', { name: 'Switch to All Time' }).click();
       await page.getByRole('button', { name: 'Switch to Weekly' }).waitFor();
       await page.getByRole('img', { name: /Gross Revenue: \$/ }).waitFor();
-      await page.waitForTimeout(SETTLE_MS);
     },
   },
 ];

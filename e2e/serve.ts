@@ -5,8 +5,9 @@
  * stops everything on SIGTERM/SIGINT.
  *
  * Settings: E2E_STATE_FILE (required), E2E_BACKEND_PORT and E2E_WEB_PORT
- * (default: free ports), E2E_WEB_DIST (default dist/e2e-web),
- * E2E_SKIP_BUILD=1 to serve the folder as it is.
+ * (default: free ports), E2E_WEB_DIST (default: a folder of this run's
+ * own, dist/e2e-web-1 or the next one free), E2E_SKIP_BUILD=1 to serve the
+ * folder as it was last built when that build was made for this backend.
  */
 import { resolve } from 'node:path';
 
@@ -14,7 +15,13 @@ import { startBackend } from './backend.ts';
 import { freePort, portSetting } from './ports.ts';
 import { writeRunState } from './run-state.ts';
 import { startStaticServer } from './static-server.ts';
-import { REPO_ROOT, buildWeb } from './web-build.ts';
+import {
+  REPO_ROOT,
+  buildSettingsFor,
+  buildWeb,
+  claimBuildFolder,
+  staleBuildReason,
+} from './web-build.ts';
 
 async function main(): Promise<void> {
   const stateFile = process.env.E2E_STATE_FILE;
@@ -22,7 +29,10 @@ async function main(): Promise<void> {
   const backendPort =
     portSetting(process.env.E2E_BACKEND_PORT, 'E2E_BACKEND_PORT') ?? (await freePort());
   const webPort = portSetting(process.env.E2E_WEB_PORT, 'E2E_WEB_PORT') ?? 0;
-  const dist = resolve(REPO_ROOT, process.env.E2E_WEB_DIST ?? 'dist/e2e-web');
+  // Two runs in one checkout never build into, or serve, one folder.
+  const dist = process.env.E2E_WEB_DIST
+    ? resolve(REPO_ROOT, process.env.E2E_WEB_DIST)
+    : claimBuildFolder('dist/e2e-web').dir;
 
   const backend = await startBackend({
     port: backendPort,
@@ -44,7 +54,12 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop(0));
 
   try {
-    if (process.env.E2E_SKIP_BUILD !== '1') {
+    const stale =
+      process.env.E2E_SKIP_BUILD === '1'
+        ? staleBuildReason(dist, buildSettingsFor({ backend }))
+        : '';
+    if (stale !== null) {
+      if (stale) console.log(`E2E_SKIP_BUILD=1, but ${dist} cannot be reused: ${stale}`);
       console.log(`building the web app for ${backend.url} into ${dist}`);
       await buildWeb({
         outDir: dist,

@@ -9,6 +9,7 @@ import {
   enrolWithAdminCommand,
   openApp,
   signIn,
+  stillScreen,
   tab,
   TAB_NAMES,
   uniqueEmail,
@@ -56,6 +57,22 @@ async function assertAccessible(page: Page, where: string) {
   assert.deepEqual(findings, [], `${where}: ${JSON.stringify(findings, null, 2)}`);
 }
 
+/** What each tab shows once its reads have answered. */
+function loaded(page: Page, name: (typeof TAB_NAMES)[number]) {
+  switch (name) {
+    case 'Home':
+      return page.getByText(/^Ask: \d+ \/ \d+$/);
+    case 'Progress':
+      return page.getByRole('img', { name: /^Progress from / });
+    case 'Log Task':
+      return page.getByRole('button', { name: 'Ask', exact: true });
+    case '15/30':
+      return page.getByRole('heading', { level: 2, name: 'Pipeline Contacts' });
+    case 'Contacts':
+      return page.getByRole('heading', { level: 2, name: 'Contacts Page' });
+  }
+}
+
 describe('accessibility of the shell', () => {
   const suite = browserSuite();
 
@@ -63,8 +80,8 @@ describe('accessibility of the shell', () => {
     withPage(suite.browser, 'shell-a11y-login', async ({ page }) => {
       await openApp(page, suite.state);
       await page.getByText('Welcome Back').waitFor();
-      // Let the fields' floating labels settle.
-      await page.waitForTimeout(500);
+      // the fields' floating labels have settled
+      await stillScreen(page);
       await assertAccessible(page, 'Login');
     }),
   );
@@ -76,7 +93,7 @@ describe('accessibility of the shell', () => {
       await openApp(page, suite.state);
       await signIn(page, email, temporary);
       await page.getByText('Create New Password').waitFor();
-      await page.waitForTimeout(500);
+      await stillScreen(page);
       await assertAccessible(page, 'Change password');
     }),
   );
@@ -91,14 +108,14 @@ describe('accessibility of the shell', () => {
 
       await page.getByRole('button', { name: 'Privacy policy' }).first().click();
       await page.getByRole('dialog', { name: 'Privacy Policy' }).waitFor();
-      await page.waitForTimeout(400);
+      await stillScreen(page);
       await assertAccessible(page, 'Home with the privacy dialog');
       await page.keyboard.press('Escape');
       await page.getByRole('dialog', { name: 'Privacy Policy' }).waitFor({ state: 'hidden' });
 
       await page.getByRole('button', { name: 'Help' }).first().click();
       await page.getByTestId('header-tooltip-popover').waitFor();
-      await page.waitForTimeout(400);
+      await stillScreen(page);
       await assertAccessible(page, 'Home with the help popover');
     }),
   );
@@ -114,8 +131,8 @@ describe('accessibility of the shell', () => {
         await tab(page, name).click();
         const main = page.getByRole('heading', { level: 1 });
         await main.filter({ hasText: name }).first().waitFor();
-        // the screen's content has loaded: its own headings are there too
-        await page.waitForTimeout(500);
+        // the screen's content has loaded from the backend
+        await loaded(page, name).waitFor();
         assert.deepEqual(await main.allInnerTexts(), [name], name);
       }
     }),

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -147,9 +148,87 @@ describe('npm start', () => {
         const page = await fetch(appUrl);
         assert.equal(page.status, 200);
         assert.match(await page.text(), /<div id="root">/);
+        assert.match(second.output(), /serving .* as last built \(SKIP_WEB_BUILD=1\)/);
       } finally {
         assert.equal(await interrupt(second.child), 0, second.output());
       }
+
+      // The backend moved: the last build would call the old address, so it is built again.
+      const moved = { ...env, PORT: String(await freePort()), SKIP_WEB_BUILD: '1' };
+      const third = await runStart(moved);
+      try {
+        assert.match(
+          third.output(),
+          new RegExp(
+            `cannot be served: it was built for EXPO_PUBLIC_SUPABASE_URL=${apiUrl}, this run needs http://127\\.0\\.0\\.1:${moved.PORT}`,
+          ),
+        );
+        assert.equal(third.lines.get('API URL'), `http://127.0.0.1:${moved.PORT}`);
+        await withPage(browser, 'start-moved-backend-sign-in', async ({ page }) => {
+          const calls: string[] = [];
+          page.on('request', (request) => calls.push(request.url()));
+          await openApp(page, runStateOf(third));
+          await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+          await waitForHome(page);
+          assert.ok(
+            calls.some((url) => url.startsWith(`http://127.0.0.1:${moved.PORT}/auth/v1/token`)),
+          );
+          assert.ok(!calls.some((url) => url.startsWith(apiUrl)), 'the old address was called');
+        });
+      } finally {
+        assert.equal(await interrupt(third.child), 0, third.output());
+      }
     },
   );
+
+  test('names each busy port and its setting before starting or building anything', async () => {
+    const taken = [createServer(), createServer()];
+    const ports = await Promise.all(
+      taken.map(
+        (server) =>
+          new Promise<number>((ok) =>
+            server.listen(0, '127.0.0.1', () => ok((server.address() as AddressInfo).port)),
+          ),
+      ),
+    );
+    try {
+      const [backendPort, webPort] = ports.map(String);
+      const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+        cwd: REPO_ROOT,
+        env: {
+          ...process.env,
+          PORT: backendPort,
+          WEB_PORT: webPort,
+          DATA_DIR: join(workDir, 'busy-pglite'),
+          START_WEB_DIST: join(workDir, 'busy-web'),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+      const code = await new Promise<number | null>((ok) => child.once('exit', ok));
+      assert.equal(code, 1, out);
+      assert.match(
+        out,
+        new RegExp(`port ${backendPort} \\(the backend\\) is in use.* set PORT to`),
+      );
+      assert.match(
+        out,
+        new RegExp(`port ${webPort} \\(the web app\\) is in use.* set WEB_PORT to`),
+      );
+      assert.doesNotMatch(out, /EADDRINUSE|starting the backend|building/);
+    } finally {
+      await Promise.all(taken.map((server) => new Promise((ok) => server.close(ok))));
+    }
+  });
 });
+
+function runStateOf(started: Started): RunState {
+  return {
+    appUrl: started.lines.get('App') ?? '',
+    backendUrl: started.lines.get('API URL') ?? '',
+    anonKey: started.lines.get('anon key') ?? '',
+    serviceRoleKey: 'unused',
+  };
+}

@@ -43,6 +43,7 @@ describe('static server', () => {
     await mkdir(join(root, '_expo', 'static', 'js'), { recursive: true });
     await writeFile(join(root, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
     await writeFile(join(root, 'canvaskit.wasm'), Buffer.from([0, 97, 115, 109]));
+    await writeFile(join(root, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     server = await startStaticServer({
       root,
       backendUrl: 'http://127.0.0.1:54399/',
@@ -69,6 +70,8 @@ describe('static server', () => {
     { path: '/some/deep/route?x=1', status: 200, body: /app/ },
     { path: '/_expo/static/js/missing.js', status: 404 },
     { path: '/__blank', status: 200, body: /^<html><\/html>$/ },
+    // the icon a browser asks for by itself is the app's own
+    { path: '/favicon.ico', status: 200, type: /^image\/svg\+xml$/, body: /^<svg/ },
     // never a file outside the root, however the path is spelled
     { path: `/../${'x'}/secret.txt`, status: 404 },
     { path: '/%2e%2e/secret.txt', status: 404 },

@@ -142,6 +142,10 @@ async function handle(
     return;
   }
   let file = await fileAt(target);
+  // Browsers ask for /favicon.ico on their own: answer with the app's icon.
+  if (!file && path === '/favicon.ico') {
+    file = await fileAt(join(resolve(options.root), 'favicon.svg'));
+  }
   // Only extension-less paths are app routes; a missing asset stays a 404.
   if (!file && extname(path) === '') file = await fileAt(join(resolve(options.root), 'index.html'));
   if (!file) {

@@ -179,7 +179,18 @@ describe('task logging and the weekly board', () => {
   );
 
   test('a member without an active course sees an empty board and cannot log', FLOW, () =>
-    withPage(suite.browser, 'tasks-no-course', async ({ page, consoleLines }) => {
+    withPage(suite.browser, 'tasks-no-course', async ({ page }) => {
+      // The board looks the same before its reads as after: wait for what they bring.
+      // (watched from the start, as long as the flow may take, so no answer slips by)
+      const noCourse = page.waitForEvent('console', {
+        predicate: (message) =>
+          message.type() === 'error' && message.text().startsWith('Error fetching user course:'),
+        timeout: FLOW.timeout,
+      });
+      const pipelineRead = page.waitForResponse(
+        (response) => response.url().includes('/rest/v1/rpc/get_clients_by_client_type'),
+        { timeout: FLOW.timeout },
+      );
       await signInNewMember(page, suite.state, 'no-course', async (id) => {
         const off = await adminClient(suite.state)
           .from('user_courses')
@@ -187,6 +198,8 @@ describe('task logging and the weekly board', () => {
           .eq('user_id', id);
         if (off.error) throw new Error(off.error.message);
       });
+      await noCourse;
+      assert.equal((await pipelineRead).status(), 200);
       await page.getByText('15/30 Revenue', { exact: true }).waitFor();
       // the pipeline's revenue and the course's
       await page.getByText('$0.00', { exact: true }).nth(1).waitFor();
@@ -195,7 +208,6 @@ describe('task logging and the weekly board', () => {
         await page.getByRole('button', { name: 'Next Week', exact: true }).isDisabled(),
         true,
       );
-      assert.ok(consoleLines.some((line) => line.startsWith('error: Error fetching user course:')));
 
       await tab(page, 'Log Task').click();
       await page.getByRole('button', { name: 'Ask', exact: true }).click();

@@ -5,9 +5,11 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { DataDirLockedError, lockDataDir, type DataDirLock } from '../server/engine/data-lock.ts';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 
@@ -45,8 +47,97 @@ function cacheTmpDir(outDir: string): string {
   return dir;
 }
 
+/** The values a build inlines: the app calls this backend with this key for good. */
+export interface BuildSettings {
+  EXPO_PUBLIC_SUPABASE_URL: string;
+  EXPO_PUBLIC_SUPABASE_ANON_KEY: string;
+  EXPO_PUBLIC_SITE_URL: string;
+}
+
+const SETTING_NAMES: readonly (keyof BuildSettings)[] = [
+  'EXPO_PUBLIC_SUPABASE_URL',
+  'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+  'EXPO_PUBLIC_SITE_URL',
+];
+
+export function buildSettingsFor(
+  options: Pick<WebBuildOptions, 'backend' | 'siteUrl'>,
+): BuildSettings {
+  return {
+    EXPO_PUBLIC_SUPABASE_URL: options.backend.url,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: options.backend.anonKey,
+    EXPO_PUBLIC_SITE_URL: options.siteUrl ?? options.backend.url,
+  };
+}
+
+/** The record beside a build folder: `dist/web` has `dist/web.settings.json`. */
+export function buildSettingsFile(outDir: string): string {
+  return `${resolve(REPO_ROOT, outDir)}.settings.json`;
+}
+
+/** The settings a finished build was made with; null when none are recorded. */
+export function readBuildSettings(outDir: string): BuildSettings | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(buildSettingsFile(outDir), 'utf8'));
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const record = parsed as Record<string, unknown>;
+  if (!SETTING_NAMES.every((name) => typeof record[name] === 'string')) return null;
+  return {
+    EXPO_PUBLIC_SUPABASE_URL: record.EXPO_PUBLIC_SUPABASE_URL as string,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: record.EXPO_PUBLIC_SUPABASE_ANON_KEY as string,
+    EXPO_PUBLIC_SITE_URL: record.EXPO_PUBLIC_SITE_URL as string,
+  };
+}
+
+/**
+ * Why the build in `outDir` cannot serve `wanted` (null when it can): no
+ * record, or the settings that differ. Keys are named, never shown.
+ */
+export function staleBuildReason(outDir: string, wanted: BuildSettings): string | null {
+  const built = readBuildSettings(outDir);
+  if (built === null) return 'no record of the settings it was built with';
+  const differ = SETTING_NAMES.filter((name) => built[name] !== wanted[name]);
+  if (differ.length === 0) return null;
+  return differ
+    .map((name) =>
+      name === 'EXPO_PUBLIC_SUPABASE_ANON_KEY'
+        ? `it was built with another ${name}`
+        : `it was built for ${name}=${built[name]}, this run needs ${wanted[name]}`,
+    )
+    .join('; ');
+}
+
+/**
+ * Takes a build folder of its own for this process: `<base>-1`, else
+ * `<base>-2`, … (each with its own bundler cache, so reruns stay warm),
+ * locked until released or the process ends.
+ */
+export function claimBuildFolder(base: string, slots = 8): { dir: string; release(): void } {
+  for (let slot = 1; slot <= slots; slot++) {
+    const dir = resolve(REPO_ROOT, `${base}-${slot}`);
+    let lock: DataDirLock;
+    try {
+      lock = lockDataDir(dir);
+    } catch (error) {
+      if (error instanceof DataDirLockedError) continue;
+      throw error;
+    }
+    process.once('exit', () => lock.release());
+    return { dir, release: () => lock.release() };
+  }
+  throw new Error(`all ${slots} build folders ${base}-1..${slots} are in use by other runs`);
+}
+
 export function buildWeb(options: WebBuildOptions): Promise<void> {
   const outDir = resolve(REPO_ROOT, options.outDir);
+  const settings = buildSettingsFor(options);
+  const record = buildSettingsFile(outDir);
+  // A build stopped half way must not pass for one made with these settings.
+  rmSync(record, { force: true });
   const args = ['run', '-s', 'build:web', '--', '--output-dir', outDir];
   if (options.sourceMaps) args.push('--source-maps');
   return new Promise((ok, fail) => {
@@ -65,9 +156,7 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_SUPABASE_URL: options.backend.url,
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: options.backend.anonKey,
-        EXPO_PUBLIC_SITE_URL: options.siteUrl ?? options.backend.url,
+        ...settings,
       },
     });
     const cancel = () => {
@@ -83,8 +172,14 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
     child.once('error', fail);
     child.once('exit', (code, signal) => {
       options.signal?.removeEventListener('abort', cancel);
-      if (code === 0) ok();
-      else if (options.signal?.aborted) fail(new Error('web build cancelled'));
+      if (code === 0) {
+        try {
+          writeFileSync(record, `${JSON.stringify(settings, null, 2)}\n`);
+          ok();
+        } catch (error) {
+          fail(error instanceof Error ? error : new Error(String(error)));
+        }
+      } else if (options.signal?.aborted) fail(new Error('web build cancelled'));
       else fail(new Error(`web build failed (${signal ?? `exit code ${String(code)}`})`));
     });
   });

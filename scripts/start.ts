@@ -10,27 +10,67 @@
  *
  * Settings: the backend's own (PORT, DATA_DIR, DATABASE_URL, JWT_SECRET, …,
  * see server/config.ts), WEB_PORT (default 8081), START_WEB_DIST (default
- * dist/web), SKIP_WEB_BUILD=1 to serve that folder as it was last built.
+ * dist/web), SKIP_WEB_BUILD=1 to serve that folder as it was last built, when
+ * that build was made for this start's backend (else it is built again).
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { readConfig } from '../server/config.ts';
+import { DataDirLockedError, lockDataDir } from '../server/engine/data-lock.ts';
 import { startBackend } from '../e2e/backend.ts';
-import { portSetting } from '../e2e/ports.ts';
+import { busyPortMessage, portInUse, portSetting } from '../e2e/ports.ts';
 import { startStaticServer, type StaticServer } from '../e2e/static-server.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/demo.ts';
-import { REPO_ROOT, buildWeb } from '../e2e/web-build.ts';
+import { REPO_ROOT, buildSettingsFor, buildWeb, staleBuildReason } from '../e2e/web-build.ts';
+import { nodeVersionNote } from './node-version.ts';
 
 const DEFAULT_WEB_PORT = 8081;
 
+function isAddressInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+}
+
+/** Both ports, before anything is started or built: every busy one, named with its setting. */
+async function busyPorts(backend: { host: string; port: number }, webPort: number) {
+  const busy: string[] = [];
+  if (backend.port !== 0 && (await portInUse(backend.port, backend.host))) {
+    busy.push(busyPortMessage(backend.port, 'PORT', 'the backend'));
+  }
+  if (await portInUse(webPort)) busy.push(busyPortMessage(webPort, 'WEB_PORT', 'the web app'));
+  return busy;
+}
+
 async function main(): Promise<void> {
+  const note = nodeVersionNote();
+  if (note !== null) console.warn(note);
   const webPort = portSetting(process.env.WEB_PORT, 'WEB_PORT') ?? DEFAULT_WEB_PORT;
   const dist = resolve(REPO_ROOT, process.env.START_WEB_DIST || 'dist/web');
+  const config = readConfig(process.env);
+  const busy = await busyPorts(config, webPort);
+  if (busy.length > 0) {
+    for (const line of busy) console.error(line);
+    process.exit(1);
+  }
+  try {
+    const lock = lockDataDir(dist);
+    process.once('exit', () => lock.release());
+  } catch (error) {
+    if (!(error instanceof DataDirLockedError)) throw error;
+    console.error(
+      `${dist} is served by another \`npm start\`: stop it, or set START_WEB_DIST to another folder`,
+    );
+    process.exit(1);
+  }
 
   // The reset-password page links back to the web app this command serves.
   process.env.APP_URL ||= `http://127.0.0.1:${webPort}/`;
   console.log('starting the backend ...');
-  const backend = await startBackend({ fromEnvironment: true });
+  const backend = await startBackend({ fromEnvironment: true }).catch((error: unknown) => {
+    // Taken in the moment since the check above.
+    if (isAddressInUse(error)) throw new Error(busyPortMessage(config.port, 'PORT', 'the backend'));
+    throw error;
+  });
   let web: StaticServer | null = null;
   const building = new AbortController();
   let stopping = false;
@@ -50,9 +90,16 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop(0));
 
   try {
-    if (process.env.SKIP_WEB_BUILD === '1' && existsSync(join(dist, 'index.html'))) {
+    const stale =
+      process.env.SKIP_WEB_BUILD !== '1'
+        ? ''
+        : existsSync(join(dist, 'index.html'))
+          ? staleBuildReason(dist, buildSettingsFor({ backend }))
+          : 'there is no build there yet';
+    if (stale === null) {
       console.log(`serving ${dist} as last built (SKIP_WEB_BUILD=1)`);
     } else {
+      if (stale) console.log(`SKIP_WEB_BUILD=1, but ${dist} cannot be served: ${stale}`);
       console.log(`building the web app for ${backend.url} ...`);
       await buildWeb({
         outDir: dist,
@@ -63,7 +110,8 @@ async function main(): Promise<void> {
     }
     web = await startStaticServer({ root: dist, port: webPort, backendUrl: backend.url });
   } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
+    if (isAddressInUse(error)) console.error(busyPortMessage(webPort, 'WEB_PORT', 'the web app'));
+    else console.error(error instanceof Error ? error.message : error);
     await stop(1);
     return;
   }

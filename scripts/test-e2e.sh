@@ -4,10 +4,15 @@
 # e2e/*.test.ts driven in the system's Chromium (plus the harness's own unit
 # tests under e2e/ and bench/).
 #
+#   npm run test:e2e                                  # all of them
+#   npm run test:e2e -- e2e/sign-in.test.ts           # some files
+#   npm run test:e2e -- --test-name-pattern='Forgot'  # tests by name (node --test options)
+#
 # Settings: CHROMIUM_PATH (default: `chromium` on the PATH),
 # E2E_BACKEND_PORT / E2E_WEB_PORT (default: free ports picked now),
-# E2E_SKIP_BUILD=1 reuses dist/e2e-web as it is (only when its backend
-# port matches).
+# E2E_WEB_DIST (default: a build folder of this run's own, dist/e2e-web-N),
+# E2E_SKIP_BUILD=1 reuses that folder's last build when it was made for
+# this run's backend (a fixed E2E_BACKEND_PORT and E2E_WEB_DIST), else builds.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -67,9 +72,19 @@ if [ ! -s "$state_file" ]; then
 fi
 grep -E '^(app|backend):' "$serve_log" || true
 
-mapfile -t tests < <(find e2e bench -name '*.test.ts' -not -path '*/node_modules/*' | sort)
+tests=()
+options=()
+for arg in "$@"; do
+  case "$arg" in
+    -*) options+=("$arg") ;;
+    *) tests+=("$arg") ;;
+  esac
+done
+if [ ${#tests[@]} -eq 0 ]; then
+  mapfile -t tests < <(find e2e bench -name '*.test.ts' -not -path '*/node_modules/*' | sort)
+fi
 status=0
-E2E_STATE_FILE="$state_file" node --import tsx --test --test-concurrency=3 "${tests[@]}" || status=$?
+E2E_STATE_FILE="$state_file" node --import tsx --test --test-concurrency=3 ${options[@]+"${options[@]}"} "${tests[@]}" || status=$?
 if [ "$status" -ne 0 ]; then
   echo "browser tests failed; screenshots in $artifacts/, server log in $serve_log" >&2
 fi

@@ -6,6 +6,8 @@ cd "$(dirname "$0")/.."
 
 step() { printf '\n=== %s ===\n' "$1"; }
 
+node --import tsx scripts/node-version.ts
+
 step typecheck; npm run -s typecheck
 step lint; npm run -s lint
 step 'app tests'; npm run -s test:app -- --ci

@@ -122,6 +122,31 @@ export function adminTarget(env: Record<string, string | undefined>): string {
   return `http://127.0.0.1:${port}`;
 }
 
+/** Whether anything answers HTTP at the address (any status will do: it is there). */
+export async function backendAnswers(url: string, timeoutMs = 10_000): Promise<boolean> {
+  try {
+    const res = await fetch(new URL('/auth/v1/health', url), {
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    await res.body?.cancel();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** What to do when nothing answers: start the local server, or point the command elsewhere. */
+export function noBackendMessage(url: string, env: Record<string, string | undefined>): string {
+  if (env.SUPABASE_URL) {
+    return `no backend answers at ${url} (SUPABASE_URL): check the address, or unset SUPABASE_URL to use the local server`;
+  }
+  return [
+    `no backend answers at ${url} (the local server, on PORT=${new URL(url).port})`,
+    'start one beside this command with `npm run backend` (or `npm start`), with the same PORT,',
+    'or point the command at a hosted project with SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY',
+  ].join('\n');
+}
+
 async function main(): Promise<number> {
   const parsed = parseEnrolArgs(process.argv.slice(2));
   if (!parsed.ok) {
@@ -129,6 +154,10 @@ async function main(): Promise<number> {
     return 2;
   }
   const url = adminTarget(process.env);
+  if (!(await backendAnswers(url))) {
+    console.error(`enrol failed: ${noBackendMessage(url, process.env)}`);
+    return 1;
+  }
   const key =
     process.env.SUPABASE_SERVICE_ROLE_KEY ||
     (await projectKeys(process.env.JWT_SECRET || LOCAL_DEV_JWT_SECRET)).serviceRoleKey;

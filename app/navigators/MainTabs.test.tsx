@@ -8,6 +8,23 @@ import { settings } from '../../config/settings';
 import { AppTheme } from '../theme';
 import { AppNavigator } from './AppNavigator';
 
+// The shell around the screens is under test here; each screen has its own tests.
+jest.mock('../../screens/tasks/HomeScreen', () =>
+  jest.requireActual('../../test/stubScreens').stubScreenModule('home stub'),
+);
+jest.mock('../../screens/tasks/ProgressScreen', () =>
+  jest.requireActual('../../test/stubScreens').stubScreenModule('progress stub'),
+);
+jest.mock('../../screens/tasks/TaskLogScreen', () =>
+  jest.requireActual('../../test/stubScreens').stubScreenModule('log task stub'),
+);
+jest.mock('../../screens/contacts/PipelineScreen', () =>
+  jest.requireActual('../../test/stubScreens').stubScreenModule('pipeline stub'),
+);
+jest.mock('../../screens/contacts/ContactsScreen', () =>
+  jest.requireActual('../../test/stubScreens').stubScreenModule('contacts stub'),
+);
+
 const TABS = ['Home', 'Progress', 'Log Task', '15/30', 'Contacts'];
 const QUESTION = 'Do you want to be redirected to our Privacy Policy?';
 

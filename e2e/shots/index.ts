@@ -1,14 +1,12 @@
 /**
  * The README's screenshots, in the order the README shows them. Each entry
- * brings a fresh signed-out page to one view; e2e/screenshots.ts saves it.
+ * brings a fresh signed-out page to one view; e2e/screenshots.ts saves it
+ * once the screen is still.
  */
 import { DEMO_EMAIL, DEMO_PASSWORD, signIn, tab, typeInto, waitForHome } from '../helpers.ts';
 import { contactsShots } from '../contacts-shots.ts';
 import { PROGRESS_SHOTS } from '../progress-shots.ts';
 import type { Shot } from './shot.ts';
-
-/** Lets Paper's field labels and the snackbar finish moving before the picture. */
-const SETTLE_MS = 600;
 
 async function demoAtHome(page: Parameters<Shot['take']>[0], appUrl: string): Promise<void> {
   await page.goto(appUrl);
@@ -24,7 +22,6 @@ const TASK_SHOTS: readonly Shot[] = [
       'Home: this course week’s tasks against their weekly amounts, with the minimal amount in red',
     async take(page, state) {
       await demoAtHome(page, state.appUrl);
-      await page.waitForTimeout(SETTLE_MS);
     },
   },
   {
@@ -34,7 +31,6 @@ const TASK_SHOTS: readonly Shot[] = [
       await demoAtHome(page, state.appUrl);
       await page.getByText(/^Follow Up: \d+ \/ \d+$/).click();
       await page.getByText(/^Week \d+ Follow Ups Logs$/).waitFor();
-      await page.waitForTimeout(SETTLE_MS);
     },
   },
   {
@@ -47,7 +43,6 @@ const TASK_SHOTS: readonly Shot[] = [
       await typeInto(page.getByLabel('Amount', { exact: true }), '3');
       await page.getByRole('button', { name: 'Log', exact: true }).click();
       await page.getByText('Tasks logged successfully', { exact: true }).waitFor();
-      await page.waitForTimeout(SETTLE_MS);
     },
   },
 ];

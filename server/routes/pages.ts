@@ -20,6 +20,11 @@ const LOGO_SVG = `<svg class="logo" viewBox="0 0 250 100" role="img" aria-label=
 <rect x="172" y="24" width="18" height="71" rx="6" fill="${BRAND.secondary}"/>
 <rect x="202" y="6" width="18" height="89" rx="6" fill="${BRAND.secondary}"/></svg>`;
 
+/** The logo's house mark alone: the icon a browser asks every origin for. */
+const ICON_SVG = `<svg viewBox="0 0 90 90" xmlns="http://www.w3.org/2000/svg">
+<rect width="90" height="90" rx="18" fill="${BRAND.secondary}"/>
+<path d="M45 17 17 43h9v28h13V55h12v16h13V43h9z" fill="${BRAND.primary}"/></svg>`;
+
 const RESET_STYLE = `*{box-sizing:border-box}
 body{margin:0;min-height:100vh;font-family:system-ui,sans-serif;color:#1c1b1f;background:${BRAND.background}}
 header{display:flex;align-items:center;gap:1rem;padding:.75rem 1rem;background:linear-gradient(90deg,${BRAND.primary},${BRAND.secondary})}
@@ -243,4 +248,10 @@ export function pageRoutes(
     sendPage(reply.header('cache-control', 'no-store'), reset, resetCsp),
   );
   app.get('/privacy-policy', async (_req, reply) => sendPage(reply, PRIVACY_PAGE, privacyCsp));
+  app.get('/favicon.ico', async (_req, reply) =>
+    reply
+      .header('content-type', 'image/svg+xml')
+      .header('cache-control', 'max-age=86400')
+      .send(ICON_SVG),
+  );
 }

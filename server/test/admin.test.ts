@@ -4,9 +4,12 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import { adminTarget, enrol, parseEnrolArgs } from '../admin.ts';
+import { createServer, type AddressInfo } from 'node:net';
+import { adminTarget, enrol, noBackendMessage, parseEnrolArgs } from '../admin.ts';
 import { REPO_ROOT } from '../app.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
+
+const run = promisify(execFile);
 
 describe('enrol arguments', () => {
   it('accepts the documented forms and refuses the rest', () => {
@@ -110,7 +113,6 @@ describe('enrol', () => {
   });
 
   it('prints the temporary password once from the command line', async () => {
-    const run = promisify(execFile);
     const env = {
       ...process.env,
       SUPABASE_URL: backend.url,
@@ -148,3 +150,37 @@ describe('enrol', () => {
     for (const [env, url] of cases) assert.equal(adminTarget(env), url, JSON.stringify(env));
   });
 });
+
+describe('enrol with no backend there', () => {
+  it('says that nothing answers at the address it used, and how to start or move it', async () => {
+    const port = await closedPort();
+    const local = await run(
+      process.execPath,
+      ['--import', 'tsx', 'server/admin.ts', 'enrol', 'x@example.com', '--course', '1'],
+      { cwd: REPO_ROOT, env: { ...process.env, PORT: String(port), SUPABASE_URL: '' } },
+    ).catch((e: { code: number; stderr: string }) => e);
+    assert.equal((local as { code: number }).code, 1);
+    const said = (local as { stderr: string }).stderr;
+    assert.match(said, new RegExp(`no backend answers at http://127\\.0\\.0\\.1:${port} `));
+    assert.match(said, /npm run backend/);
+    assert.match(said, /SUPABASE_URL/);
+    assert.doesNotMatch(said, /fetch failed/);
+
+    assert.match(
+      noBackendMessage('https://x.example.co', { SUPABASE_URL: 'https://x.example.co' }),
+      /^no backend answers at https:\/\/x\.example\.co \(SUPABASE_URL\)/,
+    );
+  });
+});
+
+/** A loopback port nothing listens on (it was free a moment ago). */
+function closedPort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => ok(port));
+    });
+  });
+}

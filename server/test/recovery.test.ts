@@ -192,7 +192,7 @@ describe('password recovery', () => {
     assert.ok(mails.length <= 3, `${mails.length} mails reached one member`);
   });
 
-  it('serves the reset-password and privacy pages', async () => {
+  it('serves the reset-password and privacy pages, and an icon for them', async () => {
     const reset = await fetch(`${backend.url}/reset-password`);
     assert.equal(reset.status, 200);
     assert.match(reset.headers.get('content-type') ?? '', /text\/html/);
@@ -202,6 +202,10 @@ describe('password recovery', () => {
     const privacy = await fetch(`${backend.url}/privacy-policy`);
     assert.equal(privacy.status, 200);
     assert.match(await privacy.text(), /Privacy policy/);
+    const icon = await fetch(`${backend.url}/favicon.ico`);
+    assert.equal(icon.status, 200);
+    assert.equal(icon.headers.get('content-type'), 'image/svg+xml');
+    assert.match(await icon.text(), /^<svg /);
   });
 
   it('gives its pages a strict policy: their own script and style by hash, no framing', async () => {
