@@ -47,6 +47,10 @@ module.exports = function (api) {
   const underJest = process.env.NODE_ENV === 'test';
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [inlineGlyphPaths, dynamicImportToRequire] : [inlineGlyphPaths],
+    // The kit's own plugin points each named import at its component's file,
+    // so a bundle carries only the components it uses (the first screen few).
+    plugins: underJest
+      ? [inlineGlyphPaths, dynamicImportToRequire]
+      : [inlineGlyphPaths, 'react-native-paper/babel'],
   };
 };

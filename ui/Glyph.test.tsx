@@ -3,7 +3,8 @@ import { IconButton, PaperProvider, Snackbar } from 'react-native-paper';
 import { Path } from 'react-native-svg';
 
 import { PaperIcon } from './PaperIcon';
-import { Glyph, NamedGlyph } from './Glyph';
+import { Glyph } from './Glyph';
+import { NamedGlyph } from './NamedGlyph';
 import { GLYPHS, type GlyphName } from './glyphs';
 
 // Read at run time: the build turns only `import` statements into strings.

@@ -1,7 +1,6 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { GLYPHS, isGlyphName, type GlyphName } from './glyphs';
+import { GLYPHS, type GlyphName } from './glyphs';
 
 export interface GlyphProps {
   name: GlyphName;
@@ -9,7 +8,6 @@ export interface GlyphProps {
   color?: string;
   /** Mirrors the glyph for right-to-left layouts, as the UI kit asks. */
   direction?: 'ltr' | 'rtl';
-  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -17,17 +15,16 @@ export interface GlyphProps {
  * One glyph drawn as a vector path: nothing to fetch, so it shows in the
  * first frame it is part of. Glyphs are decoration: the control around one
  * carries its name, so screen readers skip the glyph itself.
+ * (Glyph.web.tsx draws the same path straight into the page.)
  */
-export function Glyph({ name, size = 24, color = 'black', direction, style, testID }: GlyphProps) {
-  const flip = direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : null;
+export function Glyph({ name, size = 24, color = 'black', direction, testID }: GlyphProps) {
   return (
     <Svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      style={[flip, style]}
+      style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
       testID={testID}
-      aria-hidden
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
       pointerEvents="none"
@@ -35,18 +32,4 @@ export function Glyph({ name, size = 24, color = 'black', direction, style, test
       <Path d={GLYPHS[name]} fill={color} />
     </Svg>
   );
-}
-
-type LooseGlyphProps = Omit<GlyphProps, 'name'> & { name: string };
-
-/**
- * A glyph named by a string from code the app does not type (the UI kit's
- * `icon` props). A name outside the app's set is a fault: it warns and keeps
- * the glyph's room empty rather than throwing in a member's face.
- */
-export function NamedGlyph({ name, ...rest }: LooseGlyphProps) {
-  if (isGlyphName(name)) return <Glyph name={name} {...rest} />;
-  console.warn(`No glyph named "${name}" in ui/glyphs.ts`);
-  const size = rest.size ?? 24;
-  return <View style={[{ width: size, height: size }, rest.style]} testID={rest.testID} />;
 }

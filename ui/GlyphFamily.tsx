@@ -1,4 +1,4 @@
-import { NamedGlyph } from './Glyph';
+import { NamedGlyph } from './NamedGlyph';
 
 interface FamilyProps {
   name: string;

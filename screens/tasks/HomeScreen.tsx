@@ -1,17 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  Dialog,
-  IconButton,
-  MD3LightTheme,
-  Portal,
-  Snackbar,
-  Text,
-} from 'react-native-paper';
+import { Button, Card, Dialog, IconButton, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { StockTheme } from '../../app/theme';
 import { fetchClientsByClientType } from '../../backend/clients';
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
 import {
@@ -46,7 +38,7 @@ const HELP_TEXT = [
 export const SNACKBAR_DURATION_MS = 3000;
 
 /** The adjust dialog keeps the kit's stock look rather than the brand's pill shapes. */
-const DIALOG_THEME = { ...MD3LightTheme, roundness: 4 };
+const DIALOG_THEME = { ...StockTheme, roundness: 4 };
 
 /** The member's course week by week: counts against the weekly amounts, and the 15/30 summary. */
 export default function HomeScreen() {
