@@ -11,6 +11,7 @@ import { AppTheme } from './theme';
 // sign-in screens' start-up small. It is fetched once a sign-in screen shows
 // and the browser is idle, so it never competes with the first screen, and it
 // is in hand when the member signs in: moving to the tabs draws no empty frame.
+// With a stored session it is fetched at once, beside the profile read.
 let mainStackChunk: Promise<typeof import('./navigators/AppNavigator')> | null = null;
 function loadMainStack() {
   mainStackChunk ??= import('./navigators/AppNavigator');
@@ -92,6 +93,11 @@ export function RootNavigation() {
   useEffect(() => {
     if (authShown) return whenIdle(preloadMainStack);
   }, [authShown]);
+  // A stored session makes the main stack what shows next: fetch it while the profile is read.
+  const restoring = session.loading && session.user !== null;
+  useEffect(() => {
+    if (restoring) preloadMainStack();
+  }, [restoring]);
 
   switch (decision.view) {
     case 'spinner':

@@ -91,14 +91,23 @@ export async function withWebStack(
 
 type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
 
-/** Signs the demo member in through the login form once and keeps the browser storage. */
-export async function demoSessionState(browser: Browser, stack: WebStack): Promise<StorageState> {
+/**
+ * Signs the demo member in through the login form once and keeps the browser
+ * storage (of the app at `appUrl`, by default the stack's own address).
+ */
+export async function demoSessionState(
+  browser: Browser,
+  stack: WebStack,
+  appUrl = stack.appUrl,
+): Promise<StorageState> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    await page.goto(stack.appUrl);
-    await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.goto(appUrl);
+    await page.getByLabel('Email', { exact: true }).click();
+    await page.keyboard.type(DEMO_EMAIL);
+    await page.getByLabel('Password', { exact: true }).click();
+    await page.keyboard.type(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20_000 });
     return await context.storageState();
