@@ -52,7 +52,7 @@ export class Goals {
     console.log('');
     if (this.verdicts.length === 0) return;
     if (missed.length === 0) {
-      console.log(`all ${this.verdicts.length} goals held`);
+      console.log(`every goal held (${this.verdicts.length})`);
       return;
     }
     console.log(`goals missed (${missed.length} of ${this.verdicts.length}):`);
