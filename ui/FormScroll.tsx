@@ -1,17 +1,12 @@
 import type { ReactNode } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
 
+import { formScrollStyles, hideKeyboard } from './formScrollParts';
 import { scale } from './scale';
 
 /** Room kept free below a focused field, above the keyboard. */
 export const FOCUSED_FIELD_CLEARANCE = scale(240);
-
-function hideKeyboard(): boolean {
-  Keyboard.dismiss();
-  // never take the touch: controls below still get it
-  return false;
-}
 
 /**
  * A form's scrolling content: the focused field and a further scale(240)
@@ -25,14 +20,10 @@ export function FormScroll({ children }: { children: ReactNode }) {
       <KeyboardAwareScrollView
         bottomOffset={FOCUSED_FIELD_CLEARANCE}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
+        contentContainerStyle={formScrollStyles.content}
       >
         <View onStartShouldSetResponder={hideKeyboard}>{children}</View>
       </KeyboardAwareScrollView>
     </KeyboardProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { padding: scale(16), flexGrow: 1 },
-});

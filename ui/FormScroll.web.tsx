@@ -1,16 +1,7 @@
 import type { ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { scale } from './scale';
-
-/** Room kept free below a focused field, above the keyboard. */
-export const FOCUSED_FIELD_CLEARANCE = scale(240);
-
-function hideKeyboard(): boolean {
-  Keyboard.dismiss();
-  // never take the touch: controls below still get it
-  return false;
-}
+import { formScrollStyles, hideKeyboard } from './formScrollParts';
 
 /**
  * A form's scrolling content on the web: the browser itself keeps the
@@ -21,12 +12,11 @@ function hideKeyboard(): boolean {
  */
 export function FormScroll({ children }: { children: ReactNode }) {
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={formScrollStyles.content}
+    >
       <View onStartShouldSetResponder={hideKeyboard}>{children}</View>
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { padding: scale(16), flexGrow: 1 },
-});
