@@ -335,6 +335,12 @@ async function main(): Promise<void> {
     );
     const goal = GOAL_RPC_PER_SECOND[engine];
     if (!weekly || goal === undefined) continue;
+    const ceiling = rows.find((r) => r.engine === engine && r.rpc === TRIVIAL.label);
+    if (ceiling && ceiling.perSecond < goal) {
+      console.log(
+        `  (the trivial route, the generator and HTTP alone, ran at ${ceiling.perSecond.toFixed(0)} rpc/s here, below the ${engine} goal: this machine cannot judge it)`,
+      );
+    }
     goals.atLeast(
       `${engine} weekly rpc/s at ${LOGS} logs per member`,
       weekly.perSecond,
