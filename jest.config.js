@@ -15,6 +15,11 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/failOnConsole.ts'],
   // A cold transform cache loads react-native's modules inside a file's first test.
   testTimeout: 30_000,
+  // As in metro.config.js: the UI kit's own glyphs are drawn as paths too.
+  moduleNameMapper: {
+    '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
+      '<rootDir>/ui/GlyphFamily.tsx',
+  },
   // d3 packages ship ES modules as .mjs only.
   transform: { '^.+\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [

@@ -1,4 +1,4 @@
-// Metro configuration: Expo's defaults, build settings in the cache key, and one redirect.
+// Metro configuration: Expo's defaults, build settings in the cache key, and redirects.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,20 +14,34 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
 
-// The UI kit requires the icon family eagerly; send that require to our lazy
-// wrapper so the glyph map stays out of the start-up bundle.
-// (Expo also maps the older package name onto the same module.)
+// The UI kit requires an icon-font family for its own glyphs (it tries each
+// of these names in turn); send every one to our path-drawn stand-in, so no
+// font or glyph map enters a bundle.
 const ICON_FAMILY = new Set([
+  '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const LAZY_ICONS = path.resolve(__dirname, 'ui/LazyMaterialCommunityIcons.tsx');
+const GLYPH_FAMILY = path.resolve(__dirname, 'ui/GlyphFamily.tsx');
 const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+
+// The backend client builds its live-updates, file-storage and functions
+// clients up front; the app uses none of them, so they are stand-ins.
+const ABSENT_SERVICES = new Set([
+  '@supabase/realtime-js',
+  '@supabase/storage-js',
+  '@supabase/functions-js',
+]);
+const ABSENT = path.resolve(__dirname, 'backend/absentServices.ts');
+const BACKEND_CLIENT = `${path.sep}node_modules${path.sep}@supabase${path.sep}supabase-js${path.sep}`;
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FAMILY.has(moduleName) && context.originModulePath.includes(PAPER)) {
-    return { type: 'sourceFile', filePath: LAZY_ICONS };
+    return { type: 'sourceFile', filePath: GLYPH_FAMILY };
+  }
+  if (ABSENT_SERVICES.has(moduleName) && context.originModulePath.includes(BACKEND_CLIENT)) {
+    return { type: 'sourceFile', filePath: ABSENT };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -30,6 +30,12 @@ async function advance(ms: number) {
   });
 }
 
+// The app fetches the main stack ahead; here its modules load once, before
+// the tests, so a busy machine's module loading never runs down a test's time.
+beforeAll(async () => {
+  await import('./navigators/AppNavigator');
+}, 60_000);
+
 beforeEach(() => {
   jest.useFakeTimers();
   fakeSupabase.reset();

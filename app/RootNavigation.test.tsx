@@ -56,6 +56,12 @@ function mounts() {
   };
 }
 
+// The app fetches the main stack ahead; here its modules load once, before
+// the tests, so a busy machine's module loading never runs down a test's time.
+beforeAll(async () => {
+  await import('./navigators/AppNavigator');
+}, 60_000);
+
 beforeEach(() => {
   jest.useFakeTimers();
   resetStubMounts();

@@ -2,15 +2,16 @@ import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useSession, type SessionState } from '../session/AuthProvider';
-import { preloadIcons } from '../ui/LazyMaterialCommunityIcons';
 import { AuthNavigator } from './navigators/AuthNavigator';
 import type { AuthRouteName } from './navigators/types';
 import { SignInHoldContext, type SignInHold } from './signInHold';
 import { AppTheme } from './theme';
 
-// The main stack (tabs, their screens, charts later) is its own chunk, keeping
-// the sign-in screens' start-up small. It is fetched while the spinner or the
-// sign-in stack shows, so moving to the tabs draws no empty frame.
+// The main stack (tabs, their screens, charts) is its own chunk, keeping the
+// sign-in screens' start-up small. It is fetched once a sign-in screen shows
+// and the browser is idle, so it never competes with the first screen, and it
+// is in hand when the member signs in: moving to the tabs draws no empty frame.
+// With a stored session it is fetched at once, beside the profile read.
 let mainStackChunk: Promise<typeof import('./navigators/AppNavigator')> | null = null;
 function loadMainStack() {
   mainStackChunk ??= import('./navigators/AppNavigator');
@@ -19,12 +20,24 @@ function loadMainStack() {
 
 const AppNavigator = lazy(() => loadMainStack().then((m) => ({ default: m.AppNavigator })));
 
-/** Starts fetching the main stack's code and the icon font; errors surface when they are used. */
+/** Starts fetching the main stack's code; an error surfaces when it is used. */
 export function preloadMainStack(): void {
   loadMainStack().catch((error: unknown) => {
     console.warn('Could not preload the main screens:', error);
   });
-  void preloadIcons();
+}
+
+/** A busy page still gets its fetch ahead after this long. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Runs the task when the page is next idle, after what is on screen has painted. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
 }
 
 export type RouteDecision =
@@ -76,10 +89,15 @@ export function RootNavigation() {
     setAuthOpening(wanted);
   }
 
-  const mainShown = decision.view === 'main';
+  const authShown = decision.view === 'auth';
   useEffect(() => {
-    if (!mainShown) preloadMainStack();
-  }, [mainShown]);
+    if (authShown) return whenIdle(preloadMainStack);
+  }, [authShown]);
+  // A stored session makes the main stack what shows next: fetch it while the profile is read.
+  const restoring = session.loading && session.user !== null;
+  useEffect(() => {
+    if (restoring) preloadMainStack();
+  }, [restoring]);
 
   switch (decision.view) {
     case 'spinner':

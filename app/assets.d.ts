@@ -13,3 +13,8 @@ declare module '*.ttf' {
   const asset: FontSource;
   export default asset;
 }
+
+// The kit's stock theme from its own file (see app/theme.ts), typed as the kit's index types it.
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  export { MD3LightTheme } from 'react-native-paper';
+}

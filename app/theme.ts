@@ -1,4 +1,11 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// From its own file: the kit's index would pull every component into the
+// first screen's bundle (babel.config.js points the named imports at their
+// files, and this one has no entry there).
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+
+/** The kit's stock light theme, for what keeps its stock look. */
+export const StockTheme: MD3Theme = MD3LightTheme;
 
 /** Brand colours beyond the Material 3 set, kept so every screen reads them by name. */
 interface BrandColors {

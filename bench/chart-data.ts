@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { DailyTaskCounts } from '../backend/records.ts';
 import { chartGeometry, linePath } from '../screens/tasks/chart/chartGeometry.ts';
+import { goalsOf } from './lib/goals.ts';
 import {
   axisDateLabel,
   buildProgressPoints,
@@ -94,9 +95,11 @@ function main(): void {
     `  running totals (buildProgressPoints)  ${f(totals)} = ${(totals / copy).toFixed(1)} x copy`,
   );
   console.log(
-    `  totals + geometry + paths, both forms ${f(full)} = ${(full / copy).toFixed(1)} x copy  ` +
-      `(target <= ${TARGET_MS} ms: ${full <= TARGET_MS ? 'met' : 'MISSED'})`,
+    `  totals + geometry + paths, both forms ${f(full)} = ${(full / copy).toFixed(1)} x copy`,
   );
+  const goals = goalsOf(__filename);
+  goals.atMost(`chart data shaped for ${DAYS} days`, full, TARGET_MS, 'ms', 3);
+  goals.finish();
 }
 
 main();

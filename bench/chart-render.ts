@@ -3,11 +3,12 @@
  * backend, for a member two years (730 days) into a course:
  *  - what the first screen loads and what opening "Progress" adds (the lazy
  *    chart chunk), raw and gzip;
- *  - the render of the all-time chart (730 points): from the daily counts'
- *    response arriving in the page to the chart's new summary in the DOM
- *    (parsing, shaping, React render and commit), and to the next frame
- *    painted; as a ratio to the same for the weekly chart (8 points) in the
- *    same run;
+ *  - the all-time chart (730 points) from the member's press on the range
+ *    button to the chart's new summary in the DOM and to the next frame
+ *    painted (the request, the database, parsing, shaping, React render and
+ *    commit), held against the goal; beside it the part after the daily
+ *    counts' answer arrived; as a ratio to the same for the weekly chart
+ *    (8 points) in the same run;
  *  - the longest frame of the 300 ms line transition to 730 points;
  *  - the backend requests of a focus of "Progress" (four reads, none doubled).
  * Medians of several switches between the two ranges.
@@ -24,6 +25,7 @@ import WebSocket from 'ws';
 
 import { dayIn, typeInto } from '../e2e/helpers.ts';
 import { REPO_ROOT } from '../e2e/web-build.ts';
+import { goalsOf } from './lib/goals.ts';
 import { VIEWPORT, median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_CHART_RENDER_RUNS ?? 7));
@@ -128,8 +130,11 @@ const RECORD_ARRIVALS = () => {
 };
 
 interface Timing {
+  /** From the press. */
   commit: number;
   painted: number;
+  /** From the answer's arrival. */
+  paintedAfterAnswer: number;
   longestFrame: number;
 }
 
@@ -140,42 +145,49 @@ interface Timing {
 async function switchRange(page: Page, button: string, start: string): Promise<Timing> {
   const watching = page.evaluate(
     ({ prefix, wait }) =>
-      new Promise<{ commit: number; painted: number; frames: number[] }>((done, fail) => {
-        const box = document.querySelector('[data-testid="progress-chart"]');
-        if (!box) {
-          fail(new Error('no chart box'));
-          return;
-        }
-        const observer = new MutationObserver(() => {
-          if (!box.getAttribute('aria-label')?.startsWith(prefix)) return;
-          observer.disconnect();
-          const commit = performance.now();
-          const frames: number[] = [];
-          requestAnimationFrame(() => {
-            // the task after the next frame's rendering: it has been painted
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              const painted = performance.now();
-              const frame = (t: number) => {
-                frames.push(t);
-                if (t - commit < 400) requestAnimationFrame(frame);
-                else done({ commit, painted, frames });
-              };
-              requestAnimationFrame(frame);
-            };
-            channel.port2.postMessage(null);
+      new Promise<{ pressed: number; commit: number; painted: number; frames: number[] }>(
+        (done, fail) => {
+          const box = document.querySelector('[data-testid="progress-chart"]');
+          if (!box) {
+            fail(new Error('no chart box'));
+            return;
+          }
+          let pressed = Number.NaN;
+          document.addEventListener('pointerdown', (event) => (pressed = event.timeStamp), {
+            capture: true,
+            once: true,
           });
-        });
-        observer.observe(box, { attributes: true, attributeFilter: ['aria-label'] });
-        setTimeout(() => {
-          observer.disconnect();
-          fail(
-            new Error(
-              `no chart from ${prefix} within ${wait} ms: ${box.getAttribute('aria-label')}`,
-            ),
-          );
-        }, wait);
-      }),
+          const observer = new MutationObserver(() => {
+            if (!box.getAttribute('aria-label')?.startsWith(prefix)) return;
+            observer.disconnect();
+            const commit = performance.now();
+            const frames: number[] = [];
+            requestAnimationFrame(() => {
+              // the task after the next frame's rendering: it has been painted
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                const painted = performance.now();
+                const frame = (t: number) => {
+                  frames.push(t);
+                  if (t - commit < 400) requestAnimationFrame(frame);
+                  else done({ pressed, commit, painted, frames });
+                };
+                requestAnimationFrame(frame);
+              };
+              channel.port2.postMessage(null);
+            });
+          });
+          observer.observe(box, { attributes: true, attributeFilter: ['aria-label'] });
+          setTimeout(() => {
+            observer.disconnect();
+            fail(
+              new Error(
+                `no chart from ${prefix} within ${wait} ms: ${box.getAttribute('aria-label')}`,
+              ),
+            );
+          }, wait);
+        },
+      ),
     { prefix: `Progress from ${start} `, wait: WAIT_MS },
   );
   await page.getByRole('button', { name: button }).click();
@@ -188,7 +200,12 @@ async function switchRange(page: Page, button: string, start: string): Promise<T
   for (let i = 1; i < seen.frames.length; i++) {
     longestFrame = Math.max(longestFrame, (seen.frames[i] ?? 0) - (seen.frames[i - 1] ?? 0));
   }
-  return { commit: seen.commit - arrived, painted: seen.painted - arrived, longestFrame };
+  return {
+    commit: seen.commit - seen.pressed,
+    painted: seen.painted - seen.pressed,
+    paintedAfterAnswer: seen.painted - arrived,
+    longestFrame,
+  };
 }
 
 function printChunks(dist: string, firstScreen: string[], onProgress: string[]): void {
@@ -286,18 +303,18 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   }
   const m = (list: Timing[], key: keyof Timing) => median(list.map((t) => t[key]));
   const row = (label: string, list: Timing[]) =>
-    `  ${label.padEnd(22)} to DOM ${m(list, 'commit').toFixed(1).padStart(6)} ms   to painted ${m(list, 'painted').toFixed(1).padStart(6)} ms   longest transition frame ${m(list, 'longestFrame').toFixed(1).padStart(5)} ms`;
-  console.log(
-    `\nchart render from the counts' arrival, headless Chromium, median of ${RUNS} switches:`,
-  );
+    `  ${label.padEnd(22)} to DOM ${m(list, 'commit').toFixed(1).padStart(6)} ms   to painted ${m(list, 'painted').toFixed(1).padStart(6)} ms   (after the answer ${m(list, 'paintedAfterAnswer').toFixed(1).padStart(5)} ms)   longest transition frame ${m(list, 'longestFrame').toFixed(1).padStart(5)} ms`;
+  console.log(`\nchart from the member's press, headless Chromium, median of ${RUNS} switches:`);
   console.log(row('weekly (8 points)', weekly));
   console.log(row(`all time (${DAYS} points)`, allTime));
   const painted = m(allTime, 'painted');
   console.log(
     `  all time = ${(m(allTime, 'commit') / m(weekly, 'commit')).toFixed(1)} x weekly to DOM, ` +
-      `${(painted / m(weekly, 'painted')).toFixed(1)} x weekly to painted ` +
-      `(target <= ${TARGET_MS} ms to painted: ${painted <= TARGET_MS ? 'met' : 'MISSED'})`,
+      `${(painted / m(weekly, 'painted')).toFixed(1)} x weekly to painted`,
   );
+  const goals = goalsOf(__filename);
+  goals.atMost(`all-time chart painted after the press (${DAYS} points)`, painted, TARGET_MS, 'ms');
+  goals.finish();
   if (!existsSync(dist)) console.log(`(no build folder at ${dist})`);
 }
 

@@ -5,14 +5,16 @@
  *    read of every row plus the first render), with the backend requests it
  *    took;
  *  - scrolling the list from top to end, one window height per frame, and
- *    how many frames showed no card in the window (blank frames).
- * Every figure is the median of several runs, each in a fresh page.
+ *    how many frames showed no card in the window (blank frames);
+ *  - the same with a member's flick: jumps of ten window heights a frame.
+ * Every figure is the median of several runs, each in a fresh page. The goal
+ * is on the first cards, requests included: the 5,000-row list at most 3 x
+ * the 50-row one.
  *
  * Settings: BENCH_CONTACTS_RUNS (default 5), BENCH_CONTACTS_ROWS (default
- * 5000), BENCH_CONTACTS_TARGET_MS (default 200), and those of
- * bench/lib/web-stack.ts.
+ * 5000), BENCH_CONTACTS_RATIO (default 3), and those of bench/lib/web-stack.ts.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { runMain } from '../e2e/run-main.ts';
 import {
@@ -22,12 +24,15 @@ import {
   timeFirstCards,
   type StorageState,
 } from './lib/contact-members.ts';
+import { goalsOf } from './lib/goals.ts';
 import { median, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_CONTACTS_RUNS ?? 5));
 const LARGE = Math.max(51, Number(process.env.BENCH_CONTACTS_ROWS ?? 5000));
 const SMALL = 50;
-const TARGET_MS = Number(process.env.BENCH_CONTACTS_TARGET_MS ?? 200);
+const RATIO_GOAL = Number(process.env.BENCH_CONTACTS_RATIO ?? 3);
+/** A flick: window heights a frame. */
+const FLICK = 10;
 const PROSPECT_TYPE_ID = 2;
 
 const START = Date.parse('2026-01-01T09:00:00.000Z');
@@ -54,6 +59,50 @@ interface Run {
   scrollMs: number;
   frames: number;
   blankFrames: number;
+  flickFrames: number;
+  flickBlankFrames: number;
+}
+
+interface Scroll {
+  ms: number;
+  frames: number;
+  blank: number;
+}
+
+/** Scrolls the list from its top to its end, `windows` window heights a frame, counting blank frames. */
+function scrollThrough(page: Page, windows: number): Promise<Scroll> {
+  return page.evaluate(
+    async ({ selector, step }) => {
+      const card = document.querySelector(selector);
+      let scroller: HTMLElement | null = card?.parentElement ?? null;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) return { ms: 0, frames: 0, blank: 0 };
+      scroller.scrollTop = 0;
+      await new Promise<number>((ok) => requestAnimationFrame(ok));
+      const box = scroller.getBoundingClientRect();
+      const t0 = performance.now();
+      let frames = 0;
+      let blank = 0;
+      let stalled = 0;
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        const before = scroller.scrollTop;
+        scroller.scrollTop = before + scroller.clientHeight * step;
+        await new Promise<number>((ok) => requestAnimationFrame(ok));
+        frames += 1;
+        const inView = Array.from(document.querySelectorAll(selector)).some((el) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom && r.height > 0;
+        });
+        if (!inView) blank += 1;
+        stalled = scroller.scrollTop === before ? stalled + 1 : 0;
+        if (stalled > 30) break;
+      }
+      return { ms: performance.now() - t0, frames, blank };
+    },
+    { selector: CARD_SELECTOR, step: windows },
+  );
 }
 
 const CARD_SELECTOR = '[role="button"][aria-label^="Prospect "]';
@@ -67,35 +116,8 @@ async function measureOnce(browser: Browser, stack: WebStack, session: StorageSt
       'get_clients_by_client_type',
     );
 
-    const scroll = await page.evaluate(async (selector) => {
-      const card = document.querySelector(selector);
-      let scroller: HTMLElement | null = card?.parentElement ?? null;
-      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
-        scroller = scroller.parentElement;
-      }
-      if (!scroller) return { ms: 0, frames: 0, blank: 0 };
-      const frame = () => new Promise<number>((ok) => requestAnimationFrame(ok));
-      const box = scroller.getBoundingClientRect();
-      const anyCardInView = () =>
-        Array.from(document.querySelectorAll(selector)).some((el) => {
-          const r = el.getBoundingClientRect();
-          return r.bottom > box.top && r.top < box.bottom && r.height > 0;
-        });
-      const t0 = performance.now();
-      let frames = 0;
-      let blank = 0;
-      let stalled = 0;
-      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-        const before = scroller.scrollTop;
-        scroller.scrollTop = before + scroller.clientHeight;
-        await frame();
-        frames += 1;
-        if (!anyCardInView()) blank += 1;
-        stalled = scroller.scrollTop === before ? stalled + 1 : 0;
-        if (stalled > 30) break;
-      }
-      return { ms: performance.now() - t0, frames, blank };
-    }, CARD_SELECTOR);
+    const scroll = await scrollThrough(page, 1);
+    const flick = await scrollThrough(page, FLICK);
 
     return {
       firstCardsMs,
@@ -104,6 +126,8 @@ async function measureOnce(browser: Browser, stack: WebStack, session: StorageSt
       scrollMs: scroll.ms,
       frames: scroll.frames,
       blankFrames: scroll.blank,
+      flickFrames: flick.frames,
+      flickBlankFrames: flick.blank,
     };
   });
 }
@@ -120,6 +144,8 @@ async function series(label: string, measure: () => Promise<Run>): Promise<Run> 
     scrollMs: pick('scrollMs'),
     frames: pick('frames'),
     blankFrames: Math.max(...runs.map((r) => r.blankFrames)),
+    flickFrames: pick('flickFrames'),
+    flickBlankFrames: Math.max(...runs.map((r) => r.flickBlankFrames)),
   };
   console.log(
     `  ${label.padEnd(16)} first cards ${result.firstCardsMs.toFixed(0).padStart(5)} ms` +
@@ -127,7 +153,8 @@ async function series(label: string, measure: () => Promise<Run>): Promise<Run> 
       ` render after the answer ${result.renderMs.toFixed(0)} ms),` +
       ` ${result.requests} list request(s);` +
       ` scroll to end ${result.scrollMs.toFixed(0)} ms over ${result.frames} frames,` +
-      ` blank frames (worst run) ${result.blankFrames}`,
+      ` blank frames (worst run) ${result.blankFrames};` +
+      ` flicking ${result.flickFrames} frames, blank (worst run) ${result.flickBlankFrames}`,
   );
   return result;
 }
@@ -147,14 +174,25 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
     `  first cards (fetch + render): ${big.firstCardsMs.toFixed(0)} ms = ${(big.firstCardsMs / base.firstCardsMs).toFixed(1)} x the ${SMALL}-row list`,
   );
   console.log(
-    `  first render after the answer: ${big.renderMs.toFixed(0)} ms = ${(big.renderMs / Math.max(1, base.renderMs)).toFixed(1)} x` +
-      `  (target <= ${TARGET_MS} ms: ${big.renderMs <= TARGET_MS ? 'met' : 'MISSED'})`,
+    `  first render after the answer: ${big.renderMs.toFixed(0)} ms = ${(big.renderMs / Math.max(1, base.renderMs)).toFixed(1)} x`,
   );
   console.log(
     `  scroll to end: ${big.scrollMs.toFixed(0)} ms = ${(big.scrollMs / Math.max(1, base.scrollMs)).toFixed(1)} x;` +
       ` per frame ${(big.scrollMs / Math.max(1, big.frames)).toFixed(1)} ms vs ${(base.scrollMs / Math.max(1, base.frames)).toFixed(1)} ms;` +
       ` blank frames ${big.blankFrames} vs ${base.blankFrames}`,
   );
+  console.log(
+    `  flicking ${FLICK} windows a frame: ${big.flickFrames} frames, blank ${big.flickBlankFrames} (${SMALL} rows: ${base.flickFrames}, blank ${base.flickBlankFrames})`,
+  );
+  const goals = goalsOf(__filename);
+  goals.atMost(
+    `first cards with their requests, ${LARGE} rows / ${SMALL} rows,`,
+    big.firstCardsMs / base.firstCardsMs,
+    RATIO_GOAL,
+    'x',
+    1,
+  );
+  goals.finish();
 }
 
 runMain(() => withWebStack(main));

@@ -15,6 +15,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { startPgCluster, type PgCluster } from './lib/pg-cluster.ts';
+import { goalsOf } from './lib/goals.ts';
 
 const ROOT = path.resolve(__dirname, '..');
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 1000);
@@ -118,6 +119,8 @@ interface Measured {
   tx: number[];
 }
 
+const goals = goalsOf(__filename);
+
 function report(m: Measured): void {
   const call = [...m.call].sort((a, b) => a - b);
   const tx = [...m.tx].sort((a, b) => a - b);
@@ -125,9 +128,9 @@ function report(m: Measured): void {
   const fmt = (v: number) => v.toFixed(2).padStart(7);
   console.log(
     `${m.name.padEnd(44)} call p50 ${fmt(percentile(call, 50))} ms  p95 ${fmt(p95)} ms  max ${fmt(call[call.length - 1] ?? NaN)} ms | ` +
-      `whole transaction p50 ${fmt(percentile(tx, 50))} ms  p95 ${fmt(percentile(tx, 95))} ms  ` +
-      (p95 <= TARGET_P95_MS ? '(within target)' : `(OVER the ${TARGET_P95_MS} ms target)`),
+      `whole transaction p50 ${fmt(percentile(tx, 50))} ms  p95 ${fmt(percentile(tx, 95))} ms`,
   );
+  goals.atMost(`${m.name.trim()} call p95`, p95, TARGET_P95_MS, 'ms', 2);
 }
 
 async function main(): Promise<void> {
@@ -261,7 +264,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+main().then(
+  () => goals.finish(),
+  (e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  },
+);

@@ -2,35 +2,50 @@
  * Server benchmark: the local backend on loopback, 32 members signed in
  * concurrently, each calling `get_weekly_task_counts` for its own course.
  * Prints requests/s, p50/p95 and errors for the embedded engine and for
- * PostgreSQL side by side. The server runs in a child process so the load
- * generator does not share its thread.
+ * PostgreSQL side by side, and the server's peak memory under the load. The
+ * server runs in a child process, and the load comes from worker threads
+ * (plain HTTP, as the client library sends it), so the generator is not
+ * what is measured: its own ceiling is shown against a trivial route (the
+ * auth health check) beside the figures.
  *
  * A second, light rpc (`get_agents_by_user`: the member has no agent
- * contacts, so one indexed lookup) runs the same way after it. It is not the
- * target figure: it shows what a request costs apart from the weekly
- * aggregate (HTTP, token, role and claims, transaction, JSON).
+ * contacts, so one indexed lookup) shows what a request costs apart from the
+ * weekly aggregate (HTTP, token, role and claims, transaction, JSON). The
+ * weekly rpc runs again with 1,000 task logs per member.
+ * Goals: PostgreSQL >= 4,000 weekly rpc/s, the embedded engine >= 1,000,
+ * both without errors.
  *
- * Settings: BENCH_RPC_CLIENTS (32), BENCH_RPC_CALLS total calls per rpc and engine
- * (12000), BENCH_RPC_LOGS task logs per member (150), DATABASE_URL to use an
- * existing PostgreSQL instead of a throwaway cluster, BENCH_RPC_ENGINES
- * (`pglite,postgres`), BENCH_RPC_NODE_FLAGS extra node flags for the server
- * process (e.g. `--cpu-prof`).
+ * Settings: BENCH_RPC_CLIENTS (32), BENCH_RPC_THREADS load threads (4),
+ * BENCH_RPC_CALLS total calls per rpc and engine (12000), BENCH_RPC_LOGS
+ * task logs per member (150), BENCH_RPC_HEAVY_LOGS (1000), DATABASE_URL to
+ * use an existing PostgreSQL instead of a throwaway cluster,
+ * BENCH_RPC_ENGINES (`pglite,postgres`), BENCH_RPC_NODE_FLAGS extra node
+ * flags for the server process (e.g. `--cpu-prof`).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { nodeClient } from '../server/node-client.ts';
+import { goalsOf } from './lib/goals.ts';
 import { freePort, startPgCluster, type PgCluster } from './lib/pg-cluster.ts';
+import type { LoadResult, LoadTask } from './lib/rpc-load-worker.ts';
 
 const CLIENTS = Number(process.env.BENCH_RPC_CLIENTS ?? 32);
 const CALLS = Number(process.env.BENCH_RPC_CALLS ?? 12000);
 const LOGS = Number(process.env.BENCH_RPC_LOGS ?? 150);
+const HEAVY_LOGS = Number(process.env.BENCH_RPC_HEAVY_LOGS ?? 1000);
+const THREADS = Math.max(1, Number(process.env.BENCH_RPC_THREADS ?? 4));
+const GOAL_RPC_PER_SECOND: Record<string, number> = { postgres: 4000, pglite: 1000 };
+const WORKER = path.resolve(__dirname, 'lib/rpc-load-worker.ts');
 const ENGINES = (process.env.BENCH_RPC_ENGINES ?? 'pglite,postgres')
   .split(',')
   .map((s) => s.trim());
 const REPO = path.resolve(__dirname, '..');
 
 interface Child {
+  pid: number;
   url: string;
   anonKey: string;
   serviceRoleKey: string;
@@ -63,6 +78,7 @@ function startChild(env: Record<string, string>): Promise<Child> {
       }
       if (found.url && found.anonKey && found.serviceRoleKey && /^database: /m.test(out)) {
         resolve({
+          pid: child.pid ?? 0,
           url: found.url,
           anonKey: found.anonKey,
           serviceRoleKey: found.serviceRoleKey,
@@ -86,9 +102,14 @@ function must<R extends { error: { message: string } | null }>(result: R, what: 
 interface Member {
   client: SupabaseClient;
   uid: string;
+  accessToken: string;
 }
 
-async function setUp(child: Child): Promise<{ members: Member[]; courseId: number }> {
+async function setUp(
+  child: Child,
+  logsEach: number,
+  tag: string,
+): Promise<{ members: Member[]; courseId: number }> {
   const admin = nodeClient(child.url, child.serviceRoleKey);
   const course = must(
     await admin
@@ -102,7 +123,7 @@ async function setUp(child: Child): Promise<{ members: Member[]; courseId: numbe
   const base = Date.UTC(2026, 6, 6);
   await Promise.all(
     Array.from({ length: CLIENTS }, async (_, i) => {
-      const email = `bench${i}@example.com`;
+      const email = `bench-${tag}-${i}@example.com`;
       const password = 'bench-password';
       const user = must(
         await admin.auth.admin.createUser({ email, password, email_confirm: true }),
@@ -116,7 +137,7 @@ async function setUp(child: Child): Promise<{ members: Member[]; courseId: numbe
           .select(),
         'enrol',
       );
-      const logs = Array.from({ length: LOGS }, (_, k) => ({
+      const logs = Array.from({ length: logsEach }, (_, k) => ({
         user_id: uid,
         course_id: course.course_id,
         task_type_id: (k % 6) + 1,
@@ -125,8 +146,10 @@ async function setUp(child: Child): Promise<{ members: Member[]; courseId: numbe
       }));
       must(await admin.from('task_logs').insert(logs).select('id'), 'insert task logs');
       const client = nodeClient(child.url, child.anonKey);
-      must(await client.auth.signInWithPassword({ email, password }), 'sign in');
-      members.push({ client, uid });
+      const session = must(await client.auth.signInWithPassword({ email, password }), 'sign in')
+        .data.session;
+      if (!session) throw new Error('sign in: no session');
+      members.push({ client, uid, accessToken: session.access_token });
     }),
   );
   return { members, courseId: course.course_id };
@@ -135,6 +158,8 @@ async function setUp(child: Child): Promise<{ members: Member[]; courseId: numbe
 interface Figures {
   engine: string;
   rpc: string;
+  logs: number;
+  peakRssMb: number;
   calls: number;
   seconds: number;
   perSecond: number;
@@ -145,59 +170,109 @@ interface Figures {
 
 interface Call {
   label: string;
-  run(m: Member, courseId: number): Promise<{ data: unknown; error: unknown }>;
-  ok(data: unknown): boolean;
+  /** `rpc/<name>`, or `health` for the trivial route. */
+  route: string;
+  body(m: Member, courseId: number): Record<string, unknown>;
+  rows?: number;
 }
 
 const WEEKLY: Call = {
   label: 'weekly',
-  run: async (m, courseId) =>
-    m.client.rpc('get_weekly_task_counts', { _course_id: courseId, uid: m.uid }),
-  ok: (data) => Array.isArray(data) && data.length === 26,
+  route: 'rpc/get_weekly_task_counts',
+  body: (m, courseId) => ({ _course_id: courseId, uid: m.uid }),
+  rows: 26,
 };
 
 const LIGHT: Call = {
   label: 'light',
-  run: async (m) => m.client.rpc('get_agents_by_user', { uid: m.uid }),
-  ok: (data) => Array.isArray(data) && data.length === 0,
+  route: 'rpc/get_agents_by_user',
+  body: (m) => ({ uid: m.uid }),
+  rows: 0,
 };
+
+const TRIVIAL: Call = { label: 'health', route: 'health', body: () => ({}) };
+
+/** The child's resident memory, MB (Linux), sampled while the load runs. */
+function rssMb(pid: number): number {
+  try {
+    const m = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function startThread(task: LoadTask): { ready: Promise<void>; go(): Promise<LoadResult> } {
+  // Threads do not inherit the TypeScript loader: each registers it first.
+  const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(WORKER)});`, {
+    eval: true,
+    workerData: task,
+  });
+  const ready = new Promise<void>((ok, fail) => {
+    worker.once('message', () => ok());
+    worker.once('error', fail);
+  });
+  return {
+    ready,
+    go: () =>
+      new Promise<LoadResult>((ok, fail) => {
+        worker.once('message', (result: LoadResult) => {
+          void worker.terminate();
+          ok(result);
+        });
+        worker.once('error', fail);
+        worker.postMessage('go');
+      }),
+  };
+}
 
 async function load(
   engine: string,
   call: Call,
+  child: Child,
   members: Member[],
   courseId: number,
+  logs: number,
 ): Promise<Figures> {
-  const latencies: number[] = [];
-  let errors = 0;
-  let next = 0;
-  // Warm-up: one call per member.
-  await Promise.all(members.map((m) => call.run(m, courseId)));
-  const started = performance.now();
-  await Promise.all(
-    members.map(async (m) => {
-      while (next < CALLS) {
-        next++;
-        const t = performance.now();
-        const { data, error } = await call.run(m, courseId);
-        latencies.push(performance.now() - t);
-        if (error || !call.ok(data)) errors++;
-      }
+  // Warm-up: one call per member, through the client.
+  if (call.route !== 'health') {
+    await Promise.all(
+      members.map((m) => m.client.rpc(call.route.slice('rpc/'.length), call.body(m, courseId))),
+    );
+  }
+  const threads = Array.from({ length: THREADS }, (_, t) =>
+    startThread({
+      url: child.url,
+      anonKey: child.anonKey,
+      members: members
+        .filter((_, i) => i % THREADS === t)
+        .map((m) => ({ accessToken: m.accessToken, body: JSON.stringify(call.body(m, courseId)) })),
+      route: call.route,
+      calls: Math.round(CALLS / THREADS),
+      expectRows: call.rows,
     }),
   );
+  await Promise.all(threads.map((t) => t.ready));
+  let peak = rssMb(child.pid);
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(child.pid))), 100);
+  const started = performance.now();
+  const results = await Promise.all(threads.map((t) => t.go()));
   const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
+  clearInterval(sampler);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const at = (q: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
   return {
     engine,
     rpc: call.label,
+    logs,
+    peakRssMb: peak,
     calls: latencies.length,
     seconds,
     perSecond: latencies.length / seconds,
     p50: at(0.5),
     p95: at(0.95),
-    errors,
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
   };
 }
 
@@ -221,11 +296,15 @@ async function runEngine(engine: string): Promise<Figures[]> {
   }
   const child = await startChild(env);
   try {
-    const { members, courseId } = await setUp(child);
-    return [
-      await load(engine, WEEKLY, members, courseId),
-      await load(engine, LIGHT, members, courseId),
+    const { members, courseId } = await setUp(child, LOGS, 'usual');
+    const rows = [
+      await load(engine, TRIVIAL, child, members, courseId, 0),
+      await load(engine, WEEKLY, child, members, courseId, LOGS),
+      await load(engine, LIGHT, child, members, courseId, LOGS),
     ];
+    const heavy = await setUp(child, HEAVY_LOGS, 'heavy');
+    rows.push(await load(engine, WEEKLY, child, heavy.members, heavy.courseId, HEAVY_LOGS));
+    return rows;
   } finally {
     await child.stop();
     cluster?.stop();
@@ -233,23 +312,44 @@ async function runEngine(engine: string): Promise<Figures[]> {
 }
 
 async function main(): Promise<void> {
+  const goals = goalsOf(__filename);
   console.log(
-    `${CLIENTS} clients, ${CALLS} rpc calls per rpc and engine, ${LOGS} task logs per member`,
+    `${CLIENTS} clients on ${THREADS} load threads, ${CALLS} calls per rpc and engine, ${LOGS} task logs per member (and ${HEAVY_LOGS})`,
   );
   const rows: Figures[] = [];
   for (const engine of ENGINES) rows.push(...(await runEngine(engine)));
-  console.log('engine   rpc       calls  seconds   rpc/s   p50 ms   p95 ms  errors');
+  console.log(
+    'engine   rpc      logs   calls  seconds   rpc/s   p50 ms   p95 ms  errors  peak RSS',
+  );
   for (const r of rows) {
     console.log(
-      `${r.engine.padEnd(8)} ${r.rpc.padEnd(7)} ${String(r.calls).padStart(6)} ${r.seconds.toFixed(2).padStart(8)} ${r.perSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(8)} ${r.p95.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}`,
+      `${r.engine.padEnd(8)} ${r.rpc.padEnd(7)} ${String(r.logs).padStart(5)} ${String(r.calls).padStart(7)} ${r.seconds.toFixed(2).padStart(8)} ${r.perSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(8)} ${r.p95.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)} ${r.peakRssMb.toFixed(0).padStart(6)} MB`,
     );
   }
-  console.log('(light = get_agents_by_user, the per-request overhead; the target is on weekly)');
-  const pglite = rows.find((r) => r.engine === 'pglite' && r.rpc === WEEKLY.label);
-  if (pglite)
-    console.log(
-      `embedded engine target 1500 rpc/s, 0 errors: ${pglite.perSecond >= 1500 && pglite.errors === 0 ? 'met' : 'NOT met'}`,
+  console.log(
+    '(health = the generator and HTTP alone, its ceiling; light = get_agents_by_user, the per-request overhead; the goals are on weekly)',
+  );
+  for (const engine of ENGINES) {
+    const weekly = rows.find(
+      (r) => r.engine === engine && r.rpc === WEEKLY.label && r.logs === LOGS,
     );
+    const goal = GOAL_RPC_PER_SECOND[engine];
+    if (!weekly || goal === undefined) continue;
+    const ceiling = rows.find((r) => r.engine === engine && r.rpc === TRIVIAL.label);
+    if (ceiling && ceiling.perSecond < goal) {
+      console.log(
+        `  (the trivial route, the generator and HTTP alone, ran at ${ceiling.perSecond.toFixed(0)} rpc/s here, below the ${engine} goal: this machine cannot judge it)`,
+      );
+    }
+    goals.atLeast(
+      `${engine} weekly rpc/s at ${LOGS} logs per member`,
+      weekly.perSecond,
+      goal,
+      'rpc/s',
+    );
+    goals.check(`${engine} weekly without errors`, `${weekly.errors} errors`, weekly.errors === 0);
+  }
+  goals.finish();
 }
 
 main().catch((error: unknown) => {

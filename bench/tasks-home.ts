@@ -7,19 +7,21 @@
  *   page while stepping between tabs;
  * - the same five reads made straight through the client, as one focus
  *   makes them (the course chain beside the other two), without the page;
- * - time from navigation to the first filled board (a task card showing),
- *   over several reloads with a stored session, beside the load of a blank
- *   page from the same server as a yardstick.
+ * - time from navigation to the first filled board (a task card with its
+ *   figures), over several loads with a stored session, each in a fresh
+ *   browser context, beside a blank page from the same server loaded the same
+ *   way as a yardstick.
  *
  * Settings: BENCH_RUNS (reloads, default 7), BENCH_SETTLE_MS (quiet time
  * that ends a count, default 1000) and those of bench/lib/web-stack.ts.
  */
 import { createClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/demo.ts';
 import { runMain } from '../e2e/run-main.ts';
+import { blankLoaded, homeWithData, type Probe } from './lib/probes.ts';
 import {
   BLANK_PATH,
   VIEWPORT,
@@ -177,30 +179,46 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
     `  median ${median(reads).toFixed(1)} ms (each: ${reads.map((t) => t.toFixed(1)).join(', ')})`,
   );
 
-  // time to the first board
-  const boardContext = await browser.newContext({ viewport: VIEWPORT, storageState: session });
-  const boardPage = await boardContext.newPage();
+  // time to the first board: each load in a fresh context, on the page's clock
   const boards: number[] = [];
   const blanks: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const started = performance.now();
-    await boardPage.goto(new URL(BLANK_PATH, stack.appUrl).toString());
-    blanks.push(performance.now() - started);
-
-    const from = performance.now();
-    await boardPage.goto(stack.appUrl);
-    await boardPage.getByText(/^Ask: \d+ \/ \d+$/).waitFor({ timeout: MAX_WAIT_MS });
-    boards.push(performance.now() - from);
+    blanks.push(await loadTime(browser, new URL(BLANK_PATH, stack.appUrl).toString(), blankLoaded));
+    boards.push(await loadTime(browser, stack.appUrl, homeWithData, session));
   }
-  await boardContext.close();
   const board = median(boards);
   const blank = median(blanks);
-  console.log(`\ntime to the first board with a stored session, ${RUNS} loads:`);
+  console.log(
+    `\ntime to the first board with a stored session, ${RUNS} loads, each in a fresh context:`,
+  );
   console.log(
     `  median ${board.toFixed(0)} ms (each: ${boards.map((t) => t.toFixed(0)).join(', ')})`,
   );
-  console.log(`  blank page from the same server: median ${blank.toFixed(1)} ms`);
+  console.log(
+    `  blank page from the same server, loaded the same way: median ${blank.toFixed(1)} ms`,
+  );
   console.log(`  ratio board / blank page: ${(board / blank).toFixed(1)}`);
+}
+
+/** From navigation start to the probe's state, on the page's clock, in a fresh context. */
+async function loadTime(
+  browser: Browser,
+  url: string,
+  probe: Probe,
+  storageState?: BrowserContextOptions['storageState'],
+): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(probe, undefined, {
+      polling: 'raf',
+      timeout: MAX_WAIT_MS,
+    });
+    return Number(await handle.jsonValue());
+  } finally {
+    await context.close();
+  }
 }
 
 runMain(() => withWebStack(main));

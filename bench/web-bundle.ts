@@ -2,7 +2,9 @@
  * Size of the web build: the scripts index.html loads (what the first
  * screen waits for), raw and gzip, and every other script (lazy chunks).
  * With source maps beside the scripts it also lists the packages that weigh
- * most in the first-screen code.
+ * most in the first-screen code, and it lists every font in the build,
+ * gzipped. (What the browser actually fetches before Login is usable,
+ * scripts and fonts, is counted by bench/web-first-frame.ts.)
  *
  * Settings: BENCH_WEB_DIST (default: a fresh build into dist/bench-web),
  * BENCH_BUNDLE_TARGET_KB (default 400, gzip).
@@ -29,13 +31,13 @@ export function scriptSources(html: string): string[] {
   return sources;
 }
 
-function jsFilesUnder(dir: string): string[] {
+function filesUnder(dir: string, name: RegExp): string[] {
   if (!existsSync(dir)) return [];
   const out: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...jsFilesUnder(path));
-    else if (entry.name.endsWith('.js')) out.push(path);
+    if (entry.isDirectory()) out.push(...filesUnder(path, name));
+    else if (name.test(entry.name)) out.push(path);
   }
   return out;
 }
@@ -73,7 +75,7 @@ async function main(): Promise<void> {
     .map((src) => join(dist, src.replace(/^\//, '').split('?')[0] ?? ''));
   const initial = initialPaths.map(measure);
   const initialSet = new Set(initialPaths.map((p) => resolve(p)));
-  const lazy = jsFilesUnder(join(dist, '_expo'))
+  const lazy = filesUnder(join(dist, '_expo'), /\.js$/)
     .filter((p) => !initialSet.has(resolve(p)))
     .map(measure);
 
@@ -96,6 +98,11 @@ async function main(): Promise<void> {
     ? sumFileSizes(join(dist, 'assets'))
     : { files: 0, bytes: 0 };
   console.log(`\nassets: ${assetBytes.files} files, ${kb(assetBytes.bytes)}`);
+  const fonts = filesUnder(dist, /\.(ttf|otf|woff2?)$/i).map(measure);
+  console.log(`fonts in the build: ${fonts.length}`);
+  for (const f of fonts) {
+    console.log(`  ${relative(dist, f.file)}  raw ${kb(f.raw)}  gzip ${kb(f.gzip)}`);
+  }
 
   // Which packages make up the first screen's code, by the source maps.
   const shares = new Map<string, number>();

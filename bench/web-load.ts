@@ -2,9 +2,13 @@
  * Load times of the web app in headless Chromium, each from navigation
  * start (the page's own clock) and as a ratio to a blank page served the
  * same way in the same run:
- *  - cold load to the login form being usable (no cache, no stored session):
- *    the "Sign In" button enabled and the Email field focusable;
- *  - load with a stored session to the "Home" tab shown.
+ *  - cold load to Login usable (no cache, no stored session): "Sign In"
+ *    enabled and both fields take the focus;
+ *  - load with a stored session to Home with this week's data: the tabs and
+ *    the week's task cards with their figures (not only the heading);
+ * on loopback, and on a member's network (1.6 Mbps, 150 ms round trips,
+ * brotli as a host sends it) both cold and on a second visit with a warm
+ * cache, where only index.html and the data should travel.
  * Every figure is the median of several runs, each in a fresh browser context.
  *
  * Settings: BENCH_LOAD_RUNS (default 7), BENCH_LOGIN_TARGET_MS (default 1000),
@@ -13,6 +17,9 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { runMain } from '../e2e/run-main.ts';
+import { goalsOf } from './lib/goals.ts';
+import { MEMBER_NETWORK, emulateNetwork, startCompressingFront } from './lib/network.ts';
+import { blankLoaded, homeWithData, loginUsable, type Probe } from './lib/probes.ts';
 import {
   BLANK_PATH,
   VIEWPORT,
@@ -24,86 +31,136 @@ import {
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LOAD_RUNS ?? 7));
 const LOGIN_TARGET_MS = Number(process.env.BENCH_LOGIN_TARGET_MS ?? 1000);
-const WAIT_MS = 30_000;
+const HOME_COLD_ON_MEMBER_NETWORK_MS = 3000;
+const HOME_WARM_ON_MEMBER_NETWORK_MS = 1200;
+const WAIT_MS = 60_000;
 
-/** Runs in the page: milliseconds since navigation start once the test holds. */
-type Probe = () => number | false;
+interface Load {
+  url: string;
+  probe: Probe;
+  options?: BrowserContextOptions;
+  throttled?: boolean;
+  /** Load once before the measured load in the same context (a warm cache). */
+  warm?: boolean;
+}
 
-const blankReady: Probe = () =>
-  document.readyState === 'complete' && document.getElementById('root') !== null
-    ? performance.now()
-    : false;
+async function waitFor(page: Page, probe: Probe): Promise<number> {
+  const handle = await page.waitForFunction(probe, undefined, { polling: 'raf', timeout: WAIT_MS });
+  return Number(await handle.jsonValue());
+}
 
-const loginReady: Probe = () => {
-  const signIn = Array.from(document.querySelectorAll('[role="button"], button')).find(
-    (el) =>
-      (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === 'Sign In' &&
-      el.getAttribute('aria-disabled') !== 'true' &&
-      !(el as HTMLButtonElement).disabled,
-  );
-  const email = document.querySelector<HTMLInputElement>('input[aria-label="Email"]');
-  if (!signIn || !email || email.disabled) return false;
-  email.focus();
-  const focusable = document.activeElement === email;
-  email.blur();
-  return focusable ? performance.now() : false;
-};
-
-const homeReady: Probe = () => {
-  const heading = Array.from(document.querySelectorAll('[role="heading"]')).some(
-    (el) => el.textContent?.trim() === 'Home',
-  );
-  const tabs = document.querySelectorAll('[role="tab"]').length;
-  return heading && tabs >= 5 ? performance.now() : false;
-};
-
-async function timeOnce(
-  browser: Browser,
-  url: string,
-  probe: Probe,
-  options: BrowserContextOptions = {},
-): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT, ...options });
+async function timeOnce(browser: Browser, load: Load): Promise<{ ms: number; fetched: string[] }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, ...load.options });
   try {
-    const page: Page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(probe, undefined, {
-      polling: 'raf',
-      timeout: WAIT_MS,
+    const page = await context.newPage();
+    if (load.throttled) await emulateNetwork(context, page, MEMBER_NETWORK);
+    if (load.warm) {
+      await page.goto(load.url, { waitUntil: 'commit' });
+      await waitFor(page, load.probe);
+      // The main stack is fetched ahead when the page is idle; let it land.
+      await page.waitForLoadState('networkidle');
+    }
+    const fetched: string[] = [];
+    page.on('response', (response) => {
+      if (!response.fromServiceWorker() && response.status() !== 304) {
+        const served = response.request().timing().responseStart >= 0;
+        if (served) fetched.push(new URL(response.url()).pathname);
+      }
     });
-    return Number(await handle.jsonValue());
+    await page.goto(load.url, { waitUntil: 'commit' });
+    const ms = await waitFor(page, load.probe);
+    return { ms, fetched };
   } finally {
     await context.close();
   }
 }
 
-async function series(label: string, measure: () => Promise<number>): Promise<number> {
-  await measure(); // one warm-up of the browser and server, not counted
+async function series(label: string, browser: Browser, load: Load): Promise<number> {
+  await timeOnce(browser, load); // one warm-up of the browser and server, not counted
   const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await measure());
+  let fetched: string[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await timeOnce(browser, load);
+    samples.push(run.ms);
+    fetched = run.fetched;
+  }
   const m = median(samples);
   console.log(
-    `  ${label.padEnd(34)} median ${m.toFixed(0).padStart(5)} ms   (runs: ${samples.map((s) => s.toFixed(0)).join(', ')})`,
+    `  ${label.padEnd(44)} median ${m.toFixed(0).padStart(5)} ms   (runs: ${samples.map((s) => s.toFixed(0)).join(', ')})`,
   );
+  if (load.warm) {
+    const files = fetched.filter(
+      (path) => /\.[a-z0-9]+$/i.test(path) && !path.startsWith('/rest/'),
+    );
+    console.log(`    files that travelled on the warm visit: ${files.join(', ') || 'none'}`);
+  }
   return m;
 }
 
 async function main(stack: WebStack, browser: Browser): Promise<void> {
-  const session = await demoSessionState(browser, stack);
-  const blankUrl = new URL(BLANK_PATH, stack.appUrl).toString();
-  console.log(`\nweb load, headless Chromium, ${RUNS} runs each (after one warm-up):`);
-  const blank = await series('blank page', () => timeOnce(browser, blankUrl, blankReady));
-  const login = await series('cold load to login form usable', () =>
-    timeOnce(browser, stack.appUrl, loginReady),
-  );
-  const home = await series('stored session to Home shown', () =>
-    timeOnce(browser, stack.appUrl, homeReady, { storageState: session }),
-  );
-  console.log('');
-  console.log(
-    `  login: ${login.toFixed(0)} ms = ${(login / blank).toFixed(1)} x blank  (target <= ${LOGIN_TARGET_MS} ms: ${login <= LOGIN_TARGET_MS ? 'met' : 'MISSED'})`,
-  );
-  console.log(`  home:  ${home.toFixed(0)} ms = ${(home / blank).toFixed(1)} x blank`);
+  const goals = goalsOf(__filename);
+  const stored = { storageState: await demoSessionState(browser, stack) };
+  const front = await startCompressingFront(stack.appUrl, 'br');
+  try {
+    // The stored session belongs to the page's origin: the front has its own.
+    const storedAtFront = { storageState: await demoSessionState(browser, stack, front.url) };
+    console.log(`\nweb load, headless Chromium, ${RUNS} runs each (after one warm-up):`);
+    const blankUrl = new URL(BLANK_PATH, stack.appUrl).toString();
+    const blank = await series('loopback: blank page', browser, {
+      url: blankUrl,
+      probe: blankLoaded,
+    });
+    const login = await series('loopback: cold load to Login usable', browser, {
+      url: stack.appUrl,
+      probe: loginUsable,
+    });
+    const home = await series('loopback: stored session to Home with data', browser, {
+      url: stack.appUrl,
+      probe: homeWithData,
+      options: stored,
+    });
+    const slowBlank = await series(`${MEMBER_NETWORK.label}: blank page`, browser, {
+      url: new URL(BLANK_PATH, front.url).toString(),
+      probe: blankLoaded,
+      throttled: true,
+    });
+    const slowCold = await series(`${MEMBER_NETWORK.label}: Home with data, cold`, browser, {
+      url: front.url,
+      probe: homeWithData,
+      options: storedAtFront,
+      throttled: true,
+    });
+    const slowWarm = await series(`${MEMBER_NETWORK.label}: Home with data, warm`, browser, {
+      url: front.url,
+      probe: homeWithData,
+      options: storedAtFront,
+      throttled: true,
+      warm: true,
+    });
+    console.log('');
+    console.log(
+      `  login: ${(login / blank).toFixed(1)} x blank; home: ${(home / blank).toFixed(1)} x blank`,
+    );
+    console.log(
+      `  ${MEMBER_NETWORK.label}: Home cold ${(slowCold / slowBlank).toFixed(1)} x blank, warm ${(slowWarm / slowBlank).toFixed(1)} x blank`,
+    );
+    goals.atMost('loopback: Login usable, cold,', login, LOGIN_TARGET_MS, 'ms');
+    goals.atMost(
+      `${MEMBER_NETWORK.label}: Home with this week's data from a stored session, cold,`,
+      slowCold,
+      HOME_COLD_ON_MEMBER_NETWORK_MS,
+      'ms',
+    );
+    goals.atMost(
+      `${MEMBER_NETWORK.label}: Home with data on a second visit, warm cache,`,
+      slowWarm,
+      HOME_WARM_ON_MEMBER_NETWORK_MS,
+      'ms',
+    );
+  } finally {
+    front.server.close();
+  }
+  goals.finish();
 }
 
 runMain(() => withWebStack(main));

@@ -114,26 +114,6 @@ describe('the app as a web page', () => {
     }),
   );
 
-  test('while Login shows, the main stack and the icon font are already fetched', FLOW, () =>
-    withPage(suite.browser, 'shell-preload', async ({ page }) => {
-      await openApp(page, suite.state);
-      await page.getByText('Welcome Back').waitFor();
-      const fetched = async () =>
-        page.evaluate(() =>
-          performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
-        );
-      const deadline = Date.now() + 10_000;
-      for (;;) {
-        const paths = await fetched();
-        const mainStack = paths.some((p) => /\/AppNavigator-[^/]*\.js$/.test(p));
-        const iconFont = paths.some((p) => /MaterialCommunityIcons[^/]*\.ttf$/.test(p));
-        if (mainStack && iconFont) break;
-        assert.ok(Date.now() < deadline, `not preloaded: ${paths.join(', ')}`);
-        await page.waitForTimeout(100);
-      }
-    }),
-  );
-
   test('header buttons, the help popover and dialog actions are at least 44 x 44', FLOW, () =>
     withPage(suite.browser, 'shell-targets', async ({ page }) => {
       await signedIn(page, 'targets', suite.state);

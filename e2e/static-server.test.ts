@@ -5,7 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { resolveInside, startStaticServer, type StaticServer } from './static-server.ts';
+import {
+  IMMUTABLE,
+  REVALIDATE,
+  cacheControlFor,
+  resolveInside,
+  startStaticServer,
+  type StaticServer,
+} from './static-server.ts';
 
 /** A raw GET, so that paths reach the server unnormalised (fetch would clean up `..`). */
 function rawGet(
@@ -105,6 +112,37 @@ describe('static server', () => {
       // The app may reach the backend it was built for, and nothing else.
       assert.match(csp, /connect-src 'self' http:\/\/127\.0\.0\.1:54399(;|$)/, path);
     }
+  });
+
+  test('hashed bundle files are kept for good, everything else is revalidated', () => {
+    const cases: ReadonlyArray<[string, string]> = [
+      ['/_expo/static/js/web/index-479ddcd89faad92ebae4bbd5173f6ede.js', IMMUTABLE],
+      ['/_expo/static/css/app-0a328cd9c1afd0afe8e3b1ec5165b1b4.css', IMMUTABLE],
+      ['/assets/assets/logo.99721ce5ba20466312f6aa51c8797d99.png', IMMUTABLE],
+      ['/assets/node_modules/x/clear-icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png', IMMUTABLE],
+      ['/index.html', REVALIDATE],
+      ['/', REVALIDATE],
+      ['/favicon.svg', REVALIDATE],
+      ['/assets/logo.png', REVALIDATE],
+      ['/_expo/static/', REVALIDATE],
+      ['/metadata.json', REVALIDATE],
+    ];
+    for (const [path, expected] of cases) assert.equal(cacheControlFor(path), expected, path);
+  });
+
+  test('the page is revalidated by its validator; an app route under /_expo stays the page', async () => {
+    const page = await fetch(`${server.url}/`);
+    assert.equal(page.headers.get('cache-control'), REVALIDATE);
+    const etag = page.headers.get('etag');
+    assert.ok(etag);
+    const again = await fetch(`${server.url}/`, { headers: { 'If-None-Match': etag } });
+    assert.equal(again.status, 304);
+    assert.equal(await again.text(), '');
+    const script = await fetch(`${server.url}/_expo/static/js/entry.js`);
+    assert.equal(script.headers.get('cache-control'), IMMUTABLE);
+    const route = await fetch(`${server.url}/_expo/static/route`);
+    assert.match(await route.text(), /app/);
+    assert.equal(route.headers.get('cache-control'), REVALIDATE);
   });
 
   test('refuses writes', async () => {

@@ -2,7 +2,8 @@
  * A small static file server for the exported web app, on loopback only.
  * Paths that name no file fall back to index.html, as a single-page app
  * needs; `.wasm` goes out as application/wasm so browsers compile it
- * streaming.
+ * streaming. Files whose names carry a content hash are cached for good;
+ * everything else (index.html above all) is revalidated on every use.
  */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -33,6 +34,21 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 
 export function contentTypeFor(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Bundler output: every script and asset name carries a hash of its content. */
+const HASHED_NAME =
+  /^\/_expo\/static\/.+\.[a-z0-9]+$|^\/assets\/.+\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/**
+ * A hashed file never changes under its name, so browsers keep it without
+ * asking again; a new build names new files, and the page that names them is
+ * always revalidated.
+ */
+export function cacheControlFor(urlPath: string): string {
+  return HASHED_NAME.test(urlPath) ? IMMUTABLE : REVALIDATE;
 }
 
 export interface StaticServerOptions {
@@ -95,14 +111,25 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return target;
 }
 
-async function fileAt(path: string): Promise<{ path: string; size: number } | null> {
+interface FoundFile {
+  path: string;
+  size: number;
+  /** A validator for revalidation: size and modification time. */
+  etag: string;
+}
+
+function found(path: string, info: { size: number; mtimeMs: number }): FoundFile {
+  return { path, size: info.size, etag: `W/"${info.size}-${Math.floor(info.mtimeMs)}"` };
+}
+
+async function fileAt(path: string): Promise<FoundFile | null> {
   try {
     const info = await stat(path);
-    if (info.isFile()) return { path, size: info.size };
+    if (info.isFile()) return found(path, info);
     if (info.isDirectory()) {
       const index = join(path, 'index.html');
       const indexInfo = await stat(index);
-      if (indexInfo.isFile()) return { path: index, size: indexInfo.size };
+      if (indexInfo.isFile()) return found(index, indexInfo);
     }
   } catch {
     // not there: the caller falls back
@@ -146,16 +173,26 @@ async function handle(
   if (!file && path === '/favicon.ico') {
     file = await fileAt(join(resolve(options.root), 'favicon.svg'));
   }
+  let served = path;
   // Only extension-less paths are app routes; a missing asset stays a 404.
-  if (!file && extname(path) === '') file = await fileAt(join(resolve(options.root), 'index.html'));
+  if (!file && extname(path) === '') {
+    file = await fileAt(join(resolve(options.root), 'index.html'));
+    served = '/index.html';
+  }
   if (!file) {
     send(res, 404, 'text/plain; charset=utf-8', 'Not Found');
+    return;
+  }
+  const caching = { 'Cache-Control': cacheControlFor(served), ETag: file.etag };
+  if (req.headers['if-none-match'] === file.etag) {
+    res.writeHead(304, caching);
+    res.end();
     return;
   }
   res.writeHead(200, {
     'Content-Type': contentTypeFor(file.path),
     'Content-Length': file.size,
-    'Cache-Control': 'no-cache',
+    ...caching,
   });
   if (req.method === 'HEAD') {
     res.end();

@@ -11,6 +11,10 @@ cd "$(dirname "$0")/.."
 port="${BENCH_BACKEND_PORT:-$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}"
 export BENCH_BACKEND_PORT="$port"
 export BENCH_WEB_DIST="$PWD/dist/bench-web"
+# Each benchmark appends the goals it missed here (bench/lib/goals.ts).
+BENCH_MISSED_FILE="$(mktemp "${TMPDIR:-/tmp}/bench-missed.XXXXXX")"
+export BENCH_MISSED_FILE
+trap 'rm -f "$BENCH_MISSED_FILE"' EXIT
 
 echo "=== web build for the benchmarks (backend port $port) ==="
 node --import tsx -e "
@@ -28,6 +32,14 @@ for file in $(find bench -maxdepth 1 -name '*.ts' -not -name '*.test.ts' -not -n
     failed+=("$file")
   fi
 done
+
+echo
+if [ -s "$BENCH_MISSED_FILE" ]; then
+  echo "goals missed:"
+  sed 's/^/  /' "$BENCH_MISSED_FILE"
+else
+  echo "every goal held"
+fi
 
 if [ ${#failed[@]} -gt 0 ]; then
   printf '\nbenchmarks that failed: %s\n' "${failed[*]}" >&2

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
 
+import { formScrollStyles } from './formScrollParts';
 import { hideKeyboardOutsideFields } from './hideKeyboard';
 import { scale } from './scale';
 
@@ -20,14 +21,10 @@ export function FormScroll({ children }: { children: ReactNode }) {
       <KeyboardAwareScrollView
         bottomOffset={FOCUSED_FIELD_CLEARANCE}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
+        contentContainerStyle={formScrollStyles.content}
       >
         <View onStartShouldSetResponder={hideKeyboardOutsideFields}>{children}</View>
       </KeyboardAwareScrollView>
     </KeyboardProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { padding: scale(16), flexGrow: 1 },
-});

@@ -210,11 +210,13 @@ describe('HeaderTooltip', () => {
   );
 
   it('draws the given glyph at the given size', () => {
-    renderWithProviders(<HeaderTooltip tooltipText={TEXT} icon="information" iconSize={30} />);
+    renderWithProviders(
+      <HeaderTooltip tooltipText={TEXT} icon="book-open-variant" iconSize={30} />,
+    );
     const button = screen.getByRole('button', { name: 'Help' });
     const glyph = button.findAll(
       (n: ReturnType<typeof screen.getByRole>) =>
-        n.props.name === 'information' && n.props.size === 30,
+        n.props.name === 'book-open-variant' && n.props.size === 30,
     );
     expect(glyph.length).toBeGreaterThan(0);
   });

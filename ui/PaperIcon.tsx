@@ -1,13 +1,13 @@
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
-import LazyMaterialCommunityIcons from './LazyMaterialCommunityIcons';
+import { NamedGlyph } from './NamedGlyph';
 
 type PaperIconProps = Parameters<
   NonNullable<NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']>
 >[0];
 
-/** Paper's icons, drawn with the app's one glyph family. */
-export function PaperIcon({ name, color, size, testID }: PaperIconProps) {
-  return <LazyMaterialCommunityIcons name={name} color={color} size={size} testID={testID} />;
+/** The UI kit's icons, drawn from the app's own glyph paths. */
+export function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
+  return <NamedGlyph name={name} color={color} size={size} direction={direction} testID={testID} />;
 }

@@ -1,4 +1,6 @@
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 /** The local calendar day of a moment as an HTML date input writes it ("yyyy-MM-dd"). */
 export function dateInputText(moment: Date): string {

@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-pa
 import { signOut } from '../../backend/auth';
 import { useSession } from '../../session/AuthProvider';
 import { useOutbox } from '../../session/useOutbox';
-import MaterialCommunityIcons from '../../ui/LazyMaterialCommunityIcons';
+import { Glyph } from '../../ui/Glyph';
 import { useCloseOnBack } from '../../ui/useModalFocusBack';
 import { useModalFocus } from '../../ui/useModalFocus';
 import { HEADER_TARGET } from './headerTarget';
@@ -87,7 +87,7 @@ export function AccountMenu() {
         style={styles.target}
         testID="account-button"
       >
-        <MaterialCommunityIcons name="account-circle-outline" size={24} color="black" />
+        <Glyph name="account-circle-outline" size={24} color="black" />
       </Pressable>
       <Portal>
         {menuAt !== null && (
@@ -106,7 +106,7 @@ export function AccountMenu() {
               aria-label="Account"
             >
               <View style={styles.menuRow} accessible accessibilityLabel={signedInAs}>
-                <MaterialCommunityIcons name="account" size={20} color={colors.onSurfaceVariant} />
+                <Glyph name="account" size={20} color={colors.onSurfaceVariant} />
                 <Text style={[styles.email, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
                   {user?.email ?? 'Signed in'}
                 </Text>
@@ -117,7 +117,7 @@ export function AccountMenu() {
                 onPress={askToSignOut}
                 style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
               >
-                <MaterialCommunityIcons name="logout" size={20} color={colors.onSurface} />
+                <Glyph name="logout" size={20} color={colors.onSurface} />
                 <Text style={styles.item}>Sign out</Text>
               </Pressable>
             </Surface>

@@ -4,7 +4,7 @@ import {
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -14,18 +14,17 @@ import HomeScreen from '../../screens/tasks/HomeScreen';
 import ProgressScreen from '../../screens/tasks/ProgressScreen';
 import TaskLogScreen from '../../screens/tasks/TaskLogScreen';
 import logo from '../../assets/logo.png';
-import MaterialCommunityIcons from '../../ui/LazyMaterialCommunityIcons';
+import { Glyph } from '../../ui/Glyph';
+import type { GlyphName } from '../../ui/glyphs';
 import { AccountMenu } from './AccountMenu';
 import { HeaderBackground } from './HeaderBackground';
 import { HEADER_TARGET } from './headerTarget';
 import { PrivacyDialog } from './PrivacyDialog';
 import type { MainTabParamList } from './types';
 
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-const TAB_GLYPHS: Record<keyof MainTabParamList, Glyph> = {
+const TAB_GLYPHS: Record<keyof MainTabParamList, GlyphName> = {
   Home: 'home',
   Progress: 'chart-line',
   'Log Task': 'plus-circle',
@@ -45,9 +44,9 @@ function HeaderLogo() {
   );
 }
 
-function tabIcon(glyph: Glyph): BottomTabNavigationOptions['tabBarIcon'] {
+function tabIcon(glyph: GlyphName): BottomTabNavigationOptions['tabBarIcon'] {
   return function TabIcon({ color, size }) {
-    return <MaterialCommunityIcons name={glyph} color={color} size={size} />;
+    return <Glyph name={glyph} color={color} size={size} />;
   };
 }
 
@@ -89,7 +88,7 @@ export function MainTabs() {
           onPress={() => setPrivacyVisible(true)}
           style={styles.bookButton}
         >
-          <MaterialCommunityIcons name="book-open-variant" size={24} color="black" />
+          <Glyph name="book-open-variant" size={24} color="black" />
         </Pressable>
       </View>
     ),

@@ -123,11 +123,12 @@ export async function memberSession(
   stack: WebStack,
   email: string,
   password: string,
+  appUrl = stack.appUrl,
 ): Promise<StorageState> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    await page.goto(stack.appUrl);
+    await page.goto(appUrl);
     await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1300); // the start-up session refresh settles first
     await typeInto(page.getByLabel('Email', { exact: true }), email);
@@ -141,8 +142,12 @@ export async function memberSession(
 }
 
 /** Signs the demo member in through the login form once and keeps the browser storage. */
-export function demoSessionState(browser: Browser, stack: WebStack): Promise<StorageState> {
-  return memberSession(browser, stack, DEMO_EMAIL, DEMO_PASSWORD);
+export function demoSessionState(
+  browser: Browser,
+  stack: WebStack,
+  appUrl = stack.appUrl,
+): Promise<StorageState> {
+  return memberSession(browser, stack, DEMO_EMAIL, DEMO_PASSWORD, appUrl);
 }
 
 export function median(values: readonly number[]): number {

@@ -7,13 +7,13 @@ import {
   Dialog,
   HelperText,
   IconButton,
-  MD3LightTheme,
   Portal,
   Snackbar,
   Text,
   TextInput,
 } from 'react-native-paper';
 
+import { StockTheme } from '../../app/theme';
 import { fetchClientsByClientType } from '../../backend/clients';
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
 import { isUnreachable } from '../../backend/errors';
@@ -59,7 +59,7 @@ export const CONNECTION_NEEDED_MESSAGE =
   'Saving a weekly total needs a connection: nothing was changed. Try again when online.';
 
 /** The adjust dialog keeps the kit's stock look rather than the brand's pill shapes. */
-const DIALOG_THEME = { ...MD3LightTheme, roundness: 4 };
+const DIALOG_THEME = { ...StockTheme, roundness: 4 };
 
 /** The member's course week by week: counts against the weekly amounts, and the 15/30 summary. */
 export default function HomeScreen() {

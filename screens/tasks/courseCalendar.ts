@@ -1,5 +1,5 @@
 import { tz } from '@date-fns/tz';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** The zone the backend counts days in when a profile names none. */
 export const DEFAULT_COURSE_TIME_ZONE = 'America/New_York';

@@ -1,5 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { differenceInMilliseconds, isSameDay, startOfTomorrow } from 'date-fns';
+import { differenceInMilliseconds } from 'date-fns/differenceInMilliseconds';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfTomorrow } from 'date-fns/startOfTomorrow';
 import { useCallback, useEffect, useState } from 'react';
 
 /**

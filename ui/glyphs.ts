@@ -1,0 +1,69 @@
+import {
+  mdiAccount,
+  mdiAccountCircleOutline,
+  mdiAccountGroup,
+  mdiBookOpenVariant,
+  mdiChartLine,
+  mdiCheck,
+  mdiClose,
+  mdiDelete,
+  mdiDeleteOutline,
+  mdiEmail,
+  mdiEye,
+  mdiEyeOff,
+  mdiHelpCircleOutline,
+  mdiHome,
+  mdiLogout,
+  mdiMagnify,
+  mdiMapMarker,
+  mdiMenuDown,
+  mdiMessageText,
+  mdiMinus,
+  mdiPencilOutline,
+  mdiPhone,
+  mdiPipe,
+  mdiPlus,
+  mdiPlusCircle,
+  mdiThermometer,
+} from '@mdi/js';
+
+/**
+ * The glyphs the app draws, by their Material Design Icons names, as SVG path
+ * data on a 24 × 24 grid. Only these paths enter the bundles (babel.config.js
+ * turns each import into its string). "check" and "close" are the UI kit's own
+ * (its iOS radio mark and its message bars' close button).
+ */
+export const GLYPHS = {
+  'account-circle-outline': mdiAccountCircleOutline,
+  'account-group': mdiAccountGroup,
+  account: mdiAccount,
+  'book-open-variant': mdiBookOpenVariant,
+  'chart-line': mdiChartLine,
+  check: mdiCheck,
+  close: mdiClose,
+  'delete-outline': mdiDeleteOutline,
+  delete: mdiDelete,
+  email: mdiEmail,
+  'eye-off': mdiEyeOff,
+  eye: mdiEye,
+  'help-circle-outline': mdiHelpCircleOutline,
+  home: mdiHome,
+  logout: mdiLogout,
+  magnify: mdiMagnify,
+  'map-marker': mdiMapMarker,
+  'menu-down': mdiMenuDown,
+  'message-text': mdiMessageText,
+  minus: mdiMinus,
+  'pencil-outline': mdiPencilOutline,
+  phone: mdiPhone,
+  pipe: mdiPipe,
+  'plus-circle': mdiPlusCircle,
+  thermometer: mdiThermometer,
+  plus: mdiPlus,
+} as const;
+
+export type GlyphName = keyof typeof GLYPHS;
+
+export function isGlyphName(name: string): name is GlyphName {
+  return Object.prototype.hasOwnProperty.call(GLYPHS, name);
+}
