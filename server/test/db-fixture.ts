@@ -126,6 +126,7 @@ export const ALL_TABLES = [
   'clients',
   'client_client_types',
   'agent_contacts',
+  'course_staff',
 ] as const;
 
 export async function countRows(backend: TestBackend, table: string): Promise<number> {
