@@ -440,6 +440,10 @@ export type Database = {
           week_start: string;
         }[];
       };
+      member_id_by_email: {
+        Args: { _email: string };
+        Returns: string;
+      };
       update_weekly_task_logs: {
         Args: {
           _course_id: number;

@@ -269,3 +269,20 @@ grant execute on function
   public.get_course_week(bigint, integer),
   public.get_course_member_weeks(bigint, uuid)
   to authenticated;
+
+-------------------------------------------------------------------------------
+-- The operator's staff command finds members by e-mail; only the service role
+-- may (auth.users is not in the data API).
+
+create function public.member_id_by_email(_email text)
+returns uuid
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select u.id from auth.users u where lower(u.email) = lower(_email);
+$$;
+
+revoke execute on function public.member_id_by_email(text) from public, anon, authenticated;
+grant execute on function public.member_id_by_email(text) to service_role;
