@@ -1,13 +1,16 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
 import { signOut } from '../../backend/auth';
 import { useSession } from '../../session/AuthProvider';
+import { useStaffCourses } from '../../session/StaffProvider';
 import MaterialCommunityIcons from '../../ui/LazyMaterialCommunityIcons';
 import { useCloseOnBack } from '../../ui/useModalFocusBack';
 import { useModalFocus } from '../../ui/useModalFocus';
 import { HEADER_TARGET } from './headerTarget';
+import type { AppStackParamList } from './types';
 
 interface MenuPlace {
   top: number;
@@ -73,6 +76,14 @@ export function AccountMenu() {
   };
   const closeMenu = () => setMenuAt(null);
 
+  // Course staff only: the read at sign-in found courses they run.
+  const staffCourses = useStaffCourses();
+  const navigation = useNavigation<NavigationProp<AppStackParamList>>();
+  const openCourse = () => {
+    setMenuAt(null);
+    navigation.navigate('Course');
+  };
+
   return (
     <>
       <Pressable
@@ -108,6 +119,21 @@ export function AccountMenu() {
                   {user?.email ?? 'Signed in'}
                 </Text>
               </View>
+              {staffCourses.length > 0 && (
+                <Pressable
+                  role="menuitem"
+                  accessibilityLabel="Course"
+                  onPress={openCourse}
+                  style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+                >
+                  <MaterialCommunityIcons
+                    name="school-outline"
+                    size={20}
+                    color={colors.onSurface}
+                  />
+                  <Text style={styles.item}>Course</Text>
+                </Pressable>
+              )}
               <Pressable
                 role="menuitem"
                 accessibilityLabel="Sign out"
