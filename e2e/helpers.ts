@@ -103,7 +103,13 @@ export async function openApp(page: Page, state: RunState, path = '/'): Promise<
   await page.goto(new URL(path, state.appUrl).toString());
 }
 
-/** Waits for the login form, fills it and presses "Sign In". */
+/** Clicks into the field named `label` and types `text` with the keyboard, as a person does. */
+export async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).click();
+  await page.keyboard.type(text);
+}
+
+/** Waits for the login form, types into it and presses "Sign In". */
 /**
  * Without a stored session the app tries one session refresh 1000 ms after it
  * starts. A sign-in faster than that (no person types so fast) races that
@@ -117,8 +123,8 @@ export async function signIn(page: Page, email: string, password: string): Promi
   if (sinceStart < START_UP_REFRESH_SETTLED_MS) {
     await page.waitForTimeout(START_UP_REFRESH_SETTLED_MS - sinceStart);
   }
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await typeInto(page, 'Email', email);
+  await typeInto(page, 'Password', password);
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 

@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   note: { textAlign: 'center', fontSize: scale(16) },
   failure: { textAlign: 'center', color: '#B00020' },
   list: { padding: scale(16), gap: scale(12) },
-  card: { backgroundColor: 'white' },
+  card: { backgroundColor: 'white', borderRadius: scale(16) },
   weekTitle: { fontWeight: 'bold', fontSize: scale(16), marginBottom: scale(8) },
   task: { marginBottom: scale(8) },
   revenue: { fontWeight: 'bold' },
