@@ -131,16 +131,14 @@ begin
       uc.user_id as member,
       uc.enrolled_at as enrolled,
       u.email::text as address,
-      z.zone,
-      coalesce(_start, (uc.enrolled_at at time zone z.zone)::date) as first_day
+      coalesce(p.time_zone, 'America/New_York') as zone,
+      coalesce(
+        _start,
+        (uc.enrolled_at at time zone coalesce(p.time_zone, 'America/New_York'))::date
+      ) as first_day
     from public.user_courses uc
     join auth.users u on u.id = uc.user_id
-    cross join lateral (
-      select coalesce(
-        (select p.time_zone from public.profiles p where p.id = uc.user_id),
-        'America/New_York'
-      ) as zone
-    ) z
+    left join public.profiles p on p.id = uc.user_id
     where uc.course_id = _course_id
       and uc.is_active
       and (_member_id is null or uc.user_id = _member_id)
