@@ -6,6 +6,7 @@ import type { CourseMemberWeek, TaskType } from '../../backend/records';
 import { fetchCourseMemberWeeks } from '../../backend/staff';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import { failed, ok } from '../../test/backendResults';
+import { NO_COUNTS } from '../../test/dailyCounts';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { flush, press } from '../../test/taskScreens';
 import CourseMemberScreen from './CourseMemberScreen';
@@ -23,16 +24,7 @@ const TYPES: TaskType[] = [
 ];
 
 function week(start: string, asks: number, revenue: number): CourseMemberWeek {
-  return {
-    week_start: start,
-    asks,
-    follow_ups: 0,
-    action_promises: 0,
-    open_houses: 0,
-    handwritten_cards: 0,
-    exercises: 4,
-    gross_revenue: revenue,
-  };
+  return { week_start: start, ...NO_COUNTS, asks, exercises: 4, gross_revenue: revenue };
 }
 
 const Stack = createNativeStackNavigator<AppStackParamList>();

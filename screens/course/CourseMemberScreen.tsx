@@ -1,7 +1,7 @@
 import type { StaticScreenProps } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import type { AppStackParamList } from '../../app/navigators/types';
 import { isGrossRevenueName, type CourseMemberWeek, type TaskType } from '../../backend/records';
@@ -12,18 +12,19 @@ import { scale } from '../../ui/scale';
 import { dayDateText } from '../contacts/contactDates';
 import { formatTaskName, getLoggedAmountForTask } from '../tasks/taskNames';
 import { TaskProgressBar } from '../tasks/TaskProgressBar';
+import { Centred, LoadFailure, Loading, Note, type Load } from './LoadState';
 
 type Props = StaticScreenProps<AppStackParamList['CourseMember']>;
 
-type Load =
-  | { state: 'loading' }
-  | { state: 'failed'; message: string }
-  | { state: 'ready'; weeks: CourseMemberWeek[]; taskTypes: TaskType[] };
+interface MemberWeeks {
+  weeks: CourseMemberWeek[];
+  taskTypes: TaskType[];
+}
 
 /** One member's weeks, as course staff see them: each task's count against its amounts. */
 export default function CourseMemberScreen({ route }: Props) {
   const { courseId, memberId, email } = route.params;
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [load, setLoad] = useState<Load<MemberWeeks>>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -36,7 +37,7 @@ export default function CourseMemberScreen({ route }: Props) {
         if (error || !weeks.data || !types.data) {
           setLoad({ state: 'failed', message: error?.message ?? 'No data returned' });
         } else {
-          setLoad({ state: 'ready', weeks: weeks.data, taskTypes: types.data });
+          setLoad({ state: 'ready', value: { weeks: weeks.data, taskTypes: types.data } });
         }
       },
     );
@@ -45,39 +46,28 @@ export default function CourseMemberScreen({ route }: Props) {
     };
   }, [courseId, memberId, attempt]);
 
-  if (load.state === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (load.state === 'loading') return <Loading />;
   if (load.state === 'failed') {
     return (
-      <View style={styles.centre}>
-        <Text style={styles.failure} role="alert">
-          {`Could not load the member's weeks: ${load.message}`}
-        </Text>
-        <Button mode="outlined" onPress={() => setAttempt((n) => n + 1)}>
-          Try again
-        </Button>
-      </View>
+      <LoadFailure
+        message={`Could not load the member's weeks: ${load.message}`}
+        retry={() => setAttempt((n) => n + 1)}
+      />
     );
   }
-  if (load.weeks.length === 0) {
+  const { weeks, taskTypes } = load.value;
+  if (weeks.length === 0) {
     return (
-      <View style={styles.centre}>
-        <Text
-          style={styles.note}
-        >{`${email ?? 'This member'} is not an active member of the course.`}</Text>
-      </View>
+      <Centred>
+        <Note>{`${email ?? 'This member'} is not an active member of the course.`}</Note>
+      </Centred>
     );
   }
 
-  const counted = load.taskTypes.filter((t) => !isGrossRevenueName(t.name));
+  const counted = taskTypes.filter((t) => !isGrossRevenueName(t.name));
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      {load.weeks.map((week, index) => (
+      {weeks.map((week, index) => (
         <Card key={week.week_start} style={styles.card} testID={`member-week-${index + 1}`}>
           <Card.Content>
             <Text accessibilityRole="header" aria-level={3} style={styles.weekTitle}>
@@ -107,21 +97,12 @@ export default function CourseMemberScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: scale(12),
-    padding: scale(16),
-  },
   heading: {
     textAlign: 'center',
     fontWeight: 'bold',
     fontSize: scale(20),
     marginVertical: scale(12),
   },
-  note: { textAlign: 'center', fontSize: scale(16) },
-  failure: { textAlign: 'center', color: '#B00020' },
   list: { padding: scale(16), gap: scale(12) },
   card: { backgroundColor: 'white', borderRadius: scale(16) },
   weekTitle: { fontWeight: 'bold', fontSize: scale(16), marginBottom: scale(8) },

@@ -12,6 +12,7 @@ import {
 } from '../../backend/staff';
 import { fetchTaskTypeMinimums } from '../../backend/taskTypes';
 import { failed, ok } from '../../test/backendResults';
+import { NO_COUNTS } from '../../test/dailyCounts';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { TestSession, flush, press, sessionOf } from '../../test/taskScreens';
 import CourseScreen, { WIDE_WINDOW } from './CourseScreen';
@@ -47,13 +48,7 @@ function member(email: string, counts: Partial<CourseWeekRow> = {}): CourseWeekR
     email,
     enrolled_at: '2027-01-01T00:00:00Z',
     week_start: '2027-01-18',
-    asks: 0,
-    follow_ups: 0,
-    action_promises: 0,
-    open_houses: 0,
-    handwritten_cards: 0,
-    exercises: 0,
-    gross_revenue: 0,
+    ...NO_COUNTS,
     last_log_day: null,
     ...counts,
   };

@@ -1,15 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Chip,
-  DataTable,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Card, Chip, DataTable, Text, TextInput } from 'react-native-paper';
 
 import type { AppStackParamList } from '../../app/navigators/types';
 import type { CourseWeekRow } from '../../backend/records';
@@ -23,12 +15,10 @@ import { dayDateText } from '../contacts/contactDates';
 import { memberToday } from '../tasks/courseCalendar';
 import { courseWeekIndex, nextWeekIndex, previousWeekIndex } from '../tasks/courseWeeks';
 import { leftToMinimumsText, matchingEmail, orderByShortfall, type Minimum } from './courseRules';
+import { Centred, LoadFailure, Loading, Note, type Load } from './LoadState';
 
 /** From this window width the members show as a table, one row each. */
 export const WIDE_WINDOW = 720;
-
-type Load<T> =
-  { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; value: T };
 
 interface CourseSetup {
   outlines: CourseOutline[];
@@ -122,18 +112,16 @@ export default function CourseScreen() {
 
   if (courseIds.length === 0 || (setup.state === 'ready' && outlines.length === 0)) {
     return (
-      <View style={styles.centre}>
-        <Text style={styles.note}>You are not staff of any course.</Text>
-      </View>
+      <Centred>
+        <Note>You are not staff of any course.</Note>
+      </Centred>
     );
   }
   if (setup.state !== 'ready') {
     return setup.state === 'loading' ? (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
-      </View>
+      <Loading />
     ) : (
-      <Failure
+      <LoadFailure
         message={`Could not load the course: ${setup.message}`}
         retry={() => setAttempt((n) => n + 1)}
       />
@@ -147,25 +135,21 @@ export default function CourseScreen() {
 
   const renderBody = () => {
     if (week.state === 'loading') {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel="Loading" />
-        </View>
-      );
+      return <Loading />;
     }
     if (week.state === 'failed') {
       return (
-        <Failure
+        <LoadFailure
           message={`Could not load this week's members: ${week.message}`}
           retry={() => setAttempt((n) => n + 1)}
         />
       );
     }
     if (week.value.length === 0) {
-      return <Text style={styles.note}>No members in this course yet.</Text>;
+      return <Note>No members in this course yet.</Note>;
     }
     if (shown.length === 0) {
-      return <Text style={styles.note}>{`No member's e-mail holds "${search.trim()}".`}</Text>;
+      return <Note>{`No member's e-mail holds "${search.trim()}".`}</Note>;
     }
     return wide ? (
       <MemberTable rows={shown} minimums={minimums} onOpen={openMember} />
@@ -233,19 +217,6 @@ export default function CourseScreen() {
   );
 }
 
-function Failure({ message, retry }: { message: string; retry: () => void }) {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.failure} role="alert">
-        {message}
-      </Text>
-      <Button mode="outlined" onPress={retry}>
-        Try again
-      </Button>
-    </View>
-  );
-}
-
 interface RowsProps {
   minimums: Minimum[];
   onOpen: (row: CourseWeekRow) => void;
@@ -305,13 +276,6 @@ function MemberTable({ rows, minimums, onOpen }: RowsProps & { rows: CourseWeekR
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: scale(12),
-    padding: scale(16),
-  },
   courses: { flexDirection: 'row', flexWrap: 'wrap', gap: scale(8), padding: scale(12) },
   heading: {
     textAlign: 'center',
@@ -322,8 +286,6 @@ const styles = StyleSheet.create({
   },
   search: { marginHorizontal: scale(16), marginBottom: scale(8) },
   body: { flex: 1 },
-  note: { textAlign: 'center', fontSize: scale(16), padding: scale(16) },
-  failure: { textAlign: 'center', color: '#B00020' },
   list: { paddingHorizontal: scale(16), paddingBottom: scale(16) },
   card: { marginVertical: scale(6), backgroundColor: 'white' },
   email: { fontWeight: 'bold', fontSize: scale(16), marginBottom: scale(4) },

@@ -1,3 +1,4 @@
+import { NO_COUNTS } from '../../test/dailyCounts';
 import { foldForSearch } from '../../ui/searchText';
 import {
   leftToMinimumsText,
@@ -17,15 +18,7 @@ const MINIMUMS: Minimum[] = [
   { name: 'gross_revenue', minimal_amount: 5000 },
 ];
 
-const NOTHING = {
-  week_start: '2026-01-05',
-  asks: 0,
-  follow_ups: 0,
-  action_promises: 0,
-  open_houses: 0,
-  handwritten_cards: 0,
-  exercises: 0,
-};
+const NOTHING = { week_start: '2026-01-05', ...NO_COUNTS };
 const ALL_MET = {
   ...NOTHING,
   asks: 50,
