@@ -183,15 +183,21 @@ describe('CourseScreen', () => {
     expect(screen.getByText('No members in this course yet.')).toBeTruthy();
   });
 
-  it('shows a failed read as a message and reads again on "Try again"', async () => {
-    readWeek.mockResolvedValueOnce(failed('permission denied', '42501'));
+  it('shows a failed read as a message and reads the same week again on "Try again"', async () => {
     await renderCourse();
+    readWeek.mockResolvedValueOnce(failed('permission denied', '42501'));
+    await press(screen.getByRole('button', { name: 'Next Week' }));
+    await flush();
     expect(screen.getByRole('alert')).toHaveTextContent(
       "Could not load this week's members: permission denied",
     );
+    expect(shownEmails()).toEqual([]);
     await press(screen.getByRole('button', { name: 'Try again' }));
     await flush();
+    expect(readWeek).toHaveBeenLastCalledWith(7, 3);
+    expect(screen.getByRole('header', { name: 'Spring: Week 4' })).toBeTruthy();
     expect(shownEmails()).toHaveLength(4);
+    expect(readOutlines).toHaveBeenCalledTimes(1);
 
     readOutlines.mockResolvedValueOnce(failed('fetch failed'));
     screen.unmount();

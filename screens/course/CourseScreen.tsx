@@ -47,7 +47,9 @@ export default function CourseScreen() {
   const [weekIndex, setWeekIndex] = useState(0);
   const [week, setWeek] = useState<Load<CourseWeekRow[]>>({ state: 'loading' });
   const [search, setSearch] = useState('');
-  const [attempt, setAttempt] = useState(0);
+  // Each read's own retries: trying the week again keeps the week shown.
+  const [setupAttempt, setSetupAttempt] = useState(0);
+  const [weekAttempt, setWeekAttempt] = useState(0);
 
   // The operator's calendar decides which week is "this week".
   const timeZone = useRef(profile?.time_zone);
@@ -81,7 +83,7 @@ export default function CourseScreen() {
     return () => {
       current = false;
     };
-  }, [courseIds, chooseCourse, attempt]);
+  }, [courseIds, chooseCourse, setupAttempt]);
 
   useEffect(() => {
     if (courseId === null) return;
@@ -96,7 +98,7 @@ export default function CourseScreen() {
     return () => {
       current = false;
     };
-  }, [courseId, weekIndex, attempt]);
+  }, [courseId, weekIndex, weekAttempt]);
 
   const ready = setup.state === 'ready' ? setup.value : null;
   const outlines = useMemo(() => ready?.outlines ?? [], [ready]);
@@ -123,7 +125,7 @@ export default function CourseScreen() {
     ) : (
       <LoadFailure
         message={`Could not load the course: ${setup.message}`}
-        retry={() => setAttempt((n) => n + 1)}
+        retry={() => setSetupAttempt((n) => n + 1)}
       />
     );
   }
@@ -141,7 +143,7 @@ export default function CourseScreen() {
       return (
         <LoadFailure
           message={`Could not load this week's members: ${week.message}`}
-          retry={() => setAttempt((n) => n + 1)}
+          retry={() => setWeekAttempt((n) => n + 1)}
         />
       );
     }
