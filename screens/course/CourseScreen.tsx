@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Card, Chip, DataTable, Text, TextInput } from 'react-native-paper';
+import { Card, Chip, DataTable, Text, TextInput } from 'react-native-paper';
 
 import type { AppStackParamList } from '../../app/navigators/types';
 import type { CourseWeekRow } from '../../backend/records';
@@ -11,6 +11,7 @@ import { useSession } from '../../session/AuthProvider';
 import { useStaffCourses } from '../../session/StaffProvider';
 import { formatUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
+import { WeekStepper } from '../../ui/WeekStepper';
 import { dayDateText } from '../contacts/contactDates';
 import { memberToday } from '../tasks/courseCalendar';
 import { courseWeekIndex, nextWeekIndex, previousWeekIndex } from '../tasks/courseWeeks';
@@ -197,24 +198,12 @@ export default function CourseScreen() {
         style={styles.search}
       />
       <View style={styles.body}>{renderBody()}</View>
-      <View style={styles.weekButtons}>
-        <Button
-          mode="contained"
-          style={styles.weekButton}
-          disabled={weekIndex === 0}
-          onPress={() => setWeekIndex((index) => previousWeekIndex(index))}
-        >
-          Previous Week
-        </Button>
-        <Button
-          mode="contained"
-          style={styles.weekButton}
-          disabled={weekCount === 0 || weekIndex >= weekCount - 1}
-          onPress={() => setWeekIndex((index) => nextWeekIndex(index, weekCount))}
-        >
-          Next Week
-        </Button>
-      </View>
+      <WeekStepper
+        atFirst={weekIndex === 0}
+        atLast={weekCount === 0 || weekIndex >= weekCount - 1}
+        onPrevious={() => setWeekIndex((index) => previousWeekIndex(index))}
+        onNext={() => setWeekIndex((index) => nextWeekIndex(index, weekCount))}
+      />
     </View>
   );
 }
@@ -294,11 +283,4 @@ const styles = StyleSheet.create({
   table: { flex: 1, paddingHorizontal: scale(16) },
   emailColumn: { flex: 2 },
   leftColumn: { flex: 3 },
-  weekButtons: {
-    flexDirection: 'row',
-    gap: scale(12),
-    paddingHorizontal: scale(16),
-    paddingVertical: scale(10),
-  },
-  weekButton: { flex: 1 },
 });

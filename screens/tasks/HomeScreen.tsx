@@ -26,6 +26,7 @@ import { useSession } from '../../session/AuthProvider';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { formatUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
+import { WeekStepper } from '../../ui/WeekStepper';
 import { logErrorLine } from './consoleLine';
 import { memberToday } from './courseCalendar';
 import { courseWeekIndex, nextWeekIndex, previousWeekIndex } from './courseWeeks';
@@ -198,24 +199,12 @@ export default function HomeScreen() {
           </View>
         </View>
       </ScrollView>
-      <View style={styles.weekButtons}>
-        <Button
-          mode="contained"
-          style={styles.weekButton}
-          disabled={weekIndex === 0}
-          onPress={() => setWeekIndex((index) => previousWeekIndex(index))}
-        >
-          Previous Week
-        </Button>
-        <Button
-          mode="contained"
-          style={styles.weekButton}
-          disabled={weekRows.length === 0 || weekIndex === lastIndex}
-          onPress={() => setWeekIndex((index) => nextWeekIndex(index, weekRows.length))}
-        >
-          Next Week
-        </Button>
-      </View>
+      <WeekStepper
+        atFirst={weekIndex === 0}
+        atLast={weekRows.length === 0 || weekIndex === lastIndex}
+        onPrevious={() => setWeekIndex((index) => previousWeekIndex(index))}
+        onNext={() => setWeekIndex((index) => nextWeekIndex(index, weekRows.length))}
+      />
       <Portal>
         <Dialog
           visible={dialogVisible}
@@ -282,13 +271,6 @@ const styles = StyleSheet.create({
   },
   summaryLabel: { fontSize: scale(14), marginBottom: scale(4) },
   summaryValue: { fontSize: scale(20), fontWeight: 'bold' },
-  weekButtons: {
-    flexDirection: 'row',
-    gap: scale(12),
-    paddingHorizontal: scale(16),
-    paddingVertical: scale(10),
-  },
-  weekButton: { flex: 1 },
   dialog: { borderRadius: 30 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   total: { fontSize: scale(22), minWidth: scale(48), textAlign: 'center' },

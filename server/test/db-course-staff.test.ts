@@ -3,12 +3,14 @@
 // on every call, and that staff write nothing.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { NO_COUNTS } from '../../test/dailyCounts.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
 import {
   addLogs,
   CLIENT_TYPE,
   createCourse,
   enrol,
+  memberSnapshot,
   setTimeZone,
   signedInMember,
   TASK,
@@ -19,15 +21,6 @@ import {
 
 // A Monday in winter: America/New_York is UTC-5, so local midnight is 05:00Z.
 const START = '2026-01-05';
-const ZERO = {
-  asks: 0,
-  follow_ups: 0,
-  action_promises: 0,
-  open_houses: 0,
-  handwritten_cards: 0,
-  exercises: 0,
-  gross_revenue: 0,
-};
 
 describe('course staff', () => {
   let backend: TestBackend;
@@ -42,21 +35,11 @@ describe('course staff', () => {
   let annClient: number;
   let annAgent: number;
 
-  // Everything of Ann's, as the superuser sees it.
-  async function snapshotOfAnn(): Promise<unknown[]> {
-    return backend.sql(
-      `select 'profile' as t, to_jsonb(p) as r from public.profiles p where id = $1
-       union all select 'enrolment', to_jsonb(u) from public.user_courses u where user_id = $1
-       union all select 'log', to_jsonb(l) from public.task_logs l where user_id = $1
-       union all select 'client', to_jsonb(x) from public.clients x where user_id = $1
-       union all select 'link', to_jsonb(k) from public.client_client_types k
-         where client_id in (select client_id from public.clients where user_id = $1)
-       union all select 'agent', to_jsonb(g) from public.agent_contacts g where user_id = $1
-       union all select 'staff', to_jsonb(s) from public.course_staff s
-       order by 1, 2`,
-      [ann.id],
-    );
-  }
+  // Everything of Ann's, and every staff row, as the superuser sees them.
+  const snapshotOfAnn = async () => [
+    await memberSnapshot(backend, ann.id),
+    await backend.sql('select * from public.course_staff order by user_id, course_id'),
+  ];
 
   async function makeStaff(member: DbMember, course: number): Promise<void> {
     await backend.sql('insert into public.course_staff (user_id, course_id) values ($1, $2)', [
@@ -135,12 +118,12 @@ describe('course staff', () => {
         user_id: ann.id,
         email: ann.email,
         week_start: '2026-01-05',
-        ...ZERO,
+        ...NO_COUNTS,
         asks: 5,
         exercises: 1,
         last_log_day: '2026-01-13',
       },
-      { user_id: bob.id, email: bob.email, week_start: '2026-01-05', ...ZERO, last_log_day: null },
+      { user_id: bob.id, email: bob.email, week_start: '2026-01-05', ...NO_COUNTS, last_log_day: null },
     ].sort((x, y) => x.email.localeCompare(y.email));
     assert.deepEqual(
       week0.data?.map(({ enrolled_at, ...row }) => (assert.ok(enrolled_at), row)),
