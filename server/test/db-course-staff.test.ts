@@ -121,9 +121,16 @@ describe('course staff', () => {
         ...NO_COUNTS,
         asks: 5,
         exercises: 1,
-        last_log_day: '2026-01-13',
+        // The last log by the end of the week, on the member's calendar.
+        last_log_day: '2026-01-11',
       },
-      { user_id: bob.id, email: bob.email, week_start: '2026-01-05', ...NO_COUNTS, last_log_day: null },
+      {
+        user_id: bob.id,
+        email: bob.email,
+        week_start: '2026-01-05',
+        ...NO_COUNTS,
+        last_log_day: null,
+      },
     ].sort((x, y) => x.email.localeCompare(y.email));
     assert.deepEqual(
       week0.data?.map(({ enrolled_at, ...row }) => (assert.ok(enrolled_at), row)),
@@ -142,7 +149,17 @@ describe('course staff', () => {
         exercises: 0,
         follow_ups: 4,
         gross_revenue: 2500,
+        last_log_day: '2026-01-13',
       },
+    );
+    // A week with nothing logged still names the last log before it.
+    const week2 = await staff.db.rpc('get_course_week', { _course_id: c, _week_index: 2 });
+    assert.deepEqual(
+      week2.data?.map((r) => [r.email, r.asks, r.last_log_day]),
+      [
+        [ann.email, 0, '2026-01-13'],
+        [bob.email, 0, null],
+      ].sort((x, y) => String(x[0]).localeCompare(String(y[0]))),
     );
 
     const weeks = await staff.db.rpc('get_course_member_weeks', {

@@ -5,9 +5,9 @@
 --
 -- What staff read, and only that: for the active members of their own
 -- courses, the enrolment, the e-mail and the task counts (per week and task
--- type, and the day of the last log). Members' tables get no new policy:
--- contacts, pipeline and notes stay the member's alone, and staff write
--- nothing anywhere.
+-- type, and the day of the last log by the end of that week). Members'
+-- tables get no new policy: contacts, pipeline and notes stay the member's
+-- alone, and staff write nothing anywhere.
 
 create table public.course_staff (
   user_id uuid not null references auth.users (id) on delete cascade,
@@ -172,12 +172,22 @@ begin
     coalesce(s.n_handwritten_cards, 0)::integer,
     coalesce(s.n_exercises, 0)::integer,
     coalesce(s.n_gross_revenue, 0)::bigint,
-    (last_log.at at time zone mw.zone)::date
+    -- The week's own last log, or else the last one before it: a second
+    -- look only for a member with nothing this week.
+    (coalesce(
+      s.last_at,
+      (
+        select max(l.created_at)
+        from public.task_logs l
+        where l.user_id = mw.member and l.course_id = _course_id and l.created_at < mw.from_at
+      )
+    ) at time zone mw.zone)::date
   from member_weeks mw
-  -- Both lookups are range scans of the member's own slice of the
-  -- (user_id, course_id, created_at) index.
+  -- A range scan of the member's own slice of the (user_id, course_id,
+  -- created_at) index.
   left join lateral (
     select
+      max(l.created_at) as last_at,
       sum(l.amount) filter (where l.task_type_id = any (_ask)) as n_asks,
       sum(l.amount) filter (where l.task_type_id = any (_follow_up)) as n_follow_ups,
       sum(l.amount) filter (where l.task_type_id = any (_action_promise)) as n_action_promises,
@@ -191,11 +201,6 @@ begin
       and l.created_at >= mw.from_at
       and l.created_at < mw.until_at
   ) s on true
-  left join lateral (
-    select max(l.created_at) as at
-    from public.task_logs l
-    where l.user_id = mw.member and l.course_id = _course_id
-  ) last_log on true
   order by mw.address, mw.member, mw.i;
 end;
 $$;
