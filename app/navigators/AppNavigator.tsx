@@ -1,12 +1,33 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense, type ComponentProps } from 'react';
+import { ActivityIndicator } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import CourseMemberScreen from '../../screens/course/CourseMemberScreen';
-import CourseScreen from '../../screens/course/CourseScreen';
 import { MainTabs } from './MainTabs';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
+
+// Only course staff open these: their code loads when first shown, not with the tabs.
+const CourseScreen = lazy(() => import('../../screens/course/CourseScreen'));
+const CourseMemberScreen = lazy(() => import('../../screens/course/CourseMemberScreen'));
+const loading = <ActivityIndicator style={{ flex: 1 }} size="large" accessibilityLabel="Loading" />;
+
+function CourseRoute() {
+  return (
+    <Suspense fallback={loading}>
+      <CourseScreen />
+    </Suspense>
+  );
+}
+
+function CourseMemberRoute(props: ComponentProps<typeof CourseMemberScreen>) {
+  return (
+    <Suspense fallback={loading}>
+      <CourseMemberScreen {...props} />
+    </Suspense>
+  );
+}
 
 /** The main stack; its header is hidden because the tabs draw their own. */
 export function AppNavigator() {
@@ -21,10 +42,10 @@ export function AppNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Main" component={MainTabs} />
-      <Stack.Screen name="Course" component={CourseScreen} options={staffHeader} />
+      <Stack.Screen name="Course" component={CourseRoute} options={staffHeader} />
       <Stack.Screen
         name="CourseMember"
-        component={CourseMemberScreen}
+        component={CourseMemberRoute}
         options={({ route }) => ({ ...staffHeader, title: route.params.email ?? 'Course member' })}
       />
     </Stack.Navigator>
