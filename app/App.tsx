@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../session/AuthProvider';
+import { StaffProvider } from '../session/StaffProvider';
 import { PaperIcon } from '../ui/PaperIcon';
 import { linking, updateDocumentTitle } from './linking';
 import { NavigationTheme } from './navigationTheme';
@@ -31,7 +32,9 @@ export default function App() {
             onReady={showTitle}
             onStateChange={showTitle}
           >
-            <RootNavigation />
+            <StaffProvider>
+              <RootNavigation />
+            </StaffProvider>
           </NavigationContainer>
         </AuthProvider>
       </PaperProvider>

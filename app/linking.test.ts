@@ -30,6 +30,16 @@ describe('web addresses', () => {
     expect(focusedPath(parse(path))).toEqual(expected);
   });
 
+  it("a member's weeks in a course keep the course id a number", () => {
+    const state = parse('/course/3/member/d0e0d0e0-0000-4000-8000-000000000101');
+    expect(focusedPath(state)).toEqual(['CourseMember']);
+    expect(state?.routes[0]?.params).toEqual({
+      courseId: 3,
+      memberId: 'd0e0d0e0-0000-4000-8000-000000000101',
+    });
+    expect(focusedPath(parse('/course'))).toEqual(['Course']);
+  });
+
   // The session alone decides between the two sign-in screens: a reload of the
   // password change after its sign-out must not open it again.
   it.each(['/login', '/change-password'])('%s opens nothing of its own', (path) => {

@@ -36,6 +36,11 @@ export const linking: LinkingOptions<RootParamList> = {
           Contacts: 'contacts',
         },
       },
+      Course: 'course',
+      CourseMember: {
+        path: 'course/:courseId/member/:memberId',
+        parse: { courseId: Number },
+      },
     },
   },
   getStateFromPath(path, options) {
@@ -46,6 +51,7 @@ export const linking: LinkingOptions<RootParamList> = {
 
 const SCREEN_TITLES: Partial<Record<keyof RootParamList, string>> = {
   ChangePassword: 'Change password',
+  CourseMember: 'Course member',
 };
 
 /** "<screen> · Coaching Course", or the app's name while no screen shows (start-up). */

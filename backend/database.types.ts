@@ -143,6 +143,35 @@ export type Database = {
         };
         Relationships: [];
       };
+      course_staff: {
+        Row: {
+          added_at: string;
+          course_id: number;
+          role: string;
+          user_id: string;
+        };
+        Insert: {
+          added_at?: string;
+          course_id: number;
+          role?: string;
+          user_id: string;
+        };
+        Update: {
+          added_at?: string;
+          course_id?: number;
+          role?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'course_staff_course_id_fkey';
+            columns: ['course_id'];
+            isOneToOne: false;
+            referencedRelation: 'courses';
+            referencedColumns: ['course_id'];
+          },
+        ];
+      };
       courses: {
         Row: {
           course_id: number;
@@ -334,6 +363,36 @@ export type Database = {
         Args: { _course_id: number; uid: string };
         Returns: number;
       };
+      get_course_member_weeks: {
+        Args: { _course_id: number; _member_id: string };
+        Returns: {
+          action_promises: number;
+          asks: number;
+          exercises: number;
+          follow_ups: number;
+          gross_revenue: number;
+          handwritten_cards: number;
+          open_houses: number;
+          week_start: string;
+        }[];
+      };
+      get_course_week: {
+        Args: { _course_id: number; _week_index: number };
+        Returns: {
+          action_promises: number;
+          asks: number;
+          email: string;
+          enrolled_at: string;
+          exercises: number;
+          follow_ups: number;
+          gross_revenue: number;
+          handwritten_cards: number;
+          last_log_day: string | null;
+          open_houses: number;
+          user_id: string;
+          week_start: string;
+        }[];
+      };
       get_daily_task_counts_all_types_in_range: {
         Args: {
           _course_id: number;
@@ -387,6 +446,10 @@ export type Database = {
           open_houses: number;
           week_start: string;
         }[];
+      };
+      member_id_by_email: {
+        Args: { _email: string };
+        Returns: string;
       };
       update_weekly_task_logs: {
         Args: {

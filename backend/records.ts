@@ -29,6 +29,10 @@ export type ClientClientType = TableRow<'client_client_types'>;
 export type AgentContact = TableRow<'agent_contacts'>;
 export type WeeklyTaskCounts = FunctionRow<'get_weekly_task_counts'>;
 export type DailyTaskCounts = FunctionRow<'get_daily_task_counts_all_types_in_range'>;
+export type CourseStaff = TableRow<'course_staff'>;
+/** One member's counts in one course week, as course staff read them. */
+export type CourseWeekRow = FunctionRow<'get_course_week'>;
+export type CourseMemberWeek = FunctionRow<'get_course_member_weeks'>;
 
 export const CLIENT_TYPE_ID_SOI = 1;
 export const CLIENT_TYPE_ID_PROSPECT = 2;

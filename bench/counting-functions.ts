@@ -1,7 +1,6 @@
-// Latency of the two counting functions and the course revenue sum as a
-// member calls them, on PostgreSQL with 1,000 members x 1,000 task logs each.
-// Prints p50/p95 per function and the plans of their inner queries (index
-// use, buffers touched).
+// Latency of the two counting functions as a member calls them, on PostgreSQL
+// with 1,000 members x 1,000 task logs each. Prints p50/p95 per function and
+// the plans of their inner queries (index use, buffers touched).
 //
 //   npx tsx bench/counting-functions.ts
 //
@@ -11,13 +10,20 @@
 // cluster started here from PG_BIN, default /usr/lib/postgresql/15/bin),
 // BENCH_MEMBERS (1000), BENCH_LOGS_PER_MEMBER (1000), BENCH_CALLS (300 per
 // function).
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import pg from 'pg';
-import { startPgCluster, type PgCluster } from './lib/pg-cluster.ts';
+import {
+  asMember,
+  benchMemberId as memberId,
+  EXPLAIN_SETUP,
+  loadBenchCourse,
+  printPlan,
+  report,
+  withBenchDatabase,
+  type Measured,
+} from './lib/pg-bench.ts';
 import { goalsOf } from './lib/goals.ts';
 
-const ROOT = path.resolve(__dirname, '..');
+const goals = goalsOf(__filename);
+
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 1000);
 const LOGS_PER_MEMBER = Number(process.env.BENCH_LOGS_PER_MEMBER ?? 1000);
 const CALLS = Number(process.env.BENCH_CALLS ?? 300);
@@ -25,146 +31,14 @@ const COURSE_WEEKS = 26;
 const DAILY_RANGE_DAYS = 365;
 const TARGET_P95_MS = 10;
 
-function memberId(n: number): string {
-  return `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)] as number;
-}
-
-async function applySchema(client: pg.Client): Promise<void> {
-  await client.query(readFileSync(path.join(ROOT, 'server/sql/bootstrap.sql'), 'utf8'));
-  const dir = path.join(ROOT, 'supabase/migrations');
-  for (const file of readdirSync(dir)
-    .filter((f) => f.endsWith('.sql'))
-    .sort()) {
-    await client.query(readFileSync(path.join(dir, file), 'utf8'));
-  }
-}
-
-async function generateData(client: pg.Client): Promise<{ courseId: number; courseStart: string }> {
-  const course = await client.query<{ course_id: string; start_date: string }>(
-    `insert into public.courses (name, start_date, weeks)
-     values ('Benchmark course', date '2026-07-01', $1)
-     returning course_id, start_date::text`,
-    [COURSE_WEEKS],
-  );
-  const row = course.rows[0];
-  if (!row) throw new Error('course insert returned no row');
-  const courseId = Number(row.course_id);
-
-  await client.query(
-    `insert into auth.users (instance_id, id, aud, role, email, raw_app_meta_data, raw_user_meta_data)
-     select '00000000-0000-0000-0000-000000000000',
-            ('00000000-0000-4000-8000-' || lpad(to_hex(n), 12, '0'))::uuid,
-            'authenticated', 'authenticated', 'member' || n || '@example.com',
-            '{"provider":"email","providers":["email"]}', '{}'
-     from generate_series(1, $1::int) as g(n)`,
-    [MEMBERS],
-  );
-  await client.query(
-    `insert into public.user_courses (user_id, course_id)
-     select u.id, $1 from auth.users u`,
-    [courseId],
-  );
-  await client.query('select setseed(0.42)');
-  // Spread over the course's weeks in the members' zone, all seven types.
-  // Foreign-key triggers are off for this one bulk load (the rows are valid
-  // by construction); it is most of the load time otherwise.
-  await client.query(`set session_replication_role = replica`);
-  await client.query(
-    `insert into public.task_logs (user_id, task_type_id, course_id, amount, created_at)
-     select u.id, 1 + (g.n % 7), $1, 1 + (g.n * 7) % 9,
-            (date '2026-07-01'::timestamp at time zone 'America/New_York')
-              + random() * ($2::int * interval '7 days')
-     from auth.users u cross join generate_series(1, $3::int) as g(n)`,
-    [courseId, COURSE_WEEKS, LOGS_PER_MEMBER],
-  );
-  await client.query(`reset session_replication_role`);
-  await client.query('vacuum analyze');
-  return { courseId, courseStart: row.start_date };
-}
-
-async function asMember<T>(
-  client: pg.Client,
-  uid: string,
-  run: () => Promise<T>,
-  setup: string[] = [],
-): Promise<{ result: T; callMs: number; txMs: number }> {
-  const t0 = performance.now();
-  await client.query('begin');
-  try {
-    for (const s of setup) await client.query(s);
-    await client.query('set local role authenticated');
-    await client.query(`select set_config('request.jwt.claims', $1, true)`, [
-      JSON.stringify({ sub: uid, role: 'authenticated', aud: 'authenticated' }),
-    ]);
-    const t1 = performance.now();
-    const result = await run();
-    const callMs = performance.now() - t1;
-    await client.query('commit');
-    return { result, callMs, txMs: performance.now() - t0 };
-  } catch (e) {
-    await client.query('rollback');
-    throw e;
-  }
-}
-
-interface Measured {
-  name: string;
-  call: number[];
-  tx: number[];
-}
-
-const goals = goalsOf(__filename);
-
-function report(m: Measured): void {
-  const call = [...m.call].sort((a, b) => a - b);
-  const tx = [...m.tx].sort((a, b) => a - b);
-  const p95 = percentile(call, 95);
-  const fmt = (v: number) => v.toFixed(2).padStart(7);
-  console.log(
-    `${m.name.padEnd(44)} call p50 ${fmt(percentile(call, 50))} ms  p95 ${fmt(p95)} ms  max ${fmt(call[call.length - 1] ?? NaN)} ms | ` +
-      `whole transaction p50 ${fmt(percentile(tx, 50))} ms  p95 ${fmt(percentile(tx, 95))} ms`,
-  );
-  goals.atMost(`${m.name.trim()} call p95`, p95, TARGET_P95_MS, 'ms', 2);
-}
-
 async function main(): Promise<void> {
-  let cluster: PgCluster | null = null;
-  let adminUrl = process.env.DATABASE_URL;
-  if (!adminUrl) {
-    console.log('starting a throwaway PostgreSQL cluster ...');
-    cluster = await startPgCluster(['shared_buffers=256MB']);
-    adminUrl = cluster.url;
-    const started = cluster;
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-      process.once(signal, () => {
-        started.stop();
-        process.exit(130);
-      });
-    }
-  }
-  const dbName = `counting_bench_${process.pid}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${dbName}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${dbName}`;
-  const client = new pg.Client({ connectionString: url.toString() });
-  const notices: string[] = [];
-  client.on('notice', (n) => notices.push(n.message ?? ''));
-
-  try {
-    await client.connect();
-    const version = await client.query<{ v: string }>('select version() as v');
-    console.log(version.rows[0]?.v);
+  await withBenchDatabase('counting_bench', async (client, notices) => {
     let t = performance.now();
-    await applySchema(client);
-    const { courseId } = await generateData(client);
+    const { courseId } = await loadBenchCourse(client, {
+      members: MEMBERS,
+      logsPerMember: LOGS_PER_MEMBER,
+      weeks: COURSE_WEEKS,
+    });
     const count = await client.query<{ n: string; heap: string; idx: string }>(
       `select count(*) as n,
               pg_relation_size('public.task_logs') / 8192 as heap,
@@ -220,20 +94,12 @@ async function main(): Promise<void> {
     console.log(
       `\n${CALLS} calls of each, members spread over the table (${((performance.now() - t) / 1000).toFixed(1)} s):`,
     );
-    report(weekly);
-    report(daily);
-    report(revenue);
+    report(weekly, TARGET_P95_MS, goals);
+    report(daily, TARGET_P95_MS, goals);
+    report(revenue, TARGET_P95_MS, goals);
 
     // The plans of the statements inside the functions, with the row-level
     // security of a signed-in member applied.
-    const explainSetup = [
-      `load 'auto_explain'`,
-      'set local auto_explain.log_min_duration = 0',
-      'set local auto_explain.log_analyze = on',
-      'set local auto_explain.log_buffers = on',
-      'set local auto_explain.log_nested_statements = on',
-      'set local client_min_messages = log',
-    ];
     const uid = memberId(Math.ceil(MEMBERS / 2));
     for (const [label, sql, args] of [
       ['get_weekly_task_counts', weeklySql, [courseId, uid]],
@@ -241,27 +107,12 @@ async function main(): Promise<void> {
       ['get_course_revenue', revenueSql, [courseId, uid]],
     ] as const) {
       notices.length = 0;
-      await asMember(client, uid, () => client.query(sql, [...args]), explainSetup);
+      await asMember(client, uid, () => client.query(sql, [...args]), EXPLAIN_SETUP);
       const inner = notices.find((n) => /task_logs/.test(n) && /Aggregate/.test(n));
       console.log(`\nplan of the aggregate inside ${label} (one member of ${MEMBERS}):`);
-      if (!inner) {
-        console.log('  (no plan captured: auto_explain needs a superuser connection)');
-        continue;
-      }
-      for (const line of inner.split('\n')) {
-        if (/\(cost=|Buffers|Heap Fetches|Index Cond|Filter|duration/.test(line)) {
-          console.log(`  ${line.replace(/\s+$/, '')}`);
-        }
-      }
+      printPlan(inner);
     }
-  } finally {
-    await client.end().catch((e: unknown) => console.error('closing the bench connection:', e));
-    await admin.query(`drop database if exists ${dbName}`).catch((e: unknown) => {
-      console.error('could not drop the scratch database:', e);
-    });
-    await admin.end().catch((e: unknown) => console.error('closing the admin connection:', e));
-    cluster?.stop();
-  }
+  });
 }
 
 main().then(

@@ -17,3 +17,6 @@ for platform in ios android; do
   fi
   printf '%s bundle: %s bytes\n' "$platform" "$(wc -c <"$bundle")"
 done
+
+# No service key or service-role token may ship in a phone bundle.
+node --import tsx e2e/bundle-secrets.ts "$out/ios" "$out/android"

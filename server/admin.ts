@@ -1,9 +1,12 @@
 // `npm run admin -- enrol <email> --course <id> [--time-zone <IANA zone>]`
+// `npm run admin -- staff add <email> --course <id> [--role operator|coach]`
+// `npm run admin -- staff remove <email> --course <id>`
 //
-// Creates a member with a one-time temporary password, flags the profile for
-// a password change and enrols the member in a course. Works against the local
-// server by default, or a hosted project with SUPABASE_URL and
-// SUPABASE_SERVICE_ROLE_KEY set.
+// enrol creates a member with a one-time temporary password, flags the
+// profile for a password change and enrols the member in a course. staff add
+// and remove make an existing member staff of a course, or no longer. Works
+// against the local server by default, or a hosted project with SUPABASE_URL
+// and SUPABASE_SERVICE_ROLE_KEY set.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
 import { projectKeys } from './auth/tokens.ts';
@@ -11,6 +14,17 @@ import { DEFAULT_PORT, LOCAL_DEV_JWT_SECRET } from './config.ts';
 import { nodeClient } from './node-client.ts';
 
 const USAGE = 'usage: npm run admin -- enrol <email> --course <id> [--time-zone <IANA zone>]';
+const STAFF_USAGE = [
+  'usage: npm run admin -- staff add <email> --course <id> [--role operator|coach]',
+  '       npm run admin -- staff remove <email> --course <id>',
+].join('\n');
+const USAGES = `${USAGE}\n${STAFF_USAGE.replace('usage: ', '       ')}`;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const COURSE_ID = /^[1-9]\d{0,15}$/;
+export const STAFF_ROLES = ['operator', 'coach'] as const;
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+type Parsed<T> = { ok: true; args: T } | { ok: false; message: string };
 
 export interface EnrolArgs {
   email: string;
@@ -18,36 +32,58 @@ export interface EnrolArgs {
   timeZone: string | null;
 }
 
-export type ParseResult = { ok: true; args: EnrolArgs } | { ok: false; message: string };
+export type ParseResult = Parsed<EnrolArgs>;
+
+/** One e-mail and the named options; each option given at most its value once. */
+function readArguments(
+  rest: readonly string[],
+  options: readonly string[],
+  usage: string,
+): Parsed<{ email: string | null; values: Map<string, string> }> {
+  let email: string | null = null;
+  const values = new Map<string, string>();
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i] as string;
+    if (options.includes(a)) {
+      const value = rest[i + 1];
+      if (value === undefined) return { ok: false, message: `${a} needs a value\n${usage}` };
+      values.set(a, value);
+      i++;
+    } else if (a.startsWith('--')) {
+      return { ok: false, message: `unknown option ${a}\n${usage}` };
+    } else if (email === null) {
+      email = a;
+    } else {
+      return { ok: false, message: `unexpected argument ${a}\n${usage}` };
+    }
+  }
+  return { ok: true, args: { email, values } };
+}
+
+/** The e-mail and course every command needs. */
+function memberAndCourse(
+  read: { email: string | null; values: Map<string, string> },
+  usage: string,
+): Parsed<{ email: string; courseId: number }> {
+  const { email } = read;
+  const course = read.values.get('--course');
+  if (email === null || !EMAIL.test(email)) {
+    return { ok: false, message: `a valid e-mail address is needed\n${usage}` };
+  }
+  if (course === undefined || !COURSE_ID.test(course)) {
+    return { ok: false, message: `--course needs a positive course id\n${usage}` };
+  }
+  return { ok: true, args: { email, courseId: Number(course) } };
+}
 
 export function parseEnrolArgs(argv: readonly string[]): ParseResult {
   const [command, ...rest] = argv;
   if (command !== 'enrol') return { ok: false, message: USAGE };
-  let email: string | null = null;
-  let course: string | null = null;
-  let timeZone: string | null = null;
-  for (let i = 0; i < rest.length; i++) {
-    const a = rest[i] as string;
-    if (a === '--course' || a === '--time-zone') {
-      const value = rest[i + 1];
-      if (value === undefined) return { ok: false, message: `${a} needs a value\n${USAGE}` };
-      if (a === '--course') course = value;
-      else timeZone = value;
-      i++;
-    } else if (a.startsWith('--')) {
-      return { ok: false, message: `unknown option ${a}\n${USAGE}` };
-    } else if (email === null) {
-      email = a;
-    } else {
-      return { ok: false, message: `unexpected argument ${a}\n${USAGE}` };
-    }
-  }
-  if (email === null || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-    return { ok: false, message: `a valid e-mail address is needed\n${USAGE}` };
-  }
-  if (course === null || !/^[1-9]\d{0,15}$/.test(course)) {
-    return { ok: false, message: `--course needs a positive course id\n${USAGE}` };
-  }
+  const read = readArguments(rest, ['--course', '--time-zone'], USAGE);
+  if (!read.ok) return read;
+  const base = memberAndCourse(read.args, USAGE);
+  if (!base.ok) return base;
+  const timeZone = read.args.values.get('--time-zone') ?? null;
   if (timeZone !== null) {
     try {
       new Intl.DateTimeFormat('en-US', { timeZone });
@@ -55,7 +91,32 @@ export function parseEnrolArgs(argv: readonly string[]): ParseResult {
       return { ok: false, message: `unknown time zone "${timeZone}"` };
     }
   }
-  return { ok: true, args: { email, courseId: Number(course), timeZone } };
+  return { ok: true, args: { ...base.args, timeZone } };
+}
+
+export type StaffArgs =
+  | { action: 'add'; email: string; courseId: number; role: StaffRole }
+  | { action: 'remove'; email: string; courseId: number };
+
+export function parseStaffArgs(argv: readonly string[]): Parsed<StaffArgs> {
+  const [command, action, ...rest] = argv;
+  if (command !== 'staff' || (action !== 'add' && action !== 'remove')) {
+    return { ok: false, message: STAFF_USAGE };
+  }
+  const read = readArguments(
+    rest,
+    action === 'add' ? ['--course', '--role'] : ['--course'],
+    STAFF_USAGE,
+  );
+  if (!read.ok) return read;
+  const base = memberAndCourse(read.args, STAFF_USAGE);
+  if (!base.ok) return base;
+  if (action === 'remove') return { ok: true, args: { action, ...base.args } };
+  const role = read.args.values.get('--role') ?? 'operator';
+  if (!(STAFF_ROLES as readonly string[]).includes(role)) {
+    return { ok: false, message: `--role is one of ${STAFF_ROLES.join(', ')}\n${STAFF_USAGE}` };
+  }
+  return { ok: true, args: { action, ...base.args, role: role as StaffRole } };
 }
 
 export function temporaryPassword(): string {
@@ -115,6 +176,53 @@ export async function enrol(admin: SupabaseClient, args: EnrolArgs): Promise<Enr
   return { ok: true, userId, password };
 }
 
+export type StaffResult = { ok: true; message: string } | { ok: false; message: string };
+
+/** Makes an existing member staff of a course, or no longer; saying what changed. */
+export async function changeStaff(admin: SupabaseClient, args: StaffArgs): Promise<StaffResult> {
+  const found = await admin.rpc('member_id_by_email', { _email: args.email });
+  if (found.error) {
+    return { ok: false, message: `could not look up ${args.email}: ${found.error.message}` };
+  }
+  const userId: unknown = found.data;
+  if (typeof userId !== 'string') {
+    return { ok: false, message: `no member has the e-mail ${args.email}` };
+  }
+
+  if (args.action === 'remove') {
+    const removed = await admin
+      .from('course_staff')
+      .delete()
+      .eq('user_id', userId)
+      .eq('course_id', args.courseId)
+      .select('user_id');
+    if (removed.error) return { ok: false, message: `could not remove: ${removed.error.message}` };
+    if (removed.data.length === 0) {
+      return { ok: false, message: `${args.email} is not staff of course ${args.courseId}` };
+    }
+    return { ok: true, message: `${args.email} is no longer staff of course ${args.courseId}` };
+  }
+
+  const course = await admin
+    .from('courses')
+    .select('course_id')
+    .eq('course_id', args.courseId)
+    .maybeSingle();
+  if (course.error) {
+    return {
+      ok: false,
+      message: `could not read course ${args.courseId}: ${course.error.message}`,
+    };
+  }
+  if (!course.data) return { ok: false, message: `course ${args.courseId} does not exist` };
+  const added = await admin
+    .from('course_staff')
+    .upsert({ user_id: userId, course_id: args.courseId, role: args.role })
+    .select('user_id');
+  if (added.error) return { ok: false, message: `could not add: ${added.error.message}` };
+  return { ok: true, message: `${args.email} is ${args.role} of course ${args.courseId}` };
+}
+
 /** The backend to enrol in: SUPABASE_URL, else the local server wherever PORT puts it. */
 export function adminTarget(env: Record<string, string | undefined>): string {
   if (env.SUPABASE_URL) return env.SUPABASE_URL;
@@ -147,22 +255,28 @@ export function noBackendMessage(url: string, env: Record<string, string | undef
   ].join('\n');
 }
 
-async function main(): Promise<number> {
-  const parsed = parseEnrolArgs(process.argv.slice(2));
-  if (!parsed.ok) {
-    console.error(parsed.message);
-    return 2;
-  }
+/** The service-role client of the target backend, or null (said why) when nothing answers there. */
+async function adminClient(command: string): Promise<SupabaseClient | null> {
   const url = adminTarget(process.env);
   if (!(await backendAnswers(url))) {
-    console.error(`enrol failed: ${noBackendMessage(url, process.env)}`);
-    return 1;
+    console.error(`${command} failed: ${noBackendMessage(url, process.env)}`);
+    return null;
   }
   const key =
     process.env.SUPABASE_SERVICE_ROLE_KEY ||
     (await projectKeys(process.env.JWT_SECRET || LOCAL_DEV_JWT_SECRET)).serviceRoleKey;
-  const admin = nodeClient(url, key);
-  const result = await enrol(admin, parsed.args);
+  return nodeClient(url, key);
+}
+
+async function runEnrol(argv: readonly string[]): Promise<number> {
+  const parsed = parseEnrolArgs(argv);
+  if (!parsed.ok) {
+    console.error(parsed.message);
+    return 2;
+  }
+  const client = await adminClient('enrol');
+  if (!client) return 1;
+  const result = await enrol(client, parsed.args);
   if (!result.ok) {
     console.error(`enrol failed: ${result.message}`);
     return 1;
@@ -174,11 +288,36 @@ async function main(): Promise<number> {
   return 0;
 }
 
+async function runStaff(argv: readonly string[]): Promise<number> {
+  const parsed = parseStaffArgs(argv);
+  if (!parsed.ok) {
+    console.error(parsed.message);
+    return 2;
+  }
+  const client = await adminClient(`staff ${parsed.args.action}`);
+  if (!client) return 1;
+  const result = await changeStaff(client, parsed.args);
+  if (!result.ok) {
+    console.error(`staff ${parsed.args.action} failed: ${result.message}`);
+    return 1;
+  }
+  console.log(result.message);
+  return 0;
+}
+
+function main(): Promise<number> {
+  const argv = process.argv.slice(2);
+  if (argv[0] === 'staff') return runStaff(argv);
+  if (argv[0] === 'enrol') return runEnrol(argv);
+  console.error(USAGES);
+  return Promise.resolve(2);
+}
+
 if (require.main === module) {
   main().then(
     (code) => process.exit(code),
     (error: unknown) => {
-      console.error('enrol failed:', error instanceof Error ? error.message : error);
+      console.error('admin command failed:', error instanceof Error ? error.message : error);
       process.exit(1);
     },
   );

@@ -1,6 +1,8 @@
--- Local-development data only: a demo course and one demo member with some
--- history. The e-mail demo@example.com and password demo-password are local
--- development defaults; never load this file into a real project.
+-- Local-development data only: a demo course, one demo member with some
+-- history, a dozen more members of the course and a demo operator who runs it.
+-- The e-mails demo@example.com and operator@example.com and the passwords
+-- demo-password and operator-password are local development defaults; never
+-- load this file into a real project.
 -- Task types and client types come from the migrations.
 
 do $$
@@ -97,5 +99,80 @@ begin
   insert into public.agent_contacts (user_id, name, phone_number, email, brokerage, original_contact, notes)
   values (_member, 'Taylor Brooks', '555-0199', 'taylor@harbor-realty.example', 'Harbor Realty',
           current_date - 40, 'Refers buyers outside her area');
+end
+$$;
+
+-- The demo operator, staff of the demo course, and a dozen more members whose
+-- logs this week run from nothing to past every minimum, so the course view
+-- has some behind and some ahead. They have no password: only the operator
+-- reads them.
+do $$
+declare
+  _operator uuid := 'd0e0d0e0-0000-4000-8000-000000000002';
+  _course bigint := (select c.course_id from public.courses c where c.name = 'Demo course');
+begin
+  insert into auth.users (
+    instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+    raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
+    confirmation_token, recovery_token, email_change_token_new, email_change
+  ) values (
+    '00000000-0000-0000-0000-000000000000', _operator, 'authenticated', 'authenticated',
+    'operator@example.com', extensions.crypt('operator-password', extensions.gen_salt('bf', 10)),
+    now(), '{"provider":"email","providers":["email"]}', '{}', now(), now(), '', '', '', ''
+  );
+  insert into auth.identities (
+    provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at
+  ) values (
+    _operator::text, _operator,
+    jsonb_build_object('sub', _operator::text, 'email', 'operator@example.com', 'email_verified', true),
+    'email', now(), now(), now()
+  );
+  insert into public.course_staff (user_id, course_id, role) values (_operator, _course, 'operator');
+
+  -- share: this week's logs as a share of each weekly minimum.
+  create temporary table demo_members (n int, id uuid, email text, share numeric) on commit drop;
+  insert into demo_members (n, id, email, share)
+  select m.n, ('d0e0d0e0-0000-4000-8000-' || lpad((100 + m.n)::text, 12, '0'))::uuid, m.email, m.share
+  from (values
+    (1, 'avery.stone@example.com', 1.25),
+    (2, 'blake.rivera@example.com', 0.0),
+    (3, 'casey.nguyen@example.com', 0.5),
+    (4, 'dana.okafor@example.com', 1.0),
+    (5, 'eli.brooks@example.com', 0.25),
+    (6, 'frankie.ito@example.com', 0.0),
+    (7, 'gray.novak@example.com', 0.75),
+    (8, 'harper.diaz@example.com', 1.5),
+    (9, 'indy.moreau@example.com', 0.1),
+    (10, 'jules.park@example.com', 0.9),
+    (11, 'kai.larsen@example.com', 0.6),
+    (12, 'lee.adams@example.com', 2.0)
+  ) as m(n, email, share);
+
+  insert into auth.users (
+    instance_id, id, aud, role, email, email_confirmed_at,
+    raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
+    confirmation_token, recovery_token, email_change_token_new, email_change
+  )
+  select '00000000-0000-0000-0000-000000000000', d.id, 'authenticated', 'authenticated', d.email,
+         now(), '{"provider":"email","providers":["email"]}', '{}', now(), now(), '', '', '', ''
+  from demo_members d;
+
+  insert into public.user_courses (user_id, course_id, is_active, enrolled_at)
+  select d.id, _course, true, now() - interval '38 days' from demo_members d;
+
+  -- This week (within the last hours, so on this week's calendar in any US zone).
+  insert into public.task_logs (user_id, task_type_id, course_id, amount, created_at)
+  select d.id, t.task_type_id, _course, ceil(t.minimal_amount * d.share)::int,
+         now() - make_interval(mins => 10 * d.n + t.task_type_id::int)
+  from demo_members d
+  cross join public.task_types t
+  where d.share > 0;
+
+  -- Last week, the same for everyone, so stepping back shows another picture.
+  insert into public.task_logs (user_id, task_type_id, course_id, amount, created_at)
+  select d.id, t.task_type_id, _course, t.minimal_amount, now() - make_interval(days => 8, mins => d.n)
+  from demo_members d
+  cross join public.task_types t
+  where d.n % 2 = 0;
 end
 $$;

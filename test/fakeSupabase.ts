@@ -116,6 +116,11 @@ class FakeSupabase {
           if (this.inListener) this.readsDuringListener += 1;
           return this.profileAnswer(id);
         },
+        // The staff read at sign-in: the members of these tests run no course.
+        order: async () => {
+          if (table !== 'course_staff') throw new Error(`unexpected ordered read of ${table}`);
+          return { data: [], error: null, status: 200 };
+        },
       }),
     }),
   }));

@@ -24,6 +24,7 @@ import {
   mdiPipe,
   mdiPlus,
   mdiPlusCircle,
+  mdiSchoolOutline,
   mdiThermometer,
 } from '@mdi/js';
 
@@ -58,6 +59,7 @@ export const GLYPHS = {
   phone: mdiPhone,
   pipe: mdiPipe,
   'plus-circle': mdiPlusCircle,
+  'school-outline': mdiSchoolOutline,
   thermometer: mdiThermometer,
   plus: mdiPlus,
 } as const;

@@ -1,3 +1,4 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
@@ -5,10 +6,12 @@ import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-pa
 import { signOut } from '../../backend/auth';
 import { useSession } from '../../session/AuthProvider';
 import { useOutbox } from '../../session/useOutbox';
+import { useStaffCourses } from '../../session/StaffProvider';
 import { Glyph } from '../../ui/Glyph';
 import { useCloseOnBack } from '../../ui/useModalFocusBack';
 import { useModalFocus } from '../../ui/useModalFocus';
 import { HEADER_TARGET } from './headerTarget';
+import type { AppStackParamList } from './types';
 
 interface MenuPlace {
   top: number;
@@ -76,6 +79,14 @@ export function AccountMenu() {
   };
   const closeMenu = () => setMenuAt(null);
 
+  // Course staff only: the read at sign-in found courses they run.
+  const staffCourses = useStaffCourses();
+  const navigation = useNavigation<NavigationProp<AppStackParamList>>();
+  const openCourse = () => {
+    setMenuAt(null);
+    navigation.navigate('Course');
+  };
+
   return (
     <>
       <Pressable
@@ -111,6 +122,17 @@ export function AccountMenu() {
                   {user?.email ?? 'Signed in'}
                 </Text>
               </View>
+              {staffCourses.length > 0 && (
+                <Pressable
+                  role="menuitem"
+                  accessibilityLabel="Course"
+                  onPress={openCourse}
+                  style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+                >
+                  <Glyph name="school-outline" size={20} color={colors.onSurface} />
+                  <Text style={styles.item}>Course</Text>
+                </Pressable>
+              )}
               <Pressable
                 role="menuitem"
                 accessibilityLabel="Sign out"

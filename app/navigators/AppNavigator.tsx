@@ -1,4 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense, type ComponentProps } from 'react';
+import { ActivityIndicator } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { useSession } from '../../session/AuthProvider';
 import { useOutboxSending } from '../../session/useOutbox';
@@ -7,13 +10,48 @@ import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
+// Only course staff open these: their code loads when first shown, not with the tabs.
+const CourseScreen = lazy(() => import('../../screens/course/CourseScreen'));
+const CourseMemberScreen = lazy(() => import('../../screens/course/CourseMemberScreen'));
+const loading = <ActivityIndicator style={{ flex: 1 }} size="large" accessibilityLabel="Loading" />;
+
+function CourseRoute() {
+  return (
+    <Suspense fallback={loading}>
+      <CourseScreen />
+    </Suspense>
+  );
+}
+
+function CourseMemberRoute(props: ComponentProps<typeof CourseMemberScreen>) {
+  return (
+    <Suspense fallback={loading}>
+      <CourseMemberScreen {...props} />
+    </Suspense>
+  );
+}
+
 /** The main stack; its header is hidden because the tabs draw their own. */
 export function AppNavigator() {
   // The member's logs kept on the device go out while they are signed in.
   useOutboxSending(useSession().user?.id ?? null);
+  const { colors } = useTheme();
+  // The course view sits above the tabs, with a back arrow to them.
+  const staffHeader = {
+    headerShown: true,
+    headerStyle: { backgroundColor: colors.primary },
+    headerTintColor: colors.onPrimary,
+    headerTitleStyle: { fontWeight: 'bold' as const },
+  };
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Main" component={MainTabs} />
+      <Stack.Screen name="Course" component={CourseRoute} options={staffHeader} />
+      <Stack.Screen
+        name="CourseMember"
+        component={CourseMemberRoute}
+        options={({ route }) => ({ ...staffHeader, title: route.params.email ?? 'Course member' })}
+      />
     </Stack.Navigator>
   );
 }

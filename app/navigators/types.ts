@@ -17,6 +17,10 @@ export type MainTabParamList = {
 
 export type AppStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  /** Course staff only: the members of a course they run, this week. */
+  Course: undefined;
+  /** One member's weeks in a course the signed-in member runs. */
+  CourseMember: { courseId: number; memberId: string; email?: string };
 };
 
 /** Every route the host can show, whichever navigator holds it. */

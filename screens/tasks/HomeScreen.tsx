@@ -33,6 +33,7 @@ import { useSession } from '../../session/AuthProvider';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { formatUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
+import { WeekStepper } from '../../ui/WeekStepper';
 import { logErrorLine } from './consoleLine';
 import { memberToday } from './courseCalendar';
 import { courseWeekIndex, nextWeekIndex, previousWeekIndex } from './courseWeeks';
@@ -253,24 +254,12 @@ export default function HomeScreen() {
           </View>
         </View>
       </ScrollView>
-      <View style={styles.weekButtons}>
-        <Button
-          mode="contained"
-          style={styles.weekButton}
-          disabled={weekIndex === 0}
-          onPress={() => setWeekIndex((index) => previousWeekIndex(index))}
-        >
-          Previous Week
-        </Button>
-        <Button
-          mode="contained"
-          style={styles.weekButton}
-          disabled={weekRows.length === 0 || weekIndex === lastIndex}
-          onPress={() => setWeekIndex((index) => nextWeekIndex(index, weekRows.length))}
-        >
-          Next Week
-        </Button>
-      </View>
+      <WeekStepper
+        atFirst={weekIndex === 0}
+        atLast={weekRows.length === 0 || weekIndex === lastIndex}
+        onPrevious={() => setWeekIndex((index) => previousWeekIndex(index))}
+        onNext={() => setWeekIndex((index) => nextWeekIndex(index, weekRows.length))}
+      />
       <Portal>
         <Dialog
           visible={dialogVisible}
@@ -368,13 +357,6 @@ const styles = StyleSheet.create({
   },
   cardNumbers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scale(6) },
   cardNumber: { fontSize: scale(13) },
-  weekButtons: {
-    flexDirection: 'row',
-    gap: scale(12),
-    paddingHorizontal: scale(16),
-    paddingVertical: scale(10),
-  },
-  weekButton: { flex: 1 },
   dialog: { borderRadius: 30 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   total: { width: scale(120) },

@@ -1,11 +1,19 @@
 // The enrol command: argument checks, and a member created, flagged and
-// enrolled, or nothing left behind on failure.
+// enrolled, or nothing left behind on failure. The staff commands: a member
+// made staff of a course and no longer, from the command line.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import { createServer, type AddressInfo } from 'node:net';
-import { adminTarget, enrol, noBackendMessage, parseEnrolArgs } from '../admin.ts';
+import {
+  adminTarget,
+  changeStaff,
+  enrol,
+  noBackendMessage,
+  parseEnrolArgs,
+  parseStaffArgs,
+} from '../admin.ts';
 import { REPO_ROOT } from '../app.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
 
@@ -184,3 +192,112 @@ function closedPort(): Promise<number> {
     });
   });
 }
+describe('staff arguments', () => {
+  it('accepts the documented forms and refuses the rest', () => {
+    const ok: [string[], object][] = [
+      [
+        ['staff', 'add', 'a@example.com', '--course', '3'],
+        { action: 'add', email: 'a@example.com', courseId: 3, role: 'operator' },
+      ],
+      [
+        ['staff', 'add', '--role', 'coach', '--course', '4', 'b@example.com'],
+        { action: 'add', email: 'b@example.com', courseId: 4, role: 'coach' },
+      ],
+      [
+        ['staff', 'remove', 'a@example.com', '--course', '3'],
+        { action: 'remove', email: 'a@example.com', courseId: 3 },
+      ],
+    ];
+    for (const [argv, args] of ok)
+      assert.deepEqual(parseStaffArgs(argv), { ok: true, args }, argv.join(' '));
+    const bad = [
+      ['staff'],
+      ['staff', 'promote', 'a@example.com', '--course', '1'],
+      ['staff', 'add', 'a@example.com'],
+      ['staff', 'add', 'not-an-address', '--course', '1'],
+      ['staff', 'add', 'a@example.com', '--course', 'x'],
+      ['staff', 'add', 'a@example.com', '--course', '1', '--role', 'owner'],
+      ['staff', 'remove', 'a@example.com', '--course', '1', '--role', 'coach'],
+      ['staff', 'add', 'a@example.com', 'b@example.com', '--course', '1'],
+    ];
+    for (const argv of bad) assert.equal(parseStaffArgs(argv).ok, false, argv.join(' '));
+  });
+});
+
+describe('staff', () => {
+  let backend: TestBackend;
+  let courseId: number;
+  const run = promisify(execFile);
+  const cli = (...args: string[]) =>
+    run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        SUPABASE_URL: backend.url,
+        SUPABASE_SERVICE_ROLE_KEY: backend.serviceRoleKey,
+      },
+    });
+
+  before(async () => {
+    backend = await startTestBackend();
+    const [row] = await backend.sql<{ course_id: string }>(
+      `insert into public.courses (name, start_date) values ('Staff course', '2026-01-05') returning course_id::text as course_id`,
+    );
+    courseId = Number(row?.course_id);
+  });
+  after(async () => {
+    await backend?.close();
+  });
+
+  it('adds and removes a member from the command line, which the member sees at once', async () => {
+    const m = await backend.member({ email: 'Coach.One@example.com' });
+    const added = await cli('staff', 'add', 'coach.one@example.com', '--course', String(courseId));
+    assert.match(added.stdout, /coach\.one@example\.com is operator of course \d+/);
+    const rows = await m.client.from('course_staff').select('course_id, role');
+    assert.deepEqual(rows.data, [{ course_id: courseId, role: 'operator' }]);
+
+    // Adding again changes the role rather than failing.
+    await cli('staff', 'add', m.email, '--course', String(courseId), '--role', 'coach');
+    const again = await m.client.from('course_staff').select('role');
+    assert.deepEqual(again.data, [{ role: 'coach' }]);
+
+    const removed = await cli('staff', 'remove', m.email, '--course', String(courseId));
+    assert.match(removed.stdout, /is no longer staff of course/);
+    const none = await m.client.from('course_staff').select('*');
+    assert.deepEqual(none.data, []);
+  });
+
+  it('reports an unknown member, course or staff row, and changes nothing', async () => {
+    const m = await backend.createMember();
+    const cases = [
+      { action: 'add', email: 'nobody@example.com', courseId, expect: /no member has the e-mail/ },
+      { action: 'add', email: m.email, courseId: 999999, expect: /course 999999 does not exist/ },
+      { action: 'remove', email: m.email, courseId, expect: /is not staff of course/ },
+    ] as const;
+    for (const c of cases) {
+      const args =
+        c.action === 'add'
+          ? { action: c.action, email: c.email, courseId: c.courseId, role: 'operator' as const }
+          : { action: c.action, email: c.email, courseId: c.courseId };
+      const result = await changeStaff(backend.admin, args);
+      assert.equal(result.ok, false);
+      assert.match(result.message, c.expect);
+    }
+    const rows = await backend.sql('select 1 from public.course_staff');
+    assert.equal(rows.length, 0);
+
+    const failed = await cli('staff', 'add', 'nobody@example.com', '--course', '1').catch(
+      (e: { code: number; stderr: string }) => e,
+    );
+    assert.equal((failed as { code: number }).code, 1);
+    assert.match((failed as { stderr: string }).stderr, /staff add failed: no member/);
+  });
+
+  it('is refused to anyone without the service key', async () => {
+    const m = await backend.member();
+    const found = await m.client.rpc('member_id_by_email', { _email: m.email });
+    assert.equal(found.error?.code, '42501');
+    const anon = await backend.client().rpc('member_id_by_email', { _email: m.email });
+    assert.equal(anon.error?.code, '42501');
+  });
+});

@@ -126,6 +126,7 @@ export const ALL_TABLES = [
   'clients',
   'client_client_types',
   'agent_contacts',
+  'course_staff',
 ] as const;
 
 export async function countRows(backend: TestBackend, table: string): Promise<number> {
@@ -134,4 +135,20 @@ export async function countRows(backend: TestBackend, table: string): Promise<nu
   }
   const rows = await backend.sql<{ n: number }>(`select count(*)::int as n from public.${table}`);
   return Number(rows[0]?.n);
+}
+
+/** Every row of a member's, as the superuser sees it: what another caller must not change. */
+export function memberSnapshot(backend: TestBackend, memberId: string): Promise<unknown[]> {
+  return backend.sql(
+    `select 'profile' as t, to_jsonb(p) as r from public.profiles p where id = $1
+     union all select 'enrolment', to_jsonb(u) from public.user_courses u where user_id = $1
+     union all select 'log', to_jsonb(l) from public.task_logs l where user_id = $1
+     union all select 'client', to_jsonb(c) from public.clients c where user_id = $1
+     union all select 'link', to_jsonb(k) from public.client_client_types k
+       where client_id in (select client_id from public.clients where user_id = $1)
+     union all select 'agent', to_jsonb(g) from public.agent_contacts g where user_id = $1
+     union all select 'staff', to_jsonb(s) from public.course_staff s where user_id = $1
+     order by 1, 2`,
+    [memberId],
+  );
 }

@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type SignedInMember, type TestBackend } from './harness.ts';
-import { ALL_TABLES, CLIENT_TYPE, createCourse, enrol, TASK } from './db-fixture.ts';
+import {
+  ALL_TABLES,
+  CLIENT_TYPE,
+  createCourse,
+  enrol,
+  memberSnapshot,
+  TASK,
+} from './db-fixture.ts';
 
 describe('isolation between members', () => {
   let backend: TestBackend;
@@ -16,19 +23,7 @@ describe('isolation between members', () => {
   const rowsOfA: Record<string, { key: string; id: number }> = {};
 
   // Everything of A's that B must not reach, as the superuser sees it.
-  async function snapshotOfA(): Promise<unknown[]> {
-    return backend.sql(
-      `select 'profile' as t, to_jsonb(p) as r from public.profiles p where id = $1
-       union all select 'enrolment', to_jsonb(u) from public.user_courses u where user_id = $1
-       union all select 'log', to_jsonb(l) from public.task_logs l where user_id = $1
-       union all select 'client', to_jsonb(c) from public.clients c where user_id = $1
-       union all select 'link', to_jsonb(k) from public.client_client_types k
-         where client_id in (select client_id from public.clients where user_id = $1)
-       union all select 'agent', to_jsonb(g) from public.agent_contacts g where user_id = $1
-       order by 1, 2`,
-      [a.id],
-    );
-  }
+  const snapshotOfA = () => memberSnapshot(backend, a.id);
 
   before(async () => {
     backend = await startTestBackend();

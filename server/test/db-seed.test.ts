@@ -85,3 +85,42 @@ describe('local seed', () => {
     assert.ok((agents.data?.length ?? 0) >= 1);
   });
 });
+
+describe('local seed: the demo operator', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend({ seed: true });
+  });
+  after(async () => {
+    await backend?.close();
+  });
+
+  it('signs in and reads this week of the demo course: the demo member and a dozen more, some behind, some ahead', async () => {
+    const db = typedClient(backend);
+    const signIn = await db.auth.signInWithPassword({
+      email: 'operator@example.com',
+      password: 'operator-password',
+    });
+    assert.equal(signIn.error, null);
+    const staff = await db.from('course_staff').select('course_id, role');
+    assert.equal(staff.data?.length, 1);
+    const courseId = staff.data?.[0]?.course_id ?? -1;
+    const course = await db.from('courses').select('name').eq('course_id', courseId).single();
+    assert.equal(course.data?.name, 'Demo course');
+
+    // The course began 38 days ago: this is week 6 (index 5).
+    const week = await db.rpc('get_course_week', { _course_id: courseId, _week_index: 5 });
+    assert.equal(week.error, null);
+    const rows = week.data ?? [];
+    assert.equal(rows.length, 13);
+    assert.ok(rows.some((r) => r.email === 'demo@example.com'));
+    assert.ok(
+      rows.some((r) => r.asks === 0 && r.exercises === 0),
+      'someone has logged nothing',
+    );
+    assert.ok(
+      rows.some((r) => r.asks >= 50 && r.exercises >= 3),
+      'someone met the minimums',
+    );
+  });
+});

@@ -1,0 +1,105 @@
+import { NO_COUNTS } from '../../test/dailyCounts';
+import { foldForSearch } from '../../ui/searchText';
+import {
+  leftToMinimumsText,
+  matchingEmail,
+  orderByShortfall,
+  weekShortfall,
+  type Minimum,
+} from './courseRules';
+
+const MINIMUMS: Minimum[] = [
+  { name: 'ask', minimal_amount: 50 },
+  { name: 'follow_up', minimal_amount: 20 },
+  { name: 'action_promise', minimal_amount: 5 },
+  { name: 'open_house', minimal_amount: 1 },
+  { name: 'handwritten_card', minimal_amount: 10 },
+  { name: 'exercise', minimal_amount: 3 },
+  { name: 'gross_revenue', minimal_amount: 5000 },
+];
+
+const NOTHING = { week_start: '2026-01-05', ...NO_COUNTS };
+const ALL_MET = {
+  ...NOTHING,
+  asks: 50,
+  follow_ups: 20,
+  action_promises: 5,
+  open_houses: 1,
+  handwritten_cards: 10,
+  exercises: 3,
+};
+
+describe('weekShortfall and leftToMinimumsText', () => {
+  const cases: [string, typeof NOTHING, number, string][] = [
+    [
+      'nothing logged: 1 per task type, revenue aside',
+      NOTHING,
+      6,
+      'Ask 50 · Follow Up 20 · Action Promise 5 · Open House 1 · Handwritten Card 10 · Exercise 3',
+    ],
+    ['every minimum met', ALL_MET, 0, 'Minimum met'],
+    [
+      'beyond a minimum counts no more than meeting it',
+      { ...ALL_MET, asks: 500 },
+      0,
+      'Minimum met',
+    ],
+    ['half the asks, the rest met', { ...ALL_MET, asks: 25 }, 0.5, 'Ask 25'],
+    [
+      'shares add up across types',
+      { ...ALL_MET, follow_ups: 5, open_houses: 0 },
+      0.75 + 1,
+      'Follow Up 15 · Open House 1',
+    ],
+  ];
+  it.each(cases)('%s', (_name, week, shortfall, text) => {
+    expect(weekShortfall(week, MINIMUMS)).toBeCloseTo(shortfall, 10);
+    expect(leftToMinimumsText(week, MINIMUMS)).toBe(text);
+  });
+
+  it('ignores a revenue minimum whatever its name form', () => {
+    const minimums = [...MINIMUMS, { name: 'Gross Revenue', minimal_amount: 9 }];
+    expect(weekShortfall(ALL_MET, minimums)).toBe(0);
+  });
+});
+
+describe('orderByShortfall', () => {
+  const row = (email: string, week: Partial<typeof NOTHING>) => ({ ...ALL_MET, ...week, email });
+
+  it('puts the furthest behind first, ties by e-mail whatever its case', () => {
+    const rows = [
+      row('met@example.com', {}),
+      row('Bea@example.com', {}),
+      // 0.1 + 0.2 is a hair above 0.3 in floating point: still a tie with "cara".
+      row('zed@example.com', { asks: 45, follow_ups: 16 }),
+      row('nothing@example.com', NOTHING),
+      row('cara@example.com', { handwritten_cards: 7 }),
+    ];
+    expect(orderByShortfall(rows, MINIMUMS).map((r) => r.email)).toEqual([
+      'nothing@example.com',
+      'cara@example.com',
+      'zed@example.com',
+      'Bea@example.com',
+      'met@example.com',
+    ]);
+  });
+});
+
+describe('matchingEmail and foldForSearch', () => {
+  const rows = [{ email: 'zoe.smith@example.com' }, { email: 'ANN@Example.org' }];
+  it.each([
+    ['', ['zoe.smith@example.com', 'ANN@Example.org']],
+    ['   ', ['zoe.smith@example.com', 'ANN@Example.org']],
+    ['ann', ['ANN@Example.org']],
+    [' Zoë ', ['zoe.smith@example.com']],
+    ['example.', ['zoe.smith@example.com', 'ANN@Example.org']],
+    ['.org', ['ANN@Example.org']],
+    ['bob', []],
+  ])('"%s"', (search, emails) => {
+    expect(matchingEmail(rows, search).map((r) => r.email)).toEqual(emails);
+  });
+
+  it('folds case, accents and surrounding blanks', () => {
+    expect(foldForSearch('  Zoë@Exämple.com ')).toBe('zoe@example.com');
+  });
+});
