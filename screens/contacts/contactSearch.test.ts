@@ -2,12 +2,12 @@ import { agentRow as agent, clientRow as client } from '../../test/contactRows';
 import {
   buildSearchIndex,
   emptyCategoryText,
-  foldText,
   noMatchText,
   searchRows,
   sortRows,
   type SortOrder,
 } from './contactSearch';
+import { foldText } from '../../ui/searchText';
 
 describe('folding', () => {
   test.each([

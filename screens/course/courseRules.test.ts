@@ -1,5 +1,5 @@
 import { NO_COUNTS } from '../../test/dailyCounts';
-import { foldForSearch } from '../../ui/searchText';
+import { foldText } from '../../ui/searchText';
 import {
   leftToMinimumsText,
   matchingEmail,
@@ -85,7 +85,7 @@ describe('orderByShortfall', () => {
   });
 });
 
-describe('matchingEmail and foldForSearch', () => {
+describe('matchingEmail', () => {
   const rows = [{ email: 'zoe.smith@example.com' }, { email: 'ANN@Example.org' }];
   it.each([
     ['', ['zoe.smith@example.com', 'ANN@Example.org']],
@@ -99,7 +99,8 @@ describe('matchingEmail and foldForSearch', () => {
     expect(matchingEmail(rows, search).map((r) => r.email)).toEqual(emails);
   });
 
-  it('folds case, accents and surrounding blanks', () => {
-    expect(foldForSearch('  Zoë@Exämple.com ')).toBe('zoe@example.com');
+  it('folds case and accents of the e-mail and the search, and trims the search', () => {
+    expect(matchingEmail([{ email: 'Zoë@Exämple.com' }], '  zoe@example ')).toHaveLength(1);
+    expect(foldText('Zoë@Exämple.com')).toBe('zoe@example.com');
   });
 });

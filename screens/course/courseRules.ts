@@ -1,5 +1,5 @@
 import { isGrossRevenueName, type TaskType, type WeeklyTaskCounts } from '../../backend/records';
-import { foldForSearch } from '../../ui/searchText';
+import { foldText } from '../../ui/searchText';
 import { formatTaskName, getLoggedAmountForTask } from '../tasks/taskNames';
 
 export type Minimum = Pick<TaskType, 'name' | 'minimal_amount'>;
@@ -67,7 +67,7 @@ export function matchingEmail<Row extends { email: string }>(
   rows: readonly Row[],
   search: string,
 ): Row[] {
-  const wanted = foldForSearch(search);
+  const wanted = foldText(search.trim());
   if (wanted === '') return [...rows];
-  return rows.filter((row) => foldForSearch(row.email).includes(wanted));
+  return rows.filter((row) => foldText(row.email).includes(wanted));
 }
