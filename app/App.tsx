@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../session/AuthProvider';
 import { PaperIcon } from '../ui/PaperIcon';
+import { ColumnFrame } from './ColumnFrame';
 import { linking, updateDocumentTitle } from './linking';
 import { NavigationTheme } from './navigationTheme';
 import { navigationRef } from './navigationRef';
@@ -22,18 +23,20 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme} settings={paperSettings}>
-        <AuthProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={NavigationTheme}
-            linking={linking}
-            documentTitle={{ enabled: false }}
-            onReady={showTitle}
-            onStateChange={showTitle}
-          >
-            <RootNavigation />
-          </NavigationContainer>
-        </AuthProvider>
+        <ColumnFrame>
+          <AuthProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={NavigationTheme}
+              linking={linking}
+              documentTitle={{ enabled: false }}
+              onReady={showTitle}
+              onStateChange={showTitle}
+            >
+              <RootNavigation />
+            </NavigationContainer>
+          </AuthProvider>
+        </ColumnFrame>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -15,7 +15,7 @@ export interface ConfirmDialogProps {
 /** A yes/no question in a sheet of the forms' size. */
 export function ConfirmDialog({ visible, question, onConfirm, onCancel }: ConfirmDialogProps) {
   return (
-    <Sheet visible={visible} onDismiss={onCancel}>
+    <Sheet visible={visible} onDismiss={onCancel} label={question}>
       <View style={styles.body}>
         <Text style={styles.question}>{question}</Text>
         <Button mode="contained" style={styles.button} onPress={onConfirm}>

@@ -17,9 +17,10 @@ function hideKeyboard(): boolean {
  * A form's scrolling content: the focused field and a further scale(240)
  * stay above the on-screen keyboard, never scrolling above the top; a tap
  * beside the controls hides the keyboard. It brings its own keyboard
- * provider because sheets are drawn in the overlay layer.
+ * provider because sheets are drawn in the overlay layer. The `footer` (the
+ * form's "Save Changes") stays in view below the scrolling fields.
  */
-export function FormScroll({ children }: { children: ReactNode }) {
+export function FormScroll({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
   return (
     <KeyboardProvider>
       <KeyboardAwareScrollView
@@ -29,10 +30,12 @@ export function FormScroll({ children }: { children: ReactNode }) {
       >
         <View onStartShouldSetResponder={hideKeyboard}>{children}</View>
       </KeyboardAwareScrollView>
+      {footer ? <View style={styles.footer}>{footer}</View> : null}
     </KeyboardProvider>
   );
 }
 
 const styles = StyleSheet.create({
   content: { padding: scale(16), flexGrow: 1 },
+  footer: { paddingHorizontal: scale(16), paddingBottom: scale(16) },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { APP_COLUMN_ID } from './appColumn';
 import type { ModalFocusOptions } from './useModalFocus';
 
 const FOCUSABLE =
@@ -7,6 +8,26 @@ const FOCUSABLE =
 
 /** Frames to wait for content that mounts after measuring (the popover does). */
 const MAX_WAIT_FRAMES = 30;
+
+/** The open dialogs, the latest last: only it answers the keyboard (a picker over a form). */
+const openModals: object[] = [];
+
+/**
+ * While any dialog is open the app behind it is inert: out of the tab order
+ * and hidden from assistive technology.
+ */
+function holdBackground(token: object): () => void {
+  openModals.push(token);
+  const column = document.getElementById(APP_COLUMN_ID);
+  column?.setAttribute('inert', '');
+  column?.setAttribute('aria-hidden', 'true');
+  return () => {
+    openModals.splice(openModals.indexOf(token), 1);
+    if (openModals.length > 0) return;
+    column?.removeAttribute('inert');
+    column?.removeAttribute('aria-hidden');
+  };
+}
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
@@ -16,8 +37,9 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 /**
  * While `visible`: moves the focus into the container, keeps Tab and
- * Shift+Tab inside it, and calls `onEscape` on Escape. When it closes, the
- * focus returns to the element that had it when it opened (its opener).
+ * Shift+Tab inside it, calls `onEscape` on Escape and makes the app behind it
+ * inert. When it closes, the focus returns to the element that had it when it
+ * opened (its opener).
  */
 export function useModalFocus({ visible, container, onEscape }: ModalFocusOptions): void {
   const escape = useRef(onEscape);
@@ -27,6 +49,8 @@ export function useModalFocus({ visible, container, onEscape }: ModalFocusOption
     if (!visible) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const root = () => container.current as unknown as HTMLElement | null;
+    const token = {};
+    const releaseBackground = holdBackground(token);
 
     let frame = 0;
     let waited = 0;
@@ -47,6 +71,7 @@ export function useModalFocus({ visible, container, onEscape }: ModalFocusOption
     frame = requestAnimationFrame(focusInside);
 
     const onKeyDown = (event: KeyboardEvent) => {
+      if (openModals[openModals.length - 1] !== token) return;
       const el = root();
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -77,6 +102,7 @@ export function useModalFocus({ visible, container, onEscape }: ModalFocusOption
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKeyDown, true);
+      releaseBackground();
       if (opener?.isConnected) opener.focus();
     };
   }, [visible, container]);

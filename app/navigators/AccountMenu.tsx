@@ -102,7 +102,7 @@ export function AccountMenu() {
               role="menu"
               aria-label="Account"
             >
-              <View style={styles.menuRow} accessible accessibilityLabel={signedInAs}>
+              <View style={styles.menuRow} role="menuitem" aria-disabled aria-label={signedInAs}>
                 <MaterialCommunityIcons name="account" size={20} color={colors.onSurfaceVariant} />
                 <Text style={[styles.email, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
                   {user?.email ?? 'Signed in'}

@@ -78,8 +78,26 @@ function FormShell<K extends string>({
 }: FormShellProps<K>) {
   const [pickerOpen, setPickerOpen] = useState(false);
   return (
-    <Sheet visible={visible} onDismiss={onDismiss}>
-      <FormScroll>
+    <Sheet visible={visible} onDismiss={onDismiss} label={title}>
+      <FormScroll
+        footer={
+          <>
+            <Button
+              mode="contained"
+              style={styles.button}
+              onPress={() => {
+                Keyboard.dismiss();
+                onSave();
+              }}
+            >
+              Save Changes
+            </Button>
+            <Button mode="outlined" style={styles.button} onPress={onDismiss}>
+              Cancel
+            </Button>
+          </>
+        }
+      >
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
@@ -116,19 +134,6 @@ function FormShell<K extends string>({
             />
           </FieldRow>
         ) : null}
-        <Button
-          mode="contained"
-          style={styles.button}
-          onPress={() => {
-            Keyboard.dismiss();
-            onSave();
-          }}
-        >
-          Save Changes
-        </Button>
-        <Button mode="outlined" style={styles.button} onPress={onDismiss}>
-          Cancel
-        </Button>
       </FormScroll>
     </Sheet>
   );

@@ -96,7 +96,7 @@ async function renderScreen() {
 }
 
 async function pickCategory(name: 'Prospect' | 'SOI' | 'Agent') {
-  fireEvent.press(screen.getByLabelText('Category'));
+  fireEvent.press(screen.getByLabelText(/^Category: /));
   fireEvent.press(screen.getByRole('radio', { name }));
   await settle();
 }
@@ -430,7 +430,7 @@ describe('the error view', () => {
     loadClients.mockResolvedValueOnce(failed('database down'));
     const view = await renderScreen();
     expect(screen.getByText('Error: database down')).toBeTruthy();
-    expect(screen.queryByLabelText('Category')).toBeNull();
+    expect(screen.queryByLabelText(/^Category: /)).toBeNull();
     sessionUser.current = makeUser('u2');
     view.rerender(<ContactsScreen />);
     await settle();

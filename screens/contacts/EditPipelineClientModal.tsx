@@ -71,8 +71,19 @@ export function EditPipelineClientModal({
   };
 
   return (
-    <Sheet visible={visible} onDismiss={onDismiss}>
-      <FormScroll>
+    <Sheet visible={visible} onDismiss={onDismiss} label="Edit Pipeline Client">
+      <FormScroll
+        footer={
+          <>
+            <Button mode="contained" style={styles.button} onPress={handleSave}>
+              Save Changes
+            </Button>
+            <Button mode="outlined" style={styles.button} onPress={onDismiss}>
+              Cancel
+            </Button>
+          </>
+        }
+      >
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Edit Pipeline Client
         </Text>
@@ -108,12 +119,6 @@ export function EditPipelineClientModal({
           keyboardType="numeric"
           prefix="$"
         />
-        <Button mode="contained" style={styles.button} onPress={handleSave}>
-          Save Changes
-        </Button>
-        <Button mode="outlined" style={styles.button} onPress={onDismiss}>
-          Cancel
-        </Button>
       </FormScroll>
     </Sheet>
   );

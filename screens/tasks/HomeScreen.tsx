@@ -1,13 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Card,
   Dialog,
   IconButton,
   MD3LightTheme,
-  Portal,
   Snackbar,
   Text,
 } from 'react-native-paper';
@@ -23,6 +22,7 @@ import {
 import { fetchWeeklyTaskCounts, updateWeeklyTaskLogs } from '../../backend/taskCounts';
 import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
 import { useSession } from '../../session/AuthProvider';
+import { AppDialog } from '../../ui/AppDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { formatUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
@@ -164,26 +164,28 @@ export default function HomeScreen() {
             const logged = getLoggedAmountForTask(currentWeek, taskType.name);
             const label = formatTaskName(taskType.name);
             return (
-              <Card
+              // The card is one button, named by its text: one tab stop, Enter and Space press it.
+              <Pressable
                 key={String(taskType.task_type_id)}
                 testID={`task-card-${taskType.task_type_id}`}
-                style={styles.card}
                 onPress={() => handleProgressPress(taskType)}
                 accessibilityRole="button"
                 accessibilityHint="Adjusts this week's total"
               >
-                <Card.Content>
-                  <Text style={styles.cardText}>
-                    {`${label}: ${logged} / ${taskType.optimal_amount ?? ''}`}
-                  </Text>
-                  <TaskProgressBar
-                    loggedAmount={logged}
-                    minimalAmount={taskType.minimal_amount}
-                    optimalAmount={taskType.optimal_amount}
-                    label={`${label} progress`}
-                  />
-                </Card.Content>
-              </Card>
+                <Card style={styles.card}>
+                  <Card.Content style={styles.cardContent}>
+                    <Text style={styles.cardText}>
+                      {`${label}: ${logged} / ${taskType.optimal_amount ?? ''}`}
+                    </Text>
+                    <TaskProgressBar
+                      loggedAmount={logged}
+                      minimalAmount={taskType.minimal_amount}
+                      optimalAmount={taskType.optimal_amount}
+                      label={`${label} progress`}
+                    />
+                  </Card.Content>
+                </Card>
+              </Pressable>
             );
           })}
         </View>
@@ -202,6 +204,7 @@ export default function HomeScreen() {
         <Button
           mode="contained"
           style={styles.weekButton}
+          labelStyle={styles.weekLabel}
           disabled={weekIndex === 0}
           onPress={() => setWeekIndex((index) => previousWeekIndex(index))}
         >
@@ -210,43 +213,43 @@ export default function HomeScreen() {
         <Button
           mode="contained"
           style={styles.weekButton}
+          labelStyle={styles.weekLabel}
           disabled={weekRows.length === 0 || weekIndex === lastIndex}
           onPress={() => setWeekIndex((index) => nextWeekIndex(index, weekRows.length))}
         >
           Next Week
         </Button>
       </View>
-      <Portal>
-        <Dialog
-          visible={dialogVisible}
-          onDismiss={() => setDialogVisible(false)}
-          theme={DIALOG_THEME}
-          style={styles.dialog}
-        >
-          <Dialog.Title>{dialogTitle}</Dialog.Title>
-          <Dialog.Content>
-            <View style={styles.totalRow}>
-              <IconButton
-                icon="minus"
-                accessibilityLabel="Decrease"
-                onPress={() => setEditedTotal(lowerWeeklyTotal)}
-              />
-              <Text style={styles.total} accessibilityLabel="Weekly total">
-                {String(editedTotal)}
-              </Text>
-              <IconButton
-                icon="plus"
-                accessibilityLabel="Increase"
-                onPress={() => setEditedTotal(raiseWeeklyTotal)}
-              />
-            </View>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.dialogActions}>
-            <Button onPress={() => void handleSaveAll()}>Save</Button>
-            <Button onPress={() => setDialogVisible(false)}>Cancel</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={dialogVisible}
+        onDismiss={() => setDialogVisible(false)}
+        label={dialogTitle}
+        theme={DIALOG_THEME}
+        style={styles.dialog}
+      >
+        <Dialog.Title>{dialogTitle}</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.totalRow}>
+            <IconButton
+              icon="minus"
+              accessibilityLabel="Decrease"
+              onPress={() => setEditedTotal(lowerWeeklyTotal)}
+            />
+            <Text style={styles.total} accessibilityLabel="Weekly total">
+              {String(editedTotal)}
+            </Text>
+            <IconButton
+              icon="plus"
+              accessibilityLabel="Increase"
+              onPress={() => setEditedTotal(raiseWeeklyTotal)}
+            />
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.dialogActions}>
+          <Button onPress={() => void handleSaveAll()}>Save</Button>
+          <Button onPress={() => setDialogVisible(false)}>Cancel</Button>
+        </Dialog.Actions>
+      </AppDialog>
       <Snackbar
         visible={snackVisible}
         onDismiss={() => setSnackVisible(false)}
@@ -271,6 +274,7 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1, paddingHorizontal: scale(16) },
   cards: { flexGrow: 1, justifyContent: 'space-between', paddingBottom: scale(100) },
   card: { marginVertical: scale(6), backgroundColor: 'white' },
+  cardContent: { paddingVertical: scale(10) },
   cardText: { fontSize: scale(16), marginBottom: scale(8) },
   summaryRow: { flexDirection: 'row', gap: scale(12), marginBottom: scale(16) },
   summaryBox: {
@@ -289,6 +293,8 @@ const styles = StyleSheet.create({
     paddingVertical: scale(10),
   },
   weekButton: { flex: 1 },
+  // The kit's 24 beside the label cut "Previous Week" short on a 320-wide phone.
+  weekLabel: { marginHorizontal: scale(8) },
   dialog: { borderRadius: 30 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   total: { fontSize: scale(22), minWidth: scale(48), textAlign: 'center' },
