@@ -84,7 +84,7 @@ describe('contacts and the 15/30 pipeline', () => {
           await page.getByLabel('Last Name', { exact: true }).fill('Rivers');
           await page.getByRole('button', { name: 'Save Changes' }).click();
           await waitForText(page, 'Contact added successfully');
-          await page.getByRole('button', { name: 'Pat Rivers', exact: true }).waitFor();
+          await page.getByRole('button', { name: /^Pat Rivers/ }).waitFor();
 
           // an agent met on a given day, picked late in the evening on the west coast
           await pickCategory(page, 'Agent');
@@ -117,7 +117,7 @@ describe('contacts and the 15/30 pipeline', () => {
           assert.equal(await cardBackground(page), 'rgb(240, 240, 240)');
 
           // hot, with the revenue written as people write it
-          await page.getByRole('button', { name: 'Pat Rivers', exact: true }).click();
+          await page.getByRole('button', { name: /^Pat Rivers/ }).click();
           await waitForText(page, 'Edit Pipeline Client');
           await page.getByRole('button', { name: 'Temperature' }).click();
           await page.getByRole('radio', { name: 'Hot' }).click();
@@ -149,14 +149,12 @@ describe('contacts and the 15/30 pipeline', () => {
           // the address keeps the tab
           await page.getByRole('heading', { name: '15/30' }).first().waitFor();
           await tab(page, 'Contacts').click();
-          await page.getByRole('button', { name: 'Pat Rivers', exact: true }).waitFor();
+          await page.getByRole('button', { name: /^Pat Rivers/ }).waitFor();
           await page.getByRole('button', { name: 'Delete Pat Rivers' }).click();
           await waitForText(page, 'Are you sure you want to delete this contact?');
           await page.getByRole('button', { name: 'Yes' }).click();
           await waitForText(page, 'Deleted successfully');
-          await page
-            .getByRole('button', { name: 'Pat Rivers', exact: true })
-            .waitFor({ state: 'detached' });
+          await page.getByRole('button', { name: /^Pat Rivers/ }).waitFor({ state: 'detached' });
 
           // the agent's day survives the round trip
           await pickCategory(page, 'Agent');

@@ -33,10 +33,8 @@ async function idOf(state: RunState, name: string): Promise<number> {
   return data.id;
 }
 
-/** A member with four prospects (three in the pipeline) and one agent, signed in. */
-async function memberWithContacts(page: Page, state: RunState): Promise<void> {
-  const email = uniqueEmail('shots-contacts');
-  const userId = await createMember(state, email, PASSWORD);
+/** Gives a member four prospects (three of them in the pipeline) and one agent. */
+export async function seedContacts(state: RunState, userId: string): Promise<void> {
   const db = adminClient(state);
   const [prospectType, pipelineType] = await Promise.all([
     idOf(state, 'Prospect'),
@@ -77,7 +75,12 @@ async function memberWithContacts(page: Page, state: RunState): Promise<void> {
     notes: 'Co-listed the Elm St house',
   });
   if (agent.error) throw new Error(`agent_contacts: ${agent.error.message}`);
+}
 
+/** A member with the contacts of `seedContacts`, signed in. */
+async function memberWithContacts(page: Page, state: RunState): Promise<void> {
+  const email = uniqueEmail('shots-contacts');
+  await seedContacts(state, await createMember(state, email, PASSWORD));
   await page.goto(state.appUrl);
   await signIn(page, email, PASSWORD);
   await waitForHome(page);
@@ -93,7 +96,7 @@ export const contactsShots: Shot[] = [
     async take(page, state) {
       await memberWithContacts(page, state);
       await tab(page, 'Contacts').click();
-      await page.getByRole('button', { name: 'Avery Stone', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Avery Stone/ }).waitFor();
       await settle(page);
     },
   },
@@ -103,7 +106,7 @@ export const contactsShots: Shot[] = [
     async take(page, state) {
       await memberWithContacts(page, state);
       await tab(page, '15/30').click();
-      await page.getByRole('button', { name: 'Avery Stone', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Avery Stone/ }).waitFor();
       await settle(page);
     },
   },

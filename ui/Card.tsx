@@ -29,7 +29,8 @@ export function RowCard({
 }: RowCardProps) {
   return (
     <View style={[styles.card, { backgroundColor }]} testID={testID}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      {/* Named by its whole text, so that the name holds all that the card shows. */}
+      <Pressable accessibilityRole="button" onPress={onPress}>
         {children}
       </Pressable>
       <IconButton

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppDialog } from './AppDialog';
 import { scale } from './scale';
@@ -31,6 +31,7 @@ export function DialogPicker<V extends string>({
   testID,
 }: DialogPickerProps<V>) {
   const [open, setOpen] = useState(false);
+  const { colors } = useTheme();
   const shown = items.find((item) => item.value === value)?.label ?? value;
   return (
     <>
@@ -63,11 +64,11 @@ export function DialogPicker<V extends string>({
                 }}
               >
                 <View style={styles.item}>
-                  <RadioButton.Android
-                    value={item.value}
-                    status={item.value === value ? 'checked' : 'unchecked'}
-                    accessibilityElementsHidden
-                    importantForAccessibility="no-hide-descendants"
+                  {/* drawn only: the row itself is the radio */}
+                  <Icon
+                    source={item.value === value ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={scale(24)}
+                    color={item.value === value ? colors.primary : colors.onSurfaceVariant}
                   />
                   <Text style={styles.itemLabel}>{item.label}</Text>
                 </View>

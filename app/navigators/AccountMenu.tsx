@@ -92,6 +92,7 @@ export function AccountMenu() {
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={closeMenu}
+              accessibilityRole="button"
               accessibilityLabel="Close the account menu"
               tabIndex={-1}
             />
