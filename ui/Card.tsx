@@ -9,7 +9,10 @@ export interface RowCardProps {
   onPress: () => void;
   /** The "delete" icon in the lower right corner. */
   onDelete: () => void;
-  /** Names the card's text and its delete button for screen readers. */
+  /**
+   * The card's name. The card's button is named by all of its text (a name
+   * holding less than the card shows misleads speech input), so this is unused.
+   */
   label: string;
   deleteLabel: string;
   backgroundColor?: string;
@@ -21,7 +24,6 @@ export interface RowCardProps {
 export function RowCard({
   onPress,
   onDelete,
-  label,
   deleteLabel,
   backgroundColor = 'white',
   children,
