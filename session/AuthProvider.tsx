@@ -57,13 +57,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(next);
   }, []);
 
+  // Profile reads in the order they started. Only the latest started may publish: an
+  // older read answering late (the delayed refresh's, racing a quick sign-in) is stale.
+  const profileReadRef = useRef(0);
+
   const fetchProfile = useCallback(async (id: string) => {
+    const read = ++profileReadRef.current;
     const { data, error } = await fetchProfileRow(id);
     if (error) {
       console.error('Error loading profile:', error.message);
       return;
     }
     console.log('Fetched profile:', data);
+    if (read !== profileReadRef.current) return;
     if (aliveRef.current) setProfile(data);
   }, []);
 
@@ -83,6 +89,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const sameUser = next !== null && userRef.current?.id === next.id;
       holdUser(next);
       if (!next) {
+        // a read still on its way belongs to the session that ended
+        profileReadRef.current += 1;
         if (aliveRef.current) setProfile(null);
         finish();
         return;
