@@ -154,13 +154,28 @@ export const DIALOG_STOPS: readonly DialogStop[] = [
   },
 ];
 
-/** A new member with contacts, signed in, on Home. */
-export async function signInWithContacts(page: Page, state: RunState, tag: string): Promise<void> {
+/**
+ * Signs a new member in (the form sent, nothing waited for), after `prepare`
+ * has set up the member's data; returns the member's id.
+ */
+export async function signInAsNewMember(
+  page: Page,
+  state: RunState,
+  tag: string,
+  prepare: (id: string) => Promise<void> = async () => undefined,
+): Promise<string> {
   const email = uniqueEmail(tag);
   const password = `${tag}-password`;
-  await seedContacts(state, await createMember(state, email, password));
+  const id = await createMember(state, email, password);
+  await prepare(id);
   await openApp(page, state);
   await signIn(page, email, password);
+  return id;
+}
+
+/** A new member with contacts, signed in, on Home. */
+export async function signInWithContacts(page: Page, state: RunState, tag: string): Promise<void> {
+  await signInAsNewMember(page, state, tag, (id) => seedContacts(state, id));
   await waitForHome(page);
 }
 

@@ -2,18 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { DIALOG_STOPS, goToStop, holdsFocus, signInWithContacts } from './dialog-tour.ts';
 import {
-  browserSuite,
-  createMember,
-  openApp,
-  signIn,
-  tab,
-  uniqueEmail,
-  waitForText,
-  FLOW,
-  withPage,
-} from './helpers.ts';
+  DIALOG_STOPS,
+  goToStop,
+  holdsFocus,
+  signInAsNewMember,
+  signInWithContacts,
+} from './dialog-tour.ts';
+import { browserSuite, tab, waitForText, FLOW, withPage } from './helpers.ts';
 
 /** Waits until the focus is inside `target` (dialogs take it over a frame or two). */
 async function focusMovesInto(page: Page, target: Locator, what: string): Promise<void> {
@@ -38,10 +34,7 @@ describe('by keyboard', () => {
 
   test('each Home card is one tab stop; Enter and Space open its dialog', FLOW, () =>
     withPage(suite.browser, 'keyboard-home-cards', async ({ page }) => {
-      const email = uniqueEmail('keys-home');
-      await createMember(suite.state, email, 'keys-password');
-      await openApp(page, suite.state);
-      await signIn(page, email, 'keys-password');
+      await signInAsNewMember(page, suite.state, 'keys-home');
 
       // after signing in, the focus is on the screen's main heading
       const heading = page.getByRole('heading', { level: 1, name: 'Home' });
@@ -113,10 +106,7 @@ describe('by keyboard', () => {
 
   test("Enter in Log Task's Amount logs", FLOW, () =>
     withPage(suite.browser, 'keyboard-amount-enter', async ({ page }) => {
-      const email = uniqueEmail('keys-amount');
-      await createMember(suite.state, email, 'keys-password');
-      await openApp(page, suite.state);
-      await signIn(page, email, 'keys-password');
+      await signInAsNewMember(page, suite.state, 'keys-amount');
       await tab(page, 'Log Task').click();
       // From the button beside the field, as a keyboard user reaches it.
       await page.getByRole('button', { name: 'Increase amount' }).click();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { scale } from './scale';
@@ -17,10 +18,18 @@ function hideKeyboard(): boolean {
  * A form's scrolling content: the focused field and a further scale(240)
  * stay above the on-screen keyboard, never scrolling above the top; a tap
  * beside the controls hides the keyboard. It brings its own keyboard
- * provider because sheets are drawn in the overlay layer. The `footer` (the
- * form's "Save Changes") stays in view below the scrolling fields.
+ * provider because sheets are drawn in the overlay layer. The form's "Save
+ * Changes" and "Cancel" stay in view below the scrolling fields.
  */
-export function FormScroll({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
+export function FormScroll({
+  children,
+  onSave,
+  onCancel,
+}: {
+  children: ReactNode;
+  onSave: () => void;
+  onCancel: () => void;
+}) {
   return (
     <KeyboardProvider>
       <KeyboardAwareScrollView
@@ -30,7 +39,21 @@ export function FormScroll({ children, footer }: { children: ReactNode; footer?:
       >
         <View onStartShouldSetResponder={hideKeyboard}>{children}</View>
       </KeyboardAwareScrollView>
-      {footer ? <View style={styles.footer}>{footer}</View> : null}
+      <View style={styles.footer}>
+        <Button
+          mode="contained"
+          style={styles.button}
+          onPress={() => {
+            Keyboard.dismiss();
+            onSave();
+          }}
+        >
+          Save Changes
+        </Button>
+        <Button mode="outlined" style={styles.button} onPress={onCancel}>
+          Cancel
+        </Button>
+      </View>
     </KeyboardProvider>
   );
 }
@@ -38,4 +61,5 @@ export function FormScroll({ children, footer }: { children: ReactNode; footer?:
 const styles = StyleSheet.create({
   content: { padding: scale(16), flexGrow: 1 },
   footer: { paddingHorizontal: scale(16), paddingBottom: scale(16) },
+  button: { marginTop: scale(12) },
 });

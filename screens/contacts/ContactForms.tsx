@@ -1,5 +1,5 @@
 import { useState, type ComponentProps } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import type { AgentRow } from '../../backend/agents';
@@ -79,25 +79,7 @@ function FormShell<K extends string>({
   const [pickerOpen, setPickerOpen] = useState(false);
   return (
     <Sheet visible={visible} onDismiss={onDismiss} label={title}>
-      <FormScroll
-        footer={
-          <>
-            <Button
-              mode="contained"
-              style={styles.button}
-              onPress={() => {
-                Keyboard.dismiss();
-                onSave();
-              }}
-            >
-              Save Changes
-            </Button>
-            <Button mode="outlined" style={styles.button} onPress={onDismiss}>
-              Cancel
-            </Button>
-          </>
-        }
-      >
+      <FormScroll onSave={onSave} onCancel={onDismiss}>
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
@@ -247,5 +229,4 @@ const styles = StyleSheet.create({
   },
   dateButton: { borderRadius: scale(55) / 2 },
   dateButtonContent: { height: scale(55) },
-  button: { marginTop: scale(12) },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { ClientRow } from '../../backend/clients';
 import type { Temperature } from '../../backend/records';
@@ -60,7 +60,6 @@ export function EditPipelineClientModal({
     setTexts((prev) => ({ ...prev, [key]: text }));
 
   const handleSave = () => {
-    Keyboard.dismiss();
     onSave({
       first_name: texts.first_name,
       last_name: texts.last_name,
@@ -72,18 +71,7 @@ export function EditPipelineClientModal({
 
   return (
     <Sheet visible={visible} onDismiss={onDismiss} label="Edit Pipeline Client">
-      <FormScroll
-        footer={
-          <>
-            <Button mode="contained" style={styles.button} onPress={handleSave}>
-              Save Changes
-            </Button>
-            <Button mode="outlined" style={styles.button} onPress={onDismiss}>
-              Cancel
-            </Button>
-          </>
-        }
-      >
+      <FormScroll onSave={handleSave} onCancel={onDismiss}>
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Edit Pipeline Client
         </Text>
@@ -131,5 +119,4 @@ const styles = StyleSheet.create({
     fontSize: scale(20),
     marginBottom: scale(16),
   },
-  button: { marginTop: scale(12) },
 });
