@@ -104,6 +104,27 @@ describe('by keyboard', () => {
       }),
   );
 
+  test(
+    'Enter in a date dialog picks the day, closes it for good and gives the focus back',
+    FLOW,
+    () =>
+      withPage(suite.browser, 'keyboard-date-enter', async ({ page }) => {
+        await signInAsNewMember(page, suite.state, 'keys-date');
+        await tab(page, 'Log Task').click();
+        const opener = page.getByRole('button', { name: /^Date: / });
+        await opener.click();
+        const dialog = page.getByRole('dialog', { name: 'Log date' });
+        await dialog.waitFor();
+        await focusMovesInto(page, dialog, 'the date dialog');
+        await page.keyboard.press('Enter');
+        await dialog.waitFor({ state: 'hidden' });
+        await focusMovesInto(page, opener, 'the date button');
+        // the key's release reached the date button without pressing it
+        await page.waitForTimeout(300);
+        assert.equal(await dialog.count(), 0, 'the dialog opened again');
+      }),
+  );
+
   test("Enter in Log Task's Amount logs", FLOW, () =>
     withPage(suite.browser, 'keyboard-amount-enter', async ({ page }) => {
       await signInAsNewMember(page, suite.state, 'keys-amount');

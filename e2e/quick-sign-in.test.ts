@@ -15,25 +15,22 @@ import {
 
 /** The session store's one refresh after a start without a stored session. */
 const START_UP_REFRESH_MS = 1000;
-/** As fast as a password manager that fills and submits the form at once. */
-const FILL_AND_SUBMIT_MS = 200;
 const RUNS = 3;
 
 /**
  * Fills both fields the moment the form is there (about a second after the
- * page opens here, as the start-up refresh falls due) and submits with Enter;
- * returns how long that took.
+ * page opens here, as the start-up refresh falls due) and submits with Enter,
+ * in four keyboard steps with no wait between them: a password manager's pace.
+ * (How long the steps take is the test machine's, so it is not asserted.)
  */
 async function signInAtOnce(page: Page, email: string, password: string) {
   await page.getByText('Welcome Back').waitFor();
-  const started = Date.now();
   // The form opens with the focus in its first field. A password manager puts each
   // text in at once, as the keyboard's text insertion does (typing is a person's pace).
   await page.keyboard.insertText(email);
   await page.keyboard.press('Tab');
   await page.keyboard.insertText(password);
   await page.keyboard.press('Enter');
-  return { took: Date.now() - started };
 }
 
 /** The view stays put until well past the start-up refresh and its profile read. */
@@ -54,8 +51,7 @@ describe('signing in as fast as a password manager', () => {
     for (let run = 1; run <= RUNS; run += 1) {
       await withPage(suite.browser, `quick-sign-in-${run}`, async ({ page }) => {
         await openApp(page, suite.state);
-        const { took } = await signInAtOnce(page, email, 'quick-password');
-        assert.ok(took <= FILL_AND_SUBMIT_MS, `run ${run}: filled and submitted in ${took} ms`);
+        await signInAtOnce(page, email, 'quick-password');
         await waitForHome(page);
         // the start-up refresh and its profile read, landing around now, move nothing
         await staysOn(page, () => page.getByRole('tab', { name: 'Home' }).isVisible(), 'Home');

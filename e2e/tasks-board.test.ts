@@ -46,7 +46,7 @@ describe('task logging and the weekly board', () => {
       const weekAgo = subDays(new Date(), 7);
       await tab(page, 'Log Task').click();
       await page.getByRole('button', { name: /^Date: / }).click();
-      await page.getByLabel('Log date', { exact: true }).fill(format(weekAgo, 'yyyy-MM-dd'));
+      await page.getByTestId('date-picker-input').fill(format(weekAgo, 'yyyy-MM-dd'));
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await page
         .getByRole('button', { name: `Date: ${format(weekAgo, 'EEE MMM dd yyyy')}` })

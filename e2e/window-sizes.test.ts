@@ -39,6 +39,16 @@ async function assertAbove(target: Locator, bottomLimit: number, what: string): 
   );
 }
 
+/** Nothing lies over the middle of `target`: a click there reaches it. */
+async function assertUncovered(target: Locator, what: string): Promise<void> {
+  const reached = await target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top !== null && el.contains(top);
+  });
+  assert.ok(reached, `${what} lies under something else`);
+}
+
 async function columnBox(page: Page): Promise<Box> {
   return boxOf(page.locator('#app-column'));
 }
@@ -125,26 +135,34 @@ describe('the app at every window size', () => {
           .click();
         const adjust = page.getByRole('dialog', { name: /Logs$/ });
         await adjust.waitFor();
-        await assertAbove(adjust.getByRole('button', { name: 'Save' }), SMALL_PHONE.height, 'Save');
+        const save = adjust.getByRole('button', { name: 'Save' });
+        await assertAbove(save, SMALL_PHONE.height, 'Save');
+        await assertUncovered(save, 'Save');
         await page.keyboard.press('Escape');
         await adjust.waitFor({ state: 'hidden' });
 
         await openTab(page, 'Log Task');
-        await assertAbove(
-          page.getByRole('button', { name: 'Log', exact: true }),
-          await foldOf(page),
-          'Log',
-        );
+        const log = page.getByRole('button', { name: 'Log', exact: true });
+        await assertAbove(log, await foldOf(page), 'Log');
+        await assertUncovered(log, 'Log');
 
-        await openTab(page, 'Contacts');
-        await page.getByRole('button', { name: 'Add Prospect' }).click();
-        const form = page.getByRole('dialog', { name: 'Add Prospect' });
-        await form.waitFor();
-        await assertAbove(
-          form.getByRole('button', { name: 'Save Changes' }),
-          SMALL_PHONE.height,
-          "the form's Save Changes",
-        );
+        const forms = [
+          { tab: 'Contacts', opener: /^Add Prospect$/, form: 'Add Prospect' },
+          { tab: '15/30', opener: /^Avery Stone/, form: 'Edit Pipeline Client' },
+        ] as const;
+        for (const { tab: where, opener, form: name } of forms) {
+          await openTab(page, where);
+          await page.getByRole('button', { name: opener }).first().click();
+          const form = page.getByRole('dialog', { name });
+          await form.waitFor();
+          // at the foot of the sheet, not below it
+          const saveChanges = form.getByRole('button', { name: 'Save Changes' });
+          const sheet = await boxOf(form);
+          await assertAbove(saveChanges, sheet.y + sheet.height, `${name}: Save Changes`);
+          await assertUncovered(saveChanges, `${name}: Save Changes`);
+          await page.keyboard.press('Escape');
+          await form.waitFor({ state: 'hidden' });
+        }
       },
       { viewport: SMALL_PHONE },
     ),

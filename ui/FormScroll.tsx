@@ -35,6 +35,7 @@ export function FormScroll({
       <KeyboardAwareScrollView
         bottomOffset={FOCUSED_FIELD_CLEARANCE}
         keyboardShouldPersistTaps="handled"
+        style={styles.scroll}
         contentContainerStyle={styles.content}
       >
         <View onStartShouldSetResponder={hideKeyboard}>{children}</View>
@@ -59,6 +60,8 @@ export function FormScroll({
 }
 
 const styles = StyleSheet.create({
+  // the fields scroll in what the buttons below leave of the sheet
+  scroll: { flex: 1 },
   content: { padding: scale(16), flexGrow: 1 },
   footer: { paddingHorizontal: scale(16), paddingBottom: scale(16) },
   button: { marginTop: scale(12) },

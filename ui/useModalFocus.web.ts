@@ -29,6 +29,36 @@ function holdBackground(token: object): () => void {
   };
 }
 
+/** Keys held down now: a dialog closed by a key's press must not hand its release on. */
+const heldKeys = new Set<string>();
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', (event) => heldKeys.add(event.key), true);
+  document.addEventListener('keyup', (event) => heldKeys.delete(event.key), true);
+  window.addEventListener('blur', () => heldKeys.clear());
+}
+
+/**
+ * Gives the focus back to the opener; while a key is held (Enter in a date
+ * field closes its dialog as it goes down), after that key comes up, so that
+ * its release does not press the opener and open the dialog again.
+ */
+function focusOpener(opener: HTMLElement): void {
+  const focus = () => {
+    if (opener.isConnected) opener.focus();
+  };
+  if (heldKeys.size === 0) {
+    focus();
+    return;
+  }
+  const released = () => {
+    if (heldKeys.size > 0) return;
+    document.removeEventListener('keyup', released, true);
+    setTimeout(focus, 0);
+  };
+  // this listener comes after the tracker's: the key is already out of the set
+  document.addEventListener('keyup', released, true);
+}
+
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) => el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
@@ -103,7 +133,7 @@ export function useModalFocus({ visible, container, onEscape }: ModalFocusOption
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKeyDown, true);
       releaseBackground();
-      if (opener?.isConnected) opener.focus();
+      if (opener) focusOpener(opener);
     };
   }, [visible, container]);
 }
