@@ -16,14 +16,20 @@ const openModals: object[] = [];
  * While any dialog is open the app behind it is inert: out of the tab order
  * and hidden from assistive technology.
  */
-function holdBackground(token: object): () => void {
+const hidingModals = new Set<object>();
+
+function holdBackground(token: object, hide: boolean): () => void {
   openModals.push(token);
   const column = document.getElementById(APP_COLUMN_ID);
-  column?.setAttribute('inert', '');
-  column?.setAttribute('aria-hidden', 'true');
+  if (hide) {
+    hidingModals.add(token);
+    column?.setAttribute('inert', '');
+    column?.setAttribute('aria-hidden', 'true');
+  }
   return () => {
     openModals.splice(openModals.indexOf(token), 1);
-    if (openModals.length > 0) return;
+    hidingModals.delete(token);
+    if (hidingModals.size > 0) return;
     column?.removeAttribute('inert');
     column?.removeAttribute('aria-hidden');
   };
@@ -67,11 +73,16 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 /**
  * While `visible`: moves the focus into the container, keeps Tab and
- * Shift+Tab inside it, calls `onEscape` on Escape and makes the app behind it
- * inert. When it closes, the focus returns to the element that had it when it
+ * Shift+Tab inside it, calls `onEscape` on Escape and, unless it is a
+ * popover, makes the app behind it inert. When it closes, the focus returns to the element that had it when it
  * opened (its opener).
  */
-export function useModalFocus({ visible, container, onEscape }: ModalFocusOptions): void {
+export function useModalFocus({
+  visible,
+  container,
+  onEscape,
+  popover = false,
+}: ModalFocusOptions): void {
   const escape = useRef(onEscape);
   escape.current = onEscape;
 
@@ -80,7 +91,7 @@ export function useModalFocus({ visible, container, onEscape }: ModalFocusOption
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const root = () => container.current as unknown as HTMLElement | null;
     const token = {};
-    const releaseBackground = holdBackground(token);
+    const releaseBackground = holdBackground(token, !popover);
 
     let frame = 0;
     let waited = 0;
@@ -135,5 +146,5 @@ export function useModalFocus({ visible, container, onEscape }: ModalFocusOption
       releaseBackground();
       if (opener) focusOpener(opener);
     };
-  }, [visible, container]);
+  }, [visible, container, popover]);
 }

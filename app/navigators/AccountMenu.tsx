@@ -40,7 +40,12 @@ export function AccountMenu() {
     setFailure(null);
   };
   useModalFocus({ visible: confirming, container: dialogRef, onEscape: closeDialog });
-  useModalFocus({ visible: menuAt !== null, container: menuRef, onEscape: () => setMenuAt(null) });
+  useModalFocus({
+    visible: menuAt !== null,
+    container: menuRef,
+    onEscape: () => setMenuAt(null),
+    popover: true,
+  });
   useCloseOnBack(menuAt !== null, () => setMenuAt(null));
 
   const askToSignOut = () => {
