@@ -2,20 +2,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { enableScreens } from 'react-native-screens';
 
 import { AuthProvider } from '../session/AuthProvider';
 import { PaperIcon } from '../ui/PaperIcon';
 import { ColumnFrame } from './ColumnFrame';
+import { hideInactiveTabs } from './hideInactiveTabs';
 import { linking, updateDocumentTitle } from './linking';
 import { NavigationTheme } from './navigationTheme';
 import { navigationRef } from './navigationRef';
 import { RootNavigation } from './RootNavigation';
 import { AppTheme } from './theme';
 
-// The web too takes tabs out of view out of the page (as phones do): their controls
-// leave the tab order and the accessibility tree instead of lying behind the shown tab.
-enableScreens(true);
+hideInactiveTabs();
 
 // Paper draws its icons with the one glyph family the app ships.
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: PaperIcon };
