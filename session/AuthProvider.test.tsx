@@ -350,6 +350,22 @@ describe('session store start-up and changes', () => {
     }
   });
 
+  it('a refreshed token for the same member keeps the user object the screens hold', async () => {
+    mount();
+    await act(async () => {
+      fakeSupabase.emit('SIGNED_IN', makeSession(makeUser('u1')));
+    });
+    const held = current?.user;
+    await act(async () => {
+      fakeSupabase.emit('TOKEN_REFRESHED', makeSession(makeUser('u1')));
+    });
+    expect(current?.user).toBe(held);
+    await act(async () => {
+      fakeSupabase.emit('SIGNED_IN', makeSession(makeUser('u2')));
+    });
+    expect(current?.user?.id).toBe('u2');
+  });
+
   it('a profile read still on its way when the session ends publishes nothing', async () => {
     fakeSupabase.auth.getSession.mockResolvedValue({
       data: { session: makeSession(u1) },

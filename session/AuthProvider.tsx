@@ -53,6 +53,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const holdUser = useCallback((next: AuthUser | null) => {
     if (!aliveRef.current) return;
+    // A refreshed token reports the same member again: keep the object the screens
+    // hold, or each would read its data afresh (and a list's reload would close its
+    // open form, losing what was typed).
+    if (next && userRef.current && sameUserRecord(userRef.current, next)) return;
     userRef.current = next;
     setUser(next);
   }, []);
@@ -172,6 +176,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   return <SessionContext.Provider value={state}>{children}</SessionContext.Provider>;
+}
+
+function sameUserRecord(held: AuthUser, next: AuthUser): boolean {
+  return (
+    held.id === next.id &&
+    held.email === next.email &&
+    held.updated_at === next.updated_at &&
+    held.last_sign_in_at === next.last_sign_in_at
+  );
 }
 
 function messageOf(thrown: unknown): string | undefined {
