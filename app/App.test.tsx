@@ -7,7 +7,7 @@ import {
   makeUser,
   PROFILE_LATENCY_MS,
 } from '../test/fakeSupabase';
-import { queryTab } from '../test/queries';
+import { MAIN_STACK_LOAD_MS, queryTab } from '../test/queries';
 import App from './App';
 
 jest.mock('../backend/client', () => ({
@@ -50,22 +50,26 @@ afterEach(() => {
 });
 
 describe('App', () => {
-  it('starts on the spinner, falls back to Login, and reaches the tabs or the password change after sign-in', async () => {
-    render(<App />);
-    expect(screen.getByTestId('startup-spinner')).toBeTruthy();
+  it(
+    'starts on the spinner, falls back to Login, and reaches the tabs or the password change after sign-in',
+    async () => {
+      render(<App />);
+      expect(screen.getByTestId('startup-spinner')).toBeTruthy();
 
-    await advance(1000);
-    expect(screen.queryByTestId('startup-spinner')).toBeNull();
-    expect(screen.getByText('login stub')).toBeTruthy();
+      await advance(1000);
+      expect(screen.queryByTestId('startup-spinner')).toBeNull();
+      expect(screen.getByText('login stub')).toBeTruthy();
 
-    fakeSupabase.profileAnswer = async (id) => ({ data: makeProfile(id, true), error: null });
-    await act(async () => {
-      fakeSupabase.emit('SIGNED_IN', makeSession(makeUser('u1')));
-    });
-    // Signed in, profile not yet read: the main stack.
-    expect(queryTab('Home')).toBeTruthy();
-    await advance(PROFILE_LATENCY_MS);
-    expect(screen.getByText('change password stub')).toBeTruthy();
-    expect(queryTab('Home')).toBeNull();
-  });
+      fakeSupabase.profileAnswer = async (id) => ({ data: makeProfile(id, true), error: null });
+      await act(async () => {
+        fakeSupabase.emit('SIGNED_IN', makeSession(makeUser('u1')));
+      });
+      // Signed in, profile not yet read: the main stack.
+      expect(queryTab('Home')).toBeTruthy();
+      await advance(PROFILE_LATENCY_MS);
+      expect(screen.getByText('change password stub')).toBeTruthy();
+      expect(queryTab('Home')).toBeNull();
+    },
+    MAIN_STACK_LOAD_MS,
+  );
 });

@@ -6,11 +6,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../session/AuthProvider';
 import { StaffProvider } from '../session/StaffProvider';
 import { PaperIcon } from '../ui/PaperIcon';
+import { ColumnFrame } from './ColumnFrame';
+import { hideInactiveTabs } from './hideInactiveTabs';
 import { linking, updateDocumentTitle } from './linking';
 import { NavigationTheme } from './navigationTheme';
 import { navigationRef } from './navigationRef';
 import { RootNavigation } from './RootNavigation';
 import { AppTheme } from './theme';
+
+hideInactiveTabs();
 
 // Paper draws its icons with the one glyph family the app ships.
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: PaperIcon };
@@ -23,20 +27,22 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme} settings={paperSettings}>
-        <AuthProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={NavigationTheme}
-            linking={linking}
-            documentTitle={{ enabled: false }}
-            onReady={showTitle}
-            onStateChange={showTitle}
-          >
-            <StaffProvider>
-              <RootNavigation />
-            </StaffProvider>
-          </NavigationContainer>
-        </AuthProvider>
+        <ColumnFrame>
+          <AuthProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={NavigationTheme}
+              linking={linking}
+              documentTitle={{ enabled: false }}
+              onReady={showTitle}
+              onStateChange={showTitle}
+            >
+              <StaffProvider>
+                <RootNavigation />
+              </StaffProvider>
+            </NavigationContainer>
+          </AuthProvider>
+        </ColumnFrame>
       </PaperProvider>
     </SafeAreaProvider>
   );

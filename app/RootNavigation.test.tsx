@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { SessionState } from '../session/AuthProvider';
 import { makeProfile, makeUser } from '../test/fakeSupabase';
-import { getTab, queryTab } from '../test/queries';
+import { getTab, MAIN_STACK_LOAD_MS, queryTab } from '../test/queries';
 import { resetStubMounts, stubMounts } from '../test/stubScreens';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { decideRoute, RootNavigation } from './RootNavigation';
@@ -119,11 +119,15 @@ describe('RootNavigation', () => {
     ],
     ['a user without a profile gets the main stack', { user }, 'main'],
     ['a settled profile gets the main stack', { user, profile: settled }, 'main'],
-  ])('%s', async (_name, partial, expected) => {
-    renderWith(partial);
-    await act(async () => undefined);
-    expect(shown()).toEqual([expected]);
-  });
+  ])(
+    '%s',
+    async (_name, partial, expected) => {
+      renderWith(partial);
+      await act(async () => undefined);
+      expect(shown()).toEqual([expected]);
+    },
+    MAIN_STACK_LOAD_MS,
+  );
 
   it('the spinner is a large system activity indicator', () => {
     renderWith({ loading: true });

@@ -32,10 +32,8 @@ const PEOPLE = [
   { first_name: 'Taylor', last_name: 'Brooks', temperature: null, revenue: 0, note: null },
 ] as const;
 
-/** A member with four prospects (three in the pipeline) and one agent, signed in. */
-async function memberWithContacts(page: Page, state: RunState): Promise<void> {
-  const email = uniqueEmail('shots-contacts');
-  const userId = await createMember(state, email, PASSWORD);
+/** Gives a member four prospects (three of them in the pipeline) and one agent. */
+export async function seedContacts(state: RunState, userId: string): Promise<void> {
   const db = adminClient(state);
   const [prospectType, pipelineType] = await Promise.all([
     clientTypeIdOf(db, 'Prospect'),
@@ -76,7 +74,12 @@ async function memberWithContacts(page: Page, state: RunState): Promise<void> {
     notes: 'Co-listed the Elm St house',
   });
   if (agent.error) throw new Error(`agent_contacts: ${agent.error.message}`);
+}
 
+/** A member with the contacts of `seedContacts`, signed in. */
+async function memberWithContacts(page: Page, state: RunState): Promise<void> {
+  const email = uniqueEmail('shots-contacts');
+  await seedContacts(state, await createMember(state, email, PASSWORD));
   await page.goto(state.appUrl);
   await signIn(page, email, PASSWORD);
   await waitForHome(page);

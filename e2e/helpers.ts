@@ -109,20 +109,9 @@ export async function openApp(page: Page, state: RunState, path = '/'): Promise<
   await page.goto(new URL(path, state.appUrl).toString());
 }
 
-/** Waits for the login form, types into it and presses "Sign In". */
-/**
- * Without a stored session the app tries one session refresh 1000 ms after it
- * starts. A sign-in faster than that (no person types so fast) races that
- * refresh, whose late profile read can then move the routing mid-flow.
- */
-const START_UP_REFRESH_SETTLED_MS = 1300;
-
+/** Waits for the login form, types into it and presses "Sign In", as soon as the fields are there. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByText('Welcome Back').waitFor();
-  const sinceStart = await page.evaluate(() => performance.now());
-  if (sinceStart < START_UP_REFRESH_SETTLED_MS) {
-    await page.waitForTimeout(START_UP_REFRESH_SETTLED_MS - sinceStart);
-  }
   await typeInto(page.getByLabel('Email', { exact: true }), email);
   await typeInto(page.getByLabel('Password', { exact: true }), password);
   await page.getByRole('button', { name: 'Sign In' }).click();

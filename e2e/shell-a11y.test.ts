@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { DIALOG_STOPS, goToStop, signInWithContacts } from './dialog-tour.ts';
 import {
   browserSuite,
   createMember,
@@ -16,6 +17,7 @@ import {
   waitForHome,
   FLOW,
   withPage,
+  PHONE_VIEWPORT,
 } from './helpers.ts';
 
 /*
@@ -137,4 +139,37 @@ describe('accessibility of the shell', () => {
       }
     }),
   );
+
+  for (const viewport of [PHONE_VIEWPORT, { width: 1280, height: 800 }]) {
+    const size = `${viewport.width}×${viewport.height}`;
+    test(`every screen and every dialog at ${size}`, { timeout: 240_000 }, () =>
+      withPage(
+        suite.browser,
+        `shell-a11y-tour-${viewport.width}`,
+        async ({ page }) => {
+          await signInWithContacts(page, suite.state, `a11y-tour-${viewport.width}`);
+          for (const name of TAB_NAMES) {
+            await tab(page, name).click();
+            await page.getByRole('heading', { level: 1, name }).first().waitFor();
+            // the screen's data has arrived and its fields have settled
+            await page.waitForLoadState('networkidle');
+            await page.waitForTimeout(500);
+            await assertAccessible(page, `${name} at ${size}`);
+          }
+          for (const stop of DIALOG_STOPS) {
+            await goToStop(page, stop);
+            await stop.opener(page).click();
+            const shown = stop.dialog(page);
+            await shown.waitFor();
+            await page.waitForTimeout(400);
+            await assertAccessible(page, `${stop.name} at ${size}`);
+            await page.keyboard.press('Escape');
+            await shown.waitFor({ state: 'hidden' });
+            await stop.after?.(page);
+          }
+        },
+        { viewport },
+      ),
+    );
+  }
 });

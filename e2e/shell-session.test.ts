@@ -37,11 +37,9 @@ async function refreshWith(state: RunState, refreshToken: string): Promise<numbe
   return res.status;
 }
 
-/** Waits out the start-up refresh, then types the form and submits it with Enter. */
+/** Types the form as soon as it is there and submits it with Enter. */
 async function signInWithEnter(page: Page, email: string, password: string) {
   await page.getByText('Welcome Back').waitFor();
-  const sinceStart = await page.evaluate(() => performance.now());
-  if (sinceStart < 1300) await page.waitForTimeout(1300 - sinceStart);
   // The form opens with the focus in its first field.
   await page.keyboard.type(email);
   assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), email);

@@ -199,7 +199,8 @@ describe('the app as a web page', () => {
           const link = page.getByRole('link', { name: 'Privacy Policy' });
           await link.scrollIntoViewIfNeeded();
           const linkBox = await link.boundingBox();
-          assert.ok(linkBox && linkBox.y + linkBox.height <= 390, 'link out of reach');
+          // within the window, give or take the half pixel a scroll may end on
+          assert.ok(linkBox && linkBox.y + linkBox.height <= 390.5, 'link out of reach');
         },
         { viewport: { width: 844, height: 390 } },
       ),

@@ -55,7 +55,7 @@ describe('task logging and the weekly board', () => {
       const weekAgo = subDays(new Date(), 7);
       await tab(page, 'Log Task').click();
       await page.getByRole('button', { name: /^Date: / }).click();
-      await typeDate(page.getByLabel('Log date', { exact: true }), format(weekAgo, 'yyyy-MM-dd'));
+      await typeDate(page.getByTestId('date-picker-input'), format(weekAgo, 'yyyy-MM-dd'));
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await page
         .getByRole('button', { name: `Date: ${format(weekAgo, 'EEE MMM dd yyyy')}` })

@@ -319,29 +319,71 @@ describe('session store start-up and changes', () => {
     expect(current?.profile?.id).toBe('u1');
   });
 
-  it('when two profile reads overlap, the last to complete wins', async () => {
+  it.each([
+    { name: 'the newer answers first', order: ['newer', 'older'] as const },
+    { name: 'the older answers first', order: ['older', 'newer'] as const },
+  ])('when two profile reads overlap, the one started last wins ($name)', async ({ order }) => {
     fakeSupabase.auth.getSession.mockResolvedValue({
       data: { session: makeSession(u1) },
       error: null,
     });
     mount();
     await advance(100);
-    const slow = deferred<{ data: ReturnType<typeof makeProfile>; error: null }>();
-    const fast = deferred<{ data: ReturnType<typeof makeProfile>; error: null }>();
-    const answers = [slow, fast];
+    expect(current?.profile?.needs_password_change).toBe(false);
+    const reads = {
+      older: deferred<{ data: ReturnType<typeof makeProfile>; error: null }>(),
+      newer: deferred<{ data: ReturnType<typeof makeProfile>; error: null }>(),
+    };
+    const answers = [reads.older, reads.newer];
     fakeSupabase.profileAnswer = () => answers.shift()!.promise;
     await act(async () => {
       void current!.refreshProfile();
       void current!.refreshProfile();
     });
+    // the older read says the flag is set; the newer, that it is not any more
+    const flags = { older: true, newer: false };
+    for (const which of order) {
+      await act(async () => {
+        reads[which].resolve({ data: makeProfile('u1', flags[which]), error: null });
+      });
+      expect(current?.profile?.needs_password_change).toBe(false);
+    }
+  });
+
+  it('a refreshed token for the same member keeps the user object the screens hold', async () => {
+    mount();
     await act(async () => {
-      fast.resolve({ data: makeProfile('u1', false), error: null });
+      fakeSupabase.emit('SIGNED_IN', makeSession(makeUser('u1')));
     });
-    expect(current?.profile?.needs_password_change).toBe(false);
+    const held = current?.user;
     await act(async () => {
-      slow.resolve({ data: makeProfile('u1', true), error: null });
+      fakeSupabase.emit('TOKEN_REFRESHED', makeSession(makeUser('u1')));
     });
-    expect(current?.profile?.needs_password_change).toBe(true);
+    expect(current?.user).toBe(held);
+    await act(async () => {
+      fakeSupabase.emit('SIGNED_IN', makeSession(makeUser('u2')));
+    });
+    expect(current?.user?.id).toBe('u2');
+  });
+
+  it('a profile read still on its way when the session ends publishes nothing', async () => {
+    fakeSupabase.auth.getSession.mockResolvedValue({
+      data: { session: makeSession(u1) },
+      error: null,
+    });
+    mount();
+    await advance(100);
+    const late = deferred<{ data: ReturnType<typeof makeProfile>; error: null }>();
+    fakeSupabase.profileAnswer = () => late.promise;
+    await act(async () => {
+      void current!.refreshProfile();
+      fakeSupabase.emit('SIGNED_OUT', null);
+    });
+    await act(async () => {
+      late.resolve({ data: makeProfile('u1', true), error: null });
+    });
+    expect(current?.user).toBeNull();
+    expect(current?.profile).toBeNull();
   });
 });
 

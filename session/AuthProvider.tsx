@@ -53,17 +53,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const holdUser = useCallback((next: AuthUser | null) => {
     if (!aliveRef.current) return;
+    // A refreshed token reports the same member again: keep the object the screens
+    // hold, or each would read its data afresh (and a list's reload would close its
+    // open form, losing what was typed).
+    if (next && userRef.current && sameUserRecord(userRef.current, next)) return;
     userRef.current = next;
     setUser(next);
   }, []);
 
+  // Profile reads in the order they started. Only the latest started may publish: an
+  // older read answering late (the delayed refresh's, racing a quick sign-in) is stale.
+  const profileReadRef = useRef(0);
+
   const fetchProfile = useCallback(async (id: string) => {
+    const read = ++profileReadRef.current;
     const { data, error } = await fetchProfileRow(id);
     if (error) {
       console.error('Error loading profile:', error.message);
       return;
     }
     console.log('Fetched profile:', data);
+    if (read !== profileReadRef.current) return;
     if (aliveRef.current) setProfile(data);
   }, []);
 
@@ -83,6 +93,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const sameUser = next !== null && userRef.current?.id === next.id;
       holdUser(next);
       if (!next) {
+        // a read still on its way belongs to the session that ended
+        profileReadRef.current += 1;
         if (aliveRef.current) setProfile(null);
         finish();
         return;
@@ -164,6 +176,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   return <SessionContext.Provider value={state}>{children}</SessionContext.Provider>;
+}
+
+function sameUserRecord(held: AuthUser, next: AuthUser): boolean {
+  return (
+    held.id === next.id &&
+    held.email === next.email &&
+    held.updated_at === next.updated_at &&
+    held.last_sign_in_at === next.last_sign_in_at
+  );
 }
 
 function messageOf(thrown: unknown): string | undefined {

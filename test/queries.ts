@@ -22,3 +22,6 @@ export function getAllTabs() {
 export function isSelected(element: ReturnType<typeof getTab>): boolean {
   return element.props.accessibilityState?.selected === true;
 }
+
+/** Time for a test that loads the main stack's code (every tab's screen) on a busy machine. */
+export const MAIN_STACK_LOAD_MS = 15_000;

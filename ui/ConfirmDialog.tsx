@@ -23,7 +23,7 @@ export function ConfirmDialog({
   onCancel,
 }: ConfirmDialogProps) {
   return (
-    <Sheet visible={visible} onDismiss={onCancel}>
+    <Sheet visible={visible} onDismiss={onCancel} label={question}>
       <View style={styles.body}>
         <Text style={[styles.question, detail ? styles.questionAbove : null]}>{question}</Text>
         {detail ? <Text style={styles.detail}>{detail}</Text> : null}

@@ -1,7 +1,9 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { AppDialog } from './AppDialog';
 
 export interface DatePickerProps {
   /** Shown while true; the caller clears it in `onClose`. */
@@ -34,27 +36,21 @@ function AndroidDatePicker({ value, onClose }: DatePickerProps) {
 function IosDatePicker({ value, onClose, label }: DatePickerProps) {
   const [draft, setDraft] = useState(value);
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} style={styles.dialog}>
-        <Dialog.Content>
-          <DateTimePicker
-            testID="date-picker"
-            accessibilityLabel={label}
-            value={draft}
-            mode="date"
-            display="inline"
-            onChange={(_event, picked) => picked && setDraft(picked)}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Cancel</Button>
-          <Button onPress={() => onClose(draft)}>OK</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible onDismiss={() => onClose(undefined)} label={label ?? 'Date'}>
+      <Dialog.Content>
+        <DateTimePicker
+          testID="date-picker"
+          accessibilityLabel={label}
+          value={draft}
+          mode="date"
+          display="inline"
+          onChange={(_event, picked) => picked && setDraft(picked)}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(undefined)}>Cancel</Button>
+        <Button onPress={() => onClose(draft)}>OK</Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', maxWidth: 420, width: '92%' },
-});

@@ -1,7 +1,7 @@
 import { createElement, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
+import { AppDialog } from './AppDialog';
 import { dateInputText, withDateInputText } from './dateInput';
 import type { DatePickerProps } from './DatePicker';
 
@@ -25,31 +25,29 @@ function WebDateDialog({
   const [text, setText] = useState(() => dateInputText(value));
   const picked = withDateInputText(value, text);
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} style={styles.dialog}>
-        <Dialog.Title>{label}</Dialog.Title>
-        <Dialog.Content>
-          {createElement('input', {
-            type: 'date',
-            value: text,
-            'aria-label': label,
-            'data-testid': 'date-picker-input',
-            autoFocus: true,
-            onChange: (event: { target: { value: string } }) => setText(event.target.value),
-            onKeyDown: (event: { key: string }) => {
-              if (event.key === 'Enter' && picked) onClose(picked);
-            },
-            style: inputStyle,
-          })}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Cancel</Button>
-          <Button disabled={!picked} onPress={() => onClose(picked)}>
-            OK
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible onDismiss={() => onClose(undefined)} label={label}>
+      <Dialog.Title>{label}</Dialog.Title>
+      <Dialog.Content>
+        {createElement('input', {
+          type: 'date',
+          value: text,
+          'aria-label': label,
+          'data-testid': 'date-picker-input',
+          autoFocus: true,
+          onChange: (event: { target: { value: string } }) => setText(event.target.value),
+          onKeyDown: (event: { key: string }) => {
+            if (event.key === 'Enter' && picked) onClose(picked);
+          },
+          style: inputStyle,
+        })}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(undefined)}>Cancel</Button>
+        <Button disabled={!picked} onPress={() => onClose(picked)}>
+          OK
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -61,7 +59,3 @@ const inputStyle = {
   width: '100%',
   boxSizing: 'border-box',
 } as const;
-
-const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', maxWidth: 420, width: '92%' },
-});

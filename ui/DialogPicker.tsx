@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { AppDialog } from './AppDialog';
 import { scale } from './scale';
 
 export interface PickerItem<V extends string> {
@@ -30,13 +31,14 @@ export function DialogPicker<V extends string>({
   testID,
 }: DialogPickerProps<V>) {
   const [open, setOpen] = useState(false);
+  const { colors } = useTheme();
   const shown = items.find((item) => item.value === value)?.label ?? value;
   return (
     <>
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: shown }}
+        // The name holds the text the box shows, as speech input expects.
+        accessibilityLabel={`${label}: ${shown}`}
         testID={testID}
         style={styles.box}
         onPress={() => setOpen(true)}
@@ -46,37 +48,35 @@ export function DialogPicker<V extends string>({
           <Icon source="menu-down" size={scale(24)} />
         </View>
       </TouchableRipple>
-      <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
-          <Dialog.Title>{label}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView>
-              {items.map((item) => (
-                <TouchableRipple
-                  key={item.value}
-                  accessibilityRole="radio"
-                  accessibilityLabel={item.label}
-                  accessibilityState={{ checked: item.value === value }}
-                  onPress={() => {
-                    setOpen(false);
-                    if (item.value !== value) onChange(item.value);
-                  }}
-                >
-                  <View style={styles.item}>
-                    <RadioButton.Android
-                      value={item.value}
-                      status={item.value === value ? 'checked' : 'unchecked'}
-                      accessibilityElementsHidden
-                      importantForAccessibility="no-hide-descendants"
-                    />
-                    <Text style={styles.itemLabel}>{item.label}</Text>
-                  </View>
-                </TouchableRipple>
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-        </Dialog>
-      </Portal>
+      <AppDialog visible={open} onDismiss={() => setOpen(false)} label={label}>
+        <Dialog.Title>{label}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView>
+            {items.map((item) => (
+              <TouchableRipple
+                key={item.value}
+                role="radio"
+                aria-label={item.label}
+                aria-checked={item.value === value}
+                onPress={() => {
+                  setOpen(false);
+                  if (item.value !== value) onChange(item.value);
+                }}
+              >
+                <View style={styles.item}>
+                  {/* drawn only: the row itself is the radio */}
+                  <Icon
+                    source={item.value === value ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={scale(24)}
+                    color={item.value === value ? colors.primary : colors.onSurfaceVariant}
+                  />
+                  <Text style={styles.itemLabel}>{item.label}</Text>
+                </View>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+      </AppDialog>
     </>
   );
 }
@@ -91,7 +91,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   value: { fontSize: scale(16) },
-  dialog: { alignSelf: 'center', maxWidth: 420, width: '92%' },
   scrollArea: { paddingHorizontal: 0 },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scale(16) },
   itemLabel: { fontSize: scale(16), marginLeft: scale(8), paddingVertical: scale(12) },

@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { formScrollStyles } from './formScrollParts';
+import { FormFooter, formScrollStyles, type FormScrollProps } from './formScrollParts';
 import { hideKeyboardOutsideFields } from './hideKeyboard';
 
 /**
@@ -9,15 +8,19 @@ import { hideKeyboardOutsideFields } from './hideKeyboard';
  * focused field in view above an on-screen keyboard, so this needs none of
  * the phones' keyboard library (and none of its animation engine, the
  * largest part of the main screens' code); a tap beside the controls still
- * hides the keyboard.
+ * hides the keyboard, and "Save Changes" and "Cancel" stay in view below.
  */
-export function FormScroll({ children }: { children: ReactNode }) {
+export function FormScroll({ children, onSave, onCancel }: FormScrollProps) {
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={formScrollStyles.content}
-    >
-      <View onStartShouldSetResponder={hideKeyboardOutsideFields}>{children}</View>
-    </ScrollView>
+    <>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        style={formScrollStyles.scroll}
+        contentContainerStyle={formScrollStyles.content}
+      >
+        <View onStartShouldSetResponder={hideKeyboardOutsideFields}>{children}</View>
+      </ScrollView>
+      <FormFooter onSave={onSave} onCancel={onCancel} />
+    </>
   );
 }

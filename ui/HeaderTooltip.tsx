@@ -61,7 +61,7 @@ export function HeaderTooltip({
 
   // On the web: the focus moves into the popover, Escape closes it, and the
   // focus returns to the help icon.
-  useModalFocus({ visible, container: contentRef, onEscape: close });
+  useModalFocus({ visible, container: contentRef, onEscape: close, popover: true });
   useCloseOnBack(visible, close);
 
   return (

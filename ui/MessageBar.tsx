@@ -6,6 +6,8 @@ export const MESSAGE_DURATION_MS = 3000;
 export interface MessageBarState {
   visible: boolean;
   message: string;
+  /** Counts the messages shown: each, a repeat too, gets a bar of its own and its full time. */
+  count: number;
   /** Sets the message, then shows it. */
   show: (message: string) => void;
   hide: () => void;
@@ -15,12 +17,14 @@ export interface MessageBarState {
 export function useMessageBar(): MessageBarState {
   const [visible, setVisible] = useState(false);
   const [message, setMessage] = useState('');
+  const [count, setCount] = useState(0);
   const show = useCallback((next: string) => {
     setMessage(next);
     setVisible(true);
+    setCount((shown) => shown + 1);
   }, []);
   const hide = useCallback(() => setVisible(false), []);
-  return { visible, message, show, hide };
+  return { visible, message, count, show, hide };
 }
 
 export interface MessageBarProps {
@@ -39,6 +43,7 @@ export interface MessageBarProps {
 export function MessageBar({ bar, overlay = false, lift = 0 }: MessageBarProps) {
   const snackbar = (
     <Snackbar
+      key={bar.count}
       visible={bar.visible}
       onDismiss={bar.hide}
       duration={MESSAGE_DURATION_MS}

@@ -1,18 +1,28 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
+
+import { useColumnSize } from './useColumnSize';
+import { useModalFocus } from './useModalFocus';
 
 export interface SheetProps {
   visible: boolean;
-  /** A tap on the shade or the system back action. */
+  /** A tap on the shade, the system back action, or Escape on the web. */
   onDismiss: () => void;
+  /** The sheet's name for screen readers, usually its title. */
+  label: string;
   children: ReactNode;
   testID?: string;
 }
 
-/** A centred modal sheet over the whole window, 90% of its width and 80% of its height. */
-export function Sheet({ visible, onDismiss, children, testID }: SheetProps) {
-  const { width, height } = useWindowDimensions();
+/**
+ * A centred modal sheet, 90% of the app column's width and 80% of the
+ * window's height. On the web it holds the focus as a dialog does (AppDialog).
+ */
+export function Sheet({ visible, onDismiss, label, children, testID }: SheetProps) {
+  const { width, height } = useColumnSize();
+  const contentRef = useRef<View>(null);
+  useModalFocus({ visible, container: contentRef, onEscape: onDismiss });
   return (
     <Portal>
       <Modal
@@ -22,7 +32,9 @@ export function Sheet({ visible, onDismiss, children, testID }: SheetProps) {
         style={styles.shade}
         contentContainerStyle={[styles.sheet, { width: width * 0.9, height: height * 0.8 }]}
       >
-        {children}
+        <View ref={contentRef} style={styles.body} role="dialog" aria-modal aria-label={label}>
+          {children}
+        </View>
       </Modal>
     </Portal>
   );
@@ -35,4 +47,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     borderRadius: 12,
   },
+  body: { flex: 1 },
 });

@@ -16,10 +16,22 @@ export interface WeekStepperProps {
 export function WeekStepper({ onPrevious, onNext, atFirst, atLast }: WeekStepperProps) {
   return (
     <View style={styles.row}>
-      <Button mode="contained" style={styles.button} disabled={atFirst} onPress={onPrevious}>
+      <Button
+        mode="contained"
+        style={styles.button}
+        labelStyle={styles.label}
+        disabled={atFirst}
+        onPress={onPrevious}
+      >
         Previous Week
       </Button>
-      <Button mode="contained" style={styles.button} disabled={atLast} onPress={onNext}>
+      <Button
+        mode="contained"
+        style={styles.button}
+        labelStyle={styles.label}
+        disabled={atLast}
+        onPress={onNext}
+      >
         Next Week
       </Button>
     </View>
@@ -34,4 +46,6 @@ const styles = StyleSheet.create({
     paddingVertical: scale(10),
   },
   button: { flex: 1 },
+  // The kit's 24 beside the label cut "Previous Week" short on a 320-wide phone.
+  label: { marginHorizontal: scale(8) },
 });

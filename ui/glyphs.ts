@@ -24,6 +24,8 @@ import {
   mdiPipe,
   mdiPlus,
   mdiPlusCircle,
+  mdiRadioboxBlank,
+  mdiRadioboxMarked,
   mdiSchoolOutline,
   mdiThermometer,
 } from '@mdi/js';
@@ -59,6 +61,8 @@ export const GLYPHS = {
   phone: mdiPhone,
   pipe: mdiPipe,
   'plus-circle': mdiPlusCircle,
+  'radiobox-blank': mdiRadioboxBlank,
+  'radiobox-marked': mdiRadioboxMarked,
   'school-outline': mdiSchoolOutline,
   thermometer: mdiThermometer,
   plus: mdiPlus,

@@ -1,3 +1,5 @@
+import { COLUMN_MAX_WIDTH, columnWidth, scaleFactor } from './scale';
+
 type ScaleModule = typeof import('./scale');
 type RN = typeof import('react-native');
 
@@ -21,9 +23,13 @@ afterEach(() => {
 describe('scale', () => {
   it.each([
     [375, 24, 24],
-    [750, 24, 48],
     [320, 12, 10.24],
     [414, 100, 110.4],
+    [480, 375, 480],
+    // wider windows draw the column, at the column's sizes
+    [750, 24, 30.72],
+    [1280, 375, 480],
+    [2560, 10, 12.8],
   ])('on a window %d wide, scale(%d) is %d', (width, n, expected) => {
     expect(startOnWindow(width).scale(n)).toBeCloseTo(expected, 10);
   });
@@ -38,5 +44,17 @@ describe('scale', () => {
 
   it('does not round', () => {
     expect(startOnWindow(400).scale(1)).toBe(400 / 375);
+  });
+});
+
+describe('the column', () => {
+  it.each([
+    [320, 320],
+    [COLUMN_MAX_WIDTH, COLUMN_MAX_WIDTH],
+    [COLUMN_MAX_WIDTH + 1, COLUMN_MAX_WIDTH],
+    [1280, COLUMN_MAX_WIDTH],
+  ])('a window %d wide lays the app out %d wide', (window, column) => {
+    expect(columnWidth(window)).toBe(column);
+    expect(scaleFactor(window)).toBe(column / 375);
   });
 });

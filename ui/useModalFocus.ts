@@ -7,6 +7,11 @@ export interface ModalFocusOptions {
   container: RefObject<View | null>;
   /** Called on the web's Escape key; phones have their own back action. */
   onEscape: () => void;
+  /**
+   * A popover (a menu, a tip) beside its control leaves the app behind it as
+   * it is; a dialog hides it from assistive technology and takes it out of reach.
+   */
+  popover?: boolean;
 }
 
 /**

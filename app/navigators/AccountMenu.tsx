@@ -46,7 +46,12 @@ export function AccountMenu() {
     setFailure(null);
   };
   useModalFocus({ visible: confirming, container: dialogRef, onEscape: closeDialog });
-  useModalFocus({ visible: menuAt !== null, container: menuRef, onEscape: () => setMenuAt(null) });
+  useModalFocus({
+    visible: menuAt !== null,
+    container: menuRef,
+    onEscape: () => setMenuAt(null),
+    popover: true,
+  });
   useCloseOnBack(menuAt !== null, () => setMenuAt(null));
 
   const askToSignOut = () => {
@@ -106,6 +111,7 @@ export function AccountMenu() {
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={closeMenu}
+              accessibilityRole="button"
               accessibilityLabel="Close the account menu"
               tabIndex={-1}
             />
@@ -116,7 +122,7 @@ export function AccountMenu() {
               role="menu"
               aria-label="Account"
             >
-              <View style={styles.menuRow} accessible accessibilityLabel={signedInAs}>
+              <View style={styles.menuRow} role="menuitem" aria-disabled aria-label={signedInAs}>
                 <Glyph name="account" size={20} color={colors.onSurfaceVariant} />
                 <Text style={[styles.email, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
                   {user?.email ?? 'Signed in'}

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 
 import { useSession } from '../../session/AuthProvider';
 import { useOutboxSending } from '../../session/useOutbox';
+import { useFocusMainHeading } from '../focusMainHeading';
 import { MainTabs } from './MainTabs';
 import type { AppStackParamList } from './types';
 
@@ -35,6 +36,7 @@ function CourseMemberRoute(props: ComponentProps<typeof CourseMemberScreen>) {
 export function AppNavigator() {
   // The member's logs kept on the device go out while they are signed in.
   useOutboxSending(useSession().user?.id ?? null);
+  useFocusMainHeading();
   const { colors } = useTheme();
   // The course view sits above the tabs, with a back arrow to them.
   const staffHeader = {

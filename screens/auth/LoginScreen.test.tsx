@@ -231,6 +231,24 @@ describe('LoginScreen snackbar and layout', () => {
     expect(screen.queryByText('Please enter your email.')).toBeNull();
   });
 
+  it('shows a repeated message for its full time, not the rest of the first one', async () => {
+    await showSnackbar();
+    act(() => jest.advanceTimersByTime(2000));
+    await press('Forgot Password?');
+    // past the first one's time, in the paired steps of the test above: the repeat stays
+    act(() => jest.advanceTimersByTime(1300));
+    act(() => jest.advanceTimersByTime(50));
+    act(() => jest.advanceTimersByTime(100));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByText('Please enter your email.')).toBeTruthy();
+    // and goes at the end of its own
+    act(() => jest.advanceTimersByTime(1300));
+    act(() => jest.advanceTimersByTime(50));
+    act(() => jest.advanceTimersByTime(100));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('Please enter your email.')).toBeNull();
+  });
+
   it('hides the message at once on "OK"', async () => {
     await showSnackbar();
     await press('OK');

@@ -46,6 +46,8 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [snackbarVisible, setSnackbarVisible] = useState(false);
   const [snackbarMessage, setSnackbarMessage] = useState('');
+  // Each message, a repeat too, is a bar of its own with its full time on screen.
+  const [messageCount, setMessageCount] = useState(0);
   const [signingIn, trackSignIn] = usePendingCount();
   const [sendingReset, trackReset] = usePendingCount();
   const passwordRef = useRef<FieldHandle>(null);
@@ -53,6 +55,7 @@ export default function LoginScreen() {
   const showMessage = (message: string) => {
     setSnackbarMessage(message);
     setSnackbarVisible(true);
+    setMessageCount((count) => count + 1);
   };
 
   const handleSignIn = () =>
@@ -168,6 +171,7 @@ export default function LoginScreen() {
         </TextLink>
       </ScrollView>
       <Snackbar
+        key={messageCount}
         visible={snackbarVisible}
         onDismiss={() => setSnackbarVisible(false)}
         duration={SNACKBAR_DURATION_MS}

@@ -221,8 +221,8 @@ describe('EditPipelineClientModal', () => {
   test('fills from the row and hands back the five values, revenue read as dollars', () => {
     const { onSave } = renderPipelineForm();
     expect(screen.getByLabelText('Pipeline Revenue').props.value).toBe('300');
-    expect(screen.getByLabelText('Temperature')).toHaveTextContent(/^Warm/);
-    fireEvent.press(screen.getByLabelText('Temperature'));
+    expect(screen.getByLabelText(/^Temperature: /)).toHaveTextContent(/^Warm/);
+    fireEvent.press(screen.getByLabelText(/^Temperature: /));
     fireEvent.press(screen.getByLabelText('Hot'));
     type('Pipeline Revenue', '$1,500');
     type('Pipeline Note', 'call back');
@@ -249,7 +249,7 @@ describe('EditPipelineClientModal', () => {
 
     rerender({ client: { ...client, client_id: 10, first_name: 'Cy', temperature: null } });
     expect(screen.getByLabelText('First Name').props.value).toBe('Cy');
-    expect(screen.getByLabelText('Temperature')).toHaveTextContent(/^Lukewarm/);
+    expect(screen.getByLabelText(/^Temperature: /)).toHaveTextContent(/^Lukewarm/);
   });
 });
 

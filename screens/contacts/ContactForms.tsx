@@ -1,5 +1,5 @@
 import { Fragment, useState, type ComponentProps } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { AgentRow } from '../../backend/agents';
@@ -86,8 +86,15 @@ function FormShell<K extends string>({
   const [pickerOpen, setPickerOpen] = useState(false);
   const [tooLong, setTooLong] = useState<string | null>(null);
   return (
-    <Sheet visible={visible} onDismiss={onDismiss}>
-      <FormScroll>
+    <Sheet visible={visible} onDismiss={onDismiss} label={title}>
+      <FormScroll
+        onSave={() => {
+          const problem = tooLongMessage(fields, texts, limits);
+          setTooLong(problem);
+          if (problem === null) onSave();
+        }}
+        onCancel={onDismiss}
+      >
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
@@ -138,21 +145,6 @@ function FormShell<K extends string>({
             {tooLong}
           </HelperText>
         ) : null}
-        <Button
-          mode="contained"
-          style={styles.button}
-          onPress={() => {
-            Keyboard.dismiss();
-            const problem = tooLongMessage(fields, texts, limits);
-            setTooLong(problem);
-            if (problem === null) onSave();
-          }}
-        >
-          Save Changes
-        </Button>
-        <Button mode="outlined" style={styles.button} onPress={onDismiss}>
-          Cancel
-        </Button>
       </FormScroll>
     </Sheet>
   );
@@ -269,5 +261,4 @@ const styles = StyleSheet.create({
   warning: { marginTop: -scale(10), marginBottom: scale(6), color: '#8A5A00' },
   dateButton: { borderRadius: scale(55) / 2 },
   dateButtonContent: { height: scale(55) },
-  button: { marginTop: scale(12) },
 });

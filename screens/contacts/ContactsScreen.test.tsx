@@ -101,7 +101,7 @@ async function renderScreen() {
 }
 
 async function pickCategory(name: 'Prospect' | 'SOI' | 'Agent') {
-  fireEvent.press(screen.getByLabelText('Category'));
+  fireEvent.press(screen.getByLabelText(/^Category: /));
   fireEvent.press(screen.getByRole('radio', { name }));
   await settle();
 }
@@ -435,7 +435,7 @@ describe('the error view', () => {
     loadClients.mockResolvedValueOnce(failed('database down'));
     const view = await renderScreen();
     expect(screen.getByText('Error: database down')).toBeTruthy();
-    expect(screen.queryByLabelText('Category')).toBeNull();
+    expect(screen.queryByLabelText(/^Category: /)).toBeNull();
     sessionUser.current = makeUser('u2');
     view.rerender(<ContactsScreen />);
     await settle();
@@ -459,7 +459,7 @@ describe('the list as a working tool', () => {
   const agents = [agentRow(7, { name: 'Morgan Broker', brokerage: 'Acme Realty' })];
 
   async function pick(picker: string, option: string) {
-    fireEvent.press(screen.getByLabelText(picker));
+    fireEvent.press(screen.getByLabelText(new RegExp(`^${picker}: `)));
     fireEvent.press(screen.getByRole('radio', { name: option }));
     await settle();
   }
@@ -511,9 +511,7 @@ describe('the list as a working tool', () => {
       search('');
       await pick('Category', 'Prospect');
       expect(cardNames()).toEqual(['Bea Ortiz', 'ann Zimmer', 'José Álvarez']);
-      expect(screen.getByLabelText('Sort').props.accessibilityValue).toEqual({
-        text: 'Newest first',
-      });
+      expect(screen.getByLabelText('Sort: Newest first')).toBeTruthy();
     });
 
     test.each([

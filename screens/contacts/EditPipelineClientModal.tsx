@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
-import { Button, HelperText, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { HelperText, Text } from 'react-native-paper';
 
 import type { ClientRow } from '../../backend/clients';
 import { CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
@@ -68,7 +68,6 @@ export function EditPipelineClientModal({
   const [tooLong, setTooLong] = useState<string | null>(null);
 
   const handleSave = () => {
-    Keyboard.dismiss();
     const problem = tooLongMessage(LIMITED_FIELDS, texts, CLIENT_TEXT_LIMITS);
     setTooLong(problem);
     if (problem !== null) return;
@@ -82,8 +81,8 @@ export function EditPipelineClientModal({
   };
 
   return (
-    <Sheet visible={visible} onDismiss={onDismiss}>
-      <FormScroll>
+    <Sheet visible={visible} onDismiss={onDismiss} label="Edit Pipeline Client">
+      <FormScroll onSave={handleSave} onCancel={onDismiss}>
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Edit Pipeline Client
         </Text>
@@ -124,12 +123,6 @@ export function EditPipelineClientModal({
             {tooLong}
           </HelperText>
         ) : null}
-        <Button mode="contained" style={styles.button} onPress={handleSave}>
-          Save Changes
-        </Button>
-        <Button mode="outlined" style={styles.button} onPress={onDismiss}>
-          Cancel
-        </Button>
       </FormScroll>
     </Sheet>
   );
@@ -142,5 +135,4 @@ const styles = StyleSheet.create({
     fontSize: scale(20),
     marginBottom: scale(16),
   },
-  button: { marginTop: scale(12) },
 });

@@ -165,9 +165,9 @@ describe('editing', () => {
     const refresh = deferred<BackendResult<ClientRow[]>>();
     loadPipeline.mockReturnValueOnce(refresh.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Bo ' }));
-    expect(screen.getByLabelText('Temperature')).toHaveTextContent(/^Lukewarm/);
+    expect(screen.getByLabelText(/^Temperature: /)).toHaveTextContent(/^Lukewarm/);
     expect(screen.getByLabelText('Pipeline Revenue').props.value).toBe('0');
-    fireEvent.press(screen.getByLabelText('Temperature'));
+    fireEvent.press(screen.getByLabelText(/^Temperature: /));
     fireEvent.press(screen.getByRole('radio', { name: 'Warm' }));
     type('Pipeline Revenue', '1,500');
     fireEvent.press(screen.getByText('Save Changes'));

@@ -305,7 +305,11 @@ export default function PipelineScreen() {
         Add Prospect to Pipeline
       </Button>
 
-      <Sheet visible={prospectsOpen} onDismiss={() => setProspectsOpen(false)}>
+      <Sheet
+        visible={prospectsOpen}
+        onDismiss={() => setProspectsOpen(false)}
+        label="Select a Prospect"
+      >
         <View style={styles.sheetBody}>
           <Text style={styles.sheetHeader} accessibilityRole="header" aria-level={2}>
             Select a Prospect

@@ -1,13 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Card,
   Dialog,
   HelperText,
   IconButton,
-  Portal,
   Snackbar,
   Text,
   TextInput,
@@ -30,6 +29,7 @@ import {
 } from '../../backend/taskCounts';
 import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
 import { useSession } from '../../session/AuthProvider';
+import { AppDialog } from '../../ui/AppDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { formatUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
@@ -208,32 +208,34 @@ export default function HomeScreen() {
             const label = formatTaskName(taskType.name);
             const toMinimum = minimumText(logged, taskType.minimal_amount);
             return (
-              <Card
+              // The card is one button, named by its text: one tab stop, Enter and Space press it.
+              <Pressable
                 key={String(taskType.task_type_id)}
                 testID={`task-card-${taskType.task_type_id}`}
-                style={styles.card}
                 onPress={() => handleProgressPress(taskType)}
                 accessibilityRole="button"
                 accessibilityHint="Adjusts this week's total"
               >
-                <Card.Content>
-                  <Text style={styles.cardText}>
-                    {`${label}: ${logged} / ${taskType.optimal_amount ?? ''}`}
-                  </Text>
-                  <TaskProgressBar
-                    loggedAmount={logged}
-                    minimalAmount={taskType.minimal_amount}
-                    optimalAmount={taskType.optimal_amount}
-                    label={`${label} progress`}
-                  />
-                  {toMinimum || daysLeft ? (
-                    <View style={styles.cardNumbers}>
-                      <Text style={styles.cardNumber}>{toMinimum ?? ''}</Text>
-                      {daysLeft ? <Text style={styles.cardNumber}>{daysLeft}</Text> : null}
-                    </View>
-                  ) : null}
-                </Card.Content>
-              </Card>
+                <Card style={styles.card}>
+                  <Card.Content style={styles.cardContent}>
+                    <Text style={styles.cardText}>
+                      {`${label}: ${logged} / ${taskType.optimal_amount ?? ''}`}
+                    </Text>
+                    <TaskProgressBar
+                      loggedAmount={logged}
+                      minimalAmount={taskType.minimal_amount}
+                      optimalAmount={taskType.optimal_amount}
+                      label={`${label} progress`}
+                    />
+                    {toMinimum || daysLeft ? (
+                      <View style={styles.cardNumbers}>
+                        <Text style={styles.cardNumber}>{toMinimum ?? ''}</Text>
+                        {daysLeft ? <Text style={styles.cardNumber}>{daysLeft}</Text> : null}
+                      </View>
+                    ) : null}
+                  </Card.Content>
+                </Card>
+              </Pressable>
             );
           })}
         </View>
@@ -260,60 +262,59 @@ export default function HomeScreen() {
         onPrevious={() => setWeekIndex((index) => previousWeekIndex(index))}
         onNext={() => setWeekIndex((index) => nextWeekIndex(index, weekRows.length))}
       />
-      <Portal>
-        <Dialog
-          visible={dialogVisible}
-          onDismiss={() => setDialogVisible(false)}
-          theme={DIALOG_THEME}
-          style={styles.dialog}
-        >
-          <Dialog.Title>{dialogTitle}</Dialog.Title>
-          <Dialog.Content>
-            <View style={styles.totalRow}>
-              <IconButton
-                icon="minus"
-                accessibilityLabel="Decrease"
-                onPress={() => {
-                  setEditedTotal(lowerWeeklyTotal);
-                  setDialogMessage(null);
-                }}
-              />
-              <TextInput
-                mode="outlined"
-                accessibilityLabel="Weekly total"
-                keyboardType="number-pad"
-                value={String(editedTotal)}
-                onChangeText={(text) => {
-                  const change = weeklyTotalFromText(text);
-                  setEditedTotal(change.total);
-                  setDialogMessage(change.message ?? null);
-                }}
-                style={styles.total}
-                contentStyle={styles.totalText}
-              />
-              <IconButton
-                icon="plus"
-                accessibilityLabel="Increase"
-                onPress={() => {
-                  setEditedTotal(raiseWeeklyTotal);
-                  setDialogMessage(null);
-                }}
-              />
-            </View>
-            {dialogMessage ? (
-              <HelperText type="error" visible accessibilityLiveRegion="polite">
-                {dialogMessage}
-              </HelperText>
-            ) : null}
-          </Dialog.Content>
-          <Dialog.Actions style={styles.dialogActions}>
-            <Button onPress={() => void handleSaveAll()} loading={saving} disabled={saving}>
-              Save
-            </Button>
-            <Button onPress={() => setDialogVisible(false)}>Cancel</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={dialogVisible}
+        onDismiss={() => setDialogVisible(false)}
+        label={dialogTitle}
+        theme={DIALOG_THEME}
+        style={styles.dialog}
+      >
+        <Dialog.Title>{dialogTitle}</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.totalRow}>
+            <IconButton
+              icon="minus"
+              accessibilityLabel="Decrease"
+              onPress={() => {
+                setEditedTotal(lowerWeeklyTotal);
+                setDialogMessage(null);
+              }}
+            />
+            <TextInput
+              mode="outlined"
+              accessibilityLabel="Weekly total"
+              keyboardType="number-pad"
+              value={String(editedTotal)}
+              onChangeText={(text) => {
+                const change = weeklyTotalFromText(text);
+                setEditedTotal(change.total);
+                setDialogMessage(change.message ?? null);
+              }}
+              style={styles.total}
+              contentStyle={styles.totalText}
+            />
+            <IconButton
+              icon="plus"
+              accessibilityLabel="Increase"
+              onPress={() => {
+                setEditedTotal(raiseWeeklyTotal);
+                setDialogMessage(null);
+              }}
+            />
+          </View>
+          {dialogMessage ? (
+            <HelperText type="error" visible accessibilityLiveRegion="polite">
+              {dialogMessage}
+            </HelperText>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions style={styles.dialogActions}>
+          <Button onPress={() => void handleSaveAll()} loading={saving} disabled={saving}>
+            Save
+          </Button>
+          <Button onPress={() => setDialogVisible(false)}>Cancel</Button>
+        </Dialog.Actions>
+      </AppDialog>
       <Snackbar
         visible={snackVisible}
         onDismiss={() => setSnackVisible(false)}
@@ -338,6 +339,7 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1, paddingHorizontal: scale(16) },
   cards: { flexGrow: 1, justifyContent: 'space-between', paddingBottom: scale(100) },
   card: { marginVertical: scale(6), backgroundColor: 'white' },
+  cardContent: { paddingVertical: scale(10) },
   cardText: { fontSize: scale(16), marginBottom: scale(8) },
   summaryRow: { flexDirection: 'row', gap: scale(12), marginBottom: scale(16) },
   summaryBox: {

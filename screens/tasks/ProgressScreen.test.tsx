@@ -448,14 +448,15 @@ describe('ProgressScreen chart', () => {
     expect(screen.getByTestId('chart-line-asks').props.d).toBe(end);
   });
 
-  it('centres the range button at 64 % of the window width', async () => {
+  it('centres the range button at 64 % of the app column’s width', async () => {
     await renderScreen();
     const button = screen.getByRole('button', { name: 'Switch to All Time' });
     const style = StyleSheet.flatten(
       screen.UNSAFE_getAllByProps({ mode: 'contained' })[0]!.props.style,
     );
     expect(button).toBeTruthy();
-    expect(style).toMatchObject({ alignSelf: 'center', width: 0.64 * 750 });
+    // the test window is 750 wide: the app draws in its 480-wide column
+    expect(style).toMatchObject({ alignSelf: 'center', width: 0.64 * 480 });
   });
 
   it('charts nothing for all time before the course has begun, asking no counts for it', async () => {

@@ -1,14 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +11,7 @@ import { fetchDailyTaskCounts } from '../../backend/taskCounts';
 import { fetchTaskTypeMinimums } from '../../backend/taskTypes';
 import { useSession } from '../../session/AuthProvider';
 import { scale } from '../../ui/scale';
+import { useColumnSize } from '../../ui/useColumnSize';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { ChartView, preloadChart } from './chart/ChartView';
 import {
@@ -64,7 +58,7 @@ export default function ProgressScreen() {
   const [selected, setSelected] = useState<SeriesKey | null>(null);
   const [viewMode, setViewMode] = useState<ViewMode>('weekly');
   const [chartSize, setChartSize] = useState<BoxSize | null>(null);
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: columnWidth } = useColumnSize();
   const insets = useSafeAreaInsets();
 
   // Read when a fetch runs: a profile arriving later is no reason to fetch again.
@@ -177,7 +171,7 @@ export default function ProgressScreen() {
       <Button
         mode="contained"
         onPress={toggleViewMode}
-        style={[styles.toggle, { width: windowWidth * 0.64 }]}
+        style={[styles.toggle, { width: columnWidth * 0.64 }]}
       >
         {viewMode === 'weekly' ? 'Switch to All Time' : 'Switch to Weekly'}
       </Button>

@@ -191,6 +191,17 @@ describe('TaskLogScreen amounts', () => {
     expect(amountText()).toBe('12');
   });
 
+  it('logs the typed amount when Enter is pressed in the field', async () => {
+    await renderLog();
+    await type('7');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Amount'), 'submitEditing');
+    });
+    await flush();
+    expect(logged()).toEqual([expect.objectContaining({ task_type_id: 1, amount: 7 })]);
+    expect(screen.getByText('Tasks logged successfully')).toBeTruthy();
+  });
+
   it('logs a cleared field as 0', async () => {
     await renderLog();
     await type('');

@@ -267,6 +267,8 @@ export default function TaskLogScreen() {
               keyboardType="numeric"
               value={String(amount)}
               onChangeText={handleAmountChange}
+              returnKeyType="done"
+              onSubmitEditing={() => void handleLogTask()}
               left={revenueMode ? <TextInput.Affix text="$" /> : undefined}
               style={styles.amountField}
               contentStyle={styles.amountText}
@@ -345,11 +347,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    marginTop: scale(16),
+    marginTop: scale(12),
   },
-  choice: { width: '48%', marginBottom: scale(12) },
+  choice: { width: '48%', marginBottom: scale(8) },
   revenueRow: { flexDirection: 'row', justifyContent: 'center' },
-  amountLabel: { fontSize: scale(16), marginTop: scale(16), textAlign: 'center' },
+  amountLabel: { fontSize: scale(16), marginTop: scale(8), textAlign: 'center' },
   amountRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -362,10 +364,10 @@ const styles = StyleSheet.create({
   dateRow: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    paddingVertical: scale(14),
-    marginTop: scale(16),
+    paddingVertical: scale(8),
+    marginTop: scale(4),
   },
   dateText: { fontSize: scale(16) },
-  logButton: { alignSelf: 'center', width: '64%', marginTop: scale(16) },
+  logButton: { alignSelf: 'center', width: '64%', marginTop: scale(8) },
   logLabel: { fontWeight: 'bold', fontSize: scale(16) },
 });

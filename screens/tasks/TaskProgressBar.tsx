@@ -58,7 +58,6 @@ export function TaskProgressBar({
 const styles = StyleSheet.create({
   area: {
     alignSelf: 'stretch',
-    backgroundColor: 'white',
     justifyContent: 'center',
     paddingVertical: scale(3),
   },

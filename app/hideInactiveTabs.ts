@@ -1,0 +1,2 @@
+/** Phones already take tabs out of view out of the screen (react-native-screens). */
+export function hideInactiveTabs(): void {}
