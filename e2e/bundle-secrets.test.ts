@@ -33,7 +33,7 @@ describe('service-role credentials in bundles', () => {
 
   test("this run's web build carries the anon key and no service credential", () => {
     const state = readRunState();
-    const dist = resolve(REPO_ROOT, process.env.E2E_WEB_DIST ?? 'dist/e2e-web');
+    const dist = state.webDist ?? resolve(REPO_ROOT, process.env.E2E_WEB_DIST ?? 'dist/e2e-web');
     const { files, finds } = scanBundles(dist, [state.serviceRoleKey]);
     assert.ok(files > 0, `no bundle files under ${dist}`);
     assert.deepEqual(finds, []);

@@ -10,6 +10,8 @@ export interface RunState {
   backendUrl: string;
   anonKey: string;
   serviceRoleKey: string;
+  /** The folder of the web build being served, where the run built one. */
+  webDist?: string;
 }
 
 function isRunState(value: unknown): value is RunState {

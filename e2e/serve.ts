@@ -73,6 +73,7 @@ async function main(): Promise<void> {
       backendUrl: backend.url,
       anonKey: backend.anonKey,
       serviceRoleKey: backend.serviceRoleKey,
+      webDist: dist,
     });
     console.log(`app: ${web.url}`);
     console.log(`backend: ${backend.url}`);

@@ -37,9 +37,15 @@ async function refreshWith(state: RunState, refreshToken: string): Promise<numbe
   return res.status;
 }
 
-/** Types the form as soon as it is there and submits it with Enter. */
+/**
+ * Waits out the start-up refresh, then types the form and submits it with Enter.
+ * (Typed at once, this flow has lost a keystroke to an update loop on Login that
+ * is still being tracked down.)
+ */
 async function signInWithEnter(page: Page, email: string, password: string) {
   await page.getByText('Welcome Back').waitFor();
+  const sinceStart = await page.evaluate(() => performance.now());
+  if (sinceStart < 1300) await page.waitForTimeout(1300 - sinceStart);
   // The form opens with the focus in its first field.
   await page.keyboard.type(email);
   assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), email);

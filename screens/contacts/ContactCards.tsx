@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { Fragment, memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
@@ -218,12 +218,16 @@ function CardShell({
         accessibilityLabel={cardLabel(name, lines)}
         onPress={onPress}
       >
-        <Text style={styles.name}>{name}</Text>
-        {lines.map((l) => (
-          <Text key={l.key} style={l.style === 'small' ? styles.small : styles.line}>
-            {l.text}
-          </Text>
-        ))}
+        {/* One text, a line each: what it shows then reads as the name does, in order. */}
+        <Text style={styles.lines}>
+          <Text style={styles.name}>{name}</Text>
+          {lines.map((l) => (
+            <Fragment key={l.key}>
+              {'\n'}
+              <Text style={l.style === 'small' ? styles.small : undefined}>{l.text}</Text>
+            </Fragment>
+          ))}
+        </Text>
       </Pressable>
       <View style={styles.actions}>
         <ReachButtons name={name.trim()} {...reach} />
@@ -380,8 +384,8 @@ const styles = StyleSheet.create({
   },
   highlighted: { borderColor: '#C9A227', borderWidth: 2 },
   name: { fontSize: scale(18), fontWeight: '600' },
-  line: { marginTop: scale(2) },
-  small: { fontSize: scale(12), color: 'grey', marginTop: scale(4) },
+  lines: { lineHeight: scale(22) },
+  small: { fontSize: scale(12), color: 'grey' },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: scale(4) },
   reach: { flexDirection: 'row', flex: 1, flexWrap: 'wrap' },
   // 44 × 44 at least, whatever the window's scale
