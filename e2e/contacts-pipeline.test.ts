@@ -121,7 +121,7 @@ describe('contacts and the 15/30 pipeline', () => {
           // hot, with the revenue written as people write it
           await page.getByRole('button', { name: /^Pat Rivers, / }).click();
           await waitForText(page, 'Edit Pipeline Client');
-          await page.getByRole('button', { name: 'Temperature', exact: true }).click();
+          await page.getByRole('button', { name: /^Temperature: / }).click();
           await page.getByRole('radio', { name: 'Hot' }).click();
           await typeInto(page.getByLabel('Pipeline Revenue', { exact: true }), '1,500');
           await page.getByRole('button', { name: 'Save Changes' }).click();

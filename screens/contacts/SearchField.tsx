@@ -23,7 +23,7 @@ export function SearchField({
       onChangeText={onChange}
       autoCapitalize="none"
       autoCorrect={false}
-      left={<TextInput.Icon icon="magnify" accessibilityElementsHidden />}
+      left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
       right={
         value !== '' ? (
           <TextInput.Icon
