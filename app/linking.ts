@@ -37,6 +37,7 @@ export const linking: LinkingOptions<RootParamList> = {
         },
       },
       Course: 'course',
+      Reminders: 'reminders',
       CourseMember: {
         path: 'course/:courseId/member/:memberId',
         parse: { courseId: Number },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
 import { signOut } from '../../backend/auth';
+import { stopReminders } from '../../screens/reminders/reminderKeeper';
 import { useSession } from '../../session/AuthProvider';
 import { useOutbox } from '../../session/useOutbox';
 import { useStaffCourses } from '../../session/StaffProvider';
@@ -67,6 +68,7 @@ export function AccountMenu() {
       const { error } = await signOut();
       // On success the routing replaces the main stack, and this view with it.
       if (error) setFailure(error.message);
+      else await stopReminders();
     } catch (thrown) {
       setFailure(thrown instanceof Error && thrown.message ? thrown.message : 'Unexpected error');
     } finally {
@@ -139,6 +141,18 @@ export function AccountMenu() {
                   <Text style={styles.item}>Course</Text>
                 </Pressable>
               )}
+              <Pressable
+                role="menuitem"
+                accessibilityLabel="Reminders"
+                onPress={() => {
+                  setMenuAt(null);
+                  navigation.navigate('Reminders');
+                }}
+                style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+              >
+                <Glyph name="bell-outline" size={20} color={colors.onSurface} />
+                <Text style={styles.item}>Reminders</Text>
+              </Pressable>
               <Pressable
                 role="menuitem"
                 accessibilityLabel="Sign out"

@@ -3,6 +3,7 @@ import { lazy, Suspense, type ComponentProps } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useReminderKeeping } from '../../screens/reminders/useReminderKeeping';
 import { useSession } from '../../session/AuthProvider';
 import { useOutboxSending } from '../../session/useOutbox';
 import { useFocusMainHeading } from '../focusMainHeading';
@@ -14,12 +15,21 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 // Only course staff open these: their code loads when first shown, not with the tabs.
 const CourseScreen = lazy(() => import('../../screens/course/CourseScreen'));
 const CourseMemberScreen = lazy(() => import('../../screens/course/CourseMemberScreen'));
+const RemindersScreen = lazy(() => import('../../screens/reminders/RemindersScreen'));
 const loading = <ActivityIndicator style={{ flex: 1 }} size="large" accessibilityLabel="Loading" />;
 
 function CourseRoute() {
   return (
     <Suspense fallback={loading}>
       <CourseScreen />
+    </Suspense>
+  );
+}
+
+function RemindersRoute() {
+  return (
+    <Suspense fallback={loading}>
+      <RemindersScreen />
     </Suspense>
   );
 }
@@ -34,11 +44,13 @@ function CourseMemberRoute(props: ComponentProps<typeof CourseMemberScreen>) {
 
 /** The main stack; its header is hidden because the tabs draw their own. */
 export function AppNavigator() {
+  const { user, profile } = useSession();
   // The member's logs kept on the device go out while they are signed in.
-  useOutboxSending(useSession().user?.id ?? null);
+  useOutboxSending(user?.id ?? null);
+  useReminderKeeping(user?.id ?? null, profile?.time_zone);
   useFocusMainHeading();
   const { colors } = useTheme();
-  // The course view sits above the tabs, with a back arrow to them.
+  // The course view and the reminders sit above the tabs, with a back arrow to them.
   const staffHeader = {
     headerShown: true,
     headerStyle: { backgroundColor: colors.primary },
@@ -49,6 +61,7 @@ export function AppNavigator() {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Main" component={MainTabs} />
       <Stack.Screen name="Course" component={CourseRoute} options={staffHeader} />
+      <Stack.Screen name="Reminders" component={RemindersRoute} options={staffHeader} />
       <Stack.Screen
         name="CourseMember"
         component={CourseMemberRoute}

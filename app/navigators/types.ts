@@ -8,7 +8,8 @@ export type AuthStackParamList = {
 export type AuthRouteName = keyof AuthStackParamList;
 
 export type MainTabParamList = {
-  Home: undefined;
+  /** `thisWeek`, a fresh token each time, brings Home back to the week of today. */
+  Home: { thisWeek?: number } | undefined;
   Progress: undefined;
   'Log Task': undefined;
   '15/30': undefined;
@@ -19,6 +20,8 @@ export type AppStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   /** Course staff only: the members of a course they run, this week. */
   Course: undefined;
+  /** The member's weekly-target reminders on this device. */
+  Reminders: undefined;
   /** One member's weeks in a course the signed-in member runs. */
   CourseMember: { courseId: number; memberId: string; email?: string };
 };

@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -12,6 +12,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import type { MainTabParamList } from '../../app/navigators/types';
 import { StockTheme } from '../../app/theme';
 import { fetchClientsByClientType } from '../../backend/clients';
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
@@ -29,6 +30,7 @@ import {
 } from '../../backend/taskCounts';
 import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
 import { useSession } from '../../session/AuthProvider';
+import { remindersNeedUpdate } from '../reminders/reminderSignals';
 import { AppDialog } from '../../ui/AppDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { formatUsd } from '../../ui/money';
@@ -38,11 +40,13 @@ import { logErrorLine } from './consoleLine';
 import { memberToday } from './courseCalendar';
 import { courseWeekIndex, nextWeekIndex, previousWeekIndex } from './courseWeeks';
 import { EMPTY_PIPELINE_SUMMARY, summarizePipeline, type PipelineSummary } from './pipelineSummary';
+import { hidePaceLine, PACE_LINE_HIDEABLE, paceLineHiddenOn } from './paceLineHiding';
 import { lowerWeeklyTotal, raiseWeeklyTotal, weeklyTotalFromText } from './progressBar';
 import { formatTaskName, getLoggedAmountForTask } from './taskNames';
 import { TaskProgressBar } from './TaskProgressBar';
 import { useToday } from './useToday';
 import { daysLeftText, minimumText, weekDatesText } from './weekNumbers';
+import { minimumStreak, paceText, streakText, thisWeekIndex } from './weekPace';
 
 const HELP_TEXT = [
   'Welcome to your Home Screen! Here you can:',
@@ -83,6 +87,20 @@ export default function HomeScreen() {
   const timeZone = useRef(profile?.time_zone);
   timeZone.current = profile?.time_zone;
   const today = memberToday(profile?.time_zone, useToday());
+  const [paceHiddenOn, setPaceHiddenOn] = useState<string | null>(null);
+  const memberId = user?.id;
+
+  useEffect(() => {
+    if (!PACE_LINE_HIDEABLE || !memberId) return;
+    let current = true;
+    paceLineHiddenOn(memberId).then(
+      (day) => current && setPaceHiddenOn(day),
+      (error: unknown) => console.warn('Could not read whether the pace line is hidden:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [memberId]);
 
   const fetchRevenue = useCallback(async (member: AuthUser, activeCourseId: number) => {
     const { data, error } = await fetchCourseRevenue(activeCourseId, member.id);
@@ -151,6 +169,17 @@ export default function HomeScreen() {
   const currentWeek: WeeklyTaskCounts | undefined = weekRows[weekIndex];
   const lastIndex = weekRows.length - 1;
 
+  // A reminder's tap asks for the week of today, even with Home already showing.
+  const thisWeekAsked = useRoute<RouteProp<MainTabParamList, 'Home'>>().params?.thisWeek;
+  const thisWeekShown = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (thisWeekAsked === undefined || thisWeekShown.current === thisWeekAsked) return;
+    const index = thisWeekIndex(weekRows, today);
+    if (index === undefined) return;
+    thisWeekShown.current = thisWeekAsked;
+    setWeekIndex(index);
+  }, [thisWeekAsked, weekRows, today]);
+
   const handleProgressPress = (taskType: TaskType) => {
     if (!currentWeek) return;
     setDialogTaskType(taskType);
@@ -181,6 +210,7 @@ export default function HomeScreen() {
     }
     setSnackMessage(error ? 'Error updating logs' : 'Weekly total updated successfully');
     setSnackVisible(true);
+    if (!error) remindersNeedUpdate();
     await fetchWeeklyData(member);
     setDialogVisible(false);
   };
@@ -193,6 +223,18 @@ export default function HomeScreen() {
   const cards = currentWeek ? taskTypes.filter((t) => !isGrossRevenueName(t.name)) : [];
   const weekDates = currentWeek ? weekDatesText(currentWeek.week_start) : null;
   const daysLeft = currentWeek ? daysLeftText(currentWeek.week_start, today) : null;
+  // The pace and the streak belong to the week of today, when it is the one showing.
+  const pace = currentWeek && daysLeft ? paceText(currentWeek, taskTypes, today) : null;
+  const showPace = pace !== null && paceHiddenOn !== today;
+  const streak = daysLeft ? streakText(minimumStreak(weekRows, taskTypes, today)) : null;
+  const hidePace = () => {
+    setPaceHiddenOn(today);
+    if (memberId) {
+      hidePaceLine(memberId, today).catch((error: unknown) =>
+        console.warn('Could not keep the pace line hidden:', error),
+      );
+    }
+  };
 
   return (
     <View style={styles.screen}>
@@ -202,6 +244,31 @@ export default function HomeScreen() {
       </Text>
       {weekDates ? <Text style={styles.weekDates}>{weekDates}</Text> : null}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {showPace || streak ? (
+          <View style={styles.pace}>
+            {showPace ? (
+              <View style={styles.paceRow}>
+                <Text
+                  testID="pace-line"
+                  style={[styles.paceText, pace.met && styles.paceMet]}
+                  accessibilityLiveRegion="polite"
+                >
+                  {pace.text}
+                </Text>
+                {PACE_LINE_HIDEABLE ? (
+                  <Button compact onPress={hidePace} accessibilityLabel="Hide until tomorrow">
+                    Hide until tomorrow
+                  </Button>
+                ) : null}
+              </View>
+            ) : null}
+            {streak ? (
+              <Text testID="streak-line" style={styles.streakText}>
+                {streak}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
         <View style={styles.cards}>
           {cards.map((taskType) => {
             const logged = getLoggedAmountForTask(currentWeek, taskType.name);
@@ -358,6 +425,11 @@ const styles = StyleSheet.create({
     marginTop: -scale(4),
     marginBottom: scale(4),
   },
+  pace: { marginBottom: scale(2) },
+  paceRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  paceText: { flexShrink: 1, fontSize: scale(14), fontWeight: 'bold' },
+  paceMet: { fontWeight: 'normal' },
+  streakText: { fontSize: scale(13) },
   cardNumbers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scale(2) },
   cardNumber: { fontSize: scale(12) },
   dialog: { borderRadius: 30 },

@@ -37,3 +37,12 @@ export function getLoggedAmountForTask(week: WeeklyTaskCounts | undefined, name:
   const value: unknown = (week as unknown as Record<string, unknown>)[weeklyCountKey(name)];
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
+
+/**
+ * A task type's name as a noun for `count` of it, lower case with blanks:
+ * "1 open house", "3 asks", "2 follow ups" (the plural of the count key).
+ */
+export function taskAmountText(count: number, name: string): string {
+  const noun = count === 1 ? name.toLowerCase().replace(/[\s_-]+/g, ' ') : weeklyCountKey(name);
+  return `${count} ${noun.replace(/_/g, ' ')}`;
+}

@@ -1,0 +1,143 @@
+import { TZDate, tz } from '@date-fns/tz';
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+
+import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
+import { paceText } from '../tasks/weekPace';
+import type { ReminderSettings } from './reminderSettings';
+
+const DAYS_PER_WEEK = 7;
+/** How far ahead a chosen day is looked for: past a course that has not begun yet. */
+const LOOK_AHEAD_DAYS = 400;
+
+function calendarDay(text: string): Date | undefined {
+  const day = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
+  return isValid(day) ? day : undefined;
+}
+
+/** The zone to reckon in: the profile's, or the device's when the device does not know it. */
+export function reminderZone(timeZone: string | null | undefined): string {
+  if (timeZone) {
+    try {
+      format(new Date(0), 'yyyy-MM-dd', { in: tz(timeZone) });
+      return timeZone;
+    } catch {
+      // not a zone this device knows
+    }
+  }
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/** The weekdays (0 = Sunday) of the course week's last two days, for a course from `courseStart`. */
+export function defaultReminderDays(courseStart: string): number[] {
+  const start = calendarDay(courseStart);
+  if (!start) return [];
+  const first = start.getDay();
+  return [(first + 5) % 7, (first + 6) % 7].sort((a, b) => a - b);
+}
+
+/** The chosen weekdays: the member's own, or the course week's last two days. */
+export function chosenDays(settings: ReminderSettings, courseStart: string | undefined): number[] {
+  if (settings.days !== null) return settings.days;
+  return courseStart ? defaultReminderDays(courseStart) : [];
+}
+
+/**
+ * The chosen moments after `now`, earliest first: each chosen weekday at the
+ * chosen time on the member's clock in `timeZone` (so 18:00 stays 18:00 across
+ * a change to or from summer time). A time the clock skips that night comes as
+ * the same moment an hour on.
+ */
+export function* chosenMoments(
+  days: readonly number[],
+  minutes: number,
+  timeZone: string,
+  now: Date,
+): Generator<Date> {
+  if (days.length === 0) return;
+  const today = new TZDate(now.getTime(), timeZone);
+  for (let ahead = 0; ahead <= LOOK_AHEAD_DAYS; ahead += 1) {
+    const day = addDays(today, ahead);
+    if (!days.includes(day.getDay())) continue;
+    const at = new TZDate(
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate(),
+      Math.floor(minutes / 60),
+      minutes % 60,
+      timeZone,
+    );
+    if (at.getTime() > now.getTime()) yield new Date(at.getTime());
+  }
+}
+
+/** The next chosen moment after `now`, if any day is chosen. */
+export function nextReminderMoment(
+  days: readonly number[],
+  minutes: number,
+  timeZone: string,
+  now: Date,
+): Date | undefined {
+  return chosenMoments(days, minutes, timeZone, now).next().value ?? undefined;
+}
+
+export interface PlannedReminder {
+  at: Date;
+  text: string;
+}
+
+/** The course week holding `day`, by whole days since the first week's start; none outside the course. */
+function weekOf(rows: readonly WeeklyTaskCounts[], day: string): WeeklyTaskCounts | undefined {
+  const first = rows[0] && calendarDay(rows[0].week_start);
+  const at = calendarDay(day);
+  if (!first || !at) return undefined;
+  const index = Math.floor(differenceInCalendarDays(at, first) / DAYS_PER_WEEK);
+  return index >= 0 ? rows[index] : undefined;
+}
+
+/**
+ * The one reminder to keep pending, from the numbers Home shows: at the next
+ * chosen moment that falls in the course (or at the snooze's end, when that
+ * comes first), with the pace of the week it falls in. None when reminders
+ * are off, when that week already meets every minimum, or when the course
+ * has no week left.
+ */
+export function planReminder(input: {
+  settings: ReminderSettings;
+  rows: readonly WeeklyTaskCounts[];
+  taskTypes: readonly Pick<TaskType, 'name' | 'minimal_amount'>[];
+  timeZone: string;
+  now: Date;
+}): PlannedReminder | null {
+  const { settings, rows, taskTypes, timeZone, now } = input;
+  if (!settings.enabled || rows.length === 0) return null;
+  const dayOf = (at: Date) => format(at, 'yyyy-MM-dd', { in: tz(timeZone) });
+  const firstDay = rows[0]?.week_start ?? '';
+
+  let at: Date | undefined;
+  for (const moment of chosenMoments(
+    chosenDays(settings, firstDay),
+    settings.minutes,
+    timeZone,
+    now,
+  )) {
+    const day = dayOf(moment);
+    if (day < firstDay) continue;
+    at = weekOf(rows, day) ? moment : undefined;
+    break;
+  }
+  const snoozed = settings.snoozedUntil ? new Date(settings.snoozedUntil) : undefined;
+  if (snoozed && isValid(snoozed) && snoozed > now && (!at || snoozed < at)) {
+    at = weekOf(rows, dayOf(snoozed)) ? snoozed : at;
+  }
+  if (!at) return null;
+
+  const day = dayOf(at);
+  const week = weekOf(rows, day);
+  const pace = week && paceText(week, taskTypes, day);
+  if (!pace || pace.met) return null;
+  return { at, text: pace.text };
+}
