@@ -1,5 +1,6 @@
 import type { WeeklyTaskCounts } from '../../backend/records';
 import {
+  taskAmountText,
   formatLogTaskName,
   formatTaskName,
   getLoggedAmountForTask,
@@ -60,5 +61,19 @@ describe('weekly count keys', () => {
 
   it('is 0 without a current week', () => {
     expect(getLoggedAmountForTask(undefined, 'ask')).toBe(0);
+  });
+});
+
+describe('task amounts in words', () => {
+  it.each([
+    [1, 'ask', '1 ask'],
+    [3, 'ask', '3 asks'],
+    [1, 'open_house', '1 open house'],
+    [2, 'open_house', '2 open houses'],
+    [2, 'Follow-Up', '2 follow ups'],
+    [1, 'handwritten_cards', '1 handwritten cards'], // a plural name stays as it is
+    [4, 'Action Promise', '4 action promises'],
+  ])('%d of %j → %j', (count, name, expected) => {
+    expect(taskAmountText(count, name)).toBe(expected);
   });
 });

@@ -64,7 +64,8 @@ export function thisWeekIndex(
 
 /**
  * The run of consecutive course weeks at every minimum, ending with this week
- * once its minimums are met, and with the week before otherwise.
+ * once its minimums are met, and with the week before otherwise; 0 before the
+ * course begins.
  */
 export function minimumStreak(
   rows: readonly WeeklyTaskCounts[],
@@ -72,7 +73,8 @@ export function minimumStreak(
   today: string,
 ): number {
   const index = thisWeekIndex(rows, today);
-  if (index === undefined) return 0;
+  // Before the first day ("yyyy-MM-dd" texts sort as days) no week has been played.
+  if (index === undefined || today < (rows[0]?.week_start ?? '')) return 0;
   let at = index;
   const thisWeek = rows[index];
   if (thisWeek && !everyMinimumMet(thisWeek, taskTypes)) at -= 1;
