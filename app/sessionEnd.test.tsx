@@ -14,7 +14,13 @@ import {
   makeUser,
   PROFILE_LATENCY_MS,
 } from '../test/fakeSupabase';
+import { fakeNotifications, notificationsModule } from '../test/fakeNotifications';
 import { queryTab } from '../test/queries';
+import { REMINDER_ID } from '../screens/reminders/notifications';
+import {
+  DEFAULT_REMINDER_SETTINGS,
+  saveReminderSettings,
+} from '../screens/reminders/reminderSettings';
 import App from './App';
 import { unsentWarning } from './navigators/AccountMenu';
 
@@ -35,6 +41,11 @@ jest.mock('../backend/auth', () => ({
   sendPasswordResetEmail: jest.fn(),
 }));
 jest.mock('../backend/taskLogs', () => ({ sendDeviceTaskLog: jest.fn() }));
+// The reminder's reads find no course: whatever reminder is pending stays as it was.
+jest.mock('../backend/courses', () => ({
+  fetchActiveCourseId: jest.fn(async () => ({ data: null, error: { message: 'offline' } })),
+  fetchCourseStartDate: jest.fn(async () => ({ data: null, error: { message: 'offline' } })),
+}));
 jest.mock('../backend/profiles', () => ({
   ...jest.requireActual('../backend/profiles'),
   clearPasswordChangeFlag: jest.fn(),
@@ -187,6 +198,41 @@ describe('sign-out from the account menu', () => {
     expect(queryTab('Home')).toBeTruthy();
     expect(sendDeviceTaskLog).toHaveBeenLastCalledWith(waiting.log, expect.anything());
     expect(outbox.getSnapshot().entries).toEqual([]);
+  });
+
+  it('cancels the member’s reminder, and keeps their reminder settings for next time', async () => {
+    fakeNotifications.reset();
+    const settings = { ...DEFAULT_REMINDER_SETTINGS, enabled: true };
+    await saveReminderSettings('u1', settings);
+    await notificationsModule.scheduleNotificationAsync({
+      identifier: REMINDER_ID,
+      content: { body: "3 asks short of this week's minimum, 2 days left" },
+      trigger: { type: 'date', date: Date.now() + 60_000 },
+    });
+    jest.mocked(signOut).mockImplementation(signedOutOnServer);
+    await startSignedIn(false);
+    expect(fakeNotifications.pending()).toHaveLength(1);
+
+    await press('Account');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sign out'));
+    });
+    await press('Sign out');
+    expect(screen.getByText('login stub')).toBeTruthy();
+    expect(fakeNotifications.pending()).toEqual([]);
+    expect(JSON.parse((await AsyncStorage.getItem('reminder-settings.v1.u1')) ?? '')).toEqual(
+      settings,
+    );
+  });
+
+  it('opens the reminder settings from the account menu', async () => {
+    await startSignedIn(false);
+    await press('Account');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reminders'));
+    });
+    await advance(0);
+    expect(await screen.findByText('Weekly-target reminders')).toBeTruthy();
   });
 
   it('says nothing of unsent logs when there are none', async () => {

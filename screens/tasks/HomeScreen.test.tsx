@@ -1,6 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
+import { navigationRef } from '../../app/navigationRef';
 
 import { fetchClientsByClientType } from '../../backend/clients';
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
@@ -19,6 +22,7 @@ import { getTab } from '../../test/queries';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { Elsewhere, TestSession, elapse, flush, press, sessionOf } from '../../test/taskScreens';
 import { scale } from '../../ui/scale';
+import { onRemindersNeedUpdate } from '../reminders/reminderSignals';
 import HomeScreen, { CONNECTION_NEEDED_MESSAGE } from './HomeScreen';
 import { MAXIMUM_WEEKLY_TOTAL_MESSAGE } from './progressBar';
 
@@ -306,6 +310,85 @@ describe('HomeScreen week in numbers', () => {
       code: '42501',
     });
     expect(screen.getByText('$63,000.00')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen pace', () => {
+  function atMinimums(start: string, asks = 50): WeeklyTaskCounts {
+    return { ...week(start, asks, 20), exercises: 5 };
+  }
+
+  it('says above the cards what this week still lacks, only on the week of today, with no request of its own', async () => {
+    await renderHome();
+    const pace = "40 asks, 19 follow ups and 3 exercises short of this week's minimum, 1 day left";
+    expect(screen.getByTestId('pace-line')).toHaveTextContent(pace);
+    expect(fetchCounts()).toEqual([1, 1, 1, 1]);
+    expect(readWeeks).toHaveBeenCalledTimes(1);
+    // no week at every minimum yet: no streak
+    expect(screen.queryByTestId('streak-line')).toBeNull();
+    // phones have the reminder itself: the line cannot be hidden here
+    expect(screen.queryByRole('button', { name: 'Hide until tomorrow' })).toBeNull();
+
+    await press(screen.getByRole('button', { name: 'Next Week' }));
+    expect(screen.queryByTestId('pace-line')).toBeNull();
+    await press(screen.getByRole('button', { name: 'Previous Week' }));
+    expect(screen.getByTestId('pace-line')).toHaveTextContent(pace);
+  });
+
+  it.each<[string, WeeklyTaskCounts[], string, string | null]>([
+    [
+      'this week met: its run of weeks',
+      [atMinimums('2027-01-04'), atMinimums('2027-01-11'), week('2027-01-18', 0, 0)],
+      'Every minimum met this week',
+      '2 weeks in a row at the minimum',
+    ],
+    [
+      'this week not met yet: the run up to last week',
+      [atMinimums('2027-01-04'), atMinimums('2027-01-11', 49), week('2027-01-18', 0, 0)],
+      "1 ask short of this week's minimum, 7 days left",
+      '1 week in a row at the minimum',
+    ],
+  ])('%s', async (_case, rows, pace, streak) => {
+    readWeeks.mockResolvedValue(ok(rows));
+    // Monday 11 January in UTC: the second week's first day
+    await renderHome(sessionOf('member-1', 'UTC'));
+    expect(screen.getByTestId('pace-line')).toHaveTextContent(pace);
+    expect(screen.getByTestId('streak-line')).toHaveTextContent(streak ?? '');
+  });
+
+  it('has the reminder brought up to date after a saved total, not after a failed one', async () => {
+    const updates = jest.fn();
+    const stop = onRemindersNeedUpdate(updates);
+    try {
+      await renderHome();
+      await press(screen.getByTestId('task-card-1'));
+      await press(screen.getByRole('button', { name: 'Save' }));
+      await elapse(500);
+      expect(updates).toHaveBeenCalledTimes(1);
+
+      saveWeek.mockResolvedValue(failed('the new total must be zero or more'));
+      await press(screen.getByTestId('task-card-1'));
+      await press(screen.getByRole('button', { name: 'Save' }));
+      await elapse(500);
+      expect(updates).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+  });
+
+  it("a reminder's tap brings Home back to the week of today while it shows another", async () => {
+    renderWithProviders(
+      <NavigationContainer ref={navigationRef}>
+        <Harness session={sessionOf('member-1')} />
+      </NavigationContainer>,
+    );
+    await flush();
+    await press(screen.getByRole('button', { name: 'Next Week' }));
+    await press(screen.getByRole('button', { name: 'Next Week' }));
+    expect(screen.getByText('Week 3')).toBeTruthy();
+    await act(async () => navigationRef.navigate('Home', { thisWeek: 1 }));
+    expect(screen.getByText('Week 1')).toBeTruthy();
+    expect(fetchCounts()).toEqual([1, 1, 1, 1]);
   });
 });
 
