@@ -40,4 +40,7 @@ jest.mock('@react-native-community/netinfo', () =>
 // font's load settles, after the test that drew it has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // No native notifications in jest: an in-memory stand-in (test/fakeNotifications.ts).
-jest.mock('expo-notifications', () => jest.requireActual('./fakeNotifications').notificationsModule);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./fakeNotifications').notificationsModule,
+);
