@@ -256,9 +256,13 @@ export default function HomeScreen() {
                   {pace.text}
                 </Text>
                 {PACE_LINE_HIDEABLE ? (
-                  <Button compact onPress={hidePace} accessibilityLabel="Hide until tomorrow">
-                    Hide until tomorrow
-                  </Button>
+                  <IconButton
+                    icon="close"
+                    size={scale(16)}
+                    style={styles.paceHide}
+                    onPress={hidePace}
+                    accessibilityLabel="Hide until tomorrow"
+                  />
                 ) : null}
               </View>
             ) : null}
@@ -405,10 +409,10 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, paddingHorizontal: scale(16) },
   cards: { flexGrow: 1, justifyContent: 'space-between', paddingBottom: scale(100) },
-  card: { marginVertical: scale(3), backgroundColor: 'white' },
+  card: { marginVertical: scale(2), backgroundColor: 'white' },
   // Compact enough that all six cards fit a laptop's window (see e2e/window-sizes.test.ts).
-  cardContent: { paddingVertical: scale(6) },
-  cardText: { fontSize: scale(16), marginBottom: scale(3) },
+  cardContent: { paddingVertical: scale(4) },
+  cardText: { fontSize: scale(16), marginBottom: scale(2) },
   summaryRow: { flexDirection: 'row', gap: scale(12), marginBottom: scale(16) },
   summaryBox: {
     flex: 1,
@@ -425,11 +429,13 @@ const styles = StyleSheet.create({
     marginTop: -scale(4),
     marginBottom: scale(4),
   },
+  // Kept tight: the six cards still fit a laptop's window under the line.
   pace: { marginBottom: scale(2) },
-  paceRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  paceText: { flexShrink: 1, fontSize: scale(14), fontWeight: 'bold' },
+  paceRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  paceText: { flex: 1, fontSize: scale(13), lineHeight: scale(17), fontWeight: 'bold' },
   paceMet: { fontWeight: 'normal' },
-  streakText: { fontSize: scale(13) },
+  paceHide: { margin: 0, width: scale(24), height: scale(24) },
+  streakText: { fontSize: scale(13), lineHeight: scale(17) },
   cardNumbers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scale(2) },
   cardNumber: { fontSize: scale(12) },
   dialog: { borderRadius: 30 },
