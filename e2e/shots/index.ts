@@ -19,7 +19,7 @@ const TASK_SHOTS: readonly Shot[] = [
   {
     file: 'home.png',
     caption:
-      'Home: this course week’s tasks against their weekly amounts, with the minimal amount in red',
+      'Home: this course week’s tasks against their weekly amounts, the minimal amount in red and what the week still lacks above them',
     async take(page, state) {
       await demoAtHome(page, state.appUrl);
     },
