@@ -65,7 +65,6 @@ export async function scheduleReminder(at: Date, text: string): Promise<void> {
       title: REMINDER_TITLE,
       body: text,
       categoryIdentifier: REMINDER_CATEGORY,
-      data: { reminder: true },
     },
     trigger: {
       type: Notifications.SchedulableTriggerInputTypes.DATE,
@@ -78,12 +77,6 @@ export async function scheduleReminder(at: Date, text: string): Promise<void> {
 /** Leaves no reminder pending. */
 export async function cancelReminder(): Promise<void> {
   await Notifications.cancelScheduledNotificationAsync(REMINDER_ID);
-}
-
-/** The reminders pending now (what the tests and the keeper check). */
-export async function pendingReminderCount(): Promise<number> {
-  const pending = await Notifications.getAllScheduledNotificationsAsync();
-  return pending.filter((request) => request.identifier === REMINDER_ID).length;
 }
 
 function responseOf(response: Notifications.NotificationResponse): ReminderResponse | null {
@@ -108,8 +101,8 @@ export function onReminderResponse(listener: (response: ReminderResponse) => voi
     Notifications.clearLastNotificationResponse();
     if (reminder.kind === 'snooze') {
       // An action button leaves the shown notification behind on Android.
-      void Notifications.dismissNotificationAsync(response.notification.request.identifier).catch(
-        () => undefined,
+      Notifications.dismissNotificationAsync(response.notification.request.identifier).catch(
+        (error: unknown) => console.warn('Could not dismiss the reminder:', error),
       );
     }
     listener(reminder);

@@ -23,10 +23,6 @@ export async function cancelReminder(): Promise<void> {
   // nothing is ever pending on the web
 }
 
-export async function pendingReminderCount(): Promise<number> {
-  return 0;
-}
-
 export function onReminderResponse(): () => void {
   return () => undefined;
 }

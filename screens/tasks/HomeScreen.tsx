@@ -30,12 +30,12 @@ import {
 } from '../../backend/taskCounts';
 import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
 import { useSession } from '../../session/AuthProvider';
-import { remindersNeedUpdate } from '../reminders/reminderSignals';
 import { AppDialog } from '../../ui/AppDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { formatUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
 import { WeekStepper } from '../../ui/WeekStepper';
+import { remindersNeedUpdate } from '../reminders/reminderSignals';
 import { logErrorLine } from './consoleLine';
 import { memberToday } from './courseCalendar';
 import { courseWeekIndex, nextWeekIndex, previousWeekIndex } from './courseWeeks';
