@@ -225,6 +225,26 @@ describe('sign-out from the account menu', () => {
     );
   });
 
+  it('cancels the reminder also when the session ends without the menu', async () => {
+    fakeNotifications.reset();
+    await saveReminderSettings('u1', { ...DEFAULT_REMINDER_SETTINGS, enabled: true });
+    await notificationsModule.scheduleNotificationAsync({
+      identifier: REMINDER_ID,
+      content: { body: "3 asks short of this week's minimum, 2 days left" },
+      trigger: { type: 'date', date: Date.now() + 60_000 },
+    });
+    await startSignedIn(false);
+    expect(fakeNotifications.pending()).toHaveLength(1);
+
+    // The refresh token was refused: the client reports the session gone.
+    await act(async () => {
+      fakeSupabase.emit('SIGNED_OUT', null);
+    });
+    await advance(0);
+    expect(screen.getByText('login stub')).toBeTruthy();
+    expect(fakeNotifications.pending()).toEqual([]);
+  });
+
   it('opens the reminder settings from the account menu', async () => {
     await startSignedIn(false);
     await press('Account');

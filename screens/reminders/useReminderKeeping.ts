@@ -2,8 +2,14 @@ import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
+import { supabase } from '../../backend/client';
 import { outbox } from '../../backend/outbox';
-import { snoozeReminder, updateReminder, type ReminderMember } from './reminderKeeper';
+import {
+  snoozeReminder,
+  stopReminders,
+  updateReminder,
+  type ReminderMember,
+} from './reminderKeeper';
 import { onRemindersNeedUpdate } from './reminderSignals';
 import {
   NOTIFICATIONS_AVAILABLE,
@@ -46,6 +52,13 @@ export function useReminderKeeping(memberId: string | null, timeZone: string | n
       update();
     });
     const stopSignals = onRemindersNeedUpdate(update);
+    // A session can end without the menu's "Sign out" (a refresh refused, another
+    // tab signing out): the member who leaves keeps no reminder either way.
+    const {
+      data: { subscription: sessionEnd },
+    } = supabase.auth.onAuthStateChange((event) => {
+      if (event === 'SIGNED_OUT') void stopReminders();
+    });
     const stopResponses = onReminderResponse((response) => {
       if (handled.current.has(response.key)) return;
       handled.current.add(response.key);
@@ -61,6 +74,7 @@ export function useReminderKeeping(memberId: string | null, timeZone: string | n
       appState.remove();
       stopOutbox();
       stopSignals();
+      sessionEnd.unsubscribe();
       stopResponses();
     };
   }, [memberId, timeZone]);
