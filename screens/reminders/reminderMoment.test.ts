@@ -190,6 +190,18 @@ describe('planReminder', () => {
     expect(plan(now, settings)).toEqual(expected);
   });
 
+  it("passes over a week already at every minimum to the next week's days", () => {
+    const rows = [week('2026-12-03', 50, 1), week('2026-12-10', 10, 0)];
+    const nextWeek = {
+      at: '2026-12-15T23:00:00.000Z',
+      text: "40 asks and 1 open house short of this week's minimum, 2 days left",
+    };
+    expect(plan('2026-12-07T15:00:00.000Z', ON, rows)).toEqual(nextWeek);
+    // A snooze ending in the met week brings nothing back.
+    const snoozed = { ...ON, snoozedUntil: '2026-12-07T16:00:00.000Z' };
+    expect(plan('2026-12-07T15:00:00.000Z', snoozed, rows)).toEqual(nextWeek);
+  });
+
   it('waits for the course to begin', () => {
     expect(plan('2026-11-20T15:00:00.000Z')?.at).toBe('2026-12-08T23:00:00.000Z');
   });

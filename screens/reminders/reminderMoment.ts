@@ -99,11 +99,13 @@ function weekOf(rows: readonly WeeklyTaskCounts[], day: string): WeeklyTaskCount
 }
 
 /**
- * The one reminder to keep pending, from the numbers Home shows: at the next
- * chosen moment that falls in the course (or at the snooze's end, when that
- * comes first), with the pace of the week it falls in. None when reminders
- * are off, when that week already meets every minimum, or when the course
- * has no week left.
+ * The one reminder to keep pending, from the numbers Home shows: at the first
+ * chosen moment in the course whose week still misses a minimum (or at the
+ * snooze's end, when that comes first), with the pace of the week it falls
+ * in. A week that already meets every minimum gets no reminder, and the plan
+ * moves on to the next week's days, so a member on pace now is still reminded
+ * next week without opening the app. None when reminders are off or when the
+ * course has no week left to remind of.
  */
 export function planReminder(input: {
   settings: ReminderSettings;
@@ -116,28 +118,33 @@ export function planReminder(input: {
   if (!settings.enabled || rows.length === 0) return null;
   const dayOf = (at: Date) => format(at, 'yyyy-MM-dd', { in: tz(timeZone) });
   const firstDay = rows[0]?.week_start ?? '';
+  /** The reminder for `at`: none when its week is met; `undefined` past the course. */
+  const reminderAt = (at: Date): PlannedReminder | null | undefined => {
+    const day = dayOf(at);
+    const week = weekOf(rows, day);
+    if (!week) return undefined;
+    const pace = paceText(week, taskTypes, day);
+    return pace && !pace.met ? { at, text: pace.text } : null;
+  };
 
-  let at: Date | undefined;
+  let plan: PlannedReminder | null = null;
   for (const moment of chosenMoments(
     chosenDays(settings, firstDay),
     settings.minutes,
     timeZone,
     now,
   )) {
-    const day = dayOf(moment);
-    if (day < firstDay) continue;
-    at = weekOf(rows, day) ? moment : undefined;
-    break;
+    if (dayOf(moment) < firstDay) continue;
+    const found = reminderAt(moment);
+    if (found === undefined) break;
+    if (found) {
+      plan = found;
+      break;
+    }
   }
   const snoozed = settings.snoozedUntil ? new Date(settings.snoozedUntil) : undefined;
-  if (snoozed && isValid(snoozed) && snoozed > now && (!at || snoozed < at)) {
-    at = weekOf(rows, dayOf(snoozed)) ? snoozed : at;
+  if (snoozed && isValid(snoozed) && snoozed > now && (!plan || snoozed < plan.at)) {
+    plan = reminderAt(snoozed) ?? plan;
   }
-  if (!at) return null;
-
-  const day = dayOf(at);
-  const week = weekOf(rows, day);
-  const pace = week && paceText(week, taskTypes, day);
-  if (!pace || pace.met) return null;
-  return { at, text: pace.text };
+  return plan;
 }

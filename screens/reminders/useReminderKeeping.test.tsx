@@ -178,10 +178,21 @@ describe('the reminder kept on a phone', () => {
     ]);
   });
 
-  it('keeps none once every minimum of the week is met, and none while reminders are off', async () => {
+  it('passes over a week that meets every minimum, and keeps none while reminders are off', async () => {
     readWeeks.mockResolvedValue(weeksWith(50, 1));
     render(<Keeper />);
     await settle();
+    // This week is met: the one reminder is next week's, so it comes without opening the app.
+    expect(pending()).toEqual([
+      {
+        at: '2026-12-15T23:00:00.000Z',
+        text: "50 asks and 1 open house short of this week's minimum, 2 days left",
+      },
+    ]);
+    readWeeks.mockResolvedValue(ok([week('2026-12-03', 50, 1)]));
+    act(() => remindersNeedUpdate());
+    await settle();
+    // The course's last week is met: nothing is left to remind of.
     expect(pending()).toEqual([]);
 
     readWeeks.mockResolvedValue(weeksWith(47, 0));
