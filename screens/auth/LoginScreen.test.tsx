@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { create, type ReactTestInstance, type ReactTestRenderer } from 'react-test-renderer';
 
 import { settings } from '../../config/settings';
 import { getSession, sendPasswordResetEmail, signInWithPassword } from '../../backend/auth';
@@ -334,3 +335,50 @@ describe('LoginScreen form', () => {
     },
   );
 });
+
+describe('LoginScreen typing', () => {
+  /** The test renderer, with its way to handle an update at once, as a key press is on the web. */
+  type UrgentRenderer = ReactTestRenderer & { unstable_flushSync(work: () => void): void };
+
+  /**
+   * Keys handled one after another with nothing of the page's run in between, as when
+   * a quick typist or a password manager meets a busy page: each key is an urgent
+   * update of its own, drawn and committed before the next. React counts the commits
+   * that leave more work behind, and past 50 in a row it drops the update in hand.
+   */
+  function typeWithoutPause(renderer: UrgentRenderer, label: string, text: string) {
+    const field = () =>
+      renderer.root.find(
+        (node: ReactTestInstance) =>
+          node.props.accessibilityLabel === label && typeof node.props.onChangeText === 'function',
+      );
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      for (let length = 1; length <= text.length; length += 1) {
+        renderer.unstable_flushSync(() => field().props.onChangeText(text.slice(0, length)));
+      }
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    return field().props.value as string;
+  }
+
+  it('keeps every key of a quick run through both fields', () => {
+    let renderer: UrgentRenderer | undefined;
+    act(() => {
+      renderer = create(
+        <PaperProvider>
+          <LoginScreen />
+        </PaperProvider>,
+      ) as UrgentRenderer;
+    });
+    if (!renderer) throw new Error('not rendered');
+    const email = 'a.long.address.for.an.agent@brokerage.example.com';
+    const password = 'a-password-of-twenty';
+    expect(typeWithoutPause(renderer, 'Email', email)).toBe(email);
+    expect(typeWithoutPause(renderer, 'Password', password)).toBe(password);
+    act(() => renderer?.unmount());
+  });
+});
+
