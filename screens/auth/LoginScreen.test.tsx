@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { create, type ReactTestInstance, type ReactTestRenderer } from 'react-test-renderer';
 
 import { settings } from '../../config/settings';
 import { getSession, sendPasswordResetEmail, signInWithPassword } from '../../backend/auth';
@@ -337,8 +337,19 @@ describe('LoginScreen form', () => {
 });
 
 describe('LoginScreen typing', () => {
-  /** The test renderer, with its way to handle an update at once, as a key press is on the web. */
-  type UrgentRenderer = ReactTestRenderer & { unstable_flushSync(work: () => void): void };
+  interface Node {
+    props: Record<string, unknown>;
+  }
+  /** The parts of the test renderer used here, with its way to handle an update at once, as a key press is on the web. */
+  interface UrgentRenderer {
+    root: { find(match: (node: Node) => boolean): Node };
+    unstable_flushSync(work: () => void): void;
+    unmount(): void;
+  }
+  // It ships no types; Testing Library hides the flush.
+  const { create } = jest.requireActual<{ create(element: ReactElement): UrgentRenderer }>(
+    'react-test-renderer',
+  );
 
   /**
    * Keys handled one after another with nothing of the page's run in between, as when
@@ -349,19 +360,21 @@ describe('LoginScreen typing', () => {
   function typeWithoutPause(renderer: UrgentRenderer, label: string, text: string) {
     const field = () =>
       renderer.root.find(
-        (node: ReactTestInstance) =>
+        (node) =>
           node.props.accessibilityLabel === label && typeof node.props.onChangeText === 'function',
       );
+    const typeText = (typed: string) =>
+      (field().props.onChangeText as (text: string) => void)(typed);
     const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
     try {
       for (let length = 1; length <= text.length; length += 1) {
-        renderer.unstable_flushSync(() => field().props.onChangeText(text.slice(0, length)));
+        renderer.unstable_flushSync(() => typeText(text.slice(0, length)));
       }
     } finally {
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
     }
-    return field().props.value as string;
+    return field().props.value;
   }
 
   it('keeps every key of a quick run through both fields', () => {
@@ -371,7 +384,7 @@ describe('LoginScreen typing', () => {
         <PaperProvider>
           <LoginScreen />
         </PaperProvider>,
-      ) as UrgentRenderer;
+      );
     });
     if (!renderer) throw new Error('not rendered');
     const email = 'a.long.address.for.an.agent@brokerage.example.com';
@@ -381,4 +394,3 @@ describe('LoginScreen typing', () => {
     act(() => renderer?.unmount());
   });
 });
-
