@@ -72,9 +72,21 @@ function safeName(name: string): string {
   return name.replace(/[^a-z0-9-]+/gi, '_').slice(0, 80);
 }
 
+/** React's words for an update loop: its warning (development builds) and its error, by number in a production build. */
+const UPDATE_LOOP = /Maximum update depth exceeded|Minified React error #185\b/;
+
+let devBuildServed: boolean | undefined;
+/** Whether this run serves a development build (E2E_WEB_DEV=1). */
+function servingDevBuild(): boolean {
+  devBuildServed ??= process.env.E2E_STATE_FILE ? readRunState().devBuild === true : false;
+  return devBuildServed;
+}
+
 /**
  * Runs a flow in a fresh browser context; on failure saves a screenshot and
- * the page's console to e2e/artifacts/ and rethrows.
+ * the page's console to e2e/artifacts/ and rethrows. A page that throws (an
+ * error nothing caught) or reports an update loop fails the flow even when
+ * its steps went on, since such a loop drops the update in hand (a typed key).
  */
 export async function withPage(
   browser: Browser,
@@ -83,13 +95,32 @@ export async function withPage(
   options: BrowserContextOptions = {},
 ): Promise<void> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...options });
+  // A development build calls its bundler's live-reload sockets; none runs here, so they open and stay silent.
+  if (servingDevBuild()) await context.routeWebSocket(/\/(hot|message)$/, () => undefined);
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  context.on('page', (opened) => {
+    opened.on('console', (message) => {
+      const line = `${message.type()}: ${message.text()}`;
+      consoleLines.push(line);
+      if (message.type() === 'error' && UPDATE_LOOP.test(message.text())) pageErrors.push(line);
+    });
+    opened.on('pageerror', (error) => {
+      const line = `pageerror: ${error.message}`;
+      consoleLines.push(line);
+      pageErrors.push(line);
+    });
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(UI_TIMEOUT_MS);
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
   try {
-    await flow({ context, page, consoleLines });
+    try {
+      await flow({ context, page, consoleLines });
+    } catch (error) {
+      if (pageErrors.length === 0) throw error;
+      throw new Error(`${pageErrors.join('\n')}\n(and then the flow failed)`, { cause: error });
+    }
+    if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
   } catch (error) {
     mkdirSync(ARTIFACTS_DIR, { recursive: true });
     const base = join(ARTIFACTS_DIR, safeName(name));

@@ -12,6 +12,8 @@ export interface RunState {
   serviceRoleKey: string;
   /** The folder of the web build being served, where the run built one. */
   webDist?: string;
+  /** The served build is a development build (E2E_WEB_DEV=1). */
+  devBuild?: boolean;
 }
 
 function isRunState(value: unknown): value is RunState {

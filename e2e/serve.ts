@@ -7,7 +7,9 @@
  * Settings: E2E_STATE_FILE (required), E2E_BACKEND_PORT and E2E_WEB_PORT
  * (default: free ports), E2E_WEB_DIST (default: a folder of this run's
  * own, dist/e2e-web-1 or the next one free), E2E_SKIP_BUILD=1 to serve the
- * folder as it was last built when that build was made for this backend.
+ * folder as it was last built when that build was made for this backend,
+ * E2E_WEB_DEV=1 for a development build (React's full error texts and
+ * component names; slower, for hunting a fault).
  */
 import { resolve } from 'node:path';
 
@@ -53,27 +55,37 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop(0));
   process.on('SIGINT', () => void stop(0));
 
+  const dev = process.env.E2E_WEB_DEV === '1';
   try {
     const stale =
       process.env.E2E_SKIP_BUILD === '1'
-        ? staleBuildReason(dist, buildSettingsFor({ backend }))
+        ? staleBuildReason(dist, buildSettingsFor({ backend }), dev)
         : '';
     if (stale !== null) {
       if (stale) console.log(`E2E_SKIP_BUILD=1, but ${dist} cannot be reused: ${stale}`);
-      console.log(`building the web app for ${backend.url} into ${dist}`);
+      console.log(
+        `building the web app${dev ? ' (development build)' : ''} for ${backend.url} into ${dist}`,
+      );
       await buildWeb({
         outDir: dist,
         backend,
+        dev,
         signal: building.signal,
       });
     }
-    web = await startStaticServer({ root: dist, port: webPort, backendUrl: backend.url });
+    web = await startStaticServer({
+      root: dist,
+      port: webPort,
+      backendUrl: backend.url,
+      devBuild: dev,
+    });
     writeRunState(stateFile, {
       appUrl: web.url,
       backendUrl: backend.url,
       anonKey: backend.anonKey,
       serviceRoleKey: backend.serviceRoleKey,
       webDist: dist,
+      devBuild: dev,
     });
     console.log(`app: ${web.url}`);
     console.log(`backend: ${backend.url}`);

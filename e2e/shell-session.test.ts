@@ -37,15 +37,12 @@ async function refreshWith(state: RunState, refreshToken: string): Promise<numbe
   return res.status;
 }
 
-/**
- * Waits out the start-up refresh, then types the form and submits it with Enter.
- * (Typed at once, this flow has lost a keystroke to an update loop on Login that
- * is still being tracked down.)
- */
+/** How often the sign-out flow runs, each time in a fresh page that is typed into at once. */
+const SIGN_OUT_RUNS = 3;
+
+/** Types the form as soon as it is there, with no pause between keys, and submits it with Enter. */
 async function signInWithEnter(page: Page, email: string, password: string) {
   await page.getByText('Welcome Back').waitFor();
-  const sinceStart = await page.evaluate(() => performance.now());
-  if (sinceStart < 1300) await page.waitForTimeout(1300 - sinceStart);
   // The form opens with the focus in its first field.
   await page.keyboard.type(email);
   assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), email);
@@ -73,33 +70,39 @@ describe('signing in and out', () => {
     }),
   );
 
-  test('sign-out ends the session on the server and a reload stays on Login', FLOW, () =>
-    withPage(suite.browser, 'shell-sign-out', async ({ page }) => {
-      const email = uniqueEmail('signout');
-      await createMember(suite.state, email, 'signout-password');
-      await openApp(page, suite.state);
-      await signInWithEnter(page, email, 'signout-password');
-      await waitForHome(page);
-      const refreshToken = await storedRefreshToken(page);
-      assert.ok(refreshToken, 'no session stored after sign-in');
+  test(
+    `sign-out ends the session on the server and a reload stays on Login (${SIGN_OUT_RUNS} runs)`,
+    { timeout: SIGN_OUT_RUNS * FLOW.timeout },
+    async () => {
+      for (let run = 1; run <= SIGN_OUT_RUNS; run += 1) {
+        await withPage(suite.browser, `shell-sign-out-${run}`, async ({ page }) => {
+          const email = uniqueEmail('signout');
+          await createMember(suite.state, email, 'signout-password');
+          await openApp(page, suite.state);
+          await signInWithEnter(page, email, 'signout-password');
+          await waitForHome(page);
+          const refreshToken = await storedRefreshToken(page);
+          assert.ok(refreshToken, 'no session stored after sign-in');
 
-      await page.getByRole('button', { name: 'Account' }).first().click();
-      await page.getByLabel(`Signed in as ${email}`).waitFor();
-      await page.getByRole('menuitem', { name: 'Sign out' }).click();
-      await page.getByText('Sign out?').waitFor();
-      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+          await page.getByRole('button', { name: 'Account' }).first().click();
+          await page.getByLabel(`Signed in as ${email}`).waitFor();
+          await page.getByRole('menuitem', { name: 'Sign out' }).click();
+          await page.getByText('Sign out?').waitFor();
+          await page.getByRole('button', { name: 'Sign out', exact: true }).click();
 
-      await page.getByText('Welcome Back').waitFor();
-      assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
-      assert.equal(await storedRefreshToken(page), null);
+          await page.getByText('Welcome Back').waitFor();
+          assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
+          assert.equal(await storedRefreshToken(page), null);
 
-      await page.reload();
-      await page.getByText('Welcome Back').waitFor();
-      // Past the start-up refresh and its fallback to Login: still signed out.
-      await page.waitForTimeout(1500);
-      assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
-      assert.notEqual(await refreshWith(suite.state, refreshToken), 200);
-    }),
+          await page.reload();
+          await page.getByText('Welcome Back').waitFor();
+          // Past the start-up refresh and its fallback to Login: still signed out.
+          await page.waitForTimeout(1500);
+          assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
+          assert.notEqual(await refreshWith(suite.state, refreshToken), 200);
+        });
+      }
+    },
   );
 
   test('"Cancel" in the sign-out question keeps the member signed in', FLOW, () =>

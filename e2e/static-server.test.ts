@@ -10,6 +10,7 @@ import {
   REVALIDATE,
   cacheControlFor,
   resolveInside,
+  securityHeaders,
   startStaticServer,
   type StaticServer,
 } from './static-server.ts';
@@ -112,6 +113,13 @@ describe('static server', () => {
       // The app may reach the backend it was built for, and nothing else.
       assert.match(csp, /connect-src 'self' http:\/\/127\.0\.0\.1:54399(;|$)/, path);
     }
+  });
+
+  test('only a development build may evaluate the chunks it fetches', () => {
+    const policy = (devBuild: boolean) =>
+      securityHeaders(undefined, devBuild)['Content-Security-Policy'] ?? '';
+    assert.match(policy(false), /script-src 'self'(;|$)/);
+    assert.match(policy(true), /script-src 'self' 'unsafe-eval'(;|$)/);
   });
 
   test('hashed bundle files are kept for good, everything else is revalidated', () => {

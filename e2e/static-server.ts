@@ -61,6 +61,8 @@ export interface StaticServerOptions {
   pages?: Readonly<Record<string, { contentType: string; body: string }>>;
   /** The backend's address, which the app's pages may connect to. */
   backendUrl?: string;
+  /** Serving a development build, which loads its split chunks by fetch and eval. */
+  devBuild?: boolean;
 }
 
 /**
@@ -69,12 +71,12 @@ export interface StaticServerOptions {
  * only, no framing by other sites, no type sniffing. Styles may be inline:
  * the page's start view and the app's style sheets are.
  */
-export function securityHeaders(backendUrl?: string): Record<string, string> {
+export function securityHeaders(backendUrl?: string, devBuild = false): Record<string, string> {
   const backend = backendUrl ? ` ${new URL(backendUrl).origin}` : '';
   return {
     'Content-Security-Policy': [
       "default-src 'self'",
-      "script-src 'self'",
+      devBuild ? "script-src 'self' 'unsafe-eval'" : "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
       "font-src 'self' data:",
@@ -151,7 +153,7 @@ async function handle(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  setHeaders(res, securityHeaders(options.backendUrl));
+  setHeaders(res, securityHeaders(options.backendUrl, options.devBuild));
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');

@@ -47,6 +47,11 @@ describe('a build served again', () => {
         assert.match(said, reason, JSON.stringify(change));
         assert.doesNotMatch(said, /not-a-key|another-key/);
       }
+      // A development build serves only a run that asks for one, and the other way round.
+      assert.match(staleBuildReason(out, wanted, true) ?? '', /^it is a production build$/);
+      await writeFile(buildSettingsFile(out), JSON.stringify({ ...wanted, dev: true }));
+      assert.match(staleBuildReason(out, wanted) ?? '', /^it is a development build$/);
+      assert.equal(staleBuildReason(out, wanted, true), null);
       await writeFile(buildSettingsFile(out), '{"EXPO_PUBLIC_SUPABASE_URL": 1}');
       assert.match(staleBuildReason(out, wanted) ?? '', /no record/);
     } finally {

@@ -22,6 +22,11 @@ export interface WebBuildOptions {
   siteUrl?: string;
   /** Also write source maps (the bundle benchmark traces bytes to packages with them). */
   sourceMaps?: boolean;
+  /**
+   * A development build: React's checks and warnings, full component names in
+   * its errors, unminified code. Slower to load; for hunting a fault in the browser.
+   */
+  dev?: boolean;
   /** Stops the build (its whole process group) when aborted. */
   signal?: AbortSignal;
   /** Where the build's output goes; inherit shows it on this terminal. */
@@ -75,6 +80,18 @@ export function buildSettingsFile(outDir: string): string {
   return `${resolve(REPO_ROOT, outDir)}.settings.json`;
 }
 
+/** Whether the build in `outDir` is a development build (recorded beside its settings). */
+export function isDevBuild(outDir: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(buildSettingsFile(outDir), 'utf8'));
+    return (
+      typeof parsed === 'object' && parsed !== null && (parsed as { dev?: unknown }).dev === true
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** The settings a finished build was made with; null when none are recorded. */
 export function readBuildSettings(outDir: string): BuildSettings | null {
   let parsed: unknown;
@@ -97,9 +114,16 @@ export function readBuildSettings(outDir: string): BuildSettings | null {
  * Why the build in `outDir` cannot serve `wanted` (null when it can): no
  * record, or the settings that differ. Keys are named, never shown.
  */
-export function staleBuildReason(outDir: string, wanted: BuildSettings): string | null {
+export function staleBuildReason(
+  outDir: string,
+  wanted: BuildSettings,
+  dev = false,
+): string | null {
   const built = readBuildSettings(outDir);
   if (built === null) return 'no record of the settings it was built with';
+  if (isDevBuild(outDir) !== dev) {
+    return dev ? 'it is a production build' : 'it is a development build';
+  }
   const differ = SETTING_NAMES.filter((name) => built[name] !== wanted[name]);
   if (differ.length === 0) return null;
   return differ
@@ -140,6 +164,7 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
   rmSync(record, { force: true });
   const args = ['run', '-s', 'build:web', '--', '--output-dir', outDir];
   if (options.sourceMaps) args.push('--source-maps');
+  if (options.dev) args.push('--dev', '--no-minify');
   return new Promise((ok, fail) => {
     if (options.signal?.aborted) {
       fail(new Error('web build cancelled'));
@@ -174,7 +199,8 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
       options.signal?.removeEventListener('abort', cancel);
       if (code === 0) {
         try {
-          writeFileSync(record, `${JSON.stringify(settings, null, 2)}\n`);
+          const made = options.dev ? { ...settings, dev: true } : settings;
+          writeFileSync(record, `${JSON.stringify(made, null, 2)}\n`);
           ok();
         } catch (error) {
           fail(error instanceof Error ? error : new Error(String(error)));

@@ -12,7 +12,9 @@
 # E2E_BACKEND_PORT / E2E_WEB_PORT (default: free ports picked now),
 # E2E_WEB_DIST (default: a build folder of this run's own, dist/e2e-web-N),
 # E2E_SKIP_BUILD=1 reuses that folder's last build when it was made for
-# this run's backend (a fixed E2E_BACKEND_PORT and E2E_WEB_DIST), else builds.
+# this run's backend (a fixed E2E_BACKEND_PORT and E2E_WEB_DIST), else builds;
+# E2E_WEB_DEV=1 builds a development (unminified) app, whose React errors name
+# the component and carry its stack: slower, for hunting a fault in a flow.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 

@@ -1,4 +1,4 @@
-import { forwardRef, useState, type ComponentProps } from 'react';
+import { forwardRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -8,16 +8,28 @@ export interface FieldHandle {
   focus(): void;
 }
 
+const labels = new Map<string, ReactElement>();
+
 /**
  * A field's floating label, drawn but hidden from screen readers: the input
  * itself carries the same text as its accessible name, so it is announced once.
+ *
+ * One element per text, the same on every render: Paper's field sets its own
+ * state in an effect that runs whenever its label changes, so a fresh label
+ * each render added an update after every keystroke, and a quick run of keys
+ * (faster than the page's next task) hit React's nested-update limit and lost a key.
  */
-export function fieldLabel(text: string) {
-  return (
-    <Text aria-hidden importantForAccessibility="no-hide-descendants">
-      {text}
-    </Text>
-  );
+export function fieldLabel(text: string): ReactElement {
+  let label = labels.get(text);
+  if (label === undefined) {
+    label = (
+      <Text aria-hidden importantForAccessibility="no-hide-descendants">
+        {text}
+      </Text>
+    );
+    labels.set(text, label);
+  }
+  return label;
 }
 
 /** Keyboard and autofill hints of an e-mail address field. */

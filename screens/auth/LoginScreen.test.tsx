@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -333,4 +334,63 @@ describe('LoginScreen form', () => {
       expect(within(screen.getByRole('button', { name })).queryByRole('progressbar')).toBeNull();
     },
   );
+});
+
+describe('LoginScreen typing', () => {
+  interface Node {
+    props: Record<string, unknown>;
+  }
+  /** The parts of the test renderer used here, with its way to handle an update at once, as a key press is on the web. */
+  interface UrgentRenderer {
+    root: { find(match: (node: Node) => boolean): Node };
+    unstable_flushSync(work: () => void): void;
+    unmount(): void;
+  }
+  // It ships no types; Testing Library hides the flush.
+  const { create } = jest.requireActual<{ create(element: ReactElement): UrgentRenderer }>(
+    'react-test-renderer',
+  );
+
+  /**
+   * Keys handled one after another with nothing of the page's run in between, as when
+   * a quick typist or a password manager meets a busy page: each key is an urgent
+   * update of its own, drawn and committed before the next. React counts the commits
+   * that leave more work behind, and past 50 in a row it drops the update in hand.
+   */
+  function typeWithoutPause(renderer: UrgentRenderer, label: string, text: string) {
+    const field = () =>
+      renderer.root.find(
+        (node) =>
+          node.props.accessibilityLabel === label && typeof node.props.onChangeText === 'function',
+      );
+    const typeText = (typed: string) =>
+      (field().props.onChangeText as (text: string) => void)(typed);
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      for (let length = 1; length <= text.length; length += 1) {
+        renderer.unstable_flushSync(() => typeText(text.slice(0, length)));
+      }
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    return field().props.value;
+  }
+
+  it('keeps every key of a quick run through both fields', () => {
+    let renderer: UrgentRenderer | undefined;
+    act(() => {
+      renderer = create(
+        <PaperProvider>
+          <LoginScreen />
+        </PaperProvider>,
+      );
+    });
+    if (!renderer) throw new Error('not rendered');
+    const email = 'a.long.address.for.an.agent@brokerage.example.com';
+    const password = 'a-password-of-twenty';
+    expect(typeWithoutPause(renderer, 'Email', email)).toBe(email);
+    expect(typeWithoutPause(renderer, 'Password', password)).toBe(password);
+    act(() => renderer?.unmount());
+  });
 });
