@@ -14,6 +14,7 @@ import {
   FLOW,
   openApp,
   tab,
+  typeInto,
   uniqueEmail,
   waitForHome,
   waitForText,
@@ -71,17 +72,8 @@ async function seedMember(state: RunState, email: string): Promise<void> {
   if (linked.error) throw new Error(`client_client_types: ${linked.error.message}`);
 }
 
-/** Clicks into a field and types, as a person does. */
-async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.click();
-  await field.page().keyboard.type(text);
-}
-
 async function signInByTyping(page: Page, email: string): Promise<void> {
   await page.getByText('Welcome Back').waitFor();
-  // the start-up session refresh (1000 ms) settles before anyone could have typed
-  const sinceStart = await page.evaluate(() => performance.now());
-  if (sinceStart < 1300) await page.waitForTimeout(1300 - sinceStart);
   await typeInto(page.getByLabel('Email', { exact: true }), email);
   await typeInto(page.getByLabel('Password', { exact: true }), PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
