@@ -5,9 +5,12 @@ import {
   mdiBookOpenVariant,
   mdiChartLine,
   mdiCheck,
+  mdiCheckboxBlankOutline,
+  mdiCheckboxMarked,
   mdiClose,
   mdiDelete,
   mdiDeleteOutline,
+  mdiDownload,
   mdiEmail,
   mdiEye,
   mdiEyeOff,
@@ -66,6 +69,10 @@ export const GLYPHS = {
   'school-outline': mdiSchoolOutline,
   thermometer: mdiThermometer,
   plus: mdiPlus,
+  // the UI kit's check boxes (the import list)
+  'checkbox-marked': mdiCheckboxMarked,
+  'checkbox-blank-outline': mdiCheckboxBlankOutline,
+  download: mdiDownload,
 } as const;
 
 export type GlyphName = keyof typeof GLYPHS;

@@ -91,6 +91,10 @@ export function AccountMenu() {
     setMenuAt(null);
     navigation.navigate('Course');
   };
+  const openExport = () => {
+    setMenuAt(null);
+    navigation.navigate('ExportData');
+  };
 
   return (
     <>
@@ -139,6 +143,15 @@ export function AccountMenu() {
                   <Text style={styles.item}>Course</Text>
                 </Pressable>
               )}
+              <Pressable
+                role="menuitem"
+                accessibilityLabel="Export data"
+                onPress={openExport}
+                style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+              >
+                <Glyph name="download" size={20} color={colors.onSurface} />
+                <Text style={styles.item}>Export data</Text>
+              </Pressable>
               <Pressable
                 role="menuitem"
                 accessibilityLabel="Sign out"

@@ -14,6 +14,9 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 // Only course staff open these: their code loads when first shown, not with the tabs.
 const CourseScreen = lazy(() => import('../../screens/course/CourseScreen'));
 const CourseMemberScreen = lazy(() => import('../../screens/course/CourseMemberScreen'));
+// Importing and exporting load their parsers and file code only when opened.
+const ImportContactsScreen = lazy(() => import('../../screens/contacts/ImportContactsScreen'));
+const ExportDataScreen = lazy(() => import('../../screens/export/ExportDataScreen'));
 const loading = <ActivityIndicator style={{ flex: 1 }} size="large" accessibilityLabel="Loading" />;
 
 function CourseRoute() {
@@ -32,13 +35,29 @@ function CourseMemberRoute(props: ComponentProps<typeof CourseMemberScreen>) {
   );
 }
 
+function ImportContactsRoute(props: ComponentProps<typeof ImportContactsScreen>) {
+  return (
+    <Suspense fallback={loading}>
+      <ImportContactsScreen {...props} />
+    </Suspense>
+  );
+}
+
+function ExportDataRoute() {
+  return (
+    <Suspense fallback={loading}>
+      <ExportDataScreen />
+    </Suspense>
+  );
+}
+
 /** The main stack; its header is hidden because the tabs draw their own. */
 export function AppNavigator() {
   // The member's logs kept on the device go out while they are signed in.
   useOutboxSending(useSession().user?.id ?? null);
   useFocusMainHeading();
   const { colors } = useTheme();
-  // The course view sits above the tabs, with a back arrow to them.
+  // The screens above the tabs have a header with a back arrow to them.
   const staffHeader = {
     headerShown: true,
     headerStyle: { backgroundColor: colors.primary },
@@ -53,6 +72,16 @@ export function AppNavigator() {
         name="CourseMember"
         component={CourseMemberRoute}
         options={({ route }) => ({ ...staffHeader, title: route.params.email ?? 'Course member' })}
+      />
+      <Stack.Screen
+        name="ImportContacts"
+        component={ImportContactsRoute}
+        options={{ ...staffHeader, title: 'Import contacts' }}
+      />
+      <Stack.Screen
+        name="ExportData"
+        component={ExportDataRoute}
+        options={{ ...staffHeader, title: 'Export data' }}
       />
     </Stack.Navigator>
   );
