@@ -33,9 +33,10 @@ const WHOLE_ADDRESS =
 const ADDRESS_PART: ReadonlyArray<[keyof AddressParts, RegExp]> = [
   ['street', /^(.*?)(street|address\d*street|streetaddress)$/],
   ['city', /^(.*?)(city|locality)$/],
+  // before the region: "Country/Region" is the country
+  ['country', /^(.*?)(countryregion|country)$/],
   ['region', /^(.*?)(state|region|province)$/],
   ['postcode', /^(.*?)(postalcode|postcode|zip|zipcode)$/],
-  ['country', /^(.*?)(countryregion|country)$/],
 ];
 
 interface AddressParts {

@@ -1,6 +1,6 @@
 import { textLength } from '../../../backend/textLimits';
 import { phoneKey } from '../contactLinks';
-import type { ImportedPerson, SourceEntry } from './importedPerson';
+import { distinctTexts, type ImportedPerson, type SourceEntry } from './importedPerson';
 
 /*
  * What an import will do, decided before anything is written: who is added,
@@ -123,6 +123,8 @@ export function reviewImport(
       ...entry.person,
       firstName: entry.person.firstName.trim(),
       lastName: entry.person.lastName.trim(),
+      emails: distinctTexts(entry.person.emails, true),
+      phones: distinctTexts(entry.person.phones),
     };
     // A contact needs a first name: a lone family name takes its place.
     if (person.firstName === '' && person.lastName !== '') {
