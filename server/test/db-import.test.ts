@@ -19,7 +19,18 @@ describe('import_clients', () => {
     await backend?.close();
   });
 
-  function people(count: number, tag: string) {
+  // a type, not an interface: it must fit the function's JSON argument
+  type Person = {
+    first_name: string;
+    last_name: string | null;
+    email: string | null;
+    phone_number: string | null;
+    address: string | null;
+    prospect_note: string;
+    created_at: string;
+  };
+
+  function people(count: number, tag: string): Person[] {
     return Array.from({ length: count }, (_, i) => ({
       first_name: `${tag} ${i}`,
       last_name: i % 2 ? null : 'Doe',
