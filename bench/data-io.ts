@@ -115,7 +115,7 @@ async function benchImport(browser: Browser, stack: WebStack): Promise<void> {
     console.log(`  "Import" to summary: ${importMs.toFixed(0)} ms`);
     console.log(`  requests: ${writes.length} (${counted(writes)})`);
     console.log(`  clients stored: ${stored.count ?? '?'}`);
-    goals.atMost('review list shown <= 2000 ms', reviewMs, 2000, 'ms');
+    goals.atMost('file chosen to review list', reviewMs, 2000, 'ms');
     goals.atMost(`${count} people imported`, importMs, 60_000, 'ms');
     goals.atMost('longest task while reading and reviewing', reviewLongest, 500, 'ms');
     goals.atMost('longest task on the thread, whole import', await longest(), 500, 'ms');
