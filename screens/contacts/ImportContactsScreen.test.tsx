@@ -130,9 +130,8 @@ describe('importing from a file', () => {
       .mockResolvedValueOnce(failed('Failed to fetch'));
     renderScreen();
     fireEvent.press(screen.getByText('Choose a file'));
-    await settle();
-    await settle();
-    fireEvent.press(screen.getByText('Import 300 contacts'));
+    // a long list is reviewed in steps, a frame apart
+    fireEvent.press(await screen.findByText('Import 300 contacts'));
     await settle();
     await settle();
     await settle();

@@ -25,8 +25,8 @@ import {
 } from './import/deviceContacts';
 import type { SourceRead } from './import/importedPerson';
 import {
+  importReviewer,
   knownContacts,
-  reviewImport,
   type FieldLimits,
   type ImportCandidate,
   type ImportReview,
@@ -79,6 +79,13 @@ function namesText(names: readonly string[], shown = 5): string {
   return names.length > shown ? `${head} and ${names.length - shown} more` : head;
 }
 
+/** People reviewed between two frames, so a list of thousands never holds the screen still. */
+const REVIEW_STEP = 200;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function messageOf(thrown: unknown): string {
   return thrown instanceof Error && thrown.message ? thrown.message : String(thrown);
 }
@@ -114,11 +121,16 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
       if ('failure' in source) throw new Error(source.failure);
       if (handles.error) throw new Error(handles.error.message);
       const limits = category === 'Agent' ? AGENT_LIMITS : CLIENT_LIMITS;
-      const next = reviewImport(
-        source.entries,
+      const reviewer = importReviewer(
         knownContacts((handles.data ?? []).map((h) => ({ email: h.email, phone: h.phone_number }))),
         limits,
       );
+      for (let i = 0; i < source.entries.length; i++) {
+        const entry = source.entries[i];
+        if (entry) reviewer.add(entry, i);
+        if (i % REVIEW_STEP === REVIEW_STEP - 1) await nextTask();
+      }
+      const next = reviewer.review;
       setSourceName(name);
       setReview(next);
       setTicked(new Set(next.candidates.map((c) => c.key)));

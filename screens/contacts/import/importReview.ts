@@ -98,6 +98,12 @@ function displayName(person: ImportedPerson): string {
   return [person.firstName, person.lastName].filter(Boolean).join(' ');
 }
 
+/** Reviews a source's entries one at a time, so a long source can be reviewed in steps. */
+export interface ImportReviewer {
+  add(entry: SourceEntry, index: number): void;
+  readonly review: ImportReview;
+}
+
 /**
  * Sorts a source's entries into those to add and those left out: entries that
  * could not be read, people without a name, names, e-mails or phones longer
@@ -105,15 +111,11 @@ function displayName(person: ImportedPerson): string {
  * (or earlier in the same source) by e-mail in any case or by phone number.
  * A long address or note is shortened, with a remark saying so.
  */
-export function reviewImport(
-  entries: readonly SourceEntry[],
-  existing: KnownContacts,
-  limits: FieldLimits,
-): ImportReview {
+export function importReviewer(existing: KnownContacts, limits: FieldLimits): ImportReviewer {
   const review: ImportReview = { candidates: [], skipped: [] };
   // people accepted earlier in the same source
   const earlier: KnownContacts = { emails: new Set(), phones: new Set() };
-  entries.forEach((entry, index) => {
+  const add = (entry: SourceEntry, index: number) => {
     const key = String(index);
     if ('problem' in entry) {
       review.skipped.push({ key, label: entry.label, name: '', reason: entry.problem });
@@ -181,6 +183,17 @@ export function reviewImport(
       },
       remarks,
     });
-  });
-  return review;
+  };
+  return { add, review };
+}
+
+/** The whole review at once. */
+export function reviewImport(
+  entries: readonly SourceEntry[],
+  existing: KnownContacts,
+  limits: FieldLimits,
+): ImportReview {
+  const reviewer = importReviewer(existing, limits);
+  entries.forEach((entry, index) => reviewer.add(entry, index));
+  return reviewer.review;
 }
