@@ -117,8 +117,8 @@ async function benchImport(browser: Browser, stack: WebStack): Promise<void> {
     console.log(`  clients stored: ${stored.count ?? '?'}`);
     goals.atMost('file chosen to review list', reviewMs, 2000, 'ms');
     goals.atMost(`${count} people imported`, importMs, 60_000, 'ms');
-    goals.atMost('longest task while reading and reviewing', reviewLongest, 500, 'ms');
-    goals.atMost('longest task on the thread, whole import', await longest(), 500, 'ms');
+    goals.atMost('longest task while reading and reviewing', reviewLongest, 200, 'ms');
+    goals.atMost('longest task on the thread, whole import', await longest(), 200, 'ms');
     goals.atMost('write requests', writes.length, Math.ceil(PEOPLE / 250), 'requests');
     goals.check(
       'every person stored',
