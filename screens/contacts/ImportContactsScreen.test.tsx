@@ -52,12 +52,25 @@ function vcard(count: number, start = 0): string {
 
 function renderScreen(category: 'Prospect' | 'SOI' | 'Agent' = 'Prospect') {
   const navigate = jest.fn();
+  const listeners = new Map<string, (event: { preventDefault: () => void }) => void>();
+  const addListener = jest.fn(
+    (name: string, listener: (event: { preventDefault: () => void }) => void) => {
+      listeners.set(name, listener);
+      return () => listeners.delete(name);
+    },
+  );
   const props = {
-    navigation: { navigate },
+    navigation: { navigate, addListener },
     route: { key: 'import', name: 'ImportContacts', params: { category } },
   } as unknown as Props;
   renderWithProviders(<ImportContactsScreen {...props} />);
-  return { navigate };
+  /** The header's back arrow or the system's back: whether the screen let itself be removed. */
+  const goBack = () => {
+    let prevented = false;
+    listeners.get('beforeRemove')?.({ preventDefault: () => (prevented = true) });
+    return !prevented;
+  };
+  return { navigate, goBack };
 }
 
 beforeEach(() => {
@@ -121,6 +134,27 @@ describe('importing from a file', () => {
       screen: 'Contacts',
       params: { imported: expect.any(Number) },
     });
+  });
+
+  it('the back arrow after an import also reads the contacts list again', async () => {
+    pickFile.mockResolvedValue({ name: 'people.vcf', text: vcard(1, 20) });
+    const { navigate, goBack } = renderScreen();
+    // before anything is imported, back is just back
+    expect(goBack()).toBe(true);
+    fireEvent.press(screen.getByText('Choose a file'));
+    await settle();
+    await settle();
+    fireEvent.press(screen.getByText('Import 1 contact'));
+    await settle();
+    expect(screen.getByText('Imported 1 contact into Prospect')).toBeOnTheScreen();
+
+    expect(goBack()).toBe(false);
+    expect(navigate).toHaveBeenCalledWith('Main', {
+      screen: 'Contacts',
+      params: { imported: expect.any(Number) },
+    });
+    // the navigation it started is let through
+    expect(goBack()).toBe(true);
   });
 
   it('a failed batch is named in the summary with its reason', async () => {

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -211,11 +211,23 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
     setPhase('done');
   };
 
-  const backToContacts = () =>
-    navigation.navigate('Main', {
-      screen: 'Contacts',
-      params: { imported: Date.now() },
+  // Leaving after an import, by any way back, reads the contacts list again.
+  const imported = (outcome?.imported ?? 0) > 0;
+  const leaving = useRef(false);
+  const backToContacts = () => {
+    leaving.current = true;
+    navigation.navigate('Main', { screen: 'Contacts', params: { imported: Date.now() } });
+  };
+  const backRef = useRef(backToContacts);
+  backRef.current = backToContacts;
+  useEffect(() => {
+    if (!imported) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (leaving.current) return;
+      event.preventDefault();
+      backRef.current();
     });
+  }, [navigation, imported]);
 
   const items = useMemo<ListItem[]>(() => {
     if (!review) return [];
