@@ -3,6 +3,10 @@ import { lazy, Suspense, type ComponentProps } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+// In the main stack's own chunk, loaded after sign-in (a lazy screen sharing the
+// contacts code would pull that code into a chunk the first screen loads).
+import ImportContactsScreen from '../../screens/contacts/ImportContactsScreen';
+import ExportDataScreen from '../../screens/export/ExportDataScreen';
 import { useSession } from '../../session/AuthProvider';
 import { useOutboxSending } from '../../session/useOutbox';
 import { useFocusMainHeading } from '../focusMainHeading';
@@ -14,9 +18,6 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 // Only course staff open these: their code loads when first shown, not with the tabs.
 const CourseScreen = lazy(() => import('../../screens/course/CourseScreen'));
 const CourseMemberScreen = lazy(() => import('../../screens/course/CourseMemberScreen'));
-// Importing and exporting load their parsers and file code only when opened.
-const ImportContactsScreen = lazy(() => import('../../screens/contacts/ImportContactsScreen'));
-const ExportDataScreen = lazy(() => import('../../screens/export/ExportDataScreen'));
 const loading = <ActivityIndicator style={{ flex: 1 }} size="large" accessibilityLabel="Loading" />;
 
 function CourseRoute() {
@@ -31,22 +32,6 @@ function CourseMemberRoute(props: ComponentProps<typeof CourseMemberScreen>) {
   return (
     <Suspense fallback={loading}>
       <CourseMemberScreen {...props} />
-    </Suspense>
-  );
-}
-
-function ImportContactsRoute(props: ComponentProps<typeof ImportContactsScreen>) {
-  return (
-    <Suspense fallback={loading}>
-      <ImportContactsScreen {...props} />
-    </Suspense>
-  );
-}
-
-function ExportDataRoute() {
-  return (
-    <Suspense fallback={loading}>
-      <ExportDataScreen />
     </Suspense>
   );
 }
@@ -75,12 +60,12 @@ export function AppNavigator() {
       />
       <Stack.Screen
         name="ImportContacts"
-        component={ImportContactsRoute}
+        component={ImportContactsScreen}
         options={{ ...staffHeader, title: 'Import contacts' }}
       />
       <Stack.Screen
         name="ExportData"
-        component={ExportDataRoute}
+        component={ExportDataScreen}
         options={{ ...staffHeader, title: 'Export data' }}
       />
     </Stack.Navigator>

@@ -171,7 +171,7 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
     try {
       const file = await pickContactsFile();
       if (!file) return;
-      await showRead(Promise.resolve(readContactsFile(file.name, file.text)), file.name);
+      await showRead(readContactsFile(file.name, file.text), file.name);
     } catch (thrown) {
       setError(`Could not read the file: ${messageOf(thrown)}`);
       setPhase('choose');

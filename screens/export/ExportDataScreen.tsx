@@ -85,7 +85,7 @@ export default function ExportDataScreen() {
       const timeZone = profile?.time_zone;
       const table = await readTable(kind, user.id, timeZone);
       const fileName = `${kind}-${memberToday(timeZone)}.csv`;
-      await saveCsv(fileName, toCsv(table));
+      await saveCsv(fileName, await toCsv(table));
       setResults((now) => ({
         ...now,
         [kind]: { ok: true, text: `Saved ${fileName} (${rowsText(table.rows.length)})` },

@@ -14,12 +14,12 @@ function readBack(csv: string): string[][] {
 }
 
 describe('CSV as spreadsheets open it', () => {
-  it('starts with the byte-order mark, has a header, ends every line with CRLF', () => {
-    const csv = toCsv({ header: ['Name', 'Amount'], rows: [['Zoë', 5]] });
+  it('starts with the byte-order mark, has a header, ends every line with CRLF', async () => {
+    const csv = await toCsv({ header: ['Name', 'Amount'], rows: [['Zoë', 5]] });
     expect(csv).toBe('\ufeffName,Amount\r\nZoë,5\r\n');
   });
 
-  it('a round trip gives back the same rows: quotes, commas, line breaks, accents, empty cells', () => {
+  it('a round trip gives back the same rows: quotes, commas, line breaks, accents, empty cells', async () => {
     const table: CsvTable = {
       header: ['Text', 'Number', 'Empty'],
       rows: [
@@ -29,7 +29,7 @@ describe('CSV as spreadsheets open it', () => {
         ['José Álvarez-Fernández 🏠', 1_000_000, null],
       ],
     };
-    expect(readBack(toCsv(table))).toEqual([
+    expect(readBack(await toCsv(table))).toEqual([
       ['Text', 'Number', 'Empty'],
       ['He said "hi", then left', '12', ''],
       ['Two\r\nlines', '0', ''],
@@ -47,19 +47,19 @@ describe('CSV as spreadsheets open it', () => {
     ['\rCR first', "'\rCR first"],
     ['=1+1\nsecond line', "'=1+1\nsecond line"],
     ['a=b', 'a=b'],
-  ])('text %p is written so no spreadsheet runs it: %p', (text, shown) => {
-    const [, row] = readBack(toCsv({ header: ['Value'], rows: [[text]] }));
+  ])('text %p is written so no spreadsheet runs it: %p', async (text, shown) => {
+    const [, row] = readBack(await toCsv({ header: ['Value'], rows: [[text]] }));
     expect(row).toEqual([shown]);
   });
 
-  it('numbers stay numbers, negative ones too', () => {
-    expect(toCsv({ header: ['N'], rows: [[-5], [0]] })).toBe('\ufeffN\r\n-5\r\n0\r\n');
+  it('numbers stay numbers, negative ones too', async () => {
+    expect(await toCsv({ header: ['N'], rows: [[-5], [0]] })).toBe('\ufeffN\r\n-5\r\n0\r\n');
   });
 
-  it('5,000 rows are written in well under a second', () => {
+  it('5,000 rows are written in well under a second', async () => {
     const rows = Array.from({ length: 5000 }, (_, i) => [`2026-12-${(i % 28) + 1}`, 'Ask', i]);
     const started = performance.now();
-    const csv = toCsv({ header: ['Day', 'Task', 'Amount'], rows });
+    const csv = await toCsv({ header: ['Day', 'Task', 'Amount'], rows });
     expect(performance.now() - started).toBeLessThan(1000);
     expect(csv.split('\r\n')).toHaveLength(5002);
   });
@@ -87,7 +87,7 @@ describe('the exported tables', () => {
     ]);
   });
 
-  it('contacts of the three categories, each under its category, read back by the import', () => {
+  it('contacts of the three categories, each under its category, read back by the import', async () => {
     const table = contactTable(
       {
         prospects: [
@@ -103,7 +103,7 @@ describe('the exported tables', () => {
       ['SOI', 'Bo'],
       ['Agent', 'Cy Dale'],
     ]);
-    const read = parseContactsCsv(toCsv(table).slice(1));
+    const read = await parseContactsCsv((await toCsv(table)).slice(1));
     if ('failure' in read) throw new Error(read.failure);
     expect(read.entries.map((e) => ('person' in e ? e.person : e.problem))).toEqual([
       expect.objectContaining({ firstName: 'Ann', lastName: 'Lee', emails: ['ann@example.com'] }),
@@ -112,7 +112,7 @@ describe('the exported tables', () => {
     ]);
   });
 
-  it('pipeline: name, temperature (lukewarm when none), expected revenue as a number, note', () => {
+  it('pipeline: name, temperature (lukewarm when none), expected revenue as a number, note', async () => {
     const table = pipelineTable([
       clientRow(1, {
         first_name: 'Walt',
@@ -129,7 +129,7 @@ describe('the exported tables', () => {
         pipeline_note: null,
       }),
     ]);
-    expect(readBack(toCsv(table))).toEqual([
+    expect(readBack(await toCsv(table))).toEqual([
       ['Name', 'Temperature', 'Expected Revenue', 'Note'],
       ['Walt W', 'Hot', '900000', "'=risky"],
       ['Nell', 'Lukewarm', '-5', ''],

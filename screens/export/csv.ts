@@ -1,4 +1,4 @@
-import Papa from 'papaparse';
+import { loadPapa } from './papa';
 
 /** A cell: text, a number (written as a number), or nothing. */
 export type CsvCell = string | number | null;
@@ -21,7 +21,8 @@ const FORMULA_START = /^[=+\-@\t\r]/;
  * and texts that begin like a formula prefixed with "'" so no spreadsheet
  * runs them. Numbers stay numbers.
  */
-export function toCsv(table: CsvTable): string {
+export async function toCsv(table: CsvTable): Promise<string> {
+  const Papa = await loadPapa();
   const body = Papa.unparse(
     { fields: [...table.header], data: table.rows },
     { newline: '\r\n', escapeFormulae: FORMULA_START, header: true },

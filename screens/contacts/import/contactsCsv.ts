@@ -1,5 +1,4 @@
-import Papa from 'papaparse';
-
+import { loadPapa } from '../../export/papa';
 import {
   distinctTexts,
   emptyPerson,
@@ -132,7 +131,8 @@ const PARSE_ERRORS: Record<string, string> = {
 };
 
 /** Every data row of a contacts .csv, in order; a row the file breaks is reported by its number. */
-export function parseContactsCsv(text: string): SourceRead {
+export async function parseContactsCsv(text: string): Promise<SourceRead> {
+  const Papa = await loadPapa();
   const parsed = Papa.parse<Record<string, string | undefined>>(text.replace(/^\ufeff/, ''), {
     header: true,
     skipEmptyLines: 'greedy',

@@ -1,10 +1,4 @@
-import {
-  Contact,
-  ContactField,
-  getPermissionsAsync,
-  requestPermissionsAsync,
-  type ContactsPermissionResponse,
-} from 'expo-contacts';
+import type { ContactsPermissionResponse } from 'expo-contacts';
 
 import {
   distinctTexts,
@@ -25,26 +19,30 @@ function accessOf(answer: ContactsPermissionResponse): ContactsAccess {
   return { kind: 'denied', canAskAgain: answer.canAskAgain };
 }
 
+// The native module is reached only once an import starts.
+const addressBook = () => import('expo-contacts');
+
 /** Asks for the address book (the system asks only the first time). */
 export async function askContactsAccess(): Promise<ContactsAccess> {
+  const { getPermissionsAsync, requestPermissionsAsync } = await addressBook();
   const now = await getPermissionsAsync();
   if (now.granted || !now.canAskAgain) return accessOf(now);
   return accessOf(await requestPermissionsAsync());
 }
 
-// The note is left out: iOS refuses it without a special entitlement.
-const FIELDS = [
-  ContactField.GIVEN_NAME,
-  ContactField.FAMILY_NAME,
-  ContactField.FULL_NAME,
-  ContactField.EMAILS,
-  ContactField.PHONES,
-  ContactField.ADDRESSES,
-] as const;
-
 /** Every person the app may read in the address book, as import entries. */
 export async function readDeviceContacts(): Promise<SourceRead> {
-  const all = await Contact.getAllDetails(FIELDS);
+  const { Contact, ContactField } = await addressBook();
+  // The note is left out: iOS refuses it without a special entitlement.
+  const fields = [
+    ContactField.GIVEN_NAME,
+    ContactField.FAMILY_NAME,
+    ContactField.FULL_NAME,
+    ContactField.EMAILS,
+    ContactField.PHONES,
+    ContactField.ADDRESSES,
+  ] as const;
+  const all = await Contact.getAllDetails(fields);
   const entries: SourceEntry[] = all.map((c, index) => {
     const given = c.givenName?.trim() ?? '';
     const family = c.familyName?.trim() ?? '';
@@ -80,5 +78,6 @@ export async function readDeviceContacts(): Promise<SourceRead> {
 
 /** iOS's limited access: the system's picker to share more people with the app. */
 export async function shareMoreContacts(): Promise<void> {
+  const { Contact } = await addressBook();
   await Contact.presentAccessPicker();
 }

@@ -107,8 +107,8 @@ describe('vCard files', () => {
 });
 
 describe('CSV exports of address books', () => {
-  it('Given/Family Name and "E-mail 1 - Value" columns, values joined with " ::: " split', () => {
-    expectEntries(parseContactsCsv(fixture('google.csv')), [
+  it('Given/Family Name and "E-mail 1 - Value" columns, values joined with " ::: " split', async () => {
+    expectEntries(await parseContactsCsv(fixture('google.csv')), [
       [
         'Row 2',
         {
@@ -128,8 +128,8 @@ describe('CSV exports of address books', () => {
     ]);
   });
 
-  it('First/Last Name, "E-mail Address", phones (mobile first, no fax) and a home address from its parts', () => {
-    expectEntries(parseContactsCsv(fixture('outlook.csv')), [
+  it('First/Last Name, "E-mail Address", phones (mobile first, no fax) and a home address from its parts', async () => {
+    expectEntries(await parseContactsCsv(fixture('outlook.csv')), [
       [
         'Row 2',
         {
@@ -146,8 +146,8 @@ describe('CSV exports of address books', () => {
     ]);
   });
 
-  it('a file with no name column is refused as a whole', () => {
-    expect(parseContactsCsv('Email,Phone\r\na@example.com,555\r\n')).toEqual({
+  it('a file with no name column is refused as a whole', async () => {
+    expect(await parseContactsCsv('Email,Phone\r\na@example.com,555\r\n')).toEqual({
       failure: 'No name column in this file: it needs "First Name", "Last Name" or "Name"',
     });
   });
@@ -156,8 +156,8 @@ describe('CSV exports of address books', () => {
     ['people.vcf', 'BEGIN:VCARD\r\nFN:A B\r\nEND:VCARD\r\n', 'vcard'],
     ['export', 'BEGIN:VCARD\nFN:A B\nEND:VCARD\n', 'vcard'],
     ['people.csv', 'Name\r\nA B\r\n', 'csv'],
-  ])('%s is read by its name or content', (name, text, kind) => {
-    const entries = entriesOf(readContactsFile(name, text));
+  ])('%s is read by its name or content', async (name, text, kind) => {
+    const entries = entriesOf(await readContactsFile(name, text));
     expect(entries).toEqual([
       {
         label: kind === 'vcard' ? 'Card 1' : 'Row 2',
