@@ -42,6 +42,8 @@ export const linking: LinkingOptions<RootParamList> = {
         path: 'course/:courseId/member/:memberId',
         parse: { courseId: Number },
       },
+      ImportContacts: 'contacts/import/:category',
+      ExportData: 'export',
     },
   },
   getStateFromPath(path, options) {
@@ -53,6 +55,8 @@ export const linking: LinkingOptions<RootParamList> = {
 const SCREEN_TITLES: Partial<Record<keyof RootParamList, string>> = {
   ChangePassword: 'Change password',
   CourseMember: 'Course member',
+  ImportContacts: 'Import contacts',
+  ExportData: 'Export data',
 };
 
 /** "<screen> · Coaching Course", or the app's name while no screen shows (start-up). */

@@ -447,6 +447,10 @@ export type Database = {
           week_start: string;
         }[];
       };
+      import_clients: {
+        Args: { clients: Json; client_type_name: string; uid: string };
+        Returns: number;
+      };
       member_id_by_email: {
         Args: { _email: string };
         Returns: string;

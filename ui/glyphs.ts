@@ -6,9 +6,12 @@ import {
   mdiBookOpenVariant,
   mdiChartLine,
   mdiCheck,
+  mdiCheckboxBlankOutline,
+  mdiCheckboxMarked,
   mdiClose,
   mdiDelete,
   mdiDeleteOutline,
+  mdiDownload,
   mdiEmail,
   mdiEye,
   mdiEyeOff,
@@ -68,6 +71,10 @@ export const GLYPHS = {
   'school-outline': mdiSchoolOutline,
   thermometer: mdiThermometer,
   plus: mdiPlus,
+  // the UI kit's check boxes (the import list)
+  'checkbox-marked': mdiCheckboxMarked,
+  'checkbox-blank-outline': mdiCheckboxBlankOutline,
+  download: mdiDownload,
 } as const;
 
 export type GlyphName = keyof typeof GLYPHS;

@@ -93,6 +93,10 @@ export function AccountMenu() {
     setMenuAt(null);
     navigation.navigate('Course');
   };
+  const openExport = () => {
+    setMenuAt(null);
+    navigation.navigate('ExportData');
+  };
 
   return (
     <>
@@ -152,6 +156,15 @@ export function AccountMenu() {
               >
                 <Glyph name="bell-outline" size={20} color={colors.onSurface} />
                 <Text style={styles.item}>Reminders</Text>
+              </Pressable>
+              <Pressable
+                role="menuitem"
+                accessibilityLabel="Export data"
+                onPress={openExport}
+                style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+              >
+                <Glyph name="download" size={20} color={colors.onSurface} />
+                <Text style={styles.item}>Export data</Text>
               </Pressable>
               <Pressable
                 role="menuitem"

@@ -3,6 +3,10 @@ import { lazy, Suspense, type ComponentProps } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+// In the main stack's own chunk, loaded after sign-in (a lazy screen sharing the
+// contacts code would pull that code into a chunk the first screen loads).
+import ImportContactsScreen from '../../screens/contacts/ImportContactsScreen';
+import ExportDataScreen from '../../screens/export/ExportDataScreen';
 import { useReminderKeeping } from '../../screens/reminders/useReminderKeeping';
 import { useSession } from '../../session/AuthProvider';
 import { useOutboxSending } from '../../session/useOutbox';
@@ -50,8 +54,8 @@ export function AppNavigator() {
   useReminderKeeping(user?.id ?? null, profile?.time_zone);
   useFocusMainHeading();
   const { colors } = useTheme();
-  // The course view and the reminders sit above the tabs, with a back arrow to them.
-  const staffHeader = {
+  // The screens above the tabs have a header with a back arrow to them.
+  const aboveTabsHeader = {
     headerShown: true,
     headerStyle: { backgroundColor: colors.primary },
     headerTintColor: colors.onPrimary,
@@ -60,12 +64,25 @@ export function AppNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Main" component={MainTabs} />
-      <Stack.Screen name="Course" component={CourseRoute} options={staffHeader} />
-      <Stack.Screen name="Reminders" component={RemindersRoute} options={staffHeader} />
+      <Stack.Screen name="Course" component={CourseRoute} options={aboveTabsHeader} />
+      <Stack.Screen name="Reminders" component={RemindersRoute} options={aboveTabsHeader} />
       <Stack.Screen
         name="CourseMember"
         component={CourseMemberRoute}
-        options={({ route }) => ({ ...staffHeader, title: route.params.email ?? 'Course member' })}
+        options={({ route }) => ({
+          ...aboveTabsHeader,
+          title: route.params.email ?? 'Course member',
+        })}
+      />
+      <Stack.Screen
+        name="ImportContacts"
+        component={ImportContactsScreen}
+        options={{ ...aboveTabsHeader, title: 'Import contacts' }}
+      />
+      <Stack.Screen
+        name="ExportData"
+        component={ExportDataScreen}
+        options={{ ...aboveTabsHeader, title: 'Export data' }}
       />
     </Stack.Navigator>
   );

@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { ContactCategory } from '../../backend/records';
+
 export type AuthStackParamList = {
   Login: undefined;
   ChangePassword: undefined;
@@ -13,7 +15,8 @@ export type MainTabParamList = {
   Progress: undefined;
   'Log Task': undefined;
   '15/30': undefined;
-  Contacts: undefined;
+  /** `imported` changes after an import, so the list is read again. */
+  Contacts: { imported?: number } | undefined;
 };
 
 export type AppStackParamList = {
@@ -24,6 +27,10 @@ export type AppStackParamList = {
   Reminders: undefined;
   /** One member's weeks in a course the signed-in member runs. */
   CourseMember: { courseId: number; memberId: string; email?: string };
+  /** People brought into one contact category from the address book or a file. */
+  ImportContacts: { category: ContactCategory };
+  /** The member's logs, contacts and pipeline as spreadsheet files. */
+  ExportData: undefined;
 };
 
 /** Every route the host can show, whichever navigator holds it. */

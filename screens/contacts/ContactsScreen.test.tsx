@@ -634,3 +634,35 @@ describe('the list as a working tool', () => {
     });
   });
 });
+
+describe('Import', () => {
+  type Props = NonNullable<Parameters<typeof ContactsScreen>[0]>;
+  function withRoute(navigate: jest.Mock, imported?: number) {
+    const props = {
+      navigation: { navigate },
+      route: { key: 'contacts', name: 'Contacts', params: imported ? { imported } : undefined },
+    } as unknown as Props;
+    return <ContactsScreen {...props} />;
+  }
+
+  it('opens the import for the category shown', async () => {
+    const navigate = jest.fn();
+    renderWithProviders(withRoute(navigate));
+    await settle();
+    await pickCategory('SOI');
+    fireEvent.press(screen.getByText('Import'));
+    expect(navigate).toHaveBeenCalledWith('ImportContacts', { category: 'SOI' });
+  });
+
+  it('reads the list again when an import comes back', async () => {
+    const navigate = jest.fn();
+    const view = renderWithProviders(withRoute(navigate));
+    await settle();
+    expect(loadClients).toHaveBeenCalledTimes(1);
+    loadClients.mockResolvedValue(ok([client(), client({ client_id: 12, first_name: 'Zed' })]));
+    view.rerender(withRoute(navigate, 1));
+    await settle();
+    expect(loadClients).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Zed')).toBeOnTheScreen();
+  });
+});

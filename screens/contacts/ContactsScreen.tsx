@@ -1,3 +1,6 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,6 +22,7 @@ import {
   updateClient,
   type ClientRow,
 } from '../../backend/clients';
+import type { AppStackParamList, MainTabParamList } from '../../app/navigators/types';
 import type { BackendResult } from '../../backend/errors';
 import { CONTACT_CATEGORIES, type ContactCategory } from '../../backend/records';
 import { useSession } from '../../session/AuthProvider';
@@ -102,8 +106,13 @@ function loadRows(userId: string, category: ContactCategory): Promise<BackendRes
     : fetchClientsByClientType(userId, category);
 }
 
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, 'Contacts'>,
+  NativeStackScreenProps<AppStackParamList>
+>;
+
 /** The member's contacts of one category at a time: listed, added, edited and deleted. */
-export default function ContactsScreen() {
+export default function ContactsScreen({ navigation, route }: Partial<Props> = {}) {
   const { user } = useSession();
   const [rows, setRows] = useState<ContactRow[]>([]);
   const [loading, setLoading] = useState(true);
@@ -162,6 +171,12 @@ export default function ContactsScreen() {
   useEffect(() => {
     fetchContacts(category);
   }, [fetchContacts, category]);
+
+  // back from an import: the list is read again
+  const imported = route?.params?.imported;
+  useEffect(() => {
+    if (imported !== undefined) refreshContacts();
+  }, [imported, refreshContacts]);
 
   useEffect(() => {
     if (highlightKey === null) return;
@@ -373,13 +388,24 @@ export default function ContactsScreen() {
           />
         )}
       </View>
-      <Button
-        mode="contained"
-        style={styles.addButton}
-        onPress={() => (category === 'Agent' ? setAddAgentOpen(true) : setAddContactOpen(true))}
-      >
-        {addLabel(category)}
-      </Button>
+      <View style={styles.actions}>
+        {navigation && (
+          <Button
+            mode="outlined"
+            style={styles.importButton}
+            onPress={() => navigation.navigate('ImportContacts', { category })}
+          >
+            Import
+          </Button>
+        )}
+        <Button
+          mode="contained"
+          style={styles.addButton}
+          onPress={() => (category === 'Agent' ? setAddAgentOpen(true) : setAddContactOpen(true))}
+        >
+          {addLabel(category)}
+        </Button>
+      </View>
 
       <ContactModal
         visible={addContactOpen}
@@ -438,5 +464,12 @@ const styles = StyleSheet.create({
   picker: { flex: 1, marginHorizontal: scale(4) },
   list: { flex: 1 },
   empty: { textAlign: 'center', margin: scale(24), fontSize: scale(16) },
-  addButton: { marginHorizontal: scale(12), marginVertical: scale(10) },
+  actions: {
+    flexDirection: 'row',
+    gap: scale(8),
+    marginHorizontal: scale(12),
+    marginVertical: scale(10),
+  },
+  importButton: { flexShrink: 0 },
+  addButton: { flex: 1 },
 });

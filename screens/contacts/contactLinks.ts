@@ -43,6 +43,17 @@ export function canDial(text: string | null | undefined): text is string {
   return !!text && /\d/.test(text);
 }
 
+/**
+ * What two phone numbers are compared by: E.164 (extension dropped) when the
+ * number reads, its digits otherwise; null when it has no digit at all.
+ */
+export function phoneKey(text: string): string | null {
+  const number = readPhone(text);
+  if (number) return number.number;
+  const digits = text.replace(/\D/g, '');
+  return digits === '' ? null : digits;
+}
+
 /** `tel:` in E.164, with ";ext=" for an extension; the typed digits when it does not read. */
 export function telUrl(text: string): string {
   const number = readPhone(text);

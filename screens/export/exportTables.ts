@@ -1,0 +1,134 @@
+import { tz } from '@date-fns/tz';
+import { format } from 'date-fns/format';
+
+import type { AgentRow } from '../../backend/agents';
+import type { ClientRow } from '../../backend/clients';
+import type { ExportedTaskLog } from '../../backend/exportData';
+import { isGrossRevenueName, type TaskType } from '../../backend/records';
+import { formatLogTaskName } from '../tasks/taskNames';
+import type { CsvTable } from './csv';
+
+/**
+ * The member's data as the tables of the exported files: one row per log,
+ * per contact (with its category) and per pipeline client.
+ */
+
+/** A moment's day "yyyy-MM-dd" in the member's zone (the device's when the zone is unknown). */
+export function dayInZone(timeZone: string | null | undefined): (moment: string) => string {
+  let options: { in: ReturnType<typeof tz> } | undefined;
+  if (timeZone) {
+    try {
+      const zone = tz(timeZone);
+      format(new Date(0), 'yyyy', { in: zone });
+      options = { in: zone };
+    } catch {
+      // not a zone this device knows
+    }
+  }
+  return (moment) => format(new Date(moment), 'yyyy-MM-dd', options);
+}
+
+export const LOG_HEADER = ['Day', 'Task', 'Amount'] as const;
+
+/** Logs oldest first; revenue amounts are whole dollars, so the task says so. */
+export function logTable(
+  logs: readonly ExportedTaskLog[],
+  taskTypes: ReadonlyArray<Pick<TaskType, 'task_type_id' | 'name'>>,
+  timeZone: string | null | undefined,
+): CsvTable {
+  const names = new Map(
+    taskTypes.map((t) => [
+      t.task_type_id,
+      isGrossRevenueName(t.name) ? 'Gross Revenue ($)' : formatLogTaskName(t.name),
+    ]),
+  );
+  const day = dayInZone(timeZone);
+  const sorted = [...logs].sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at));
+  return {
+    header: LOG_HEADER,
+    rows: sorted.map((log) => [
+      day(log.created_at),
+      names.get(log.task_type_id) ?? `Task ${log.task_type_id}`,
+      log.amount,
+    ]),
+  };
+}
+
+export const CONTACT_HEADER = [
+  'Category',
+  'Name',
+  'First Name',
+  'Last Name',
+  'E-mail',
+  'Phone',
+  'Address',
+  'Brokerage',
+  'Original Contact',
+  'Notes',
+  'Added',
+] as const;
+
+export interface ContactLists {
+  prospects: readonly ClientRow[];
+  soi: readonly ClientRow[];
+  agents: readonly AgentRow[];
+}
+
+/** Every contact of the three categories, each under its category; dates as days. */
+export function contactTable(lists: ContactLists, timeZone: string | null | undefined): CsvTable {
+  const day = dayInZone(timeZone);
+  const client = (category: string) => (row: ClientRow) => [
+    category,
+    [row.first_name, row.last_name ?? ''].join(' ').trim(),
+    row.first_name,
+    row.last_name,
+    row.email,
+    row.phone_number,
+    row.address,
+    null,
+    row.original_contact ? day(row.original_contact) : null,
+    row.prospect_note,
+    day(row.created_at),
+  ];
+  return {
+    header: CONTACT_HEADER,
+    rows: [
+      ...lists.prospects.map(client('Prospect')),
+      ...lists.soi.map(client('SOI')),
+      ...lists.agents.map((row) => [
+        'Agent',
+        row.name,
+        null,
+        null,
+        row.email,
+        row.phone_number,
+        row.address,
+        row.brokerage,
+        row.original_contact,
+        row.notes,
+        day(row.created_at),
+      ]),
+    ],
+  };
+}
+
+export const PIPELINE_HEADER = ['Name', 'Temperature', 'Expected Revenue', 'Note'] as const;
+
+const TEMPERATURE_NAMES: Record<string, string> = {
+  lukewarm: 'Lukewarm',
+  warm: 'Warm',
+  hot: 'Hot',
+};
+
+/** Pipeline clients; one without a temperature is lukewarm, as the pipeline shows it. */
+export function pipelineTable(rows: readonly ClientRow[]): CsvTable {
+  return {
+    header: PIPELINE_HEADER,
+    rows: rows.map((row) => [
+      [row.first_name, row.last_name ?? ''].join(' ').trim(),
+      TEMPERATURE_NAMES[row.temperature ?? 'lukewarm'] ?? row.temperature,
+      row.pipeline_revenue,
+      row.pipeline_note,
+    ]),
+  };
+}

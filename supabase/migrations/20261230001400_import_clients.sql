@@ -1,0 +1,53 @@
+-- Bringing many contacts in at once, from an address book or a file. One call
+-- adds a batch of clients and their category links in one transaction, so a
+-- batch that fails leaves nothing behind: no client without a category, which
+-- would be listed nowhere and could never be deleted.
+--
+-- Runs as the caller: row-level security checks every row as the single add
+-- does. The column limits of the table still apply, each refusing the whole
+-- batch; the app checks them first.
+
+create function public.import_clients(uid uuid, client_type_name text, clients jsonb)
+returns integer
+language plpgsql
+volatile
+security invoker
+set search_path = ''
+as $$
+declare
+  type_id bigint;
+  added bigint[];
+begin
+  perform private.ensure_signed_in_member(uid, 'uid');
+  if client_type_name is distinct from 'Prospect' and client_type_name is distinct from 'SOI' then
+    raise exception 'contacts are imported as Prospect or SOI, not %', client_type_name
+      using errcode = '22023';
+  end if;
+  if pg_catalog.jsonb_typeof(clients) is distinct from 'array' then
+    raise exception 'clients must be a JSON array of contacts' using errcode = '22023';
+  end if;
+  select t.id into strict type_id from public.client_types t where t.name = client_type_name;
+
+  -- Two statements: the link policy must see the clients the first one added.
+  with inserted as (
+    insert into public.clients
+      (user_id, first_name, last_name, email, phone_number, address, prospect_note, created_at)
+    select
+      uid, e.c ->> 'first_name', e.c ->> 'last_name', e.c ->> 'email', e.c ->> 'phone_number',
+      e.c ->> 'address', coalesce(e.c ->> 'prospect_note', ''),
+      coalesce((e.c ->> 'created_at')::timestamptz, pg_catalog.now())
+    from pg_catalog.jsonb_array_elements(clients) with ordinality as e(c, n)
+    order by e.n
+    returning client_id
+  )
+  select coalesce(pg_catalog.array_agg(i.client_id), '{}') into added from inserted i;
+
+  insert into public.client_client_types (client_id, client_type_id)
+  select a.id, type_id from pg_catalog.unnest(added) as a(id);
+
+  return pg_catalog.cardinality(added);
+end;
+$$;
+
+revoke execute on function public.import_clients(uuid, text, jsonb) from public, anon;
+grant execute on function public.import_clients(uuid, text, jsonb) to authenticated, service_role;
