@@ -131,6 +131,11 @@ describe('import_clients', () => {
       () => ({ uid: m.id, client_type_name: 'SOI', clients: { first_name: 'A' } }),
       '22023',
     ],
+    [
+      'more than 1,000 people in one call',
+      () => ({ uid: m.id, client_type_name: 'SOI', clients: people(1001, 'Many') }),
+      '54000',
+    ],
   ];
   for (const [name, args, code] of refusals) {
     it(`refuses ${name}`, async () => {

@@ -26,6 +26,11 @@ begin
   if pg_catalog.jsonb_typeof(clients) is distinct from 'array' then
     raise exception 'clients must be a JSON array of contacts' using errcode = '22023';
   end if;
+  -- One call stays one bounded transaction, as a plain insert is bounded by the row cap.
+  if pg_catalog.jsonb_array_length(clients) > 1000 then
+    raise exception 'at most 1000 contacts per batch, got %', pg_catalog.jsonb_array_length(clients)
+      using errcode = '54000';
+  end if;
   select t.id into strict type_id from public.client_types t where t.name = client_type_name;
 
   -- Two statements: the link policy must see the clients the first one added.
