@@ -2,30 +2,19 @@ import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useSession, type SessionState } from '../session/AuthProvider';
+import { loadMainStack, preloadMainStack } from './mainStack';
 import { AuthNavigator } from './navigators/AuthNavigator';
 import type { AuthRouteName } from './navigators/types';
 import { SignInHoldContext, type SignInHold } from './signInHold';
 import { AppTheme } from './theme';
 
-// The main stack (tabs, their screens, charts) is its own chunk, keeping the
-// sign-in screens' start-up small. It is fetched once a sign-in screen shows
-// and the browser is idle, so it never competes with the first screen, and it
-// is in hand when the member signs in: moving to the tabs draws no empty frame.
-// With a stored session it is fetched at once, beside the profile read.
-let mainStackChunk: Promise<typeof import('./navigators/AppNavigator')> | null = null;
-function loadMainStack() {
-  mainStackChunk ??= import('./navigators/AppNavigator');
-  return mainStackChunk;
-}
-
+// The main stack is fetched once a sign-in screen shows and the browser is
+// idle, so it never competes with the first screen, and it is in hand when the
+// member signs in: moving to the tabs draws no empty frame. With a stored
+// session it is fetched at once, beside the profile read (or, on the web when
+// the page's code came over the network, before the rest of it runs: see
+// startEarly.web.ts).
 const AppNavigator = lazy(() => loadMainStack().then((m) => ({ default: m.AppNavigator })));
-
-/** Starts fetching the main stack's code; an error surfaces when it is used. */
-export function preloadMainStack(): void {
-  loadMainStack().catch((error: unknown) => {
-    console.warn('Could not preload the main screens:', error);
-  });
-}
 
 /** A busy page still gets its fetch ahead after this long. */
 const IDLE_TIMEOUT_MS = 2000;

@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { settings } from '../config/settings';
 import { bindAutoRefreshToAppState } from './autoRefresh';
+import { SESSION_STORAGE_KEY } from './sessionKey';
 import { sessionStorage } from './sessionStorage';
 import { supabase } from './client';
 
@@ -18,6 +19,7 @@ it('creates the one client from the settings, persisting into the encrypted stor
   expect(createClient).toHaveBeenCalledWith(settings.backendUrl, settings.anonKey, {
     auth: {
       storage: sessionStorage,
+      storageKey: SESSION_STORAGE_KEY,
       persistSession: true,
       autoRefreshToken: true,
       detectSessionInUrl: false,

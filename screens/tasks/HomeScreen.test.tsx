@@ -201,6 +201,25 @@ describe('HomeScreen fetching', () => {
     await act(async () => first.resolve(ok([week('2027-01-04', 5, 0)])));
     expect(screen.getByText('Ask: 5 / 100')).toBeTruthy();
   });
+
+  it('asks for the start date, the counts and the revenue together once the enrolment is known', async () => {
+    const enrolment = deferred<BackendResult<{ course_id: number }>>();
+    const start = deferred<BackendResult<{ start_date: string | null }>>();
+    readCourse.mockReturnValueOnce(enrolment.promise);
+    readStart.mockReturnValueOnce(start.promise);
+    await renderHome(sessionOf('member-1', 'UTC'));
+    // the course's reads wait for the enrolment only
+    expect([readStart, readWeeks, readRevenue].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    await act(async () => enrolment.resolve(ok({ course_id: 5 })));
+    expect(readStart).toHaveBeenCalledWith(5);
+    expect(readWeeks).toHaveBeenCalledWith(5, 'member-1');
+    expect(readRevenue).toHaveBeenCalledWith(5, 'member-1');
+    // the counts are in, but the board waits for the start date to pick the week
+    expect(screen.queryByText(/Ask:/)).toBeNull();
+    await act(async () => start.resolve(ok({ start_date: '2027-01-04' })));
+    expect(screen.getByText('Week 2')).toBeTruthy();
+    expect(screen.getByText('Ask: 20 / 100')).toBeTruthy();
+  });
 });
 
 describe('HomeScreen failures', () => {

@@ -123,14 +123,17 @@ export default function HomeScreen() {
       setCourseId(activeCourseId);
       void fetchRevenue(member, activeCourseId);
 
-      const course = await fetchCourseStartDate(activeCourseId);
+      // Both need only the course: asked together, they cost one round trip, not two.
+      const [course, counts] = await Promise.all([
+        fetchCourseStartDate(activeCourseId),
+        fetchWeeklyTaskCounts(activeCourseId, member.id),
+      ]);
       if (course.error || !course.data) {
         logErrorLine('Error fetching course start_date:', course.error?.message);
         return;
       }
       const startDate = course.data.start_date;
 
-      const counts = await fetchWeeklyTaskCounts(activeCourseId, member.id);
       if (counts.error || !counts.data) {
         logErrorLine('Error fetching weekly task counts:', counts.error);
         return;
