@@ -2,11 +2,13 @@
  * The task tabs against the local backend, in headless Chromium, signed in
  * as the demo member:
  *
- * - backend requests per focus of "Home" (each of its five reads once) and of
- *   "Log Task" (its two reads on first opening only), counted on a settled
- *   page while stepping between tabs;
- * - the same five reads made straight through the client, as one focus
- *   makes them (the course chain beside the other two), without the page;
+ * - backend requests per focus of "Home" (each of its six reads once) and of
+ *   "Log Task" (its three reads on first opening only: task types, the
+ *   enrolment and the first page of recent logs), counted on a settled page
+ *   while stepping between tabs;
+ * - the same six reads made straight through the client, as one focus makes
+ *   them (the enrolment, then the course, counts and revenue together, beside
+ *   the other two), without the page;
  * - time from navigation to the first filled board (a task card with its
  *   figures), over several loads with a stored session, each in a fresh
  *   browser context, beside a blank page from the same server loaded the same
@@ -40,10 +42,15 @@ const HOME_READS = [
   'GET /rest/v1/user_courses',
   'GET /rest/v1/courses',
   'POST /rest/v1/rpc/get_weekly_task_counts',
+  'POST /rest/v1/rpc/get_course_revenue',
   'GET /rest/v1/task_types',
   'POST /rest/v1/rpc/get_clients_by_client_type',
 ];
-const LOG_TASK_FIRST_READS = ['GET /rest/v1/task_types', 'GET /rest/v1/user_courses'];
+const LOG_TASK_FIRST_READS = [
+  'GET /rest/v1/task_types',
+  'GET /rest/v1/user_courses',
+  'GET /rest/v1/task_logs',
+];
 
 class RequestLog {
   private seen: string[] = [];
@@ -124,14 +131,12 @@ async function timeHomeReads(backendUrl: string, anonKey: string): Promise<numbe
             .eq('is_active', true)
             .single<{ course_id: number }>(),
         );
-        must(
-          await client
-            .from('courses')
-            .select('start_date')
-            .eq('course_id', enrolment.course_id)
-            .single(),
-        );
-        must(await client.rpc('get_weekly_task_counts', { _course_id: enrolment.course_id, uid }));
+        const courseId = enrolment.course_id;
+        await Promise.all([
+          client.from('courses').select('start_date').eq('course_id', courseId).single().then(must),
+          client.rpc('get_weekly_task_counts', { _course_id: courseId, uid }).then(must),
+          client.rpc('get_course_revenue', { _course_id: courseId, uid }).then(must),
+        ]);
       })(),
       client.from('task_types').select('*').then(must),
       client.rpc('get_clients_by_client_type', { uid, client_type_name: 'Pipeline' }).then(must),
@@ -174,7 +179,7 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   );
 
   const reads = await timeHomeReads(stack.backend.url, stack.backend.anonKey);
-  console.log(`\nHome's five reads through the client (Node, no page), ${RUNS} runs:`);
+  console.log(`\nHome's six reads through the client (Node, no page), ${RUNS} runs:`);
   console.log(
     `  median ${median(reads).toFixed(1)} ms (each: ${reads.map((t) => t.toFixed(1)).join(', ')})`,
   );
