@@ -17,6 +17,7 @@ import { Goals } from './lib/goals.ts';
 import {
   VIEWPORT,
   createBenchMember,
+  createMemberWithLogs,
   memberSession,
   serviceClient,
   withWebStack,
@@ -26,7 +27,6 @@ import {
 const PEOPLE = Math.max(1, Number(process.env.BENCH_IMPORT_PEOPLE ?? 2000));
 const LOGS = Math.max(1, Number(process.env.BENCH_EXPORT_LOGS ?? 5000));
 const PASSWORD = 'bench-data-io-1';
-const CHUNK = 1000;
 const goals = new Goals('data-io');
 
 function vcards(count: number): Buffer {
@@ -130,31 +130,10 @@ async function benchImport(browser: Browser, stack: WebStack): Promise<void> {
   }
 }
 
+/** A member with `count` logs in a course of their own; returns their e-mail. */
 async function memberWithLogs(stack: WebStack, count: number): Promise<string> {
-  const db = serviceClient(stack);
   const email = `bench-export-${Date.now().toString(36)}@example.com`;
-  const userId = await createBenchMember(db, email, PASSWORD);
-  const course = await db
-    .from('courses')
-    .insert({ name: 'bench export', start_date: '2026-10-05', weeks: 16 })
-    .select('course_id')
-    .single<{ course_id: number }>();
-  if (course.error) throw new Error(`courses: ${course.error.message}`);
-  const start = Date.parse('2026-10-05T14:00:00.000Z');
-  for (let from = 0; from < count; from += CHUNK) {
-    const rows = Array.from({ length: Math.min(CHUNK, count - from) }, (_, i) => {
-      const n = from + i;
-      return {
-        user_id: userId,
-        course_id: course.data.course_id,
-        task_type_id: (n % 7) + 1,
-        amount: n % 7 === 6 ? 1000 + n : 1 + (n % 9),
-        created_at: new Date(start + n * 20 * 60_000).toISOString(),
-      };
-    });
-    const inserted = await db.from('task_logs').insert(rows);
-    if (inserted.error) throw new Error(`task_logs: ${inserted.error.message}`);
-  }
+  await createMemberWithLogs(stack, email, PASSWORD, count);
   return email;
 }
 

@@ -16,10 +16,9 @@ import type { Browser, Page } from 'playwright-core';
 import { runMain } from '../e2e/run-main.ts';
 import {
   VIEWPORT,
-  createBenchMember,
+  createMemberWithLogs,
   median,
   memberSession,
-  serviceClient,
   withWebStack,
   type StorageState,
   type WebStack,
@@ -30,43 +29,14 @@ const LARGE = Math.max(51, Number(process.env.BENCH_RECENT_ROWS ?? 5000));
 const SMALL = 50;
 const TARGET_MS = Number(process.env.BENCH_RECENT_TARGET_MS ?? 1000);
 const PASSWORD = 'bench-recent-logs-1';
-const CHUNK = 1000;
 const SETTLE_MS = 2000;
 const ROW_SELECTOR = '[data-testid="recent-log"]';
 const LIST_READ = '/rest/v1/task_logs?select=';
 
-/** A member on a course of their own with `count` logs, written through the service role. */
+/** A member with `count` logs in a course of their own; returns their e-mail. */
 async function memberWithLogs(stack: WebStack, count: number): Promise<string> {
-  const db = serviceClient(stack);
   const email = `bench-recent-${count}-${Date.now().toString(36)}@example.com`;
-  const userId = await createBenchMember(db, email, PASSWORD);
-  const course = await db
-    .from('courses')
-    .insert({ name: `bench ${count}`, start_date: '2026-10-05', weeks: 16 })
-    .select('course_id')
-    .single<{ course_id: number }>();
-  if (course.error) throw new Error(`courses: ${course.error.message}`);
-  const courseId = course.data.course_id;
-  await db.from('user_courses').update({ is_active: false }).eq('user_id', userId);
-  const enrolled = await db
-    .from('user_courses')
-    .insert({ user_id: userId, course_id: courseId, is_active: true });
-  if (enrolled.error) throw new Error(`user_courses: ${enrolled.error.message}`);
-  const start = Date.parse('2026-10-05T14:00:00.000Z');
-  for (let from = 0; from < count; from += CHUNK) {
-    const rows = Array.from({ length: Math.min(CHUNK, count - from) }, (_, i) => {
-      const n = from + i;
-      return {
-        user_id: userId,
-        course_id: courseId,
-        task_type_id: (n % 7) + 1,
-        amount: n % 7 === 6 ? 1000 + n : 1 + (n % 9),
-        created_at: new Date(start + n * 20 * 60_000).toISOString(),
-      };
-    });
-    const inserted = await db.from('task_logs').insert(rows);
-    if (inserted.error) throw new Error(`task_logs: ${inserted.error.message}`);
-  }
+  await createMemberWithLogs(stack, email, PASSWORD, count);
   return email;
 }
 

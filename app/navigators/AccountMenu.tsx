@@ -9,6 +9,7 @@ import { useSession } from '../../session/AuthProvider';
 import { useOutbox } from '../../session/useOutbox';
 import { useStaffCourses } from '../../session/StaffProvider';
 import { Glyph } from '../../ui/Glyph';
+import type { GlyphName } from '../../ui/glyphs';
 import { useCloseOnBack } from '../../ui/useModalFocusBack';
 import { useModalFocus } from '../../ui/useModalFocus';
 import { HEADER_TARGET } from './headerTarget';
@@ -89,13 +90,10 @@ export function AccountMenu() {
   // Course staff only: the read at sign-in found courses they run.
   const staffCourses = useStaffCourses();
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
-  const openCourse = () => {
+  /** The screens the menu opens, above the tabs. */
+  const open = (route: 'Course' | 'Reminders' | 'ExportData') => () => {
     setMenuAt(null);
-    navigation.navigate('Course');
-  };
-  const openExport = () => {
-    setMenuAt(null);
-    navigation.navigate('ExportData');
+    navigation.navigate(route);
   };
 
   return (
@@ -135,46 +133,11 @@ export function AccountMenu() {
                 </Text>
               </View>
               {staffCourses.length > 0 && (
-                <Pressable
-                  role="menuitem"
-                  accessibilityLabel="Course"
-                  onPress={openCourse}
-                  style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
-                >
-                  <Glyph name="school-outline" size={20} color={colors.onSurface} />
-                  <Text style={styles.item}>Course</Text>
-                </Pressable>
+                <MenuItem label="Course" glyph="school-outline" onPress={open('Course')} />
               )}
-              <Pressable
-                role="menuitem"
-                accessibilityLabel="Reminders"
-                onPress={() => {
-                  setMenuAt(null);
-                  navigation.navigate('Reminders');
-                }}
-                style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
-              >
-                <Glyph name="bell-outline" size={20} color={colors.onSurface} />
-                <Text style={styles.item}>Reminders</Text>
-              </Pressable>
-              <Pressable
-                role="menuitem"
-                accessibilityLabel="Export data"
-                onPress={openExport}
-                style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
-              >
-                <Glyph name="download" size={20} color={colors.onSurface} />
-                <Text style={styles.item}>Export data</Text>
-              </Pressable>
-              <Pressable
-                role="menuitem"
-                accessibilityLabel="Sign out"
-                onPress={askToSignOut}
-                style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
-              >
-                <Glyph name="logout" size={20} color={colors.onSurface} />
-                <Text style={styles.item}>Sign out</Text>
-              </Pressable>
+              <MenuItem label="Reminders" glyph="bell-outline" onPress={open('Reminders')} />
+              <MenuItem label="Export data" glyph="download" onPress={open('ExportData')} />
+              <MenuItem label="Sign out" glyph="logout" onPress={askToSignOut} />
             </Surface>
           </View>
         )}
@@ -224,6 +187,30 @@ export function AccountMenu() {
         </Dialog>
       </Portal>
     </>
+  );
+}
+
+/** One row of the account menu: a glyph and its label, the label naming it. */
+function MenuItem({
+  label,
+  glyph,
+  onPress,
+}: {
+  label: string;
+  glyph: GlyphName;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="menuitem"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+    >
+      <Glyph name={glyph} size={20} color={colors.onSurface} />
+      <Text style={styles.item}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -117,6 +117,50 @@ export async function createBenchMember(
   return userId;
 }
 
+/**
+ * A new member enrolled in a course of their own that holds `count` logs (a
+ * log every 20 minutes from 5 October 2026, every seventh a revenue), written
+ * through the service role in inserts of 1,000 rows.
+ */
+export async function createMemberWithLogs(
+  stack: WebStack,
+  email: string,
+  password: string,
+  count: number,
+): Promise<string> {
+  const db = serviceClient(stack);
+  const userId = await createBenchMember(db, email, password);
+  const course = await db
+    .from('courses')
+    .insert({ name: `bench ${count} logs`, start_date: '2026-10-05', weeks: 16 })
+    .select('course_id')
+    .single<{ course_id: number }>();
+  if (course.error) throw new Error(`courses: ${course.error.message}`);
+  const courseId = course.data.course_id;
+  await db.from('user_courses').update({ is_active: false }).eq('user_id', userId);
+  const enrolled = await db
+    .from('user_courses')
+    .insert({ user_id: userId, course_id: courseId, is_active: true });
+  if (enrolled.error) throw new Error(`user_courses: ${enrolled.error.message}`);
+  const start = Date.parse('2026-10-05T14:00:00.000Z');
+  const chunk = 1000;
+  for (let from = 0; from < count; from += chunk) {
+    const rows = Array.from({ length: Math.min(chunk, count - from) }, (_, i) => {
+      const n = from + i;
+      return {
+        user_id: userId,
+        course_id: courseId,
+        task_type_id: (n % 7) + 1,
+        amount: n % 7 === 6 ? 1000 + n : 1 + (n % 9),
+        created_at: new Date(start + n * 20 * 60_000).toISOString(),
+      };
+    });
+    const inserted = await db.from('task_logs').insert(rows);
+    if (inserted.error) throw new Error(`task_logs: ${inserted.error.message}`);
+  }
+  return userId;
+}
+
 /** Signs a member in through the login form once and keeps the browser storage. */
 export async function memberSession(
   browser: Browser,
