@@ -1,12 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentProps } from 'react';
-import { ActivityIndicator } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-// In the main stack's own chunk, loaded after sign-in (a lazy screen sharing the
-// contacts code would pull that code into a chunk the first screen loads).
+// All in the main stack's own chunk, loaded after sign-in. A lazy screen here would
+// move the code it shares with the tabs into the common chunk that the first
+// screen loads (the course view and the reminders together put 44 KB there).
 import ImportContactsScreen from '../../screens/contacts/ImportContactsScreen';
 import ExportDataScreen from '../../screens/export/ExportDataScreen';
+import CourseMemberScreen from '../../screens/course/CourseMemberScreen';
+import CourseScreen from '../../screens/course/CourseScreen';
+import RemindersScreen from '../../screens/reminders/RemindersScreen';
 import { useReminderKeeping } from '../../screens/reminders/useReminderKeeping';
 import { useSession } from '../../session/AuthProvider';
 import { useOutboxSending } from '../../session/useOutbox';
@@ -15,36 +17,6 @@ import { MainTabs } from './MainTabs';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
-
-// Only course staff open these: their code loads when first shown, not with the tabs.
-const CourseScreen = lazy(() => import('../../screens/course/CourseScreen'));
-const CourseMemberScreen = lazy(() => import('../../screens/course/CourseMemberScreen'));
-const RemindersScreen = lazy(() => import('../../screens/reminders/RemindersScreen'));
-const loading = <ActivityIndicator style={{ flex: 1 }} size="large" accessibilityLabel="Loading" />;
-
-function CourseRoute() {
-  return (
-    <Suspense fallback={loading}>
-      <CourseScreen />
-    </Suspense>
-  );
-}
-
-function RemindersRoute() {
-  return (
-    <Suspense fallback={loading}>
-      <RemindersScreen />
-    </Suspense>
-  );
-}
-
-function CourseMemberRoute(props: ComponentProps<typeof CourseMemberScreen>) {
-  return (
-    <Suspense fallback={loading}>
-      <CourseMemberScreen {...props} />
-    </Suspense>
-  );
-}
 
 /** The main stack; its header is hidden because the tabs draw their own. */
 export function AppNavigator() {
@@ -64,11 +36,11 @@ export function AppNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Main" component={MainTabs} />
-      <Stack.Screen name="Course" component={CourseRoute} options={aboveTabsHeader} />
-      <Stack.Screen name="Reminders" component={RemindersRoute} options={aboveTabsHeader} />
+      <Stack.Screen name="Course" component={CourseScreen} options={aboveTabsHeader} />
+      <Stack.Screen name="Reminders" component={RemindersScreen} options={aboveTabsHeader} />
       <Stack.Screen
         name="CourseMember"
-        component={CourseMemberRoute}
+        component={CourseMemberScreen}
         options={({ route }) => ({
           ...aboveTabsHeader,
           title: route.params.email ?? 'Course member',
