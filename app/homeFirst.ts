@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { supabase } from '../backend/client';
 import { startFirstHomeReads } from '../backend/homeReads';
 import type { AuthUser } from '../backend/records';
 import { linking } from './linking';
@@ -35,8 +36,27 @@ function currentPath(): string {
 /**
  * With a stored session, the app opens on Home (when it does) only after the
  * profile read and the main screens' code: Home's reads start now instead,
- * beside them, and Home's first focus takes their answers.
+ * beside them, and Home's first focus takes their answers. Called when the
+ * session store finds the stored member; on the web the entry's first lines
+ * have usually started them already, and this call then finds them held.
  */
 export function startHomeReadsFor(user: AuthUser, path = currentPath()): void {
   if (opensOnHome(path)) startFirstHomeReads(user.id);
+}
+
+/**
+ * For the web entry's first lines, before the session store exists: the
+ * member is the one of the session the client itself has stored.
+ */
+export function startHomeReadsForStoredSession(path = currentPath()): void {
+  if (!opensOnHome(path)) return;
+  supabase.auth.getSession().then(
+    ({ data }) => {
+      if (data.session) startFirstHomeReads(data.session.user.id);
+    },
+    (error: unknown) => {
+      // The session store looks again and reports what it finds.
+      console.warn('Could not read the stored session:', error);
+    },
+  );
 }

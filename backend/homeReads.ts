@@ -26,6 +26,7 @@ export async function readCourse(memberId: string): Promise<BackendResult<Course
   const enrolment = await fetchActiveCourseId(memberId);
   if (enrolment.error || !enrolment.data) return { data: null, error: enrolment.error };
   const courseId = enrolment.data.course_id;
+  // They need only the course: asked together, they cost one round trip, not three.
   return {
     data: {
       courseId,
