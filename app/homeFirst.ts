@@ -38,7 +38,7 @@ function currentPath(): string {
  * profile read and the main screens' code: Home's reads start now instead,
  * beside them, and Home's first focus takes their answers. Called when the
  * session store finds the stored member; on the web the entry's first lines
- * have usually started them already, and this call then finds them held.
+ * have started them already (homeEarly.web.ts), and this call finds them held.
  */
 export function startHomeReadsFor(user: AuthUser, path = currentPath()): void {
   if (opensOnHome(path)) startFirstHomeReads(user.id);

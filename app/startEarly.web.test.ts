@@ -1,10 +1,8 @@
 /** @jest-environment jsdom */
 import { SESSION_STORAGE_KEY } from '../backend/sessionKey';
-import { startHomeReadsForStoredSession } from './homeFirst';
 import { preloadMainStack } from './mainStack';
 
 jest.mock('./mainStack', () => ({ preloadMainStack: jest.fn() }));
-jest.mock('./homeFirst', () => ({ startHomeReadsForStoredSession: jest.fn() }));
 jest.mock('../backend/sessionKey', () => ({ SESSION_STORAGE_KEY: 'sb-test-auth-token' }));
 
 const ENTRY = 'http://localhost/_expo/static/js/web/index-0123abcd.js';
@@ -32,7 +30,6 @@ afterEach(() => {
   Reflect.deleteProperty(performance, 'getEntriesByName');
   jest.restoreAllMocks();
   jest.mocked(preloadMainStack).mockClear();
-  jest.mocked(startHomeReadsForStoredSession).mockClear();
 });
 
 it.each([
@@ -45,6 +42,4 @@ it.each([
 ])('%s: fetches the main stack early: %s', (_, stored, transferSize, early) => {
   runEntry({ stored, transferSize });
   expect(jest.mocked(preloadMainStack).mock.calls.length).toBe(early ? 1 : 0);
-  // Home's reads are round trips, worth starting early whether the code was cached or not
-  expect(jest.mocked(startHomeReadsForStoredSession).mock.calls.length).toBe(stored ? 1 : 0);
 });

@@ -5,13 +5,10 @@
  * while the rest of the first screen's code still runs rather than after it.
  * A cached chunk gains nothing from an early start, and running it this early
  * would only hold up the profile read: it loads beside that read as before
- * (RootNavigation). Home's reads start here too when the address opens Home
- * (see homeFirst.ts), cached code or not: they are round trips the rest of the
- * start-up would otherwise wait for. Without a session nothing is fetched
- * ahead before Login is usable.
+ * (RootNavigation). Without a session nothing is fetched ahead before Login is
+ * usable.
  */
 import { SESSION_STORAGE_KEY } from '../backend/sessionKey';
-import { startHomeReadsForStoredSession } from './homeFirst';
 import { preloadMainStack } from './mainStack';
 
 function sessionStored(): boolean {
@@ -33,7 +30,4 @@ function entryTravelled(): boolean {
   return timing !== undefined && timing.transferSize > 0;
 }
 
-if (sessionStored()) {
-  if (entryTravelled()) preloadMainStack();
-  startHomeReadsForStoredSession();
-}
+if (sessionStored() && entryTravelled()) preloadMainStack();
