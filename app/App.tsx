@@ -8,6 +8,7 @@ import { StaffProvider } from '../session/StaffProvider';
 import { PaperIcon } from '../ui/PaperIcon';
 import { ColumnFrame } from './ColumnFrame';
 import { hideInactiveTabs } from './hideInactiveTabs';
+import { startHomeReadsFor } from './homeFirst';
 import { linking, updateDocumentTitle } from './linking';
 import { NavigationTheme } from './navigationTheme';
 import { navigationRef } from './navigationRef';
@@ -28,7 +29,7 @@ export default function App() {
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme} settings={paperSettings}>
         <ColumnFrame>
-          <AuthProvider>
+          <AuthProvider onStoredUser={startHomeReadsFor}>
             <NavigationContainer
               ref={navigationRef}
               theme={NavigationTheme}

@@ -2,6 +2,8 @@ import { registerRootComponent } from 'expo';
 
 // Before the rest, so that it may start fetching the main stack early.
 import './startEarly';
+// Next, Home's first reads with a stored session (on the web).
+import './homeEarly';
 import './webAnimations';
 import App from './App';
 

@@ -10,11 +10,14 @@ import {
   makeUser,
   PROFILE_LATENCY_MS,
 } from '../test/fakeSupabase';
+import { dropFirstHomeReads } from '../backend/homeReads';
+import type { AuthUser } from '../backend/records';
 import { AuthProvider, useSession, type SessionState } from './AuthProvider';
 
 jest.mock('../backend/client', () => ({
   supabase: jest.requireActual('../test/fakeSupabase').fakeSupabase,
 }));
+jest.mock('../backend/homeReads', () => ({ dropFirstHomeReads: jest.fn() }));
 
 /** One line per published state: "loading|ready user=<id|-> profile=<id|->". */
 function describeState(s: SessionState): string {
@@ -51,9 +54,9 @@ async function advance(ms: number) {
   } while (left > 0);
 }
 
-function mount() {
+function mount(onStoredUser?: (user: AuthUser) => void) {
   return render(
-    <AuthProvider>
+    <AuthProvider onStoredUser={onStoredUser}>
       <Probe />
     </AuthProvider>,
   );
@@ -384,6 +387,51 @@ describe('session store start-up and changes', () => {
     });
     expect(current?.user).toBeNull();
     expect(current?.profile).toBeNull();
+  });
+});
+
+describe('the stored session at start-up', () => {
+  it('names its member once, as soon as found, before the profile has answered', async () => {
+    fakeSupabase.auth.getSession.mockResolvedValue({
+      data: { session: makeSession(u1) },
+      error: null,
+    });
+    const found = jest.fn();
+    mount(found);
+    await advance(1);
+    expect(found.mock.calls).toEqual([[u1]]);
+    expect(current?.profile).toBeNull();
+    await act(async () => {
+      fakeSupabase.emit('SIGNED_IN', makeSession(makeUser('u2')));
+    });
+    await advance(8000);
+    expect(found).toHaveBeenCalledTimes(1);
+  });
+
+  it('names no one without a stored session, nor for a sign-in later', async () => {
+    const found = jest.fn();
+    mount(found);
+    await advance(2000);
+    await act(async () => {
+      fakeSupabase.emit('SIGNED_IN', makeSession(u1));
+    });
+    await advance(8000);
+    expect(found).not.toHaveBeenCalled();
+  });
+
+  it("drops Home's early reads when the session ends", async () => {
+    fakeSupabase.auth.getSession.mockResolvedValue({
+      data: { session: makeSession(u1) },
+      error: null,
+    });
+    jest.mocked(dropFirstHomeReads).mockClear();
+    mount(jest.fn());
+    await advance(PROFILE_LATENCY_MS);
+    expect(dropFirstHomeReads).not.toHaveBeenCalled();
+    await act(async () => {
+      fakeSupabase.emit('SIGNED_OUT', null);
+    });
+    expect(dropFirstHomeReads).toHaveBeenCalledTimes(1);
   });
 });
 

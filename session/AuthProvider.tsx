@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { dropFirstHomeReads } from '../backend/homeReads';
 import { fetchProfileRow } from '../backend/profiles';
 import type { AuthUser, Profile } from '../backend/records';
 import { supabase } from '../backend/client';
@@ -41,7 +42,16 @@ function userOf(session: Session | null | undefined): AuthUser | null {
   return session?.user ?? null;
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+export interface AuthProviderProps {
+  children: ReactNode;
+  /**
+   * Told the member whose session the device had stored, once, as soon as it is
+   * found (before the profile read): the start-up may begin what shows next.
+   */
+  onStoredUser?: (user: AuthUser) => void;
+}
+
+export function AuthProvider({ children, onStoredUser }: AuthProviderProps) {
   const [user, setUser] = useState<AuthUser | null>(null);
   const [profile, setProfile] = useState<Profile | null>(null);
   const [loading, setLoading] = useState(true);
@@ -50,6 +60,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const userRef = useRef<AuthUser | null>(null);
   // Cleared on teardown: work still pending then changes no published state.
   const aliveRef = useRef(false);
+  // Read once, at start-up: a new callback later is no reason to look again.
+  const onStoredUserRef = useRef(onStoredUser);
 
   const holdUser = useCallback((next: AuthUser | null) => {
     if (!aliveRef.current) return;
@@ -93,8 +105,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const sameUser = next !== null && userRef.current?.id === next.id;
       holdUser(next);
       if (!next) {
-        // a read still on its way belongs to the session that ended
+        // reads still on their way belong to the session that ended
         profileReadRef.current += 1;
+        dropFirstHomeReads();
         if (aliveRef.current) setProfile(null);
         finish();
         return;
@@ -137,6 +150,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       if (found) {
         holdUser(found);
+        onStoredUserRef.current?.(found);
         await fetchProfile(found.id);
         finish();
         return;

@@ -8,6 +8,7 @@ import { navigationRef } from '../../app/navigationRef';
 import { fetchClientsByClientType } from '../../backend/clients';
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
 import type { BackendResult } from '../../backend/errors';
+import { dropFirstHomeReads, startFirstHomeReads } from '../../backend/homeReads';
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
 import {
   fetchCourseRevenue,
@@ -111,6 +112,7 @@ beforeEach(() => {
   saveWeek.mockResolvedValue(ok(true));
   readRevenue.mockResolvedValue(ok(63000));
   error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  dropFirstHomeReads();
 });
 
 afterEach(() => {
@@ -219,6 +221,58 @@ describe('HomeScreen fetching', () => {
     await act(async () => start.resolve(ok({ start_date: '2027-01-04' })));
     expect(screen.getByText('Week 2')).toBeTruthy();
     expect(screen.getByText('Ask: 20 / 100')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen first focus after start-up', () => {
+  function allCounts() {
+    return [readCourse, readStart, readWeeks, readRevenue, readTypes, readPipeline].map(
+      (f) => f.mock.calls.length,
+    );
+  }
+
+  it('shows the reads started at start-up without asking again; the next focus reads afresh', async () => {
+    startFirstHomeReads('member-1');
+    await renderHome();
+    expect(allCounts()).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(screen.getByText('Ask: 10 / 100')).toBeTruthy();
+    expect(screen.getByText('$1,250.00')).toBeTruthy();
+    expect(screen.getByText('$63,000.00')).toBeTruthy();
+
+    await press(getTab('Other'));
+    await press(getTab('Home'));
+    expect(allCounts()).toEqual([2, 2, 2, 2, 2, 2]);
+  });
+
+  it.each([
+    ['another member', () => startFirstHomeReads('member-2'), 'member-2'],
+    [
+      'reads grown old',
+      () => {
+        startFirstHomeReads('member-1');
+        jest.advanceTimersByTime(60_000);
+      },
+      'member-1',
+    ],
+  ])('reads afresh over early reads of %s', async (_case, start, earlyMember) => {
+    start();
+    await renderHome();
+    expect(allCounts()).toEqual([2, 2, 2, 2, 2, 2]);
+    expect(readCourse.mock.calls).toEqual([[earlyMember], ['member-1']]);
+    expect(screen.getByText('Ask: 10 / 100')).toBeTruthy();
+  });
+
+  it('logs an early read’s failure as its own', async () => {
+    readWeeks.mockResolvedValue(failed('not allowed', '42501'));
+    startFirstHomeReads('member-1');
+    await renderHome();
+    expect(allCounts()).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith('Error fetching weekly task counts:', {
+      message: 'not allowed',
+      code: '42501',
+    });
+    expect(screen.queryByText(/Ask:/)).toBeNull();
   });
 });
 

@@ -14,21 +14,10 @@ import {
 
 import type { MainTabParamList } from '../../app/navigators/types';
 import { StockTheme } from '../../app/theme';
-import { fetchClientsByClientType } from '../../backend/clients';
-import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
-import { isUnreachable } from '../../backend/errors';
-import {
-  isGrossRevenueName,
-  type AuthUser,
-  type TaskType,
-  type WeeklyTaskCounts,
-} from '../../backend/records';
-import {
-  fetchCourseRevenue,
-  fetchWeeklyTaskCounts,
-  updateWeeklyTaskLogs,
-} from '../../backend/taskCounts';
-import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
+import { isUnreachable, type BackendResult } from '../../backend/errors';
+import { readCourse, readHome, takeFirstHomeReads, type HomeReads } from '../../backend/homeReads';
+import { isGrossRevenueName, type TaskType, type WeeklyTaskCounts } from '../../backend/records';
+import { updateWeeklyTaskLogs } from '../../backend/taskCounts';
 import { useSession } from '../../session/AuthProvider';
 import { AppDialog } from '../../ui/AppDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
@@ -102,8 +91,8 @@ export default function HomeScreen() {
     };
   }, [memberId]);
 
-  const fetchRevenue = useCallback(async (member: AuthUser, activeCourseId: number) => {
-    const { data, error } = await fetchCourseRevenue(activeCourseId, member.id);
+  const showRevenue = useCallback(async (revenue: Promise<BackendResult<number>>) => {
+    const { data, error } = await revenue;
     if (error || data === null) {
       logErrorLine('Error fetching course revenue:', error);
       return;
@@ -111,28 +100,23 @@ export default function HomeScreen() {
     setCourseRevenue(data);
   }, []);
 
-  const fetchWeeklyData = useCallback(
-    async (member: AuthUser | null) => {
-      if (!member) return;
-      const enrolment = await fetchActiveCourseId(member.id);
+  const showWeeklyData = useCallback(
+    async (reads: HomeReads['course']) => {
+      const enrolment = await reads;
       if (enrolment.error || !enrolment.data) {
         logErrorLine('Error fetching user course:', enrolment.error?.message);
         return;
       }
-      const activeCourseId = enrolment.data.course_id;
-      setCourseId(activeCourseId);
-      void fetchRevenue(member, activeCourseId);
+      const course = enrolment.data;
+      setCourseId(course.courseId);
+      void showRevenue(course.revenue);
 
-      // Both need only the course: asked together, they cost one round trip, not two.
-      const [course, counts] = await Promise.all([
-        fetchCourseStartDate(activeCourseId),
-        fetchWeeklyTaskCounts(activeCourseId, member.id),
-      ]);
-      if (course.error || !course.data) {
-        logErrorLine('Error fetching course start_date:', course.error?.message);
+      const [start, counts] = await Promise.all([course.startDate, course.counts]);
+      if (start.error || !start.data) {
+        logErrorLine('Error fetching course start_date:', start.error?.message);
         return;
       }
-      const startDate = course.data.start_date;
+      const startDate = start.data.start_date;
 
       if (counts.error || !counts.data) {
         logErrorLine('Error fetching weekly task counts:', counts.error);
@@ -147,26 +131,28 @@ export default function HomeScreen() {
         if (index !== undefined) setWeekIndex(index);
       }
     },
-    [fetchRevenue],
+    [showRevenue],
   );
 
-  const fetchTaskTypes = useCallback(async () => {
-    const { data, error } = await readTaskTypes();
+  const showTaskTypes = useCallback(async (reads: HomeReads['taskTypes']) => {
+    const { data, error } = await reads;
     if (!error && data) setTaskTypes(data);
   }, []);
 
-  const fetchPipelineSummary = useCallback(async (member: AuthUser) => {
-    const { data, error } = await fetchClientsByClientType(member.id, 'Pipeline');
+  const showPipelineSummary = useCallback(async (reads: HomeReads['pipeline']) => {
+    const { data, error } = await reads;
     if (!error && data) setPipelineSummary(summarizePipeline(data));
   }, []);
 
   useFocusEffect(
     useCallback(() => {
       if (!user) return;
-      void fetchWeeklyData(user);
-      void fetchTaskTypes();
-      void fetchPipelineSummary(user);
-    }, [user, fetchWeeklyData, fetchTaskTypes, fetchPipelineSummary]),
+      // The first focus after start-up may find its reads already on their way.
+      const reads = takeFirstHomeReads(user.id) ?? readHome(user.id);
+      void showWeeklyData(reads.course);
+      void showTaskTypes(reads.taskTypes);
+      void showPipelineSummary(reads.pipeline);
+    }, [user, showWeeklyData, showTaskTypes, showPipelineSummary]),
   );
 
   const currentWeek: WeeklyTaskCounts | undefined = weekRows[weekIndex];
@@ -214,7 +200,7 @@ export default function HomeScreen() {
     setSnackMessage(error ? 'Error updating logs' : 'Weekly total updated successfully');
     setSnackVisible(true);
     if (!error) remindersNeedUpdate();
-    await fetchWeeklyData(member);
+    await showWeeklyData(readCourse(member.id));
     setDialogVisible(false);
   };
 
