@@ -1,22 +1,15 @@
 import { TZDate, tz } from '@date-fns/tz';
 import { addDays } from 'date-fns/addDays';
-import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
+import { calendarDay, weeksSince } from '../tasks/courseWeeks';
 import { paceText } from '../tasks/weekPace';
 import type { ReminderSettings } from './reminderSettings';
 
-const DAYS_PER_WEEK = 7;
 /** How far ahead a chosen day is looked for: past a course that has not begun yet. */
 const LOOK_AHEAD_DAYS = 400;
-
-function calendarDay(text: string): Date | undefined {
-  const day = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(day) ? day : undefined;
-}
 
 /** The zone to reckon in: the profile's, or the device's when the device does not know it. */
 export function reminderZone(timeZone: string | null | undefined): string {
@@ -91,11 +84,8 @@ export interface PlannedReminder {
 
 /** The course week holding `day`, by whole days since the first week's start; none outside the course. */
 function weekOf(rows: readonly WeeklyTaskCounts[], day: string): WeeklyTaskCounts | undefined {
-  const first = rows[0] && calendarDay(rows[0].week_start);
-  const at = calendarDay(day);
-  if (!first || !at) return undefined;
-  const index = Math.floor(differenceInCalendarDays(at, first) / DAYS_PER_WEEK);
-  return index >= 0 ? rows[index] : undefined;
+  const index = rows[0] && weeksSince(rows[0].week_start, day);
+  return index !== undefined && index >= 0 ? rows[index] : undefined;
 }
 
 /**

@@ -2,11 +2,23 @@ import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 
-const DAYS_PER_WEEK = 7;
+export const DAYS_PER_WEEK = 7;
 
-function calendarDay(text: string): Date | undefined {
+/** A "yyyy-MM-dd" day on the member's calendar as a local date; undefined when unreadable. */
+export function calendarDay(text: string): Date | undefined {
   const day = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
   return isValid(day) ? day : undefined;
+}
+
+/**
+ * Whole course weeks from `startDate` to `day` (both "yyyy-MM-dd"), rounded
+ * down: 0 in the first week, negative before it. Undefined for an unreadable date.
+ */
+export function weeksSince(startDate: string, day: string): number | undefined {
+  const start = calendarDay(startDate);
+  const at = calendarDay(day);
+  if (!start || !at) return undefined;
+  return Math.floor(differenceInCalendarDays(at, start) / DAYS_PER_WEEK);
 }
 
 /**
@@ -20,10 +32,8 @@ export function courseWeekIndex(
   today: string,
   weekCount: number,
 ): number | undefined {
-  const start = calendarDay(startDate);
-  const now = calendarDay(today);
-  if (!start || !now || weekCount < 1) return undefined;
-  const weeks = Math.floor(differenceInCalendarDays(now, start) / DAYS_PER_WEEK);
+  const weeks = weeksSince(startDate, today);
+  if (weeks === undefined || weekCount < 1) return undefined;
   return Math.min(Math.max(weeks, 0), weekCount - 1);
 }
 

@@ -1,11 +1,6 @@
-import { addDays, differenceInCalendarDays, format, isValid, parse } from 'date-fns';
+import { addDays, differenceInCalendarDays, format } from 'date-fns';
 
-const DAYS_PER_WEEK = 7;
-
-function calendarDay(text: string): Date | undefined {
-  const day = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(day) ? day : undefined;
-}
+import { calendarDay, DAYS_PER_WEEK } from './courseWeeks';
 
 /**
  * A course week's first and last day, from its first day ("yyyy-MM-dd" on
