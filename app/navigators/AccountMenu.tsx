@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
 import { signOut } from '../../backend/auth';
-import { stopReminders } from '../../screens/reminders/reminderKeeper';
 import { useSession } from '../../session/AuthProvider';
 import { useOutbox } from '../../session/useOutbox';
 import { useStaffCourses } from '../../session/StaffProvider';
@@ -67,9 +66,9 @@ export function AccountMenu() {
     setFailure(null);
     try {
       const { error } = await signOut();
-      // On success the routing replaces the main stack, and this view with it.
+      // On success the routing replaces the main stack, and this view with it; the
+      // reminder keeper hears the session end and cancels the member's reminder.
       if (error) setFailure(error.message);
-      else await stopReminders();
     } catch (thrown) {
       setFailure(thrown instanceof Error && thrown.message ? thrown.message : 'Unexpected error');
     } finally {
