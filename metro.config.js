@@ -35,6 +35,16 @@ const ABSENT_SERVICES = new Set([
 const ABSENT = path.resolve(__dirname, 'backend/absentServices.ts');
 const BACKEND_CLIENT = `${path.sep}node_modules${path.sep}@supabase${path.sep}supabase-js${path.sep}`;
 
+// On the web the recycling list asks for the framework's whole index; it gets
+// the few components it uses (see ui/listFramework.web.ts).
+const LIST = `${path.sep}node_modules${path.sep}@shopify${path.sep}flash-list${path.sep}`;
+const LIST_FRAMEWORK = path.resolve(__dirname, 'ui/listFramework.web.ts');
+const LIST_ASKS_FRAMEWORK = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FAMILY.has(moduleName) && context.originModulePath.includes(PAPER)) {
@@ -42,6 +52,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (ABSENT_SERVICES.has(moduleName) && context.originModulePath.includes(BACKEND_CLIENT)) {
     return { type: 'sourceFile', filePath: ABSENT };
+  }
+  // (by then the web transform has renamed it to the web framework's index)
+  if (
+    LIST_ASKS_FRAMEWORK.has(moduleName) &&
+    platform === 'web' &&
+    context.originModulePath.includes(LIST)
+  ) {
+    return { type: 'sourceFile', filePath: LIST_FRAMEWORK };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

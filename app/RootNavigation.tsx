@@ -6,6 +6,7 @@ import { loadMainStack, preloadMainStack } from './mainStack';
 import { AuthNavigator } from './navigators/AuthNavigator';
 import type { AuthRouteName } from './navigators/types';
 import { SignInHoldContext, type SignInHold } from './signInHold';
+import { whenIdle } from './whenIdle';
 import { AppTheme } from './theme';
 
 // The main stack is fetched once a sign-in screen shows and the browser is
@@ -15,19 +16,6 @@ import { AppTheme } from './theme';
 // the page's code came over the network, before the rest of it runs: see
 // startEarly.web.ts).
 const AppNavigator = lazy(() => loadMainStack().then((m) => ({ default: m.AppNavigator })));
-
-/** A busy page still gets its fetch ahead after this long. */
-const IDLE_TIMEOUT_MS = 2000;
-
-/** Runs the task when the page is next idle, after what is on screen has painted. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 0);
-  return () => clearTimeout(id);
-}
 
 export type RouteDecision =
   { view: 'spinner' } | { view: 'auth'; route: AuthRouteName } | { view: 'main' };

@@ -18,6 +18,7 @@ import {
 
 const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
 const MAIN_STACK = /\/AppNavigator-[^/]*\.js$/;
+const CONTACTS_KIT = /\/contactsKit-[^/]*\.js$/;
 
 interface Fetched {
   path: string;
@@ -77,6 +78,27 @@ async function assertGlyphDrawn(name: string, control: Locator): Promise<void> {
   assert.doesNotMatch(glyph.fill, /^(none|transparent|rgba\(0, 0, 0, 0\))$/, name);
 }
 
+/** Stamps, in the page, the moment Home first shows a task card (as stampLoginUsable does). */
+async function stampHomeShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('[data-testid^="task-card-"]') === null) return;
+      Object.assign(window, { homeShownAt: performance.now() });
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The scripts the page has fetched so far, with when each was asked for. */
+function scriptsFetched(page: Page): Promise<Array<{ path: string; startTime: number }>> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
+      .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime })),
+  );
+}
+
 describe('the first screen and the icons on a member’s network', () => {
   const suite = browserSuite();
 
@@ -119,6 +141,73 @@ describe('the first screen and the icons on a member’s network', () => {
         );
         const mainStack = scripts.find((s) => MAIN_STACK.test(s.path));
         assert.ok(mainStack && mainStack.startTime >= usableAt, 'the main stack came too early');
+      }),
+  );
+
+  test(
+    'the contacts’ libraries and the help popover come once Home shows; the screens using them then fetch no script',
+    FLOW,
+    () =>
+      withPage(suite.browser, 'deferred-chunks', async ({ page }) => {
+        const email = uniqueEmail('deferred');
+        const userId = await createMember(suite.state, email, 'deferred-password');
+        const admin = adminClient(suite.state);
+        const client = await admin
+          .from('clients')
+          .insert({
+            user_id: userId,
+            first_name: 'Dee',
+            last_name: 'Ferred',
+            phone_number: '5552014567',
+          })
+          .select('client_id')
+          .single<{ client_id: number }>();
+        assert.ifError(client.error);
+        const link = await admin
+          .from('client_client_types')
+          .insert({ client_id: client.data.client_id, client_type_id: 2 });
+        assert.ifError(link.error);
+        await stampHomeShown(page);
+        await openApp(page, suite.state);
+        await signIn(page, email, 'deferred-password');
+        await waitForHome(page);
+        await page.waitForFunction(() => 'homeShownAt' in window);
+        const homeShownAt = await page.evaluate(() =>
+          Number((window as { homeShownAt?: number }).homeShownAt),
+        );
+
+        // Fetched ahead when the tabs are idle: the contacts' libraries and the popover's.
+        await page.waitForFunction(
+          ({ kit, mainStack }) => {
+            const paths = performance
+              .getEntriesByType('resource')
+              .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
+              .map((e) => new URL(e.name).pathname);
+            const afterMainStack = paths.slice(
+              paths.findIndex((p) => new RegExp(mainStack).test(p)) + 1,
+            );
+            return (
+              afterMainStack.some((p) => new RegExp(kit).test(p)) && afterMainStack.length >= 2
+            );
+          },
+          { kit: CONTACTS_KIT.source, mainStack: MAIN_STACK.source },
+        );
+        const ahead = (await scriptsFetched(page)).filter((s) => s.startTime >= homeShownAt);
+        assert.ok(
+          ahead.some((s) => CONTACTS_KIT.test(s.path)),
+          `the contacts’ libraries came before Home showed: ${JSON.stringify(ahead)}`,
+        );
+        await page.waitForLoadState('networkidle');
+        const known = (await scriptsFetched(page)).length;
+
+        await page.getByRole('button', { name: 'Help' }).filter({ visible: true }).click();
+        await page.getByRole('button', { name: 'Got it' }).click();
+        await tab(page, 'Contacts').click();
+        // the card's number in the phone number rules' form
+        await page.getByText('Phone: (555) 201-4567', { exact: false }).waitFor();
+        await tab(page, '15/30').click();
+        await page.getByRole('button', { name: 'Add Prospect to Pipeline' }).waitFor();
+        assert.deepEqual((await scriptsFetched(page)).slice(known), [], 'scripts fetched on use');
       }),
   );
 

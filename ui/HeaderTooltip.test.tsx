@@ -5,6 +5,7 @@ import { BackHandler, Dimensions, StyleSheet, type ViewStyle } from 'react-nativ
 
 import { renderWithProviders } from '../test/renderWithProviders';
 import { HeaderTooltip, popoverWidth } from './HeaderTooltip';
+import * as helpPopover from './helpPopoverLoad';
 
 /*
  * The popover component positions itself from native measurements, which jest
@@ -219,5 +220,33 @@ describe('HeaderTooltip', () => {
         n.props.name === 'book-open-variant' && n.props.size === 30,
     );
     expect(glyph.length).toBeGreaterThan(0);
+  });
+});
+
+describe('HeaderTooltip without the popover code', () => {
+  it('shows the help in a dialog when the popover cannot be loaded, and loads it again next time', async () => {
+    jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(helpPopover, 'loadedHelpPopover').mockReturnValue(undefined);
+    const load = jest
+      .spyOn(helpPopover, 'loadHelpPopover')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    renderWithProviders(<HeaderTooltip tooltipText={TEXT} />);
+    await openTooltip();
+    expect(screen.getByText(TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('header-tooltip-popover')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Could not load the help popover:', expect.any(TypeError));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Got it' }));
+    });
+    // the dialog fades out
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText(TEXT)).toBeNull();
+
+    await openTooltip();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(popover().isVisible).toBe(true);
+    jest.restoreAllMocks();
+    jest.useRealTimers();
   });
 });

@@ -10,9 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Button, IconButton, Portal } from 'react-native-paper';
-import Popover, { PopoverMode, PopoverPlacement } from 'react-native-popover-view';
+import type Popover from 'react-native-popover-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppDialog } from './AppDialog';
+import { loadedHelpPopover, loadHelpPopover } from './helpPopoverLoad';
 import { useModalFocus } from './useModalFocus';
 import { useCloseOnBack } from './useModalFocusBack';
 
@@ -38,6 +40,17 @@ export function popoverWidth(windowWidth: number): number {
   return Math.min(0.9 * windowWidth, MAX_POPOVER_WIDTH);
 }
 
+function HelpText({ text, onClose }: { text: string; onClose: () => void }) {
+  return (
+    <>
+      <Text style={styles.text}>{text}</Text>
+      <Button mode="text" style={styles.gotIt} contentStyle={styles.gotItTarget} onPress={onClose}>
+        Got it
+      </Button>
+    </>
+  );
+}
+
 /** The help icon at a screen's top-right corner, opening its text in a popover. */
 export function HeaderTooltip({
   tooltipText,
@@ -48,16 +61,53 @@ export function HeaderTooltip({
   offset = DEFAULT_OFFSET,
 }: HeaderTooltipProps) {
   const [visible, setVisible] = useState(false);
+  const [kit, setKit] = useState(loadedHelpPopover);
+  // Without the popover's code (not fetched, and the network gone), the help shows in a dialog.
+  const [inDialog, setInDialog] = useState(false);
   const anchorRef = useRef<View>(null);
   const contentRef = useRef<View>(null);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const close = () => setVisible(false);
+  const close = () => {
+    setVisible(false);
+    setInDialog(false);
+  };
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const open = () => {
+    if (kit) {
+      setVisible(true);
+      return;
+    }
+    loadHelpPopover().then(
+      (loaded) => {
+        if (!mounted.current) return;
+        setKit(loaded);
+        setVisible(true);
+      },
+      (error: unknown) => {
+        console.warn('Could not load the help popover:', error);
+        if (mounted.current) setInDialog(true);
+      },
+    );
+  };
 
   // The popover lives in the app-wide overlay, above every tab: it closes when
   // its screen loses the focus. Outside a navigator there is nothing to follow.
   const navigation = useContext(NavigationContext);
-  useEffect(() => navigation?.addListener('blur', () => setVisible(false)), [navigation]);
+  useEffect(
+    () =>
+      navigation?.addListener('blur', () => {
+        setVisible(false);
+        setInDialog(false);
+      }),
+    [navigation],
+  );
 
   // On the web: the focus moves into the popover, Escape closes it, and the
   // focus returns to the help icon.
@@ -80,7 +130,7 @@ export function HeaderTooltip({
           size={iconSize}
           style={styles.iconButton}
           accessibilityLabel="Help"
-          onPress={() => setVisible(true)}
+          onPress={open}
         />
       </View>
       <Portal>
@@ -95,37 +145,36 @@ export function HeaderTooltip({
             tabIndex={-1}
           />
         )}
-        <Popover
-          isVisible={visible}
-          from={anchorRef as unknown as PopoverAnchor}
-          mode={PopoverMode.TOOLTIP}
-          placement={PopoverPlacement.BOTTOM}
-          displayArea={{ x: 0, y: 0, width, height }}
-          offset={offset}
-          popoverShift={{ x: 0, y: -0.5 }}
-          backgroundStyle={styles.transparent}
-          popoverStyle={[styles.box, popoverStyle, { width: popoverWidth(width) }]}
-          onRequestClose={close}
-        >
-          <View
-            ref={contentRef}
-            style={styles.content}
-            testID="header-tooltip-popover"
-            role="dialog"
-            aria-label="Help"
+        {kit && (
+          <kit.default
+            isVisible={visible}
+            from={anchorRef as unknown as PopoverAnchor}
+            mode={kit.PopoverMode.TOOLTIP}
+            placement={kit.PopoverPlacement.BOTTOM}
+            displayArea={{ x: 0, y: 0, width, height }}
+            offset={offset}
+            popoverShift={{ x: 0, y: -0.5 }}
+            backgroundStyle={styles.transparent}
+            popoverStyle={[styles.box, popoverStyle, { width: popoverWidth(width) }]}
+            onRequestClose={close}
           >
-            <Text style={styles.text}>{tooltipText}</Text>
-            <Button
-              mode="text"
-              style={styles.gotIt}
-              contentStyle={styles.gotItTarget}
-              onPress={close}
+            <View
+              ref={contentRef}
+              style={styles.content}
+              testID="header-tooltip-popover"
+              role="dialog"
+              aria-label="Help"
             >
-              Got it
-            </Button>
-          </View>
-        </Popover>
+              <HelpText text={tooltipText} onClose={close} />
+            </View>
+          </kit.default>
+        )}
       </Portal>
+      <AppDialog visible={inDialog} onDismiss={close} label="Help">
+        <View style={styles.content}>
+          <HelpText text={tooltipText} onClose={close} />
+        </View>
+      </AppDialog>
     </>
   );
 }

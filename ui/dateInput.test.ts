@@ -1,4 +1,4 @@
-import { dateInputText, withDateInputText } from './dateInput';
+import { dateInputText, readDayText, withDateInputText } from './dateInput';
 
 describe('date input texts', () => {
   const evening = new Date(2026, 11, 31, 23, 30, 15, 250);
@@ -22,4 +22,25 @@ describe('date input texts', () => {
       expect(withDateInputText(evening, text)).toBeUndefined();
     },
   );
+});
+
+describe('readDayText', () => {
+  it.each([
+    ['2027-01-04', new Date(2027, 0, 4)],
+    ['2024-02-29', new Date(2024, 1, 29)],
+    ['0099-12-31', new Date(new Date(2000, 0, 1).setFullYear(99, 11, 31))], // not 1999
+  ])('reads %s as local midnight of that day', (text, expected) => {
+    expect(readDayText(text)).toEqual(expected);
+  });
+
+  it.each([
+    '2027-02-29',
+    '2027-04-31',
+    '2027-00-10',
+    '2027-01-04T00:00',
+    ' 2027-01-04',
+    '2027-1-4',
+  ])('refuses %j', (text) => {
+    expect(readDayText(text)).toBeUndefined();
+  });
 });

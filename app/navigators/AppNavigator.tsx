@@ -1,9 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { useTheme } from 'react-native-paper';
 
 // All in the main stack's own chunk, loaded after sign-in. A lazy screen here would
 // move the code it shares with the tabs into the common chunk that the first
 // screen loads (the course view and the reminders together put 44 KB there).
+import { preloadContactsKit } from '../../screens/contacts/contactsKitLoad';
 import ImportContactsScreen from '../../screens/contacts/ImportContactsScreen';
 import ExportDataScreen from '../../screens/export/ExportDataScreen';
 import CourseMemberScreen from '../../screens/course/CourseMemberScreen';
@@ -11,8 +13,10 @@ import CourseScreen from '../../screens/course/CourseScreen';
 import RemindersScreen from '../../screens/reminders/RemindersScreen';
 import { useReminderKeeping } from '../../screens/reminders/useReminderKeeping';
 import { useSession } from '../../session/AuthProvider';
+import { preloadHelpPopover } from '../../ui/helpPopoverLoad';
 import { useOutboxSending } from '../../session/useOutbox';
 import { useFocusMainHeading } from '../focusMainHeading';
+import { whenIdle } from '../whenIdle';
 import { MainTabs } from './MainTabs';
 import type { AppStackParamList } from './types';
 
@@ -25,6 +29,15 @@ export function AppNavigator() {
   useOutboxSending(user?.id ?? null);
   useReminderKeeping(user?.id ?? null, profile?.time_zone);
   useFocusMainHeading();
+  // Code kept out of the first load, in hand before a contacts tab or a help popover shows.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadContactsKit();
+        preloadHelpPopover();
+      }),
+    [],
+  );
   const { colors } = useTheme();
   // The screens above the tabs have a header with a back arrow to them.
   const aboveTabsHeader = {

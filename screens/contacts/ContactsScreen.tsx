@@ -1,7 +1,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -31,6 +30,7 @@ import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
+import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
 import { SearchField } from './SearchField';
@@ -116,6 +116,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   const { user } = useSession();
   const [rows, setRows] = useState<ContactRow[]>([]);
   const [loading, setLoading] = useState(true);
+  const { kit, failed: kitFailed, retry: retryKit } = useContactsKit();
   const [error, setError] = useState<string | null>(null);
   const [category, setCategory] = useState<ContactCategory>('Prospect');
   const [addContactOpen, setAddContactOpen] = useState(false);
@@ -325,7 +326,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
       />
     );
 
-  if (loading) {
+  if (kitFailed) return <ContactsKitFailed onRetry={retryKit} />;
+  if (loading || !kit) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" accessibilityLabel="Loading" />
@@ -378,7 +380,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
               : noMatchText(query)}
           </Text>
         ) : (
-          <FlashList
+          <kit.FlashList
             data={shown}
             keyExtractor={contactKey}
             renderItem={renderContactItem}

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -17,6 +16,7 @@ import { useSession } from '../../session/AuthProvider';
 import { Glyph } from '../../ui/Glyph';
 import { scale } from '../../ui/scale';
 import { momentText } from './contactDates';
+import { loadContactsKit, loadedContactsKit } from './contactsKitLoad';
 import {
   askContactsAccess,
   DEVICE_CONTACTS_AVAILABLE,
@@ -117,7 +117,12 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
     setPhase('reading');
     setError(null);
     try {
-      const [source, handles] = await Promise.all([read, fetchContactHandles(user.id)]);
+      // numbers are compared in the phone number rules' reading
+      const [source, handles] = await Promise.all([
+        read,
+        fetchContactHandles(user.id),
+        loadContactsKit(),
+      ]);
       if ('failure' in source) throw new Error(source.failure);
       if (handles.error) throw new Error(handles.error.message);
       const limits = category === 'Agent' ? AGENT_LIMITS : CLIENT_LIMITS;
@@ -359,7 +364,9 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
     );
   }
 
-  if (phase === 'review' && review) {
+  // the review comes once the contacts' libraries are in (see showRead)
+  const kit = loadedContactsKit();
+  if (phase === 'review' && review && kit) {
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
         <Text style={styles.line} testID="import-counts">
@@ -378,7 +385,7 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
           <Button onPress={() => setTicked(new Set())}>Select none</Button>
         </View>
         <View style={styles.list}>
-          <FlashList
+          <kit.FlashList
             data={items}
             keyExtractor={(item) => item.key}
             renderItem={renderItem}

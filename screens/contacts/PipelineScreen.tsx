@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, FAB, Text } from 'react-native-paper';
@@ -20,6 +19,7 @@ import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
 import { Sheet } from '../../ui/Sheet';
+import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { openContactLink, PipelineCard, type OpenContactLink } from './ContactCards';
 import { buildSearchIndex, noMatchText, searchRows } from './contactSearch';
 import { fullName, isBlank } from './contactValues';
@@ -47,6 +47,7 @@ export default function PipelineScreen() {
   const { user } = useSession();
   const [pipelineRows, setPipelineRows] = useState<ClientRow[]>([]);
   const [loading, setLoading] = useState(true);
+  const { kit, failed: kitFailed, retry: retryKit } = useContactsKit();
   const [error, setError] = useState<string | null>(null);
   const [editOpen, setEditOpen] = useState(false);
   const [prospectsOpen, setProspectsOpen] = useState(false);
@@ -226,7 +227,8 @@ export default function PipelineScreen() {
     </View>
   );
 
-  if (loading) {
+  if (kitFailed) return <ContactsKitFailed onRetry={retryKit} />;
+  if (loading || !kit) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" accessibilityLabel="Loading" />
@@ -284,7 +286,7 @@ export default function PipelineScreen() {
           ))}
       </ScrollView>
       <View style={styles.list}>
-        <FlashList
+        <kit.FlashList
           data={shownRows}
           keyExtractor={clientKey}
           renderItem={renderPipelineItem}
@@ -317,7 +319,7 @@ export default function PipelineScreen() {
           <SearchField value={prospectQuery} onChange={setProspectQuery} label="Search prospects" />
           <View style={styles.list}>
             {shownProspects.length > 0 ? (
-              <FlashList
+              <kit.FlashList
                 data={shownProspects}
                 keyExtractor={clientKey}
                 renderItem={renderProspectItem}

@@ -1,7 +1,8 @@
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { parseISO } from 'date-fns/parseISO';
+
+import { readDayText } from '../../ui/dateInput';
 
 /*
  * Two kinds of date live on contacts. A prospect's `original_contact` and every
@@ -33,8 +34,7 @@ export function dayText(moment: Date): string {
 export function readDay(text: string | null | undefined): Date | undefined {
   const match = text ? DAY_TEXT.exec(text) : null;
   if (!match) return undefined;
-  const day = parse(match[0], 'yyyy-MM-dd', new Date());
-  return isValid(day) ? day : undefined;
+  return readDayText(match[0]);
 }
 
 // Formatters are costly to make and every visible card needs two: made once, on first use.

@@ -11,8 +11,26 @@ import {
   telUrl,
   type LinkPlatform,
 } from './contactLinks';
+import { loadContactsKit } from './contactsKitLoad';
+
+// First, while the phone number rules have not come (or could not): numbers read as typed.
+describe('phone numbers before the rules are in', () => {
+  test.each([
+    ['(555) 201-4567', 'tel:5552014567'],
+    ['+1 555.201.4567', 'tel:+15552014567'],
+    ['555-201-4567 ext. 12', 'tel:5552014567'],
+    ['555 201 4567 x3', 'tel:5552014567'],
+    ['555-201-4567#4', 'tel:5552014567'],
+    ['text 555 0101', 'tel:5550101'],
+  ])('%j shows as typed and dials %j', (typed, tel) => {
+    expect(displayPhone(typed)).toBe(typed);
+    expect(telUrl(typed)).toBe(tel);
+  });
+});
 
 describe('phone numbers', () => {
+  beforeAll(() => loadContactsKit());
+
   // typed → shown on a card, dialled
   test.each([
     ['(555) 201-4567', '(555) 201-4567', 'tel:+15552014567'],
@@ -42,6 +60,8 @@ describe('phone numbers', () => {
 });
 
 describe('link addresses per platform', () => {
+  beforeAll(() => loadContactsKit());
+
   test.each<[LinkPlatform, string | undefined, string]>([
     ['ios', undefined, 'sms:+15552014567'],
     ['android', undefined, 'sms:+15552014567'],

@@ -1,10 +1,13 @@
-import { parsePhoneNumberFromString, type PhoneNumber } from 'libphonenumber-js/min';
+import type { PhoneNumber } from 'libphonenumber-js/min';
+
+import { loadedContactsKit } from './contactsKitLoad';
 
 /*
  * Reaching a contact from its card: the addresses that the phone, messages,
  * mail and maps apps open, and how a stored phone number is shown. A number
  * is read with the US as its default country; one that does not read stays
- * as it was typed.
+ * as it was typed, and so does every number until the phone number rules are
+ * in (see contactsKitLoad.ts).
  */
 
 export type LinkPlatform = 'ios' | 'android' | 'web';
@@ -15,13 +18,16 @@ const DEFAULT_CALLING_CODE = '1';
 
 /** A number that reads as a possible phone number, with its extension if it has one. */
 function readPhone(text: string): PhoneNumber | undefined {
-  const number = parsePhoneNumberFromString(text, DEFAULT_COUNTRY);
+  const number = loadedContactsKit()?.parsePhoneNumberFromString(text, DEFAULT_COUNTRY);
   return number?.isPossible() ? number : undefined;
 }
 
-/** The digits as typed, with a leading "+" kept. */
+/** A trailing extension as people type one: "x3", "ext. 12", "#4". */
+const TYPED_EXTENSION = /(^|[^a-z])(?:ext\.?|extension|x|#)\s*\d+\s*$/i;
+
+/** The digits as typed, with a leading "+" kept and a trailing extension left out. */
 function typedDigits(text: string): string {
-  const digits = text.replace(/\D/g, '');
+  const digits = text.replace(TYPED_EXTENSION, '$1').replace(/\D/g, '');
   return text.trim().startsWith('+') && digits !== '' ? `+${digits}` : digits;
 }
 

@@ -4,7 +4,8 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
-import { calendarDay, weeksSince } from '../tasks/courseWeeks';
+import { readDayText } from '../../ui/dateInput';
+import { weeksSince } from '../tasks/courseWeeks';
 import { paceText } from '../tasks/weekPace';
 import type { ReminderSettings } from './reminderSettings';
 
@@ -26,7 +27,7 @@ export function reminderZone(timeZone: string | null | undefined): string {
 
 /** The weekdays (0 = Sunday) of the course week's last two days, for a course from `courseStart`. */
 export function defaultReminderDays(courseStart: string): number[] {
-  const start = calendarDay(courseStart);
+  const start = readDayText(courseStart);
   if (!start) return [];
   const first = start.getDay();
   return [(first + 5) % 7, (first + 6) % 7].sort((a, b) => a - b);

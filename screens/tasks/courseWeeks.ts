@@ -1,22 +1,16 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
+
+import { readDayText } from '../../ui/dateInput';
 
 export const DAYS_PER_WEEK = 7;
-
-/** A "yyyy-MM-dd" day on the member's calendar as a local date; undefined when unreadable. */
-export function calendarDay(text: string): Date | undefined {
-  const day = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(day) ? day : undefined;
-}
 
 /**
  * Whole course weeks from `startDate` to `day` (both "yyyy-MM-dd"), rounded
  * down: 0 in the first week, negative before it. Undefined for an unreadable date.
  */
 export function weeksSince(startDate: string, day: string): number | undefined {
-  const start = calendarDay(startDate);
-  const at = calendarDay(day);
+  const start = readDayText(startDate);
+  const at = readDayText(day);
   if (!start || !at) return undefined;
   return Math.floor(differenceInCalendarDays(at, start) / DAYS_PER_WEEK);
 }

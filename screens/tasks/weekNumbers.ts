@@ -1,6 +1,9 @@
-import { addDays, differenceInCalendarDays, format } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
 
-import { calendarDay, DAYS_PER_WEEK } from './courseWeeks';
+import { readDayText } from '../../ui/dateInput';
+import { DAYS_PER_WEEK } from './courseWeeks';
 
 /**
  * A course week's first and last day, from its first day ("yyyy-MM-dd" on
@@ -8,7 +11,7 @@ import { calendarDay, DAYS_PER_WEEK } from './courseWeeks';
  * Null for an unreadable date.
  */
 export function weekDatesText(weekStart: string): string | null {
-  const start = calendarDay(weekStart);
+  const start = readDayText(weekStart);
   if (!start) return null;
   const end = addDays(start, DAYS_PER_WEEK - 1);
   return `${format(start, 'MMM d')} – ${format(end, 'MMM d')}`;
@@ -29,8 +32,8 @@ export function minimumText(logged: number, minimal: number | null | undefined):
  * Null for any other week, or an unreadable date.
  */
 export function daysLeftText(weekStart: string, today: string): string | null {
-  const start = calendarDay(weekStart);
-  const now = calendarDay(today);
+  const start = readDayText(weekStart);
+  const now = readDayText(today);
   if (!start || !now) return null;
   const into = differenceInCalendarDays(now, start);
   if (into < 0 || into >= DAYS_PER_WEEK) return null;

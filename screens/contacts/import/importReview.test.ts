@@ -1,3 +1,4 @@
+import { loadContactsKit } from '../contactsKitLoad';
 import { emptyPerson, type ImportedPerson, type SourceEntry } from './importedPerson';
 import { knownContacts, reviewImport, type FieldLimits } from './importReview';
 import { batchesOf, runImport } from './importRun';
@@ -12,12 +13,17 @@ function entry(fields: Partial<ImportedPerson>, label = 'Card 1'): SourceEntry {
   return { label, person: person(fields) };
 }
 
-const existing = knownContacts([
-  { email: 'Ann.Lee@Example.com', phone: '(555) 201-4567' },
-  { email: null, phone: '+44 20 7946 0958' },
-  { email: null, phone: '12-34' },
-  { email: 'bo@example.com', phone: null },
-]);
+// numbers are compared once the phone number rules are in, as the import screen waits for them
+let existing: ReturnType<typeof knownContacts>;
+beforeAll(async () => {
+  await loadContactsKit();
+  existing = knownContacts([
+    { email: 'Ann.Lee@Example.com', phone: '(555) 201-4567' },
+    { email: null, phone: '+44 20 7946 0958' },
+    { email: null, phone: '12-34' },
+    { email: 'bo@example.com', phone: null },
+  ]);
+});
 
 describe('people already among the contacts', () => {
   it.each<[string, Partial<ImportedPerson>, string | null]>([
