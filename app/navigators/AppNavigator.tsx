@@ -16,7 +16,7 @@ import { useSession } from '../../session/AuthProvider';
 import { preloadHelpPopover } from '../../ui/helpPopoverLoad';
 import { useOutboxSending } from '../../session/useOutbox';
 import { useFocusMainHeading } from '../focusMainHeading';
-import { whenIdle } from '../whenIdle';
+import { whenSettled } from '../whenIdle';
 import { MainTabs } from './MainTabs';
 import type { AppStackParamList } from './types';
 
@@ -32,7 +32,7 @@ export function AppNavigator() {
   // Code kept out of the first load, in hand before a contacts tab or a help popover shows.
   useEffect(
     () =>
-      whenIdle(() => {
+      whenSettled(() => {
         preloadContactsKit();
         preloadHelpPopover();
       }),
