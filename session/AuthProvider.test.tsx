@@ -110,6 +110,24 @@ const cases: Case[] = [
     profileReads: ['u1'],
   },
   {
+    name: 'a persisted session that the client also announces at start-up reads the profile once',
+    script: async () => {
+      fakeSupabase.auth.getSession.mockResolvedValue({
+        data: { session: makeSession(u1) },
+        error: null,
+      });
+      mount();
+      await act(async () => {
+        fakeSupabase.emit('INITIAL_SESSION', makeSession(u1));
+      });
+      await advance(8000);
+    },
+    timeline: ['loading user=- profile=-', 'loading user=u1 profile=-', 'ready user=u1 profile=u1'],
+    logs: [['log', 'Fetched profile:', makeProfile('u1')], fallbackWarning],
+    refreshCalls: 0,
+    profileReads: ['u1'],
+  },
+  {
     name: 'no session: the refresh runs 1000 ms later, warns with its error and ends loading',
     script: async () => {
       mount();

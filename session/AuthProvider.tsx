@@ -120,6 +120,9 @@ export function AuthProvider({ children, onStoredUser }: AuthProviderProps) {
         finish();
         return;
       }
+      // The session found at start-up is the initial look's to read the profile for
+      // (it asks the client for the same session): a second read would be the same row.
+      if (event === 'INITIAL_SESSION') return;
       // The client holds its lock while this callback runs; a backend call
       // awaited inside it would wait for that lock forever. Read afterwards.
       setTimeout(() => {
