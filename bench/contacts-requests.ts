@@ -102,7 +102,7 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   await settled(page, 'Contact added successfully');
   rows.push(['save a new prospect', requests.take(), 3]);
 
-  await page.getByRole('button', { name: 'Quinn ', exact: true }).click();
+  await page.getByRole('button', { name: /^Quinn, / }).click();
   await typeInto(page.getByLabel('Email', { exact: true }), 'quinn@example.com');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await settled(page, 'Contact updated');
@@ -119,7 +119,7 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   await settled(page, 'Added to pipeline');
   rows.push(['add to the pipeline', requests.take(), 2]);
 
-  await page.getByRole('button', { name: 'Quinn ', exact: true }).click();
+  await page.getByRole('button', { name: /^Quinn, / }).click();
   await typeInto(page.getByLabel('Pipeline Revenue', { exact: true }), '2,000');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await settled(page, 'Client updated successfully');

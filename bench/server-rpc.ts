@@ -166,6 +166,7 @@ interface Figures {
   p50: number;
   p95: number;
   errors: number;
+  failures: Record<string, number>;
 }
 
 interface Call {
@@ -273,6 +274,10 @@ async function load(
     p50: at(0.5),
     p95: at(0.95),
     errors: results.reduce((sum, r) => sum + r.errors, 0),
+    failures: results.reduce<Record<string, number>>((all, r) => {
+      for (const [what, n] of Object.entries(r.failures)) all[what] = (all[what] ?? 0) + n;
+      return all;
+    }, {}),
   };
 }
 
@@ -282,6 +287,10 @@ async function runEngine(engine: string): Promise<Figures[]> {
     PORT: String(await freePort()),
     RATE_LIMIT_SIGN_IN: '100000',
     RATE_LIMIT_TOKEN_REFRESH: '100000',
+    // Every member here calls from one address, and the set-up's kept-alive
+    // connections linger beside the load threads': the cap on one address's
+    // connections would refuse the load's sockets (reset at accept).
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
     DEV_MAILBOX: 'false',
   };
   if (engine === 'pglite') {
@@ -325,6 +334,11 @@ async function main(): Promise<void> {
     console.log(
       `${r.engine.padEnd(8)} ${r.rpc.padEnd(7)} ${String(r.logs).padStart(5)} ${String(r.calls).padStart(7)} ${r.seconds.toFixed(2).padStart(8)} ${r.perSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(8)} ${r.p95.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)} ${r.peakRssMb.toFixed(0).padStart(6)} MB`,
     );
+  }
+  for (const r of rows) {
+    for (const [what, n] of Object.entries(r.failures)) {
+      console.log(`  ${r.engine} ${r.rpc} at ${r.logs} logs: ${n} failed with ${what}`);
+    }
   }
   console.log(
     '(health = the generator and HTTP alone, its ceiling; light = get_agents_by_user, the per-request overhead; the goals are on weekly)',

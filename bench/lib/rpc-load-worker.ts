@@ -2,7 +2,7 @@
  * One thread of the rpc benchmark's load generator: its own members, each a
  * loop of calls one after another, as plain HTTP requests (what the client
  * library sends, without its per-call work on this side). Posts back every
- * call's latency and the number of failed calls.
+ * call's latency, the number of failed calls and what they failed with.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -22,11 +22,18 @@ export interface LoadTask {
 export interface LoadResult {
   latencies: number[];
   errors: number;
+  /** Failed calls by what they got: the status and the start of the answer, or the thrown error. */
+  failures: Record<string, number>;
 }
 
 async function run(task: LoadTask): Promise<LoadResult> {
   const latencies: number[] = [];
   let errors = 0;
+  const failures: Record<string, number> = {};
+  const failed = (what: string) => {
+    errors++;
+    failures[what] = (failures[what] ?? 0) + 1;
+  };
   let left = task.calls;
   const health = task.route === 'health';
   const target = health ? `${task.url}/auth/v1/health` : `${task.url}/rest/v1/${task.route}`;
@@ -49,19 +56,22 @@ async function run(task: LoadTask): Promise<LoadResult> {
         try {
           const res = await fetch(target, init);
           const text = await res.text();
-          const ok =
-            res.ok &&
-            (task.expectRows === undefined ||
-              (JSON.parse(text) as unknown[]).length === task.expectRows);
-          if (!ok) errors++;
-        } catch {
-          errors++;
+          if (!res.ok) failed(`${res.status} ${text.slice(0, 120)}`);
+          else if (
+            task.expectRows !== undefined &&
+            (JSON.parse(text) as unknown[]).length !== task.expectRows
+          ) {
+            failed(`${res.status} with another number of rows than ${task.expectRows}`);
+          }
+        } catch (error) {
+          const cause = error instanceof Error && error.cause ? ` (${String(error.cause)})` : '';
+          failed(`no answer: ${String(error)}${cause}`);
         }
         latencies.push(performance.now() - started);
       }
     }),
   );
-  return { latencies, errors };
+  return { latencies, errors, failures };
 }
 
 // Ready first, then load on "go": the threads start together, after their start-up.
