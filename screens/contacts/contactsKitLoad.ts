@@ -1,34 +1,14 @@
+import { chunkLoad } from '../../ui/chunkLoad';
+
 export type ContactsKit = typeof import('./contactsKit');
 
-let loaded: ContactsKit | undefined;
-let loading: Promise<ContactsKit> | undefined;
+const contactsKit = chunkLoad(() => import('./contactsKit'), 'the contacts screens');
 
-/**
- * Loads the contacts screens' libraries, once for everyone who asks; a load
- * that failed (say, offline for a moment) is tried again on the next ask.
- */
-export function loadContactsKit(): Promise<ContactsKit> {
-  loading ??= import('./contactsKit').then(
-    (kit) => {
-      loaded = kit;
-      return kit;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** Loads the contacts screens' libraries, once for everyone who asks. */
+export const loadContactsKit = contactsKit.load;
 
 /** The libraries once they are in. */
-export function loadedContactsKit(): ContactsKit | undefined {
-  return loaded;
-}
+export const loadedContactsKit = contactsKit.loaded;
 
-/** Fetches the libraries ahead (once the tabs are idle); a failure shows when a screen needs them. */
-export function preloadContactsKit(): void {
-  loadContactsKit().catch((error: unknown) => {
-    console.warn('Could not preload the contacts screens:', error);
-  });
-}
+/** Fetches the libraries ahead (once the tabs have settled); a failure shows when a screen needs them. */
+export const preloadContactsKit = contactsKit.preload;
