@@ -15,6 +15,7 @@ import { AGENT_TEXT_LIMITS, CLIENT_TEXT_LIMITS } from '../../backend/textLimits'
 import { useSession } from '../../session/AuthProvider';
 import { Glyph } from '../../ui/Glyph';
 import { scale } from '../../ui/scale';
+import { thrownMessage } from '../../ui/thrownMessage';
 import { momentText } from './contactDates';
 import { loadContactsKit, loadedContactsKit } from './contactsKitLoad';
 import {
@@ -86,10 +87,6 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function messageOf(thrown: unknown): string {
-  return thrown instanceof Error && thrown.message ? thrown.message : String(thrown);
-}
-
 /**
  * Brings people into one contact category from the phone's address book or a
  * .vcf/.csv file: first a ticked list of who will be added and who is left
@@ -141,7 +138,7 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
       setTicked(new Set(next.candidates.map((c) => c.key)));
       setPhase('review');
     } catch (thrown) {
-      setError(`Could not read the contacts: ${messageOf(thrown)}`);
+      setError(`Could not read the contacts: ${thrownMessage(thrown)}`);
       setPhase('choose');
     }
   };
@@ -158,7 +155,7 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
       setLimited(access.limited);
       await showRead(readDeviceContacts(), 'your address book');
     } catch (thrown) {
-      setError(`Could not open the address book: ${messageOf(thrown)}`);
+      setError(`Could not open the address book: ${thrownMessage(thrown)}`);
     }
   };
 
@@ -167,7 +164,7 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
       await shareMoreContacts();
       await showRead(readDeviceContacts(), 'your address book');
     } catch (thrown) {
-      setError(`Could not add more people: ${messageOf(thrown)}`);
+      setError(`Could not add more people: ${thrownMessage(thrown)}`);
     }
   };
 
@@ -178,7 +175,7 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
       if (!file) return;
       await showRead(readContactsFile(file.name, file.text), file.name);
     } catch (thrown) {
-      setError(`Could not read the file: ${messageOf(thrown)}`);
+      setError(`Could not read the file: ${thrownMessage(thrown)}`);
       setPhase('choose');
     }
   };

@@ -10,6 +10,7 @@ import { fetchAllTaskLogs } from '../../backend/exportData';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import { useSession } from '../../session/AuthProvider';
 import { scale } from '../../ui/scale';
+import { thrownMessage } from '../../ui/thrownMessage';
 import { memberToday } from '../tasks/courseCalendar';
 import { toCsv, type CsvTable } from './csv';
 import { contactTable, logTable, pipelineTable } from './exportTables';
@@ -91,10 +92,9 @@ export default function ExportDataScreen() {
         [kind]: { ok: true, text: `Saved ${fileName} (${rowsText(table.rows.length)})` },
       }));
     } catch (thrown) {
-      const message = thrown instanceof Error && thrown.message ? thrown.message : String(thrown);
       setResults((now) => ({
         ...now,
-        [kind]: { ok: false, text: `Could not export: ${message}` },
+        [kind]: { ok: false, text: `Could not export: ${thrownMessage(thrown)}` },
       }));
     } finally {
       setBusy(null);

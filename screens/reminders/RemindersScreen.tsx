@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Chip, IconButton, Switch, Text } from 'react
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
 import { useSession } from '../../session/AuthProvider';
 import { scale } from '../../ui/scale';
+import { thrownMessage } from '../../ui/thrownMessage';
 import { chosenDays, reminderZone } from './reminderMoment';
 import {
   loadReminderSettings,
@@ -60,7 +61,8 @@ export default function RemindersScreen() {
         held.current = stored;
         setSettings(stored);
       },
-      (error: unknown) => current && setFailure(`Could not read the settings: ${messageOf(error)}`),
+      (error: unknown) =>
+        current && setFailure(`Could not read the settings: ${thrownMessage(error)}`),
     );
     // The course's first day names the default days; without it they show as words only.
     void fetchActiveCourseId(memberId).then(async (enrolment) => {
@@ -103,7 +105,7 @@ export default function RemindersScreen() {
     saving.current = saving.current
       .then(() => saveReminderSettings(memberId, next))
       .then(remindersNeedUpdate, (error: unknown) =>
-        setFailure(`Could not keep the settings: ${messageOf(error)}`),
+        setFailure(`Could not keep the settings: ${thrownMessage(error)}`),
       );
   };
 
@@ -119,7 +121,7 @@ export default function RemindersScreen() {
       if (answer === 'granted') change((was) => ({ ...was, enabled: true }));
       else setRefused(true);
     } catch (error) {
-      setFailure(`Could not ask for the permission: ${messageOf(error)}`);
+      setFailure(`Could not ask for the permission: ${thrownMessage(error)}`);
     } finally {
       setAsking(false);
     }
@@ -159,7 +161,7 @@ export default function RemindersScreen() {
             mode="outlined"
             onPress={() => {
               Linking.openSettings().catch((error: unknown) =>
-                setFailure(`Could not open the settings: ${messageOf(error)}`),
+                setFailure(`Could not open the settings: ${thrownMessage(error)}`),
               );
             }}
           >
@@ -216,10 +218,6 @@ export default function RemindersScreen() {
       ) : null}
     </ScrollView>
   );
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
 }
 
 const styles = StyleSheet.create({
