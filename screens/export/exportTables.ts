@@ -5,6 +5,7 @@ import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
 import type { ExportedTaskLog } from '../../backend/exportData';
 import { isGrossRevenueName, type TaskType } from '../../backend/records';
+import { knownTimeZone } from '../tasks/courseCalendar';
 import { formatLogTaskName } from '../tasks/taskNames';
 import type { CsvTable } from './csv';
 
@@ -15,16 +16,8 @@ import type { CsvTable } from './csv';
 
 /** A moment's day "yyyy-MM-dd" in the member's zone (the device's when the zone is unknown). */
 export function dayInZone(timeZone: string | null | undefined): (moment: string) => string {
-  let options: { in: ReturnType<typeof tz> } | undefined;
-  if (timeZone) {
-    try {
-      const zone = tz(timeZone);
-      format(new Date(0), 'yyyy', { in: zone });
-      options = { in: zone };
-    } catch {
-      // not a zone this device knows
-    }
-  }
+  const zone = knownTimeZone(timeZone);
+  const options = zone ? { in: tz(zone) } : undefined;
   return (moment) => format(new Date(moment), 'yyyy-MM-dd', options);
 }
 

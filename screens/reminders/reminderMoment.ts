@@ -5,6 +5,7 @@ import { isValid } from 'date-fns/isValid';
 
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
 import { readDayText } from '../../ui/dateInput';
+import { knownTimeZone } from '../tasks/courseCalendar';
 import { weeksSince } from '../tasks/courseWeeks';
 import { paceText } from '../tasks/weekPace';
 import type { ReminderSettings } from './reminderSettings';
@@ -14,15 +15,7 @@ const LOOK_AHEAD_DAYS = 400;
 
 /** The zone to reckon in: the profile's, or the device's when the device does not know it. */
 export function reminderZone(timeZone: string | null | undefined): string {
-  if (timeZone) {
-    try {
-      format(new Date(0), 'yyyy-MM-dd', { in: tz(timeZone) });
-      return timeZone;
-    } catch {
-      // not a zone this device knows
-    }
-  }
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return knownTimeZone(timeZone) ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
 /** The weekdays (0 = Sunday) of the course week's last two days, for a course from `courseStart`. */
