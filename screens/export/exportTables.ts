@@ -5,6 +5,8 @@ import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
 import type { ExportedTaskLog } from '../../backend/exportData';
 import { isGrossRevenueName, type TaskType } from '../../backend/records';
+import { fullName } from '../contacts/contactValues';
+import { TEMPERATURE_LABELS, temperatureGroup } from '../contacts/pipelineRules';
 import { knownTimeZone } from '../tasks/courseCalendar';
 import { formatLogTaskName } from '../tasks/taskNames';
 import type { CsvTable } from './csv';
@@ -72,7 +74,7 @@ export function contactTable(lists: ContactLists, timeZone: string | null | unde
   const day = dayInZone(timeZone);
   const client = (category: string) => (row: ClientRow) => [
     category,
-    [row.first_name, row.last_name ?? ''].join(' ').trim(),
+    fullName(row).trim(),
     row.first_name,
     row.last_name,
     row.email,
@@ -107,19 +109,19 @@ export function contactTable(lists: ContactLists, timeZone: string | null | unde
 
 export const PIPELINE_HEADER = ['Name', 'Temperature', 'Expected Revenue', 'Note'] as const;
 
-const TEMPERATURE_NAMES: Record<string, string> = {
-  lukewarm: 'Lukewarm',
-  warm: 'Warm',
-  hot: 'Hot',
-};
+/** A temperature as the pipeline names it; one the pipeline does not know, as stored. */
+function temperatureName(temperature: string): string {
+  const group = temperatureGroup(temperature);
+  return group === 'none' ? temperature : TEMPERATURE_LABELS[group];
+}
 
 /** Pipeline clients; one without a temperature is lukewarm, as the pipeline shows it. */
 export function pipelineTable(rows: readonly ClientRow[]): CsvTable {
   return {
     header: PIPELINE_HEADER,
     rows: rows.map((row) => [
-      [row.first_name, row.last_name ?? ''].join(' ').trim(),
-      TEMPERATURE_NAMES[row.temperature ?? 'lukewarm'] ?? row.temperature,
+      fullName(row).trim(),
+      temperatureName(row.temperature ?? 'lukewarm'),
       row.pipeline_revenue,
       row.pipeline_note,
     ]),
