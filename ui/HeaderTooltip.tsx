@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -68,10 +68,10 @@ export function HeaderTooltip({
   const contentRef = useRef<View>(null);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const close = () => {
+  const close = useCallback(() => {
     setVisible(false);
     setInDialog(false);
-  };
+  }, []);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -100,14 +100,7 @@ export function HeaderTooltip({
   // The popover lives in the app-wide overlay, above every tab: it closes when
   // its screen loses the focus. Outside a navigator there is nothing to follow.
   const navigation = useContext(NavigationContext);
-  useEffect(
-    () =>
-      navigation?.addListener('blur', () => {
-        setVisible(false);
-        setInDialog(false);
-      }),
-    [navigation],
-  );
+  useEffect(() => navigation?.addListener('blur', close), [navigation, close]);
 
   // On the web: the focus moves into the popover, Escape closes it, and the
   // focus returns to the help icon.
