@@ -13,7 +13,7 @@ import {
   uniqueEmail,
   waitForHome,
 } from './helpers.ts';
-import { clientTypeIdOf } from './client-types.ts';
+import { clientTypeIdOf, insertClients } from './client-types.ts';
 import type { RunState } from './run-state.ts';
 import type { Shot } from './shots/shot.ts';
 
@@ -39,32 +39,24 @@ export async function seedContacts(state: RunState, userId: string): Promise<voi
     clientTypeIdOf(db, 'Prospect'),
     clientTypeIdOf(db, 'Pipeline'),
   ]);
-  const inserted = await db
-    .from('clients')
-    .insert(
-      PEOPLE.map((p, i) => ({
-        user_id: userId,
-        first_name: p.first_name,
-        last_name: p.last_name,
-        email: `${p.first_name.toLowerCase()}@example.com`,
-        phone_number: `555-010${i}`,
-        prospect_note: i === 0 ? 'Looking for a 3-bed near the park' : '',
-        original_contact: new Date(Date.UTC(2026, 0, 5 + i * 3, 17)).toISOString(),
-        created_at: new Date(Date.UTC(2026, 0, 6 + i * 3, 18)).toISOString(),
-        temperature: p.temperature,
-        pipeline_note: p.note,
-        pipeline_revenue: p.revenue,
-      })),
-    )
-    .select('client_id');
-  if (inserted.error) throw new Error(`clients: ${inserted.error.message}`);
-  const ids = (inserted.data as Array<{ client_id: number }>).map((r) => r.client_id);
-  const links = [
-    ...ids.map((client_id) => ({ client_id, client_type_id: prospectType })),
-    ...ids.slice(0, 3).map((client_id) => ({ client_id, client_type_id: pipelineType })),
-  ];
-  const linked = await db.from('client_client_types').insert(links);
-  if (linked.error) throw new Error(`client_client_types: ${linked.error.message}`);
+  await insertClients(
+    db,
+    PEOPLE.map((p, i) => ({
+      user_id: userId,
+      first_name: p.first_name,
+      last_name: p.last_name,
+      email: `${p.first_name.toLowerCase()}@example.com`,
+      phone_number: `555-010${i}`,
+      prospect_note: i === 0 ? 'Looking for a 3-bed near the park' : '',
+      original_contact: new Date(Date.UTC(2026, 0, 5 + i * 3, 17)).toISOString(),
+      created_at: new Date(Date.UTC(2026, 0, 6 + i * 3, 18)).toISOString(),
+      temperature: p.temperature,
+      pipeline_note: p.note,
+      pipeline_revenue: p.revenue,
+    })),
+    // the first three are in the pipeline too
+    (i) => (i < 3 ? [prospectType, pipelineType] : [prospectType]),
+  );
   const agent = await db.from('agent_contacts').insert({
     user_id: userId,
     name: 'Morgan Price',

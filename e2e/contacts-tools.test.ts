@@ -20,7 +20,7 @@ import {
   waitForText,
   withPage,
 } from './helpers.ts';
-import { clientTypeIdOf } from './client-types.ts';
+import { clientTypeIdOf, insertClients } from './client-types.ts';
 import type { RunState } from './run-state.ts';
 
 const PASSWORD = 'contacts-tools-1';
@@ -61,15 +61,7 @@ async function seedMember(state: RunState, email: string): Promise<void> {
     clientTypeIdOf(db, 'Pipeline'),
   ]);
   const people = Array.from({ length: CONTACTS }, (_, n) => ({ user_id: userId, ...person(n) }));
-  const inserted = await db.from('clients').insert(people).select('client_id');
-  if (inserted.error) throw new Error(`clients: ${inserted.error.message}`);
-  const ids = (inserted.data as Array<{ client_id: number }>).map((r) => r.client_id);
-  const links = [
-    ...ids.map((client_id) => ({ client_id, client_type_id: prospect })),
-    ...ids.slice(0, IN_PIPELINE).map((client_id) => ({ client_id, client_type_id: pipeline })),
-  ];
-  const linked = await db.from('client_client_types').insert(links);
-  if (linked.error) throw new Error(`client_client_types: ${linked.error.message}`);
+  await insertClients(db, people, (i) => (i < IN_PIPELINE ? [prospect, pipeline] : [prospect]));
 }
 
 async function signInByTyping(page: Page, email: string): Promise<void> {

@@ -20,7 +20,7 @@ import {
   waitForText,
   withPage,
 } from './helpers.ts';
-import { clientTypeIdOf } from './client-types.ts';
+import { clientTypeIdOf, insertClients } from './client-types.ts';
 import type { RunState } from './run-state.ts';
 
 const PASSWORD = 'data-io-flow-1';
@@ -55,14 +55,7 @@ async function seedMember(state: RunState, email: string): Promise<string> {
       phone_number: '+1 555 729 1029',
     },
   ].map((row) => ({ ...row, user_id: userId, prospect_note: '' }));
-  const inserted = await db.from('clients').insert(known).select('client_id');
-  if (inserted.error) throw new Error(`clients: ${inserted.error.message}`);
-  const links = (inserted.data as Array<{ client_id: number }>).map((r) => ({
-    client_id: r.client_id,
-    client_type_id: prospect,
-  }));
-  const linked = await db.from('client_client_types').insert(links);
-  if (linked.error) throw new Error(`client_client_types: ${linked.error.message}`);
+  await insertClients(db, known, () => [prospect]);
   return userId;
 }
 

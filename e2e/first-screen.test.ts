@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { clientTypeIdOf, insertClients } from './client-types.ts';
 import {
   adminClient,
   browserSuite,
@@ -102,6 +103,13 @@ function scriptsFetched(page: Page): Promise<Array<{ path: string; startTime: nu
 describe('the first screen and the icons on a member’s network', () => {
   const suite = browserSuite();
 
+  /** One prospect of the member's, added by the service role. */
+  async function addProspect(userId: string, fields: Record<string, string>): Promise<void> {
+    const db = adminClient(suite.state);
+    const prospect = await clientTypeIdOf(db, 'Prospect');
+    await insertClients(db, [{ user_id: userId, ...fields }], () => [prospect]);
+  }
+
   test(
     'before Login is usable only the first screen’s scripts are fetched; then the main stack',
     FLOW,
@@ -151,22 +159,11 @@ describe('the first screen and the icons on a member’s network', () => {
       withPage(suite.browser, 'deferred-chunks', async ({ page }) => {
         const email = uniqueEmail('deferred');
         const userId = await createMember(suite.state, email, 'deferred-password');
-        const admin = adminClient(suite.state);
-        const client = await admin
-          .from('clients')
-          .insert({
-            user_id: userId,
-            first_name: 'Dee',
-            last_name: 'Ferred',
-            phone_number: '5552014567',
-          })
-          .select('client_id')
-          .single<{ client_id: number }>();
-        assert.ifError(client.error);
-        const link = await admin
-          .from('client_client_types')
-          .insert({ client_id: client.data.client_id, client_type_id: 2 });
-        assert.ifError(link.error);
+        await addProspect(userId, {
+          first_name: 'Dee',
+          last_name: 'Ferred',
+          phone_number: '5552014567',
+        });
         await stampHomeShown(page);
         await openApp(page, suite.state);
         await signIn(page, email, 'deferred-password');
@@ -218,17 +215,7 @@ describe('the first screen and the icons on a member’s network', () => {
       withPage(suite.browser, 'first-screen-icons', async ({ page }) => {
         const email = uniqueEmail('icons');
         const userId = await createMember(suite.state, email, 'icons-password');
-        const admin = adminClient(suite.state);
-        const client = await admin
-          .from('clients')
-          .insert({ user_id: userId, first_name: 'Iris', last_name: 'Glyph' })
-          .select('client_id')
-          .single<{ client_id: number }>();
-        assert.ifError(client.error);
-        const link = await admin
-          .from('client_client_types')
-          .insert({ client_id: client.data.client_id, client_type_id: 2 });
-        assert.ifError(link.error);
+        await addProspect(userId, { first_name: 'Iris', last_name: 'Glyph' });
 
         const fetched = recordFetches(page);
         await openApp(page, suite.state);

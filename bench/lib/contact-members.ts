@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { TableInsert } from '../../backend/records';
-import { clientTypeIdOf } from '../../e2e/client-types.ts';
+import { clientTypeIdOf, insertClients } from '../../e2e/client-types.ts';
 import {
   VIEWPORT,
   createBenchMember,
@@ -45,13 +45,7 @@ export async function memberWithClients(
       user_id: userId,
       ...clientOf(from + i),
     }));
-    const inserted = await db.from('clients').insert(rows).select('client_id');
-    if (inserted.error) throw new Error(`clients: ${inserted.error.message}`);
-    const links = (inserted.data as Array<{ client_id: number }>).flatMap((r) =>
-      typeIds.map((client_type_id) => ({ client_id: r.client_id, client_type_id })),
-    );
-    const linked = await db.from('client_client_types').insert(links);
-    if (linked.error) throw new Error(`client_client_types: ${linked.error.message}`);
+    await insertClients(db, rows, () => typeIds);
   }
   return email;
 }
