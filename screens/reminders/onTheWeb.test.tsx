@@ -11,6 +11,7 @@ import { ok } from '../../test/backendResults';
 import { fakeNotifications } from '../../test/fakeNotifications';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { TestSession, flush, press, sessionOf } from '../../test/taskScreens';
+import { weekRow } from '../../test/dailyCounts';
 import HomeScreen from '../tasks/HomeScreen';
 import { DEFAULT_REMINDER_SETTINGS, saveReminderSettings } from './reminderSettings';
 import { remindersNeedUpdate } from './reminderSignals';
@@ -73,28 +74,9 @@ beforeEach(async () => {
   await saveReminderSettings(MEMBER, { ...DEFAULT_REMINDER_SETTINGS, enabled: true });
   jest.mocked(fetchActiveCourseId).mockResolvedValue(ok({ course_id: 5 }));
   jest.mocked(fetchCourseStartDate).mockResolvedValue(ok({ start_date: '2027-01-04' }));
-  jest.mocked(fetchWeeklyTaskCounts).mockResolvedValue(
-    ok([
-      {
-        week_start: '2027-01-04',
-        asks: 10,
-        follow_ups: 0,
-        action_promises: 0,
-        open_houses: 0,
-        handwritten_cards: 0,
-        exercises: 0,
-      },
-      {
-        week_start: '2027-01-11',
-        asks: 0,
-        follow_ups: 0,
-        action_promises: 0,
-        open_houses: 0,
-        handwritten_cards: 0,
-        exercises: 0,
-      },
-    ]),
-  );
+  jest
+    .mocked(fetchWeeklyTaskCounts)
+    .mockResolvedValue(ok([weekRow('2027-01-04', { asks: 10 }), weekRow('2027-01-11')]));
   jest.mocked(fetchTaskTypes).mockResolvedValue(ok(TYPES));
   jest.mocked(fetchCourseRevenue).mockResolvedValue(ok(0));
   jest.mocked(fetchClientsByClientType).mockResolvedValue(ok([]));

@@ -1,4 +1,5 @@
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
+import { weekRow } from '../../test/dailyCounts';
 import { defaultReminderDays, nextReminderMoment, planReminder } from './reminderMoment';
 import { DEFAULT_REMINDER_SETTINGS, type ReminderSettings } from './reminderSettings';
 
@@ -102,15 +103,7 @@ describe('planReminder', () => {
     { name: 'gross_revenue', minimal_amount: 5000 },
   ];
   function week(start: string, asks: number, openHouses: number): WeeklyTaskCounts {
-    return {
-      week_start: start,
-      asks,
-      follow_ups: 0,
-      action_promises: 0,
-      open_houses: openHouses,
-      handwritten_cards: 0,
-      exercises: 0,
-    };
+    return weekRow(start, { asks, open_houses: openHouses });
   }
   // Course weeks from Thursday 3 December 2026; the defaults are Tuesday and Wednesday at 18:00.
   const ROWS = [week('2026-12-03', 47, 0), week('2026-12-10', 0, 0), week('2026-12-17', 50, 1)];

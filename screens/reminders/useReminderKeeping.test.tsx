@@ -11,6 +11,7 @@ import { sendDeviceTaskLog, type DeviceTaskLog } from '../../backend/taskLogs';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import { failed, ok } from '../../test/backendResults';
 import { DEFAULT_ACTION_IDENTIFIER, fakeNotifications } from '../../test/fakeNotifications';
+import { weekRow } from '../../test/dailyCounts';
 import { REMINDER_ID, SNOOZE_ACTION } from './notifications';
 import { stopReminders } from './reminderKeeper';
 import { DEFAULT_REMINDER_SETTINGS, saveReminderSettings } from './reminderSettings';
@@ -37,15 +38,7 @@ const TYPES: TaskType[] = [
 ];
 
 function week(start: string, asks: number, openHouses: number): WeeklyTaskCounts {
-  return {
-    week_start: start,
-    asks,
-    follow_ups: 0,
-    action_promises: 0,
-    open_houses: openHouses,
-    handwritten_cards: 0,
-    exercises: 0,
-  };
+  return weekRow(start, { asks, open_houses: openHouses });
 }
 
 /** Weeks from Thursday 3 December 2026: reminders by default on Tuesdays and Wednesdays at 18:00. */

@@ -1,4 +1,5 @@
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
+import { weekRow } from '../../test/dailyCounts';
 import { minimumStreak, paceText, streakText, thisWeekIndex } from './weekPace';
 
 type Minimum = Pick<TaskType, 'name' | 'minimal_amount'>;
@@ -11,17 +12,9 @@ const MINIMUMS: Minimum[] = [
   { name: 'gross_revenue', minimal_amount: 5000 },
 ];
 
+/** A week at every minimum unless `counts` says otherwise. */
 function week(start: string, counts: Partial<WeeklyTaskCounts> = {}): WeeklyTaskCounts {
-  return {
-    week_start: start,
-    asks: 50,
-    follow_ups: 20,
-    action_promises: 0,
-    open_houses: 1,
-    handwritten_cards: 0,
-    exercises: 0,
-    ...counts,
-  };
+  return weekRow(start, { asks: 50, follow_ups: 20, open_houses: 1, ...counts });
 }
 
 describe('paceText', () => {
