@@ -14,6 +14,7 @@ import { deferred, makeUser } from '../../test/fakeSupabase';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import ImportContactsScreen, { LIMITED_TEXT } from './ImportContactsScreen';
 import { askContactsAccess, readDeviceContacts, shareMoreContacts } from './import/deviceContacts';
+import { emptyPerson } from './import/importedPerson';
 import { pickContactsFile } from './import/pickContactsFile';
 
 jest.mock('../../backend/contactImport', () => ({
@@ -232,48 +233,17 @@ describe('importing from the address book', () => {
 
   it('limited access offers to add more people, then reads the address book again', async () => {
     askAccess.mockResolvedValue({ kind: 'granted', limited: true });
+    const ann = {
+      label: 'Contact 1',
+      person: { ...emptyPerson(), firstName: 'Ann', lastName: 'Lee', phones: ['555-201-1111'] },
+    };
+    const bo = {
+      label: 'Contact 2',
+      person: { ...emptyPerson(), firstName: 'Bo', lastName: 'Chen' },
+    };
     readDevice
-      .mockResolvedValueOnce({
-        entries: [
-          {
-            label: 'Contact 1',
-            person: {
-              firstName: 'Ann',
-              lastName: 'Lee',
-              emails: [],
-              phones: ['555-201-1111'],
-              address: '',
-              note: '',
-            },
-          },
-        ],
-      })
-      .mockResolvedValueOnce({
-        entries: [
-          {
-            label: 'Contact 1',
-            person: {
-              firstName: 'Ann',
-              lastName: 'Lee',
-              emails: [],
-              phones: ['555-201-1111'],
-              address: '',
-              note: '',
-            },
-          },
-          {
-            label: 'Contact 2',
-            person: {
-              firstName: 'Bo',
-              lastName: 'Chen',
-              emails: [],
-              phones: [],
-              address: '',
-              note: '',
-            },
-          },
-        ],
-      });
+      .mockResolvedValueOnce({ entries: [ann] })
+      .mockResolvedValueOnce({ entries: [ann, bo] });
     shareMore.mockResolvedValue(undefined);
     renderScreen();
     fireEvent.press(screen.getByText('From the address book'));
