@@ -80,20 +80,8 @@ export function buildSettingsFile(outDir: string): string {
   return `${resolve(REPO_ROOT, outDir)}.settings.json`;
 }
 
-/** Whether the build in `outDir` is a development build (recorded beside its settings). */
-export function isDevBuild(outDir: string): boolean {
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(buildSettingsFile(outDir), 'utf8'));
-    return (
-      typeof parsed === 'object' && parsed !== null && (parsed as { dev?: unknown }).dev === true
-    );
-  } catch {
-    return false;
-  }
-}
-
-/** The settings a finished build was made with; null when none are recorded. */
-export function readBuildSettings(outDir: string): BuildSettings | null {
+/** What a finished build recorded beside itself: its settings, and whether it is a development build. */
+function readBuildRecord(outDir: string): { settings: BuildSettings; dev: boolean } | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(buildSettingsFile(outDir), 'utf8'));
@@ -104,9 +92,12 @@ export function readBuildSettings(outDir: string): BuildSettings | null {
   const record = parsed as Record<string, unknown>;
   if (!SETTING_NAMES.every((name) => typeof record[name] === 'string')) return null;
   return {
-    EXPO_PUBLIC_SUPABASE_URL: record.EXPO_PUBLIC_SUPABASE_URL as string,
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: record.EXPO_PUBLIC_SUPABASE_ANON_KEY as string,
-    EXPO_PUBLIC_SITE_URL: record.EXPO_PUBLIC_SITE_URL as string,
+    settings: {
+      EXPO_PUBLIC_SUPABASE_URL: record.EXPO_PUBLIC_SUPABASE_URL as string,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: record.EXPO_PUBLIC_SUPABASE_ANON_KEY as string,
+      EXPO_PUBLIC_SITE_URL: record.EXPO_PUBLIC_SITE_URL as string,
+    },
+    dev: record.dev === true,
   };
 }
 
@@ -119,9 +110,10 @@ export function staleBuildReason(
   wanted: BuildSettings,
   dev = false,
 ): string | null {
-  const built = readBuildSettings(outDir);
-  if (built === null) return 'no record of the settings it was built with';
-  if (isDevBuild(outDir) !== dev) {
+  const record = readBuildRecord(outDir);
+  if (record === null) return 'no record of the settings it was built with';
+  const built = record.settings;
+  if (record.dev !== dev) {
     return dev ? 'it is a production build' : 'it is a development build';
   }
   const differ = SETTING_NAMES.filter((name) => built[name] !== wanted[name]);
