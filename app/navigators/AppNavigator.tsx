@@ -5,16 +5,16 @@ import { useTheme } from 'react-native-paper';
 // All in the main stack's own chunk, loaded after sign-in. A lazy screen here would
 // move the code it shares with the tabs into the common chunk that the first
 // screen loads (the course view and the reminders together put 44 KB there).
-import { preloadContactsKit } from '../../screens/contacts/contactsKitLoad';
 import ImportContactsScreen from '../../screens/contacts/ImportContactsScreen';
 import ExportDataScreen from '../../screens/export/ExportDataScreen';
 import CourseMemberScreen from '../../screens/course/CourseMemberScreen';
 import CourseScreen from '../../screens/course/CourseScreen';
 import RemindersScreen from '../../screens/reminders/RemindersScreen';
+import { preloadContactsKit } from '../../screens/contacts/contactsKitLoad';
 import { useReminderKeeping } from '../../screens/reminders/useReminderKeeping';
 import { useSession } from '../../session/AuthProvider';
-import { preloadHelpPopover } from '../../ui/helpPopoverLoad';
 import { useOutboxSending } from '../../session/useOutbox';
+import { preloadHelpPopover } from '../../ui/helpPopoverLoad';
 import { useFocusMainHeading } from '../focusMainHeading';
 import { whenSettled } from '../whenIdle';
 import { MainTabs } from './MainTabs';
