@@ -217,6 +217,7 @@ export type Database = {
       task_logs: {
         Row: {
           amount: number;
+          client_id: number | null;
           client_log_id: string;
           course_id: number;
           created_at: string;
@@ -226,6 +227,7 @@ export type Database = {
         };
         Insert: {
           amount: number;
+          client_id?: number | null;
           client_log_id?: string;
           course_id: number;
           created_at?: string;
@@ -235,6 +237,7 @@ export type Database = {
         };
         Update: {
           amount?: number;
+          client_id?: number | null;
           client_log_id?: string;
           course_id?: number;
           created_at?: string;
@@ -243,6 +246,13 @@ export type Database = {
           user_id?: string;
         };
         Relationships: [
+          {
+            foreignKeyName: 'task_logs_member_client_fkey';
+            columns: ['user_id', 'client_id'];
+            isOneToOne: false;
+            referencedRelation: 'clients';
+            referencedColumns: ['user_id', 'client_id'];
+          },
           {
             foreignKeyName: 'task_logs_course_id_fkey';
             columns: ['course_id'];
