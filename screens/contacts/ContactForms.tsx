@@ -7,9 +7,9 @@ import type { ClientRow } from '../../backend/clients';
 import { AGENT_TEXT_LIMITS, CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
 import { DatePicker } from '../../ui/DatePicker';
 import { FormScroll } from '../../ui/FormScroll';
+import { FormSheet, textsChanged } from '../../ui/FormSheet';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
-import { Sheet } from '../../ui/Sheet';
 import { dayText, localDateText, momentText, readDay, readMoment } from './contactDates';
 import { emailWarning, phoneWarning } from './contactLinks';
 import type { AgentFormValues, ContactFormValues, FieldText } from './contactValues';
@@ -70,6 +70,8 @@ interface FormShellProps<K extends string> {
   onSave: () => void;
   /** Longest text per field; a longer one is named and the save waits. */
   limits: Partial<Record<K, number>>;
+  /** Anything typed or changed: closing by the shade or Escape asks first. */
+  changed: boolean;
 }
 
 function FormShell<K extends string>({
@@ -82,11 +84,12 @@ function FormShell<K extends string>({
   date,
   onSave,
   limits,
+  changed,
 }: FormShellProps<K>) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [tooLong, setTooLong] = useState<string | null>(null);
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} label={title}>
+    <FormSheet visible={visible} onDismiss={onDismiss} changed={changed} label={title}>
       <FormScroll
         onSave={() => {
           const problem = tooLongMessage(fields, texts, limits);
@@ -146,7 +149,7 @@ function FormShell<K extends string>({
           </HelperText>
         ) : null}
       </FormScroll>
-    </Sheet>
+    </FormSheet>
   );
 }
 
@@ -164,17 +167,24 @@ function useFilledForm<K extends string>(
   visible: boolean,
   dateOf: (record: FormRecord<K> | null | undefined) => Date,
 ) {
-  const [texts, setTexts] = useState(() => textsOf(fields, record));
-  const [date, setDate] = useState(() => dateOf(record));
-  const [filledFor, setFilledFor] = useState({ record, visible });
-  if (filledFor.record !== record || filledFor.visible !== visible) {
+  const [filled, setFilled] = useState(() => ({
+    record,
+    visible,
+    texts: textsOf(fields, record),
+    date: dateOf(record),
+  }));
+  const [texts, setTexts] = useState(filled.texts);
+  const [date, setDate] = useState(filled.date);
+  if (filled.record !== record || filled.visible !== visible) {
     // adjusting state while rendering: the refilled texts show in this very frame
-    setFilledFor({ record, visible });
-    setTexts(textsOf(fields, record));
-    setDate(dateOf(record));
+    const refilled = { record, visible, texts: textsOf(fields, record), date: dateOf(record) };
+    setFilled(refilled);
+    setTexts(refilled.texts);
+    setDate(refilled.date);
   }
   const change = (key: K, text: string) => setTexts((prev) => ({ ...prev, [key]: text }));
-  return { texts, change, date, setDate };
+  const changed = textsChanged(filled.texts, texts) || date.getTime() !== filled.date.getTime();
+  return { texts, change, date, setDate, changed };
 }
 
 export interface ContactModalProps {
@@ -220,6 +230,7 @@ export function ContactModal({
       date={showOriginalContact ? { value: form.date, onChange: form.setDate } : undefined}
       onSave={save}
       limits={CLIENT_TEXT_LIMITS}
+      changed={form.changed}
     />
   );
 }
@@ -247,6 +258,7 @@ export function AgentModal({ visible, onDismiss, initialAgent, onSave, title }: 
       date={{ value: form.date, onChange: form.setDate }}
       onSave={save}
       limits={AGENT_TEXT_LIMITS}
+      changed={form.changed}
     />
   );
 }
