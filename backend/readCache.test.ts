@@ -8,7 +8,10 @@ const A = 'member-a';
 const B = 'member-b';
 const READ_AT = Date.parse('2027-01-02T14:41:00Z');
 
-const answer = <T>(data: T) => () => Promise.resolve<BackendResult<T>>({ data, error: null });
+const answer =
+  <T>(data: T) =>
+  () =>
+    Promise.resolve<BackendResult<T>>({ data, error: null });
 const noAnswer = () =>
   Promise.resolve<BackendResult<never>>({
     data: null,
