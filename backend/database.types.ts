@@ -453,11 +453,13 @@ export type Database = {
         Returns: {
           action_promises: number;
           asks: number;
+          before_enrolment: boolean;
           exercises: number;
           follow_ups: number;
           gross_revenue: number;
           handwritten_cards: number;
           open_houses: number;
+          week_index: number;
           week_start: string;
         }[];
       };
@@ -466,6 +468,8 @@ export type Database = {
         Returns: {
           action_promises: number;
           asks: number;
+          before_enrolment: boolean;
+          display_name: string | null;
           email: string;
           enrolled_at: string;
           exercises: number;

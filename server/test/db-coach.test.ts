@@ -6,9 +6,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startTestBackend, type TestBackend } from './harness.ts';
 import {
+  addLogs,
   createCourse,
   enrol,
   signedInMember,
+  TASK,
   typedClient,
   type Db,
   type DbMember,
@@ -340,6 +342,109 @@ describe('coach check-in', () => {
       const deleted = await staff.db.from('course_member_notes').delete().eq('member_id', ann.id);
       assert.ok(REFUSED(deleted.status));
       assert.deepEqual(await backend.sql('select * from public.course_member_notes'), before);
+    });
+  });
+
+  describe('weeks as they were', () => {
+    // A day on New York's calendar, counted from today there.
+    const nyDay = async (offset: number) =>
+      (
+        await backend.sql<{ day: string }>(
+          `select ((now() at time zone 'America/New_York')::date + $1::int)::text as day`,
+          [offset],
+        )
+      )[0]?.day ?? '';
+    const nyMidnight = async (day: string) =>
+      (
+        await backend.sql<{ at: string }>(
+          `select to_char(($1::date)::timestamp at time zone 'America/New_York' at time zone 'UTC',
+                          'YYYY-MM-DD"T"HH24:MI:SS"Z"') as at`,
+          [day],
+        )
+      )[0]?.at ?? '';
+
+    it("a member's weeks run to the current week, those over before enrolment marked so", async () => {
+      // Started 37 days ago: today is in week 6 (index 5) of 26.
+      const start = await nyDay(-37);
+      const course = await createCourse(backend, { startDate: start, weeks: 26 });
+      const [joiner, early] = await Promise.all([signedInMember(backend), signedInMember(backend)]);
+      await backend.sql('insert into public.course_staff (user_id, course_id) values ($1, $2)', [
+        staff.id,
+        course,
+      ]);
+      await backend.sql("update public.profiles set display_name = 'Jo Joiner' where id = $1", [
+        joiner.id,
+      ]);
+      // Joined at the very start of week 3: weeks 1 and 2 were over by then.
+      const week3 = await nyDay(-37 + 14);
+      await enrol(backend, joiner.id, course, { enrolledAt: await nyMidnight(week3) });
+      await enrol(backend, early.id, course, { enrolledAt: await nyMidnight(start) });
+      await addLogs(backend, joiner.id, course, [
+        { at: `${week3}T17:00:00.000Z`, type: TASK.ask, amount: 4 },
+      ]);
+
+      const weeks = await staff.db.rpc('get_course_member_weeks', {
+        _course_id: course,
+        _member_id: joiner.id,
+      });
+      assert.equal(weeks.error, null);
+      assert.deepEqual(
+        weeks.data?.map((w) => [w.week_index, w.before_enrolment, w.asks]),
+        [
+          [0, true, 0],
+          [1, true, 0],
+          [2, false, 4],
+          [3, false, 0],
+          [4, false, 0],
+          [5, false, 0],
+        ],
+      );
+      assert.equal(weeks.data?.[2]?.week_start, week3);
+
+      const week2 = await staff.db.rpc('get_course_week', { _course_id: course, _week_index: 1 });
+      assert.deepEqual(
+        week2.data
+          ?.map((r) => [r.user_id, r.display_name, r.before_enrolment])
+          .sort((x, y) => String(x[0]).localeCompare(String(y[0]))),
+        [
+          [joiner.id, 'Jo Joiner', true],
+          [early.id, null, false],
+        ].sort((x, y) => String(x[0]).localeCompare(String(y[0]))),
+      );
+      // A week later than today may still be asked for one week; it is not part of the member's.
+      const later = await staff.db.rpc('get_course_week', { _course_id: course, _week_index: 9 });
+      assert.equal(later.error, null);
+    });
+
+    it('a course not begun shows its first week; one that is over shows all of them', async () => {
+      const soon = await createCourse(backend, { startDate: await nyDay(10), weeks: 8 });
+      await backend.sql('insert into public.course_staff (user_id, course_id) values ($1, $2)', [
+        staff.id,
+        soon,
+      ]);
+      const member = await signedInMember(backend);
+      await enrol(backend, member.id, soon);
+      const first = await staff.db.rpc('get_course_member_weeks', {
+        _course_id: soon,
+        _member_id: member.id,
+      });
+      assert.deepEqual(
+        first.data?.map((w) => [w.week_index, w.before_enrolment]),
+        [[0, false]],
+      );
+      // C began on 5 January 2026 and ran 3 weeks; Ann enrolled today, after all of them.
+      const over = await staff.db.rpc('get_course_member_weeks', {
+        _course_id: c,
+        _member_id: ann.id,
+      });
+      assert.deepEqual(
+        over.data?.map((w) => [w.week_index, w.before_enrolment]),
+        [
+          [0, true],
+          [1, true],
+          [2, true],
+        ],
+      );
     });
   });
 });

@@ -99,10 +99,11 @@ grant update (read_at) on public.coach_messages to authenticated;
 
 -------------------------------------------------------------------------------
 -- The member's newest unread message with the name of who sent it (whose
--- profile the member cannot read otherwise). A definer that reads only the
--- caller's own messages and, of the sender, the name alone.
+-- profile the member cannot read otherwise). A definer, kept in `private`,
+-- that reads only the caller's own messages and, of the sender, the name
+-- alone; the app calls the invoker below.
 
-create function public.get_newest_coach_message()
+create function private.newest_coach_message()
 returns table (
   id bigint,
   course_id bigint,
@@ -121,6 +122,26 @@ as $$
   where m.member_id = (select auth.uid()) and m.read_at is null
   order by m.created_at desc, m.id desc
   limit 1;
+$$;
+
+revoke execute on function private.newest_coach_message() from public, anon;
+grant execute on function private.newest_coach_message() to authenticated;
+
+create function public.get_newest_coach_message()
+returns table (
+  id bigint,
+  course_id bigint,
+  body text,
+  created_at timestamptz,
+  staff_name text
+)
+language sql
+stable
+security invoker
+set search_path = ''
+as $$
+  select r.id, r.course_id, r.body, r.created_at, r.staff_name
+  from private.newest_coach_message() r;
 $$;
 
 revoke execute on function public.get_newest_coach_message() from public, anon;
