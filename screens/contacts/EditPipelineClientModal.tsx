@@ -10,6 +10,8 @@ import { FormScroll } from '../../ui/FormScroll';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
 import { Sheet } from '../../ui/Sheet';
+import { NextFollowUpField } from '../people/NextFollowUpField';
+import { PersonHistory } from '../people/PersonHistory';
 import {
   EMPTY_PIPELINE_FORM,
   parseRevenue,
@@ -23,6 +25,7 @@ export interface PipelineClientValues {
   temperature: string;
   pipeline_note: string;
   pipeline_revenue: number;
+  next_follow_up: string | null;
 }
 
 const LIMITED_FIELDS = [
@@ -42,6 +45,10 @@ export interface EditPipelineClientModalProps {
   onDismiss: () => void;
   client: ClientRow | null;
   onSave: (values: PipelineClientValues) => void;
+  /** The member, whose logs with the client its history shows. */
+  memberId?: string | null;
+  /** A log was removed from the client's history. */
+  onHistoryChanged?: () => void;
 }
 
 /**
@@ -54,14 +61,18 @@ export function EditPipelineClientModal({
   onDismiss,
   client,
   onSave,
+  memberId,
+  onHistoryChanged,
 }: EditPipelineClientModalProps) {
   const [texts, setTexts] = useState<PipelineFormTexts>(() =>
     client ? pipelineFormTexts(client) : EMPTY_PIPELINE_FORM,
   );
+  const [followUp, setFollowUp] = useState(client?.next_follow_up ?? null);
   const [filledFrom, setFilledFrom] = useState(client);
   if (client && client !== filledFrom) {
     setFilledFrom(client);
     setTexts(pipelineFormTexts(client));
+    setFollowUp(client.next_follow_up);
   }
   const change = (key: keyof PipelineFormTexts) => (text: string) =>
     setTexts((prev) => ({ ...prev, [key]: text }));
@@ -77,6 +88,7 @@ export function EditPipelineClientModal({
       temperature: texts.temperature,
       pipeline_note: texts.pipeline_note,
       pipeline_revenue: parseRevenue(texts.revenue),
+      next_follow_up: followUp,
     });
   };
 
@@ -118,6 +130,14 @@ export function EditPipelineClientModal({
           keyboardType="numeric"
           prefix="$"
         />
+        <NextFollowUpField value={followUp} onChange={setFollowUp} />
+        {client ? (
+          <PersonHistory
+            memberId={memberId}
+            person={{ kind: 'client', id: client.client_id }}
+            onRemoved={onHistoryChanged}
+          />
+        ) : null}
         {tooLong ? (
           <HelperText type="error" role="alert">
             {tooLong}
