@@ -1,8 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { supabase } from './client';
 import { fetchActiveCourseId } from './courses';
-import { isUnreachable, settle, settleWrite, toResult, type BackendResult } from './errors';
+import { settle, settleWrite, toResult, type BackendResult } from './errors';
+import { remembered } from './readCache';
 import type { FunctionRow, TaskLog } from './records';
 
 /** A person a log can be done with: one of the member's clients or agents. */
@@ -75,30 +74,20 @@ export function fetchFollowUpsDue(userId: string): Promise<BackendResult<DuePers
   });
 }
 
-const COURSE_KEY_PREFIX = 'active-course.v1.';
 const knownCourses = new Map<string, number>();
 
 /**
  * The member's active course, which every log names: read once a session,
- * and kept on the device so a log made offline after a restart still has it.
+ * and the last one read when the backend is out of reach (so a log made
+ * offline after a restart still has it).
  */
 export async function activeCourseFor(memberId: string): Promise<BackendResult<number>> {
   const known = knownCourses.get(memberId);
   if (known !== undefined) return { data: known, error: null };
-  const read = await fetchActiveCourseId(memberId);
-  if (read.data) {
-    knownCourses.set(memberId, read.data.course_id);
-    AsyncStorage.setItem(COURSE_KEY_PREFIX + memberId, String(read.data.course_id)).catch(
-      (error: unknown) => console.warn('Could not keep the active course:', error),
-    );
-    return { data: read.data.course_id, error: null };
-  }
-  if (read.error && isUnreachable(read.error)) {
-    const kept = await AsyncStorage.getItem(COURSE_KEY_PREFIX + memberId).catch(() => null);
-    const courseId = kept === null ? NaN : Number(kept);
-    if (Number.isInteger(courseId)) return { data: courseId, error: null };
-  }
-  return { data: null, error: read.error ?? { message: 'No active course found' } };
+  const read = await remembered(memberId, 'course.active', () => fetchActiveCourseId(memberId));
+  if (!read.data) return { data: null, error: read.error ?? { message: 'No active course found' } };
+  knownCourses.set(memberId, read.data.course_id);
+  return { data: read.data.course_id, error: null };
 }
 
 /** Forgets the courses read (tests; a session's end keeps nothing wrong: ids are per member). */

@@ -123,7 +123,11 @@ describe('logs tied to people', () => {
         assert.equal((await m.db.from('task_logs').insert(own)).error, null);
         const updated = await m.db
           .from('task_logs')
-          .update({ [column]: theirs[column] })
+          .update(
+            column === 'client_id'
+              ? { client_id: theirs[column] }
+              : { agent_contact_id: theirs[column] },
+          )
           .eq('client_log_id', own.client_log_id);
         assert.equal(updated.error?.code, NOT_THEIRS);
         assert.equal((await linkOf(own.client_log_id))?.[column], String(mine[column]));
