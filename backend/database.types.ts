@@ -18,6 +18,7 @@ export type Database = {
           created_at: string;
           email: string | null;
           id: number;
+          last_contact_at: string | null;
           name: string;
           notes: string;
           original_contact: string | null;
@@ -30,6 +31,7 @@ export type Database = {
           created_at?: string;
           email?: string | null;
           id?: never;
+          last_contact_at?: string | null;
           name: string;
           notes?: string;
           original_contact?: string | null;
@@ -42,6 +44,7 @@ export type Database = {
           created_at?: string;
           email?: string | null;
           id?: never;
+          last_contact_at?: string | null;
           name?: string;
           notes?: string;
           original_contact?: string | null;
@@ -103,6 +106,8 @@ export type Database = {
           email: string | null;
           first_name: string;
           last_name: string | null;
+          last_contact_at: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
           phone_number: string | null;
           pipeline_note: string | null;
@@ -118,6 +123,8 @@ export type Database = {
           email?: string | null;
           first_name: string;
           last_name?: string | null;
+          last_contact_at?: string | null;
+          next_follow_up?: string | null;
           original_contact?: string | null;
           phone_number?: string | null;
           pipeline_note?: string | null;
@@ -133,6 +140,8 @@ export type Database = {
           email?: string | null;
           first_name?: string;
           last_name?: string | null;
+          last_contact_at?: string | null;
+          next_follow_up?: string | null;
           original_contact?: string | null;
           phone_number?: string | null;
           pipeline_note?: string | null;
@@ -282,6 +291,7 @@ export type Database = {
       task_logs: {
         Row: {
           amount: number;
+          agent_contact_id: number | null;
           client_id: number | null;
           client_log_id: string;
           course_id: number;
@@ -292,6 +302,7 @@ export type Database = {
         };
         Insert: {
           amount: number;
+          agent_contact_id?: number | null;
           client_id?: number | null;
           client_log_id?: string;
           course_id: number;
@@ -302,6 +313,7 @@ export type Database = {
         };
         Update: {
           amount?: number;
+          agent_contact_id?: number | null;
           client_id?: number | null;
           client_log_id?: string;
           course_id?: number;
@@ -311,6 +323,13 @@ export type Database = {
           user_id?: string;
         };
         Relationships: [
+          {
+            foreignKeyName: 'task_logs_member_agent_fkey';
+            columns: ['user_id', 'agent_contact_id'];
+            isOneToOne: false;
+            referencedRelation: 'agent_contacts';
+            referencedColumns: ['user_id', 'id'];
+          },
           {
             foreignKeyName: 'task_logs_member_client_fkey';
             columns: ['user_id', 'client_id'];
@@ -397,6 +416,7 @@ export type Database = {
           created_at: string;
           email: string | null;
           id: number;
+          last_contact_at: string | null;
           name: string;
           notes: string;
           original_contact: string | null;
@@ -419,6 +439,8 @@ export type Database = {
           email: string | null;
           first_name: string;
           last_name: string | null;
+          last_contact_at: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
           phone_number: string | null;
           pipeline_note: string | null;
@@ -500,6 +522,19 @@ export type Database = {
           open_houses: number;
         }[];
       };
+      get_follow_ups_due: {
+        Args: { at_moment?: string; uid: string };
+        Returns: {
+          client_id: number;
+          days_overdue: number;
+          email: string | null;
+          first_name: string;
+          last_contact: string | null;
+          last_name: string | null;
+          next_follow_up: string;
+          phone_number: string | null;
+        }[];
+      };
       get_prospects_not_in_pipeline: {
         Args: { uid: string };
         Returns: {
@@ -509,6 +544,8 @@ export type Database = {
           email: string | null;
           first_name: string;
           last_name: string | null;
+          last_contact_at: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
           phone_number: string | null;
           pipeline_note: string | null;

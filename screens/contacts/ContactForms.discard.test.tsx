@@ -3,6 +3,7 @@ import { useState, type ReactElement } from 'react';
 
 import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
+import { agentRow, clientRow } from '../../test/contactRows';
 import { datePickerChoice } from '../../test/contactsFakes';
 import { firstFocusIn, pressEscapeIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -10,6 +11,8 @@ import { DISCARD_QUESTION } from '../../ui/FormSheet';
 import { AgentModal, ContactModal } from './ContactForms';
 import { EditPipelineClientModal } from './EditPipelineClientModal';
 
+// The forms' history reads on its own; its tests are its own.
+jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../ui/DatePicker', () => ({
   DatePicker: jest.requireActual('../../test/contactsFakes').FakeDatePicker,
 }));
@@ -18,34 +21,18 @@ jest.mock(
   () => jest.requireActual('../../test/modalFocus').recordingModalFocus,
 );
 
-const client: ClientRow = {
-  client_id: 9,
-  user_id: 'u1',
+const client: ClientRow = clientRow(9, {
   first_name: 'Ann',
-  last_name: null,
   email: 'ann@example.com',
-  phone_number: null,
-  address: null,
-  prospect_note: '',
-  original_contact: null,
-  created_at: '2026-01-01T10:00:00.000Z',
   temperature: 'warm',
-  pipeline_note: null,
   pipeline_revenue: 300,
-};
+});
 
-const agent: AgentRow = {
-  id: 7,
-  user_id: 'u1',
+const agent: AgentRow = agentRow(7, {
   name: 'Bob Broker',
-  phone_number: null,
-  email: null,
-  address: null,
   brokerage: 'Acme Realty',
-  notes: '',
   original_contact: '2026-03-01',
-  created_at: '2026-03-01T10:00:00.000Z',
-};
+});
 
 type FormCase = [title: string, form: (visible: boolean, close: () => void) => ReactElement];
 

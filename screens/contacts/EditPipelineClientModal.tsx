@@ -10,6 +10,8 @@ import { FormScroll } from '../../ui/FormScroll';
 import { FormSheet, textsChanged } from '../../ui/FormSheet';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
+import { NextFollowUpField } from '../people/NextFollowUpField';
+import { PersonHistory } from '../people/PersonHistory';
 import {
   EMPTY_PIPELINE_FORM,
   pipelineFormTexts,
@@ -23,6 +25,7 @@ export interface PipelineClientValues {
   temperature: string;
   pipeline_note: string;
   pipeline_revenue: number;
+  next_follow_up: string | null;
 }
 
 const LIMITED_FIELDS = [
@@ -42,6 +45,10 @@ export interface EditPipelineClientModalProps {
   onDismiss: () => void;
   client: ClientRow | null;
   onSave: (values: PipelineClientValues) => void;
+  /** The member, whose logs with the client its history shows. */
+  memberId?: string | null;
+  /** A log was removed from the client's history. */
+  onHistoryChanged?: () => void;
 }
 
 /**
@@ -55,20 +62,27 @@ export function EditPipelineClientModal({
   onDismiss,
   client,
   onSave,
+  memberId,
+  onHistoryChanged,
 }: EditPipelineClientModalProps) {
   const [texts, setTexts] = useState<PipelineFormTexts>(() =>
     client ? pipelineFormTexts(client) : EMPTY_PIPELINE_FORM,
   );
+  const [followUp, setFollowUp] = useState(client?.next_follow_up ?? null);
   const [filledFrom, setFilledFrom] = useState(client);
   if (client && client !== filledFrom) {
     setFilledFrom(client);
     setTexts(pipelineFormTexts(client));
+    setFollowUp(client.next_follow_up);
   }
   const change = (key: keyof PipelineFormTexts) => (text: string) =>
     setTexts((prev) => ({ ...prev, [key]: text }));
   const filledTexts = filledFrom ? pipelineFormTexts(filledFrom) : EMPTY_PIPELINE_FORM;
+  const filledFollowUp = filledFrom?.next_follow_up ?? null;
+  const changed = textsChanged(filledTexts, texts) || followUp !== filledFollowUp;
   const discard = () => {
     setTexts(filledTexts);
+    setFollowUp(filledFollowUp);
     onDismiss();
   };
   const [tooLong, setTooLong] = useState<string | null>(null);
@@ -84,16 +98,12 @@ export function EditPipelineClientModal({
       temperature: texts.temperature,
       pipeline_note: texts.pipeline_note,
       pipeline_revenue: revenue.amount,
+      next_follow_up: followUp,
     });
   };
 
   return (
-    <FormSheet
-      visible={visible}
-      onDismiss={discard}
-      changed={textsChanged(filledTexts, texts)}
-      label="Edit Pipeline Client"
-    >
+    <FormSheet visible={visible} onDismiss={discard} changed={changed} label="Edit Pipeline Client">
       <FormScroll onSave={handleSave} onCancel={onDismiss}>
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Edit Pipeline Client
@@ -138,6 +148,14 @@ export function EditPipelineClientModal({
           </HelperText>
         ) : revenue.note ? (
           <HelperText type="info">{revenue.note}</HelperText>
+        ) : null}
+        <NextFollowUpField value={followUp} onChange={setFollowUp} />
+        {client ? (
+          <PersonHistory
+            memberId={memberId}
+            person={{ kind: 'client', id: client.client_id }}
+            onRemoved={onHistoryChanged}
+          />
         ) : null}
         {tooLong ? (
           <HelperText type="error" role="alert">
