@@ -17,6 +17,11 @@ export function clientRow(id: number, over: Partial<ClientRow> = {}): ClientRow 
     temperature: null,
     pipeline_note: null,
     pipeline_revenue: 0,
+    outcome: null,
+    closed_on: null,
+    closed_amount: null,
+    lost_reason: null,
+    expected_close: null,
     ...over,
   };
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 
 import type { ClientRow } from '../../backend/clients';
 import { CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
@@ -10,6 +10,8 @@ import { FormScroll } from '../../ui/FormScroll';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
 import { Sheet } from '../../ui/Sheet';
+import { ExpectedCloseField } from '../pipeline/ExpectedCloseField';
+import { fullName } from './contactValues';
 import {
   EMPTY_PIPELINE_FORM,
   parseRevenue,
@@ -23,6 +25,7 @@ export interface PipelineClientValues {
   temperature: string;
   pipeline_note: string;
   pipeline_revenue: number;
+  expected_close: string | null;
 }
 
 const LIMITED_FIELDS = [
@@ -42,6 +45,8 @@ export interface EditPipelineClientModalProps {
   onDismiss: () => void;
   client: ClientRow | null;
   onSave: (values: PipelineClientValues) => void;
+  /** "Mark won" for the client being edited; the screen closes the form and asks. */
+  onMarkWon?: () => void;
 }
 
 /**
@@ -54,14 +59,17 @@ export function EditPipelineClientModal({
   onDismiss,
   client,
   onSave,
+  onMarkWon,
 }: EditPipelineClientModalProps) {
   const [texts, setTexts] = useState<PipelineFormTexts>(() =>
     client ? pipelineFormTexts(client) : EMPTY_PIPELINE_FORM,
   );
+  const [expectedClose, setExpectedClose] = useState(client?.expected_close ?? null);
   const [filledFrom, setFilledFrom] = useState(client);
   if (client && client !== filledFrom) {
     setFilledFrom(client);
     setTexts(pipelineFormTexts(client));
+    setExpectedClose(client.expected_close);
   }
   const change = (key: keyof PipelineFormTexts) => (text: string) =>
     setTexts((prev) => ({ ...prev, [key]: text }));
@@ -77,6 +85,7 @@ export function EditPipelineClientModal({
       temperature: texts.temperature,
       pipeline_note: texts.pipeline_note,
       pipeline_revenue: parseRevenue(texts.revenue),
+      expected_close: expectedClose,
     });
   };
 
@@ -118,6 +127,17 @@ export function EditPipelineClientModal({
           keyboardType="numeric"
           prefix="$"
         />
+        <ExpectedCloseField value={expectedClose} onChange={setExpectedClose} />
+        {onMarkWon && client ? (
+          <Button
+            mode="outlined"
+            accessibilityLabel={`Mark ${fullName(client).trim()} won`}
+            onPress={onMarkWon}
+            style={styles.markWon}
+          >
+            Mark won
+          </Button>
+        ) : null}
         {tooLong ? (
           <HelperText type="error" role="alert">
             {tooLong}
@@ -135,4 +155,5 @@ const styles = StyleSheet.create({
     fontSize: scale(20),
     marginBottom: scale(16),
   },
+  markWon: { marginBottom: scale(12), alignSelf: 'flex-start' },
 });

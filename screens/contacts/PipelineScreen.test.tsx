@@ -29,6 +29,9 @@ jest.mock('../../backend/clients', () => ({
   updateClient: jest.fn(),
 }));
 jest.mock('../../backend/clientTypes', () => ({ fetchClientTypeId: jest.fn() }));
+jest.mock('../../backend/pipelineOutcomes', () =>
+  jest.requireActual('../../test/pipelineOutcomeFakes').fakeOutcomeBackend(),
+);
 
 jest.mock('../../session/AuthProvider', () => ({
   useSession: jest.requireActual('../../test/contactsFakes').useFakeSession,
@@ -56,6 +59,11 @@ function client(over: Partial<ClientRow> = {}): ClientRow {
     temperature: 'hot',
     pipeline_note: 'wants a condo',
     pipeline_revenue: 1500,
+    outcome: null,
+    closed_on: null,
+    closed_amount: null,
+    lost_reason: null,
+    expected_close: null,
     ...over,
   };
 }
@@ -160,7 +168,7 @@ describe('the pipeline list', () => {
 });
 
 describe('editing', () => {
-  test('saves the five values, revenue read as dollars; the message outlasts the refresh', async () => {
+  test('saves the values, revenue read as dollars; the message outlasts the refresh', async () => {
     await renderScreen();
     const refresh = deferred<BackendResult<ClientRow[]>>();
     loadPipeline.mockReturnValueOnce(refresh.promise);
@@ -178,6 +186,7 @@ describe('editing', () => {
       temperature: 'warm',
       pipeline_note: '',
       pipeline_revenue: 1500,
+      expected_close: null,
     });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await elapse(4000);
