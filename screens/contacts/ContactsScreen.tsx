@@ -6,16 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  deleteAgent,
-  fetchAgentsByUser,
-  insertAgent,
-  updateAgent,
-  type AgentRow,
-} from '../../backend/agents';
+import { deleteAgent, insertAgent, updateAgent, type AgentRow } from '../../backend/agents';
 import {
   deleteClient,
-  fetchClientsByClientType,
   insertClient,
   insertClientLink,
   updateClient,
@@ -23,8 +16,10 @@ import {
 } from '../../backend/clients';
 import type { AppStackParamList, MainTabParamList } from '../../app/navigators/types';
 import type { BackendResult } from '../../backend/errors';
+import { rememberedAgents, rememberedClients } from '../../backend/keptReads';
 import { CONTACT_CATEGORIES, type ContactCategory } from '../../backend/records';
 import { useSession } from '../../session/AuthProvider';
+import { useReadAgainWhenBack } from '../../session/useConnection';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
@@ -101,9 +96,7 @@ function findNew(rows: readonly ContactRow[], added: NewContact): string | null 
 }
 
 function loadRows(userId: string, category: ContactCategory): Promise<BackendResult<ContactRow[]>> {
-  return category === 'Agent'
-    ? fetchAgentsByUser(userId)
-    : fetchClientsByClientType(userId, category);
+  return category === 'Agent' ? rememberedAgents(userId) : rememberedClients(userId, category);
 }
 
 type Props = CompositeScreenProps<
@@ -172,6 +165,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   useEffect(() => {
     fetchContacts(category);
   }, [fetchContacts, category]);
+
+  useReadAgainWhenBack(refreshContacts);
 
   // back from an import: the list is read again
   const imported = route?.params?.imported;

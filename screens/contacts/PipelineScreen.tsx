@@ -5,15 +5,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   deleteClientLink,
-  fetchClientsByClientType,
   fetchProspectsNotInPipeline,
   insertClientLink,
   updateClient,
   type ClientRow,
 } from '../../backend/clients';
 import { fetchClientTypeId } from '../../backend/clientTypes';
+import { rememberedClients } from '../../backend/keptReads';
 import { CLIENT_TYPE_ID_PIPELINE_FALLBACK, type Temperature } from '../../backend/records';
 import { useSession } from '../../session/AuthProvider';
+import { useReadAgainWhenBack } from '../../session/useConnection';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
@@ -75,7 +76,7 @@ export default function PipelineScreen() {
       return;
     }
     setLoading(true);
-    const result = await fetchClientsByClientType(user.id, 'Pipeline');
+    const result = await rememberedClients(user.id, 'Pipeline');
     if (result.error) setError(result.error.message);
     else if (result.data) setPipelineRows(result.data);
     setLoading(false);
@@ -96,7 +97,7 @@ export default function PipelineScreen() {
     const now = currentUser.current;
     if (!now) return;
     setLoading(true);
-    const result = await fetchClientsByClientType(now.id, 'Pipeline');
+    const result = await rememberedClients(now.id, 'Pipeline');
     if (!result.error && result.data) setPipelineRows(result.data);
     setLoading(false);
   }, []);
@@ -105,7 +106,7 @@ export default function PipelineScreen() {
   const reloadQuietly = useCallback(async () => {
     const now = currentUser.current;
     if (!now) return;
-    const result = await fetchClientsByClientType(now.id, 'Pipeline');
+    const result = await rememberedClients(now.id, 'Pipeline');
     if (!result.error && result.data) setPipelineRows(result.data);
   }, []);
 
@@ -120,6 +121,7 @@ export default function PipelineScreen() {
     setFilter(group);
     if (closedView) showClosed(null);
   };
+  useReadAgainWhenBack(() => void reloadQuietly());
 
   const fetchProspects = async () => {
     if (!user) return;
