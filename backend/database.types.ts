@@ -158,6 +158,68 @@ export type Database = {
         };
         Relationships: [];
       };
+      coach_messages: {
+        Row: {
+          body: string;
+          course_id: number;
+          created_at: string;
+          id: number;
+          member_id: string;
+          read_at: string | null;
+          staff_id: string | null;
+        };
+        Insert: {
+          body: string;
+          course_id: number;
+          created_at?: never;
+          id?: never;
+          member_id: string;
+          read_at?: never;
+          staff_id?: string | null;
+        };
+        Update: {
+          read_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coach_messages_course_id_fkey';
+            columns: ['course_id'];
+            isOneToOne: false;
+            referencedRelation: 'courses';
+            referencedColumns: ['course_id'];
+          },
+        ];
+      };
+      course_member_notes: {
+        Row: {
+          course_id: number;
+          member_id: string;
+          note: string;
+          updated_at: string;
+          updated_by: string | null;
+        };
+        Insert: {
+          course_id: number;
+          member_id: string;
+          note?: string;
+          updated_at?: never;
+          updated_by?: never;
+        };
+        Update: {
+          course_id?: number;
+          member_id?: string;
+          note?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'course_member_notes_course_id_fkey';
+            columns: ['course_id'];
+            isOneToOne: false;
+            referencedRelation: 'courses';
+            referencedColumns: ['course_id'];
+          },
+        ];
+      };
       course_staff: {
         Row: {
           added_at: string;
@@ -211,18 +273,21 @@ export type Database = {
       profiles: {
         Row: {
           created_at: string;
+          display_name: string | null;
           id: string;
           needs_password_change: boolean;
           time_zone: string;
         };
         Insert: {
           created_at?: string;
+          display_name?: string | null;
           id: string;
           needs_password_change?: boolean;
           time_zone?: string;
         };
         Update: {
           created_at?: string;
+          display_name?: string | null;
           id?: string;
           needs_password_change?: boolean;
           time_zone?: string;
@@ -418,6 +483,16 @@ export type Database = {
           isSetofReturn: true;
         };
       };
+      get_newest_coach_message: {
+        Args: never;
+        Returns: {
+          body: string;
+          course_id: number;
+          created_at: string;
+          id: number;
+          staff_name: string | null;
+        }[];
+      };
       get_course_revenue: {
         Args: { _course_id: number; uid: string };
         Returns: number;
@@ -427,11 +502,13 @@ export type Database = {
         Returns: {
           action_promises: number;
           asks: number;
+          before_enrolment: boolean;
           exercises: number;
           follow_ups: number;
           gross_revenue: number;
           handwritten_cards: number;
           open_houses: number;
+          week_index: number;
           week_start: string;
         }[];
       };
@@ -440,6 +517,8 @@ export type Database = {
         Returns: {
           action_promises: number;
           asks: number;
+          before_enrolment: boolean;
+          display_name: string | null;
           email: string;
           enrolled_at: string;
           exercises: number;

@@ -254,6 +254,21 @@ describe('EditPipelineClientModal', () => {
     expect(onSave.mock.calls[0][0]).toMatchObject({ expected_close: null });
   });
 
+  test('revenue with cents keeps whole dollars and says so; a negative one is refused at the field', () => {
+    const { onSave } = renderPipelineForm();
+    // a click selects the "300" shown, so the typed figure replaces it
+    expect(screen.getByLabelText('Pipeline Revenue').props.selectTextOnFocus).toBe(true);
+    type('Pipeline Revenue', '-5');
+    expect(screen.getByRole('alert')).toHaveTextContent("An amount can't be below $0");
+    save();
+    expect(onSave).not.toHaveBeenCalled();
+    type('Pipeline Revenue', '12,500.75');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Revenue is saved in whole dollars: $12,500')).toBeTruthy();
+    save();
+    expect(onSave.mock.calls[0][0]).toEqual(expect.objectContaining({ pipeline_revenue: 12500 }));
+  });
+
   test('the same row again keeps what was typed; another row, or a reloaded one, refills', () => {
     const { rerender } = renderPipelineForm();
     type('Pipeline Revenue', '999');

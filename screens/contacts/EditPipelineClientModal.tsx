@@ -14,8 +14,8 @@ import { ExpectedCloseField } from '../pipeline/ExpectedCloseField';
 import { fullName } from './contactValues';
 import {
   EMPTY_PIPELINE_FORM,
-  parseRevenue,
   pipelineFormTexts,
+  readPipelineRevenue,
   type PipelineFormTexts,
 } from './pipelineRules';
 
@@ -74,17 +74,18 @@ export function EditPipelineClientModal({
   const change = (key: keyof PipelineFormTexts) => (text: string) =>
     setTexts((prev) => ({ ...prev, [key]: text }));
   const [tooLong, setTooLong] = useState<string | null>(null);
+  const revenue = readPipelineRevenue(texts.revenue);
 
   const handleSave = () => {
     const problem = tooLongMessage(LIMITED_FIELDS, texts, CLIENT_TEXT_LIMITS);
     setTooLong(problem);
-    if (problem !== null) return;
+    if (problem !== null || revenue.kind === 'refused') return;
     onSave({
       first_name: texts.first_name,
       last_name: texts.last_name,
       temperature: texts.temperature,
       pipeline_note: texts.pipeline_note,
-      pipeline_revenue: parseRevenue(texts.revenue),
+      pipeline_revenue: revenue.amount,
       expected_close: expectedClose,
     });
   };
@@ -126,7 +127,16 @@ export function EditPipelineClientModal({
           onChangeText={change('revenue')}
           keyboardType="numeric"
           prefix="$"
+          selectOnFocus
+          error={revenue.kind === 'refused'}
         />
+        {revenue.kind === 'refused' ? (
+          <HelperText type="error" role="alert">
+            {revenue.message}
+          </HelperText>
+        ) : revenue.note ? (
+          <HelperText type="info">{revenue.note}</HelperText>
+        ) : null}
         <ExpectedCloseField value={expectedClose} onChange={setExpectedClose} />
         {onMarkWon && client ? (
           <Button
