@@ -18,6 +18,7 @@ export type Database = {
           created_at: string;
           email: string | null;
           id: number;
+          last_contact_at: string | null;
           name: string;
           notes: string;
           original_contact: string | null;
@@ -30,6 +31,7 @@ export type Database = {
           created_at?: string;
           email?: string | null;
           id?: never;
+          last_contact_at?: string | null;
           name: string;
           notes?: string;
           original_contact?: string | null;
@@ -42,6 +44,7 @@ export type Database = {
           created_at?: string;
           email?: string | null;
           id?: never;
+          last_contact_at?: string | null;
           name?: string;
           notes?: string;
           original_contact?: string | null;
@@ -107,6 +110,8 @@ export type Database = {
           first_name: string;
           last_name: string | null;
           lost_reason: string | null;
+          last_contact_at: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
           outcome: string | null;
           phone_number: string | null;
@@ -127,6 +132,8 @@ export type Database = {
           first_name: string;
           last_name?: string | null;
           lost_reason?: string | null;
+          last_contact_at?: string | null;
+          next_follow_up?: string | null;
           original_contact?: string | null;
           outcome?: string | null;
           phone_number?: string | null;
@@ -147,6 +154,8 @@ export type Database = {
           first_name?: string;
           last_name?: string | null;
           lost_reason?: string | null;
+          last_contact_at?: string | null;
+          next_follow_up?: string | null;
           original_contact?: string | null;
           outcome?: string | null;
           phone_number?: string | null;
@@ -297,6 +306,7 @@ export type Database = {
       task_logs: {
         Row: {
           amount: number;
+          agent_contact_id: number | null;
           client_id: number | null;
           client_log_id: string;
           course_id: number;
@@ -307,6 +317,7 @@ export type Database = {
         };
         Insert: {
           amount: number;
+          agent_contact_id?: number | null;
           client_id?: number | null;
           client_log_id?: string;
           course_id: number;
@@ -317,6 +328,7 @@ export type Database = {
         };
         Update: {
           amount?: number;
+          agent_contact_id?: number | null;
           client_id?: number | null;
           client_log_id?: string;
           course_id?: number;
@@ -326,6 +338,13 @@ export type Database = {
           user_id?: string;
         };
         Relationships: [
+          {
+            foreignKeyName: 'task_logs_member_agent_fkey';
+            columns: ['user_id', 'agent_contact_id'];
+            isOneToOne: false;
+            referencedRelation: 'agent_contacts';
+            referencedColumns: ['user_id', 'id'];
+          },
           {
             foreignKeyName: 'task_logs_member_client_fkey';
             columns: ['user_id', 'client_id'];
@@ -412,6 +431,7 @@ export type Database = {
           created_at: string;
           email: string | null;
           id: number;
+          last_contact_at: string | null;
           name: string;
           notes: string;
           original_contact: string | null;
@@ -438,6 +458,8 @@ export type Database = {
           first_name: string;
           last_name: string | null;
           lost_reason: string | null;
+          last_contact_at: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
           outcome: string | null;
           phone_number: string | null;
@@ -465,8 +487,10 @@ export type Database = {
           email: string | null;
           expected_close: string | null;
           first_name: string;
+          last_contact_at: string | null;
           last_name: string | null;
           lost_reason: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
           outcome: string | null;
           phone_number: string | null;
@@ -549,6 +573,19 @@ export type Database = {
           open_houses: number;
         }[];
       };
+      get_follow_ups_due: {
+        Args: { at_moment?: string; uid: string };
+        Returns: {
+          client_id: number;
+          days_overdue: number;
+          email: string | null;
+          first_name: string;
+          last_contact: string | null;
+          last_name: string | null;
+          next_follow_up: string;
+          phone_number: string | null;
+        }[];
+      };
       get_pipeline_outcome_totals: {
         Args: { uid: string };
         Returns: {
@@ -575,6 +612,8 @@ export type Database = {
           first_name: string;
           last_name: string | null;
           lost_reason: string | null;
+          last_contact_at: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
           outcome: string | null;
           phone_number: string | null;

@@ -31,6 +31,8 @@ const client: ClientRow = {
   closed_amount: null,
   lost_reason: null,
   expected_close: null,
+  next_follow_up: null,
+  last_contact_at: null,
 };
 
 const agent: AgentRow = {
@@ -44,6 +46,7 @@ const agent: AgentRow = {
   original_contact: '2026-01-01',
   notes: '',
   created_at: '2026-01-01T10:00:00.000Z',
+  last_contact_at: null,
 };
 
 const saved = jest.fn();

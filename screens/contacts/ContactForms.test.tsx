@@ -9,6 +9,8 @@ import { EMAIL_WARNING, PHONE_WARNING } from './contactLinks';
 import { AgentModal, ContactModal } from './ContactForms';
 import { EditPipelineClientModal } from './EditPipelineClientModal';
 
+// The form's history reads on its own; its tests are its own.
+jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../ui/DatePicker', () => ({
   DatePicker: jest.requireActual('../../test/contactsFakes').FakeDatePicker,
 }));
@@ -32,6 +34,8 @@ const stored: ClientRow = {
   closed_amount: null,
   lost_reason: null,
   expected_close: null,
+  next_follow_up: null,
+  last_contact_at: null,
 };
 
 type ContactProps = ComponentProps<typeof ContactModal>;
@@ -82,6 +86,7 @@ describe('ContactModal', () => {
       phone_number: null,
       address: '1 Main St',
       prospect_note: 'met at the fair',
+      next_follow_up: null,
     });
     expect(Object.keys(onSave.mock.calls[0][0])).toEqual([
       'first_name',
@@ -90,6 +95,7 @@ describe('ContactModal', () => {
       'phone_number',
       'address',
       'prospect_note',
+      'next_follow_up',
     ]);
   });
 
@@ -174,6 +180,7 @@ describe('AgentModal', () => {
     original_contact: null,
     notes: '',
     created_at: '2026-01-01T10:00:00.000Z',
+    last_contact_at: null,
   };
 
   test('shows Phone before Email and hands back every field, nulls kept', () => {
@@ -244,6 +251,7 @@ describe('EditPipelineClientModal', () => {
       pipeline_note: 'call back',
       pipeline_revenue: 1500,
       expected_close: '2027-02-14',
+      next_follow_up: null,
     });
   });
 

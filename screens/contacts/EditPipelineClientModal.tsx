@@ -12,6 +12,8 @@ import { scale } from '../../ui/scale';
 import { Sheet } from '../../ui/Sheet';
 import { ExpectedCloseField } from '../pipeline/ExpectedCloseField';
 import { fullName } from './contactValues';
+import { NextFollowUpField } from '../people/NextFollowUpField';
+import { PersonHistory } from '../people/PersonHistory';
 import {
   EMPTY_PIPELINE_FORM,
   pipelineFormTexts,
@@ -26,6 +28,7 @@ export interface PipelineClientValues {
   pipeline_note: string;
   pipeline_revenue: number;
   expected_close: string | null;
+  next_follow_up: string | null;
 }
 
 const LIMITED_FIELDS = [
@@ -47,6 +50,10 @@ export interface EditPipelineClientModalProps {
   onSave: (values: PipelineClientValues) => void;
   /** "Mark won" for the client being edited; the screen closes the form and asks. */
   onMarkWon?: () => void;
+  /** The member, whose logs with the client its history shows. */
+  memberId?: string | null;
+  /** A log was removed from the client's history. */
+  onHistoryChanged?: () => void;
 }
 
 /**
@@ -60,16 +67,20 @@ export function EditPipelineClientModal({
   client,
   onSave,
   onMarkWon,
+  memberId,
+  onHistoryChanged,
 }: EditPipelineClientModalProps) {
   const [texts, setTexts] = useState<PipelineFormTexts>(() =>
     client ? pipelineFormTexts(client) : EMPTY_PIPELINE_FORM,
   );
   const [expectedClose, setExpectedClose] = useState(client?.expected_close ?? null);
+  const [followUp, setFollowUp] = useState(client?.next_follow_up ?? null);
   const [filledFrom, setFilledFrom] = useState(client);
   if (client && client !== filledFrom) {
     setFilledFrom(client);
     setTexts(pipelineFormTexts(client));
     setExpectedClose(client.expected_close);
+    setFollowUp(client.next_follow_up);
   }
   const change = (key: keyof PipelineFormTexts) => (text: string) =>
     setTexts((prev) => ({ ...prev, [key]: text }));
@@ -87,6 +98,7 @@ export function EditPipelineClientModal({
       pipeline_note: texts.pipeline_note,
       pipeline_revenue: revenue.amount,
       expected_close: expectedClose,
+      next_follow_up: followUp,
     });
   };
 
@@ -147,6 +159,14 @@ export function EditPipelineClientModal({
           >
             Mark won
           </Button>
+        ) : null}
+        <NextFollowUpField value={followUp} onChange={setFollowUp} />
+        {client ? (
+          <PersonHistory
+            memberId={memberId}
+            person={{ kind: 'client', id: client.client_id }}
+            onRemoved={onHistoryChanged}
+          />
         ) : null}
         {tooLong ? (
           <HelperText type="error" role="alert">

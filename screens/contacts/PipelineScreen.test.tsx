@@ -28,6 +28,8 @@ jest.mock('../../backend/clients', () => ({
   deleteClientLink: jest.fn(),
   updateClient: jest.fn(),
 }));
+// The form's history reads on its own; its tests are its own.
+jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../backend/clientTypes', () => ({ fetchClientTypeId: jest.fn() }));
 jest.mock('../../backend/pipelineOutcomes', () =>
   jest.requireActual('../../test/pipelineOutcomeFakes').fakeOutcomeBackend(),
@@ -64,6 +66,8 @@ function client(over: Partial<ClientRow> = {}): ClientRow {
     closed_amount: null,
     lost_reason: null,
     expected_close: null,
+    next_follow_up: null,
+    last_contact_at: null,
     ...over,
   };
 }
@@ -187,6 +191,7 @@ describe('editing', () => {
       pipeline_note: '',
       pipeline_revenue: 1500,
       expected_close: null,
+      next_follow_up: null,
     });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await elapse(4000);

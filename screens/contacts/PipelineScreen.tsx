@@ -28,6 +28,8 @@ import { openContactLink, PipelineCard, type OpenContactLink } from './ContactCa
 import { buildSearchIndex, noMatchText, searchRows } from './contactSearch';
 import { fullName, isBlank } from './contactValues';
 import { EditPipelineClientModal, type PipelineClientValues } from './EditPipelineClientModal';
+import { withPersonChange } from '../people/personRows';
+import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
 import {
   pipelineTotals,
   TEMPERATURE_LABELS,
@@ -121,6 +123,16 @@ export default function PipelineScreen() {
     setFilter(group);
     if (closedView) showClosed(null);
   };
+  const patchPerson = useCallback(
+    (change: PersonChange) => setPipelineRows((held) => withPersonChange(held, change)),
+    [],
+  );
+  const people = usePersonLogging({
+    memberId: user?.id,
+    showMessage: showSnack,
+    onChange: patchPerson,
+  });
+
   useReadAgainWhenBack(() => void reloadQuietly());
 
   const fetchProspects = async () => {
@@ -228,6 +240,7 @@ export default function PipelineScreen() {
       onDelete={confirmRemove}
       onOpen={openLinkOf}
       onTemperature={onTemperature}
+      people={people.actions}
     />
   );
 
@@ -398,6 +411,8 @@ export default function PipelineScreen() {
           setEditOpen(false);
           outcomes.handlers.onMarkWon(editingClient);
         }}
+        memberId={user?.id}
+        onHistoryChanged={() => void reloadQuietly()}
       />
       {outcomes.dialog}
       <ConfirmDialog
@@ -407,6 +422,7 @@ export default function PipelineScreen() {
         onConfirm={() => void handleRemoveConfirm()}
         onCancel={handleRemoveCancel}
       />
+      {people.dialogs}
       {/* above the prospect list while it is open, so its messages are not under its shade */}
       <MessageBar bar={snack} overlay={prospectsOpen} lift={prospectsOpen ? 0 : BUTTON_CLEARANCE} />
     </SafeAreaView>

@@ -31,6 +31,7 @@ jest.mock('../../backend/clients', () => ({
   updateClient: jest.fn(),
 }));
 jest.mock('../../backend/clientTypes', () => ({ fetchClientTypeId: jest.fn() }));
+jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../backend/pipelineOutcomes', () =>
   jest.requireActual('../../test/pipelineOutcomeFakes').fakeOutcomeBackend(),
 );
