@@ -16,6 +16,7 @@ import { failed, ok } from '../../test/backendResults';
 import { clientRow } from '../../test/contactRows';
 import { elapse, sessionUser, settle } from '../../test/contactsFakes';
 import { deferred, makeUser } from '../../test/fakeSupabase';
+import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { localDateTimeText } from './contactDates';
 import { fullName } from './contactValues';
@@ -33,6 +34,10 @@ jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../backend/clientTypes', () => ({ fetchClientTypeId: jest.fn() }));
 jest.mock('../../backend/pipelineOutcomes', () =>
   jest.requireActual('../../test/pipelineOutcomeFakes').fakeOutcomeBackend(),
+);
+jest.mock(
+  '../../ui/useModalFocus',
+  () => jest.requireActual('../../test/modalFocus').recordingModalFocus,
 );
 
 jest.mock('../../session/AuthProvider', () => ({
@@ -270,6 +275,7 @@ describe('adding from the prospects', () => {
 
     fireEvent.press(screen.getByLabelText('Remove Ann Lee'));
     expect(screen.getByText('Remove this client from the pipeline?')).toBeTruthy();
+    expect(firstFocusIn('Remove this client from the pipeline?')).toHaveAccessibleName('No');
     fireEvent.press(screen.getByText('Yes'));
     await settle();
     expect(unlink).toHaveBeenCalledWith(21, 3);
