@@ -36,6 +36,9 @@ jest.mock('../../backend/taskCounts', () => ({
 }));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() }));
+jest.mock('../../backend/coach', () => ({
+  fetchNewestCoachMessage: jest.fn(() => Promise.resolve({ data: null, error: null })),
+}));
 jest.mock('../../session/AuthProvider', () => ({
   useSession: jest.requireActual('../../test/taskScreens').useTestSession,
 }));

@@ -38,6 +38,9 @@ jest.mock('../../backend/taskCounts', () => ({
 }));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() }));
+jest.mock('../../backend/coach', () => ({
+  fetchNewestCoachMessage: jest.fn(() => Promise.resolve({ data: null, error: null })),
+}));
 // The session comes from a context the test sets, so a new user value can be handed in.
 jest.mock('../../session/AuthProvider', () => ({
   useSession: jest.requireActual('../../test/taskScreens').useTestSession,
