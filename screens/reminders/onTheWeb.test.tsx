@@ -39,6 +39,10 @@ jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() 
 jest.mock('../../backend/coach', () => ({
   fetchNewestCoachMessage: jest.fn(() => Promise.resolve({ data: null, error: null })),
 }));
+jest.mock('../../backend/people', () => ({
+  ...jest.requireActual('../../backend/people'),
+  fetchFollowUpsDue: jest.fn(async () => ({ data: [], error: null })),
+}));
 jest.mock('../../session/AuthProvider', () => ({
   useSession: jest.requireActual('../../test/taskScreens').useTestSession,
 }));
