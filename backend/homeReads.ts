@@ -1,6 +1,8 @@
-import { fetchClientsByClientType, type ClientRow } from './clients';
+import type { ClientRow } from './clients';
 import { fetchActiveCourseId, fetchCourseStartDate } from './courses';
 import type { BackendResult } from './errors';
+import { rememberedClients } from './keptReads';
+import { remembered } from './readCache';
 import type { Course, TaskType, WeeklyTaskCounts } from './records';
 import { fetchCourseRevenue, fetchWeeklyTaskCounts } from './taskCounts';
 import { fetchTaskTypes } from './taskTypes';
@@ -23,16 +25,24 @@ export interface HomeReads {
 
 /** The enrolment, then the course's start date, weekly counts and revenue together. */
 export async function readCourse(memberId: string): Promise<BackendResult<CourseReads>> {
-  const enrolment = await fetchActiveCourseId(memberId);
+  const enrolment = await remembered(memberId, 'course.active', () =>
+    fetchActiveCourseId(memberId),
+  );
   if (enrolment.error || !enrolment.data) return { data: null, error: enrolment.error };
   const courseId = enrolment.data.course_id;
   // They need only the course: asked together, they cost one round trip, not three.
   return {
     data: {
       courseId,
-      revenue: fetchCourseRevenue(courseId, memberId),
-      startDate: fetchCourseStartDate(courseId),
-      counts: fetchWeeklyTaskCounts(courseId, memberId),
+      revenue: remembered(memberId, `course.${courseId}.revenue`, () =>
+        fetchCourseRevenue(courseId, memberId),
+      ),
+      startDate: remembered(memberId, `course.${courseId}.start`, () =>
+        fetchCourseStartDate(courseId),
+      ),
+      counts: remembered(memberId, `course.${courseId}.weeks`, () =>
+        fetchWeeklyTaskCounts(courseId, memberId),
+      ),
     },
     error: null,
   };
@@ -42,8 +52,8 @@ export async function readCourse(memberId: string): Promise<BackendResult<Course
 export function readHome(memberId: string): HomeReads {
   return {
     course: readCourse(memberId),
-    taskTypes: fetchTaskTypes(),
-    pipeline: fetchClientsByClientType(memberId, 'Pipeline'),
+    taskTypes: remembered(memberId, 'taskTypes', fetchTaskTypes),
+    pipeline: rememberedClients(memberId, 'Pipeline'),
   };
 }
 

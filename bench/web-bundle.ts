@@ -99,7 +99,7 @@ async function main(): Promise<void> {
     ? sumFileSizes(join(dist, 'assets'))
     : { files: 0, bytes: 0 };
   console.log(`\nassets: ${assetBytes.files} files, ${kb(assetBytes.bytes)}`);
-  const precache = await precacheOf(dist);
+  const precache = precacheOf(dist);
   console.log(
     `offline copy (service worker precache): ${precache.files} files, ${kb(precache.bytes)} kept on the device`,
   );

@@ -47,8 +47,10 @@ psql_q() { psql "$db_url" -v ON_ERROR_STOP=1 -q "$@"; }
 psql_q -f server/sql/bootstrap.sql
 psql_q -c 'create extension if not exists plpgsql_check'
 
+# The deploy tool runs unattended and quiet: no prompt, no telemetry notice.
+export SUPABASE_TELEMETRY_DISABLED=1 DO_NOT_TRACK=1
 echo "=== supabase db push ==="
-printf 'y\n' | npx supabase db push --db-url "$db_url" --include-all
+npx supabase db push --db-url "$db_url" --include-all --yes
 echo "=== supabase db lint ==="
 npx supabase db lint --db-url "$db_url" --level warning --fail-on error
 

@@ -3,8 +3,16 @@ import { startServer } from './app.ts';
 import { ConfigError } from './config.ts';
 import { DataDirLockedError } from './engine/data-lock.ts';
 import { exitOnEngineFailure } from './engine/guard.ts';
+import { LAN_SECRET_FILE, lanSecretFor } from './lan-secret.ts';
 
 async function main(): Promise<void> {
+  const lan = lanSecretFor(process.env);
+  if (lan !== null) {
+    process.env.JWT_SECRET = lan.secret;
+    console.log(
+      `JWT secret: ${lan.made ? 'made now and kept' : 'the one kept'} in ${LAN_SECRET_FILE} (for this machine's network; set JWT_SECRET to use another)`,
+    );
+  }
   const server = await startServer({ onEngineFailure: exitOnEngineFailure });
   console.log(`API URL: ${server.url}`);
   console.log(`anon key: ${server.anonKey}`);

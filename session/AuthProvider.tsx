@@ -10,8 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 
+import { connection } from '../backend/connection';
 import { dropFirstHomeReads } from '../backend/homeReads';
 import { fetchProfileRow } from '../backend/profiles';
+import { readCache, remembered } from '../backend/readCache';
 import type { AuthUser, Profile } from '../backend/records';
 import { supabase } from '../backend/client';
 
@@ -79,7 +81,8 @@ export function AuthProvider({ children, onStoredUser }: AuthProviderProps) {
 
   const fetchProfile = useCallback(async (id: string) => {
     const read = ++profileReadRef.current;
-    const { data, error } = await fetchProfileRow(id);
+    // Offline, the profile last read keeps the member's zone and settings.
+    const { data, error } = await remembered(id, 'profile', () => fetchProfileRow(id));
     if (error) {
       console.error('Error loading profile:', error.message);
       return;
@@ -103,8 +106,12 @@ export function AuthProvider({ children, onStoredUser }: AuthProviderProps) {
     } = supabase.auth.onAuthStateChange((event, session) => {
       const next = userOf(session);
       const sameUser = next !== null && userRef.current?.id === next.id;
+      const previous = userRef.current;
       holdUser(next);
       if (!next) {
+        // What the member last read leaves the device with them.
+        if (previous) void readCache.forget(previous.id);
+        connection.reset();
         // reads still on their way belong to the session that ended
         profileReadRef.current += 1;
         dropFirstHomeReads();

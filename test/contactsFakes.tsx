@@ -23,6 +23,16 @@ export async function settle() {
   });
 }
 
+/**
+ * Lets a list finish the layout passes it schedules on real timers after its
+ * data changes, so none of them lands after the test.
+ */
+export async function settleLayout() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
 /** Lets sheets and the message bar finish animating out. */
 export async function elapse(ms: number) {
   for (let left = ms; left > 0; left -= 100) {

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 // All in the main stack's own chunk, loaded after sign-in. A lazy screen here would
@@ -9,12 +10,15 @@ import ImportContactsScreen from '../../screens/contacts/ImportContactsScreen';
 import ExportDataScreen from '../../screens/export/ExportDataScreen';
 import CourseMemberScreen from '../../screens/course/CourseMemberScreen';
 import CourseScreen from '../../screens/course/CourseScreen';
+import YourNameScreen from '../../screens/profile/YourNameScreen';
 import RemindersScreen from '../../screens/reminders/RemindersScreen';
 import { preloadContactsKit } from '../../screens/contacts/contactsKitLoad';
 import { useReminderKeeping } from '../../screens/reminders/useReminderKeeping';
 import { useSession } from '../../session/AuthProvider';
+import { useConnectionWatch } from '../../session/useConnection';
 import { useOutboxSending } from '../../session/useOutbox';
 import { preloadHelpPopover } from '../../ui/helpPopoverLoad';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import { useFocusMainHeading } from '../focusMainHeading';
 import { whenSettled } from '../whenIdle';
 import { MainTabs } from './MainTabs';
@@ -27,6 +31,7 @@ export function AppNavigator() {
   const { user, profile } = useSession();
   // The member's logs kept on the device go out while they are signed in.
   useOutboxSending(user?.id ?? null);
+  useConnectionWatch();
   useReminderKeeping(user?.id ?? null, profile?.time_zone);
   useFocusMainHeading();
   // Code kept out of the first load, in hand before a contacts tab or a help popover shows.
@@ -47,28 +52,38 @@ export function AppNavigator() {
     headerTitleStyle: { fontWeight: 'bold' as const },
   };
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={MainTabs} />
-      <Stack.Screen name="Course" component={CourseScreen} options={aboveTabsHeader} />
-      <Stack.Screen name="Reminders" component={RemindersScreen} options={aboveTabsHeader} />
-      <Stack.Screen
-        name="CourseMember"
-        component={CourseMemberScreen}
-        options={({ route }) => ({
-          ...aboveTabsHeader,
-          title: route.params.email ?? 'Course member',
-        })}
-      />
-      <Stack.Screen
-        name="ImportContacts"
-        component={ImportContactsScreen}
-        options={{ ...aboveTabsHeader, title: 'Import contacts' }}
-      />
-      <Stack.Screen
-        name="ExportData"
-        component={ExportDataScreen}
-        options={{ ...aboveTabsHeader, title: 'Export data' }}
-      />
-    </Stack.Navigator>
+    <View style={styles.frame}>
+      <OfflineNotice />
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={MainTabs} />
+        <Stack.Screen name="Course" component={CourseScreen} options={aboveTabsHeader} />
+        <Stack.Screen name="Reminders" component={RemindersScreen} options={aboveTabsHeader} />
+        <Stack.Screen
+          name="YourName"
+          component={YourNameScreen}
+          options={{ ...aboveTabsHeader, title: 'Your name' }}
+        />
+        <Stack.Screen
+          name="CourseMember"
+          component={CourseMemberScreen}
+          options={({ route }) => ({
+            ...aboveTabsHeader,
+            title: route.params.name || route.params.email || 'Course member',
+          })}
+        />
+        <Stack.Screen
+          name="ImportContacts"
+          component={ImportContactsScreen}
+          options={{ ...aboveTabsHeader, title: 'Import contacts' }}
+        />
+        <Stack.Screen
+          name="ExportData"
+          component={ExportDataScreen}
+          options={{ ...aboveTabsHeader, title: 'Export data' }}
+        />
+      </Stack.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -1,4 +1,4 @@
-import { Fragment, useState, type ComponentProps } from 'react';
+import { Fragment, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -10,6 +10,8 @@ import { FormScroll } from '../../ui/FormScroll';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
 import { Sheet } from '../../ui/Sheet';
+import { NextFollowUpField } from '../people/NextFollowUpField';
+import { PersonHistory } from '../people/PersonHistory';
 import { dayText, localDateText, momentText, readDay, readMoment } from './contactDates';
 import { emailWarning, phoneWarning } from './contactLinks';
 import type { AgentFormValues, ContactFormValues, FieldText } from './contactValues';
@@ -70,6 +72,8 @@ interface FormShellProps<K extends string> {
   onSave: () => void;
   /** Longest text per field; a longer one is named and the save waits. */
   limits: Partial<Record<K, number>>;
+  /** Under the fields: the person's next follow-up and history. */
+  children?: ReactNode;
 }
 
 function FormShell<K extends string>({
@@ -82,6 +86,7 @@ function FormShell<K extends string>({
   date,
   onSave,
   limits,
+  children,
 }: FormShellProps<K>) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [tooLong, setTooLong] = useState<string | null>(null);
@@ -140,6 +145,7 @@ function FormShell<K extends string>({
             />
           </FieldRow>
         ) : null}
+        {children}
         {tooLong ? (
           <HelperText type="error" role="alert">
             {tooLong}
@@ -184,6 +190,10 @@ export interface ContactModalProps {
   onSave: (values: ContactFormValues) => void;
   title: string;
   showOriginalContact: boolean;
+  /** The member, whose logs with the contact its history shows (an edit only). */
+  memberId?: string | null;
+  /** A log was removed from the contact's history. */
+  onHistoryChanged?: () => void;
 }
 
 function contactDate(record: { original_contact?: string | null } | null | undefined): Date {
@@ -202,10 +212,18 @@ export function ContactModal({
   onSave,
   title,
   showOriginalContact,
+  memberId,
+  onHistoryChanged,
 }: ContactModalProps) {
   const form = useFilledForm(CONTACT_FIELDS, initialContact, visible, contactDate);
+  const [followUp, setFollowUp] = useState(initialContact?.next_follow_up ?? null);
+  const [followUpFor, setFollowUpFor] = useState({ initialContact, visible });
+  if (followUpFor.initialContact !== initialContact || followUpFor.visible !== visible) {
+    setFollowUpFor({ initialContact, visible });
+    setFollowUp(initialContact?.next_follow_up ?? null);
+  }
   const save = () => {
-    const values: ContactFormValues = { ...form.texts };
+    const values: ContactFormValues = { ...form.texts, next_follow_up: followUp };
     if (showOriginalContact) values.original_contact = momentText(form.date);
     onSave(values);
   };
@@ -220,7 +238,16 @@ export function ContactModal({
       date={showOriginalContact ? { value: form.date, onChange: form.setDate } : undefined}
       onSave={save}
       limits={CLIENT_TEXT_LIMITS}
-    />
+    >
+      <NextFollowUpField value={followUp} onChange={setFollowUp} />
+      {initialContact ? (
+        <PersonHistory
+          memberId={memberId}
+          person={{ kind: 'client', id: initialContact.client_id }}
+          onRemoved={onHistoryChanged}
+        />
+      ) : null}
+    </FormShell>
   );
 }
 
@@ -230,10 +257,20 @@ export interface AgentModalProps {
   initialAgent?: AgentRow | null;
   onSave: (values: AgentFormValues) => void;
   title: string;
+  memberId?: string | null;
+  onHistoryChanged?: () => void;
 }
 
 /** Adds or edits an agent contact; its date is a calendar day. */
-export function AgentModal({ visible, onDismiss, initialAgent, onSave, title }: AgentModalProps) {
+export function AgentModal({
+  visible,
+  onDismiss,
+  initialAgent,
+  onSave,
+  title,
+  memberId,
+  onHistoryChanged,
+}: AgentModalProps) {
   const form = useFilledForm(AGENT_FIELDS, initialAgent, visible, agentDate);
   const save = () => onSave({ ...form.texts, original_contact: dayText(form.date) });
   return (
@@ -247,7 +284,15 @@ export function AgentModal({ visible, onDismiss, initialAgent, onSave, title }: 
       date={{ value: form.date, onChange: form.setDate }}
       onSave={save}
       limits={AGENT_TEXT_LIMITS}
-    />
+    >
+      {initialAgent ? (
+        <PersonHistory
+          memberId={memberId}
+          person={{ kind: 'agent', id: initialAgent.id }}
+          onRemoved={onHistoryChanged}
+        />
+      ) : null}
+    </FormShell>
   );
 }
 

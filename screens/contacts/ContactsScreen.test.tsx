@@ -41,6 +41,8 @@ jest.mock('../../backend/agents', () => ({
   updateAgent: jest.fn(),
   deleteAgent: jest.fn(),
 }));
+// The form's history reads on its own; its tests are its own.
+jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../ui/DatePicker', () => ({
   DatePicker: jest.requireActual('../../test/contactsFakes').FakeDatePicker,
 }));
@@ -74,6 +76,8 @@ function client(over: Partial<ClientRow> = {}): ClientRow {
     temperature: null,
     pipeline_note: null,
     pipeline_revenue: 0,
+    next_follow_up: null,
+    last_contact_at: null,
     ...over,
   };
 }
@@ -90,6 +94,7 @@ function agent(over: Partial<AgentRow> = {}): AgentRow {
     original_contact: '2026-02-28',
     notes: '',
     created_at: '2026-03-01T00:00:00.000Z',
+    last_contact_at: null,
     ...over,
   };
 }
@@ -308,6 +313,7 @@ describe('editing a contact', () => {
       address: null,
       prospect_note: '',
       original_contact: '2026-03-04T17:30:00.000Z',
+      next_follow_up: null,
     });
     await settle();
     expect(screen.getByText('Contact updated')).toBeTruthy();

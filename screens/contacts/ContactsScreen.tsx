@@ -6,16 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  deleteAgent,
-  fetchAgentsByUser,
-  insertAgent,
-  updateAgent,
-  type AgentRow,
-} from '../../backend/agents';
+import { deleteAgent, insertAgent, updateAgent, type AgentRow } from '../../backend/agents';
 import {
   deleteClient,
-  fetchClientsByClientType,
   insertClient,
   insertClientLink,
   updateClient,
@@ -23,8 +16,10 @@ import {
 } from '../../backend/clients';
 import type { AppStackParamList, MainTabParamList } from '../../app/navigators/types';
 import type { BackendResult } from '../../backend/errors';
+import { rememberedAgents, rememberedClients } from '../../backend/keptReads';
 import { CONTACT_CATEGORIES, type ContactCategory } from '../../backend/records';
 import { useSession } from '../../session/AuthProvider';
+import { useReadAgainWhenBack } from '../../session/useConnection';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
@@ -34,6 +29,8 @@ import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
 import { SearchField } from './SearchField';
+import { withPersonChange } from '../people/personRows';
+import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
 import {
   buildSearchIndex,
   emptyCategoryText,
@@ -101,9 +98,7 @@ function findNew(rows: readonly ContactRow[], added: NewContact): string | null 
 }
 
 function loadRows(userId: string, category: ContactCategory): Promise<BackendResult<ContactRow[]>> {
-  return category === 'Agent'
-    ? fetchAgentsByUser(userId)
-    : fetchClientsByClientType(userId, category);
+  return category === 'Agent' ? rememberedAgents(userId) : rememberedClients(userId, category);
 }
 
 type Props = CompositeScreenProps<
@@ -173,6 +168,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     fetchContacts(category);
   }, [fetchContacts, category]);
 
+  useReadAgainWhenBack(refreshContacts);
+
   // back from an import: the list is read again
   const imported = route?.params?.imported;
   useEffect(() => {
@@ -195,6 +192,16 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     added.current = contact;
     setQuery('');
   };
+
+  const patchPerson = useCallback(
+    (change: PersonChange) => setRows((held) => withPersonChange(held, change)),
+    [],
+  );
+  const people = usePersonLogging({
+    memberId: user?.id,
+    showMessage: showSnack,
+    onChange: patchPerson,
+  });
 
   const openLinkOf = useCallback<OpenContactLink>(
     (kind, url) => void openContactLink(kind, url, showSnack),
@@ -315,6 +322,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onPress={handleClientEdit}
         onDelete={confirmDelete}
         onOpen={openLinkOf}
+        people={people.actions}
       />
     ) : (
       <AgentCard
@@ -323,6 +331,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onPress={handleAgentEdit}
         onDelete={confirmDelete}
         onOpen={openLinkOf}
+        people={people.actions}
       />
     );
 
@@ -424,6 +433,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onSave={(values) => void handleUpdateClient(values)}
         title={`Edit ${contactTitle}`}
         showOriginalContact={category === 'Prospect'}
+        memberId={user?.id}
+        onHistoryChanged={refreshContacts}
       />
       <AgentModal
         visible={addAgentOpen}
@@ -438,6 +449,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         initialAgent={editingAgent}
         onSave={(values) => void handleUpdateAgent(values)}
         title="Edit Agent"
+        memberId={user?.id}
+        onHistoryChanged={refreshContacts}
       />
       <ConfirmDialog
         visible={deleteOpen}
@@ -446,6 +459,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onConfirm={() => void handleDeleteConfirm()}
         onCancel={handleDeleteCancel}
       />
+      {people.dialogs}
       <MessageBar bar={snack} overlay />
     </SafeAreaView>
   );

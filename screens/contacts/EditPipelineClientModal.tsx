@@ -10,10 +10,12 @@ import { FormScroll } from '../../ui/FormScroll';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
 import { Sheet } from '../../ui/Sheet';
+import { NextFollowUpField } from '../people/NextFollowUpField';
+import { PersonHistory } from '../people/PersonHistory';
 import {
   EMPTY_PIPELINE_FORM,
-  parseRevenue,
   pipelineFormTexts,
+  readPipelineRevenue,
   type PipelineFormTexts,
 } from './pipelineRules';
 
@@ -23,6 +25,7 @@ export interface PipelineClientValues {
   temperature: string;
   pipeline_note: string;
   pipeline_revenue: number;
+  next_follow_up: string | null;
 }
 
 const LIMITED_FIELDS = [
@@ -42,6 +45,10 @@ export interface EditPipelineClientModalProps {
   onDismiss: () => void;
   client: ClientRow | null;
   onSave: (values: PipelineClientValues) => void;
+  /** The member, whose logs with the client its history shows. */
+  memberId?: string | null;
+  /** A log was removed from the client's history. */
+  onHistoryChanged?: () => void;
 }
 
 /**
@@ -54,29 +61,35 @@ export function EditPipelineClientModal({
   onDismiss,
   client,
   onSave,
+  memberId,
+  onHistoryChanged,
 }: EditPipelineClientModalProps) {
   const [texts, setTexts] = useState<PipelineFormTexts>(() =>
     client ? pipelineFormTexts(client) : EMPTY_PIPELINE_FORM,
   );
+  const [followUp, setFollowUp] = useState(client?.next_follow_up ?? null);
   const [filledFrom, setFilledFrom] = useState(client);
   if (client && client !== filledFrom) {
     setFilledFrom(client);
     setTexts(pipelineFormTexts(client));
+    setFollowUp(client.next_follow_up);
   }
   const change = (key: keyof PipelineFormTexts) => (text: string) =>
     setTexts((prev) => ({ ...prev, [key]: text }));
   const [tooLong, setTooLong] = useState<string | null>(null);
+  const revenue = readPipelineRevenue(texts.revenue);
 
   const handleSave = () => {
     const problem = tooLongMessage(LIMITED_FIELDS, texts, CLIENT_TEXT_LIMITS);
     setTooLong(problem);
-    if (problem !== null) return;
+    if (problem !== null || revenue.kind === 'refused') return;
     onSave({
       first_name: texts.first_name,
       last_name: texts.last_name,
       temperature: texts.temperature,
       pipeline_note: texts.pipeline_note,
-      pipeline_revenue: parseRevenue(texts.revenue),
+      pipeline_revenue: revenue.amount,
+      next_follow_up: followUp,
     });
   };
 
@@ -117,7 +130,24 @@ export function EditPipelineClientModal({
           onChangeText={change('revenue')}
           keyboardType="numeric"
           prefix="$"
+          selectOnFocus
+          error={revenue.kind === 'refused'}
         />
+        {revenue.kind === 'refused' ? (
+          <HelperText type="error" role="alert">
+            {revenue.message}
+          </HelperText>
+        ) : revenue.note ? (
+          <HelperText type="info">{revenue.note}</HelperText>
+        ) : null}
+        <NextFollowUpField value={followUp} onChange={setFollowUp} />
+        {client ? (
+          <PersonHistory
+            memberId={memberId}
+            person={{ kind: 'client', id: client.client_id }}
+            onRemoved={onHistoryChanged}
+          />
+        ) : null}
         {tooLong ? (
           <HelperText type="error" role="alert">
             {tooLong}

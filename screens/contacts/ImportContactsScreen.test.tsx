@@ -9,7 +9,7 @@ import {
 } from '../../backend/contactImport';
 import type { BackendResult } from '../../backend/errors';
 import { failed, ok } from '../../test/backendResults';
-import { sessionUser, settle } from '../../test/contactsFakes';
+import { sessionUser, settle, settleLayout } from '../../test/contactsFakes';
 import { deferred, makeUser } from '../../test/fakeSupabase';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import ImportContactsScreen, { LIMITED_TEXT } from './ImportContactsScreen';
@@ -82,6 +82,9 @@ beforeEach(() => {
 });
 
 describe('importing from a file', () => {
+  // The review's list lays itself out again after each change of its rows.
+  afterEach(settleLayout);
+
   it('lists who will be imported and who is skipped before anything is written', async () => {
     pickFile.mockResolvedValue({
       name: 'people.vcf',
@@ -217,6 +220,9 @@ describe('importing from a file', () => {
 });
 
 describe('importing from the address book', () => {
+  // The review's list lays itself out again after each change of its rows.
+  afterEach(settleLayout);
+
   it('a refusal says how to allow it in Settings', async () => {
     askAccess.mockResolvedValue({ kind: 'denied', canAskAgain: false });
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);

@@ -28,6 +28,8 @@ jest.mock('../../backend/clients', () => ({
   deleteClientLink: jest.fn(),
   updateClient: jest.fn(),
 }));
+// The form's history reads on its own; its tests are its own.
+jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../backend/clientTypes', () => ({ fetchClientTypeId: jest.fn() }));
 
 jest.mock('../../session/AuthProvider', () => ({
@@ -56,6 +58,8 @@ function client(over: Partial<ClientRow> = {}): ClientRow {
     temperature: 'hot',
     pipeline_note: 'wants a condo',
     pipeline_revenue: 1500,
+    next_follow_up: null,
+    last_contact_at: null,
     ...over,
   };
 }
@@ -178,6 +182,7 @@ describe('editing', () => {
       temperature: 'warm',
       pipeline_note: '',
       pipeline_revenue: 1500,
+      next_follow_up: null,
     });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await elapse(4000);

@@ -5,15 +5,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   deleteClientLink,
-  fetchClientsByClientType,
   fetchProspectsNotInPipeline,
   insertClientLink,
   updateClient,
   type ClientRow,
 } from '../../backend/clients';
 import { fetchClientTypeId } from '../../backend/clientTypes';
+import { rememberedClients } from '../../backend/keptReads';
 import { CLIENT_TYPE_ID_PIPELINE_FALLBACK, type Temperature } from '../../backend/records';
 import { useSession } from '../../session/AuthProvider';
+import { useReadAgainWhenBack } from '../../session/useConnection';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
@@ -24,6 +25,8 @@ import { openContactLink, PipelineCard, type OpenContactLink } from './ContactCa
 import { buildSearchIndex, noMatchText, searchRows } from './contactSearch';
 import { fullName, isBlank } from './contactValues';
 import { EditPipelineClientModal, type PipelineClientValues } from './EditPipelineClientModal';
+import { withPersonChange } from '../people/personRows';
+import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
 import {
   orderPipeline,
   pipelineTotals,
@@ -72,7 +75,7 @@ export default function PipelineScreen() {
       return;
     }
     setLoading(true);
-    const result = await fetchClientsByClientType(user.id, 'Pipeline');
+    const result = await rememberedClients(user.id, 'Pipeline');
     if (result.error) setError(result.error.message);
     else if (result.data) setPipelineRows(result.data);
     setLoading(false);
@@ -93,7 +96,7 @@ export default function PipelineScreen() {
     const now = currentUser.current;
     if (!now) return;
     setLoading(true);
-    const result = await fetchClientsByClientType(now.id, 'Pipeline');
+    const result = await rememberedClients(now.id, 'Pipeline');
     if (!result.error && result.data) setPipelineRows(result.data);
     setLoading(false);
   }, []);
@@ -102,9 +105,21 @@ export default function PipelineScreen() {
   const reloadQuietly = useCallback(async () => {
     const now = currentUser.current;
     if (!now) return;
-    const result = await fetchClientsByClientType(now.id, 'Pipeline');
+    const result = await rememberedClients(now.id, 'Pipeline');
     if (!result.error && result.data) setPipelineRows(result.data);
   }, []);
+
+  const patchPerson = useCallback(
+    (change: PersonChange) => setPipelineRows((held) => withPersonChange(held, change)),
+    [],
+  );
+  const people = usePersonLogging({
+    memberId: user?.id,
+    showMessage: showSnack,
+    onChange: patchPerson,
+  });
+
+  useReadAgainWhenBack(() => void reloadQuietly());
 
   const fetchProspects = async () => {
     if (!user) return;
@@ -209,6 +224,7 @@ export default function PipelineScreen() {
       onDelete={confirmRemove}
       onOpen={openLinkOf}
       onTemperature={onTemperature}
+      people={people.actions}
     />
   );
 
@@ -346,6 +362,8 @@ export default function PipelineScreen() {
         onDismiss={() => setEditOpen(false)}
         client={editingClient}
         onSave={(values) => void handleUpdateClient(values)}
+        memberId={user?.id}
+        onHistoryChanged={() => void reloadQuietly()}
       />
       <ConfirmDialog
         visible={removeOpen}
@@ -354,6 +372,7 @@ export default function PipelineScreen() {
         onConfirm={() => void handleRemoveConfirm()}
         onCancel={handleRemoveCancel}
       />
+      {people.dialogs}
       {/* above the prospect list while it is open, so its messages are not under its shade */}
       <MessageBar bar={snack} overlay={prospectsOpen} lift={prospectsOpen ? 0 : BUTTON_CLEARANCE} />
     </SafeAreaView>

@@ -19,10 +19,12 @@ import { readCourse, readHome, takeFirstHomeReads, type HomeReads } from '../../
 import { isGrossRevenueName, type TaskType, type WeeklyTaskCounts } from '../../backend/records';
 import { updateWeeklyTaskLogs } from '../../backend/taskCounts';
 import { useSession } from '../../session/AuthProvider';
+import { useReadAgainWhenBack } from '../../session/useConnection';
 import { AppDialog } from '../../ui/AppDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { formatUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
+import { selectAllOnFocus } from '../../ui/selectOnFocus';
 import { WeekStepper } from '../../ui/WeekStepper';
 import { remindersNeedUpdate } from '../reminders/reminderSignals';
 import { logErrorLine } from './consoleLine';
@@ -144,16 +146,24 @@ export default function HomeScreen() {
     if (!error && data) setPipelineSummary(summarizePipeline(data));
   }, []);
 
+  const showReads = useCallback(
+    (reads: HomeReads) => {
+      void showWeeklyData(reads.course);
+      void showTaskTypes(reads.taskTypes);
+      void showPipelineSummary(reads.pipeline);
+    },
+    [showWeeklyData, showTaskTypes, showPipelineSummary],
+  );
+
   useFocusEffect(
     useCallback(() => {
       if (!user) return;
       // The first focus after start-up may find its reads already on their way.
-      const reads = takeFirstHomeReads(user.id) ?? readHome(user.id);
-      void showWeeklyData(reads.course);
-      void showTaskTypes(reads.taskTypes);
-      void showPipelineSummary(reads.pipeline);
-    }, [user, showWeeklyData, showTaskTypes, showPipelineSummary]),
+      showReads(takeFirstHomeReads(user.id) ?? readHome(user.id));
+    }, [user, showReads]),
   );
+  // What was shown from the device while offline is read afresh once back.
+  useReadAgainWhenBack(() => user && showReads(readHome(user.id)));
 
   const currentWeek: WeeklyTaskCounts | undefined = weekRows[weekIndex];
   const lastIndex = weekRows.length - 1;
@@ -345,6 +355,7 @@ export default function HomeScreen() {
               accessibilityLabel="Weekly total"
               keyboardType="number-pad"
               value={String(editedTotal)}
+              {...selectAllOnFocus()}
               onChangeText={(text) => {
                 const change = weeklyTotalFromText(text);
                 setEditedTotal(change.total);

@@ -7,9 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import spaceMonoRegular from '../../assets/Fonts/SpaceMono-Regular.ttf';
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
+import { remembered } from '../../backend/readCache';
 import { fetchDailyTaskCounts } from '../../backend/taskCounts';
 import { fetchTaskTypeMinimums } from '../../backend/taskTypes';
 import { useSession } from '../../session/AuthProvider';
+import { useReadAgainWhenBack } from '../../session/useConnection';
 import { scale } from '../../ui/scale';
 import { useColumnSize } from '../../ui/useColumnSize';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
@@ -69,20 +71,23 @@ export default function ProgressScreen() {
 
   const fetchData = useCallback(async () => {
     if (!user) return;
-    const active = await fetchActiveCourseId(user.id);
+    const memberId = user.id;
+    const active = await remembered(memberId, 'course.active', () => fetchActiveCourseId(memberId));
     const courseId = active.data?.course_id;
     if (active.error || courseId === null || courseId === undefined) {
       setErrorText(ACTIVE_COURSE_ERROR);
       return;
     }
-    const course = await fetchCourseStartDate(courseId);
+    const course = await remembered(memberId, `course.${courseId}.start`, () =>
+      fetchCourseStartDate(courseId),
+    );
     const startDate = course.data?.start_date;
     if (course.error || !startDate) {
       setErrorText(START_DATE_ERROR);
       return;
     }
     const range = progressRange(viewMode, memberToday(timeZone.current), startDate);
-    const taskTypes = await fetchTaskTypeMinimums();
+    const taskTypes = await remembered(memberId, 'taskTypes.minimums', fetchTaskTypeMinimums);
     if (taskTypes.error || !taskTypes.data) {
       setErrorText(taskTypes.error?.message ?? 'No data returned');
       return;
@@ -92,18 +97,22 @@ export default function ProgressScreen() {
       setPoints([]);
       return;
     }
-    const counts = await fetchDailyTaskCounts({
-      userId: user.id,
-      courseId,
-      startDate: range.start,
-      endDate: range.end,
-    });
+    const counts = await remembered(memberId, `course.${courseId}.days.${viewMode}`, () =>
+      fetchDailyTaskCounts({
+        userId: memberId,
+        courseId,
+        startDate: range.start,
+        endDate: range.end,
+      }),
+    );
     if (counts.error || !counts.data) {
       setErrorText(counts.error?.message ?? 'No data returned');
       return;
     }
     setPoints(buildProgressPoints(counts.data, minimumsByName(taskTypes.data)));
   }, [user, viewMode]);
+
+  useReadAgainWhenBack(() => void fetchData());
 
   // Runs on every focus, and again while focused when the user or the view mode changes.
   useFocusEffect(
