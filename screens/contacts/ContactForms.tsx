@@ -7,9 +7,9 @@ import type { ClientRow } from '../../backend/clients';
 import { AGENT_TEXT_LIMITS, CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
 import { DatePicker } from '../../ui/DatePicker';
 import { FormScroll } from '../../ui/FormScroll';
+import { FormSheet, textsChanged } from '../../ui/FormSheet';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
-import { Sheet } from '../../ui/Sheet';
 import { NextFollowUpField } from '../people/NextFollowUpField';
 import { PersonHistory } from '../people/PersonHistory';
 import { dayText, localDateText, momentText, readDay, readMoment } from './contactDates';
@@ -72,6 +72,8 @@ interface FormShellProps<K extends string> {
   onSave: () => void;
   /** Longest text per field; a longer one is named and the save waits. */
   limits: Partial<Record<K, number>>;
+  /** Anything typed or changed: closing by the shade or Escape asks first. */
+  changed: boolean;
   /** Under the fields: the person's next follow-up and history. */
   children?: ReactNode;
 }
@@ -86,12 +88,13 @@ function FormShell<K extends string>({
   date,
   onSave,
   limits,
+  changed,
   children,
 }: FormShellProps<K>) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [tooLong, setTooLong] = useState<string | null>(null);
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} label={title}>
+    <FormSheet visible={visible} onDismiss={onDismiss} changed={changed} label={title}>
       <FormScroll
         onSave={() => {
           const problem = tooLongMessage(fields, texts, limits);
@@ -152,7 +155,7 @@ function FormShell<K extends string>({
           </HelperText>
         ) : null}
       </FormScroll>
-    </Sheet>
+    </FormSheet>
   );
 }
 
@@ -170,17 +173,24 @@ function useFilledForm<K extends string>(
   visible: boolean,
   dateOf: (record: FormRecord<K> | null | undefined) => Date,
 ) {
-  const [texts, setTexts] = useState(() => textsOf(fields, record));
-  const [date, setDate] = useState(() => dateOf(record));
-  const [filledFor, setFilledFor] = useState({ record, visible });
-  if (filledFor.record !== record || filledFor.visible !== visible) {
+  const [filled, setFilled] = useState(() => ({
+    record,
+    visible,
+    texts: textsOf(fields, record),
+    date: dateOf(record),
+  }));
+  const [texts, setTexts] = useState(filled.texts);
+  const [date, setDate] = useState(filled.date);
+  if (filled.record !== record || filled.visible !== visible) {
     // adjusting state while rendering: the refilled texts show in this very frame
-    setFilledFor({ record, visible });
-    setTexts(textsOf(fields, record));
-    setDate(dateOf(record));
+    const refilled = { record, visible, texts: textsOf(fields, record), date: dateOf(record) };
+    setFilled(refilled);
+    setTexts(refilled.texts);
+    setDate(refilled.date);
   }
   const change = (key: K, text: string) => setTexts((prev) => ({ ...prev, [key]: text }));
-  return { texts, change, date, setDate };
+  const changed = textsChanged(filled.texts, texts) || date.getTime() !== filled.date.getTime();
+  return { texts, change, date, setDate, changed };
 }
 
 export interface ContactModalProps {
@@ -238,6 +248,7 @@ export function ContactModal({
       date={showOriginalContact ? { value: form.date, onChange: form.setDate } : undefined}
       onSave={save}
       limits={CLIENT_TEXT_LIMITS}
+      changed={form.changed || followUp !== (initialContact?.next_follow_up ?? null)}
     >
       <NextFollowUpField value={followUp} onChange={setFollowUp} />
       {initialContact ? (
@@ -284,6 +295,7 @@ export function AgentModal({
       date={{ value: form.date, onChange: form.setDate }}
       onSave={save}
       limits={AGENT_TEXT_LIMITS}
+      changed={form.changed}
     >
       {initialAgent ? (
         <PersonHistory

@@ -7,9 +7,9 @@ import { CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
 import type { Temperature } from '../../backend/records';
 import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { FormScroll } from '../../ui/FormScroll';
+import { FormSheet, textsChanged } from '../../ui/FormSheet';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
-import { Sheet } from '../../ui/Sheet';
 import { NextFollowUpField } from '../people/NextFollowUpField';
 import { PersonHistory } from '../people/PersonHistory';
 import {
@@ -54,7 +54,8 @@ export interface EditPipelineClientModalProps {
 /**
  * Edits a pipeline client's name, temperature, note and revenue. It fills
  * itself only when handed another row: cancelling and reopening the same row
- * shows what was typed, while a reloaded list brings fresh rows.
+ * shows what was typed, while a reloaded list brings fresh rows. Changes
+ * discarded at the "Discard changes?" question are gone.
  */
 export function EditPipelineClientModal({
   visible,
@@ -76,6 +77,14 @@ export function EditPipelineClientModal({
   }
   const change = (key: keyof PipelineFormTexts) => (text: string) =>
     setTexts((prev) => ({ ...prev, [key]: text }));
+  const filledTexts = filledFrom ? pipelineFormTexts(filledFrom) : EMPTY_PIPELINE_FORM;
+  const filledFollowUp = filledFrom?.next_follow_up ?? null;
+  const changed = textsChanged(filledTexts, texts) || followUp !== filledFollowUp;
+  const discard = () => {
+    setTexts(filledTexts);
+    setFollowUp(filledFollowUp);
+    onDismiss();
+  };
   const [tooLong, setTooLong] = useState<string | null>(null);
   const revenue = readPipelineRevenue(texts.revenue);
 
@@ -94,7 +103,7 @@ export function EditPipelineClientModal({
   };
 
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} label="Edit Pipeline Client">
+    <FormSheet visible={visible} onDismiss={discard} changed={changed} label="Edit Pipeline Client">
       <FormScroll onSave={handleSave} onCancel={onDismiss}>
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Edit Pipeline Client
@@ -154,7 +163,7 @@ export function EditPipelineClientModal({
           </HelperText>
         ) : null}
       </FormScroll>
-    </Sheet>
+    </FormSheet>
   );
 }
 

@@ -16,6 +16,7 @@ import { failed, ok } from '../../test/backendResults';
 import { clientRow } from '../../test/contactRows';
 import { elapse, sessionUser, settle } from '../../test/contactsFakes';
 import { deferred, makeUser } from '../../test/fakeSupabase';
+import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { localDateTimeText } from './contactDates';
 import { fullName } from './contactValues';
@@ -31,6 +32,10 @@ jest.mock('../../backend/clients', () => ({
 // The form's history reads on its own; its tests are its own.
 jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../backend/clientTypes', () => ({ fetchClientTypeId: jest.fn() }));
+jest.mock(
+  '../../ui/useModalFocus',
+  () => jest.requireActual('../../test/modalFocus').recordingModalFocus,
+);
 
 jest.mock('../../session/AuthProvider', () => ({
   useSession: jest.requireActual('../../test/contactsFakes').useFakeSession,
@@ -261,6 +266,7 @@ describe('adding from the prospects', () => {
 
     fireEvent.press(screen.getByLabelText('Remove Ann Lee'));
     expect(screen.getByText('Remove this client from the pipeline?')).toBeTruthy();
+    expect(firstFocusIn('Remove this client from the pipeline?')).toHaveAccessibleName('No');
     fireEvent.press(screen.getByText('Yes'));
     await settle();
     expect(unlink).toHaveBeenCalledWith(21, 3);
