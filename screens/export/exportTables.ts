@@ -107,7 +107,19 @@ export function contactTable(lists: ContactLists, timeZone: string | null | unde
   };
 }
 
-export const PIPELINE_HEADER = ['Name', 'Temperature', 'Expected Revenue', 'Note'] as const;
+export const PIPELINE_HEADER = [
+  'Name',
+  'Temperature',
+  'Expected Revenue',
+  'Note',
+  'Expected Close',
+  'Outcome',
+  'Closed On',
+  'Closed Amount',
+  'Lost Reason',
+] as const;
+
+const OUTCOME_NAMES: Record<string, string> = { won: 'Won', lost: 'Lost' };
 
 /** A temperature as the pipeline names it; one the pipeline does not know, as stored. */
 function temperatureName(temperature: string): string {
@@ -115,7 +127,10 @@ function temperatureName(temperature: string): string {
   return group === 'none' ? temperature : TEMPERATURE_LABELS[group];
 }
 
-/** Pipeline clients; one without a temperature is lukewarm, as the pipeline shows it. */
+/**
+ * Pipeline clients, open and closed; one without a temperature is lukewarm,
+ * as the pipeline shows it. Days are "yyyy-MM-dd", amounts whole dollars.
+ */
 export function pipelineTable(rows: readonly ClientRow[]): CsvTable {
   return {
     header: PIPELINE_HEADER,
@@ -124,6 +139,11 @@ export function pipelineTable(rows: readonly ClientRow[]): CsvTable {
       temperatureName(row.temperature ?? 'lukewarm'),
       row.pipeline_revenue,
       row.pipeline_note,
+      row.expected_close,
+      row.outcome ? (OUTCOME_NAMES[row.outcome] ?? row.outcome) : 'Open',
+      row.closed_on,
+      row.closed_amount,
+      row.lost_reason,
     ]),
   };
 }
