@@ -1,4 +1,4 @@
-import { tz } from '@date-fns/tz';
+import { TZDate, tz } from '@date-fns/tz';
 import { format } from 'date-fns/format';
 
 import type { AgentRow } from '../../backend/agents';
@@ -21,6 +21,20 @@ export function dayInZone(timeZone: string | null | undefined): (moment: string)
   const zone = knownTimeZone(timeZone);
   const options = zone ? { in: tz(zone) } : undefined;
   return (moment) => format(new Date(moment), 'yyyy-MM-dd', options);
+}
+
+/**
+ * The moment an imported day ("yyyy-MM-dd") is stored as: its noon in the
+ * member's zone (the device's when the zone is unknown), which `dayInZone`
+ * reads back as the same day.
+ */
+export function noonOfDay(day: string, timeZone: string | null | undefined): string {
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  const zone = knownTimeZone(timeZone);
+  const noon = zone
+    ? new TZDate(year, month - 1, date, 12, 0, 0, zone)
+    : new Date(year, month - 1, date, 12, 0, 0);
+  return new Date(noon.getTime()).toISOString();
 }
 
 export const LOG_HEADER = ['Day', 'Task', 'Amount'] as const;
