@@ -60,7 +60,8 @@ if ! npx supabase db push --db-url "$db_url" --include-all --yes >"$work/push.lo
 fi
 echo "applied $(grep -c '^Applying migration' "$work/push.log") migrations"
 echo "=== supabase db lint ==="
-npx supabase db lint --db-url "$db_url" --level warning --fail-on error
+# The linter calls the checker's functions by their bare names: find them in its schema.
+npx supabase db lint --db-url "$db_url&search_path=public,extensions,plpgsql_check" --level warning --fail-on error
 
 echo "=== server tests on PostgreSQL ==="
 # The pushed database stays untouched as the reference; each test file gets a copy.
