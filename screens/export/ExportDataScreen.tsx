@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchAgentsByUser } from '../../backend/agents';
 import { fetchClientsByClientType } from '../../backend/clients';
 import type { BackendResult } from '../../backend/errors';
-import { fetchAllTaskLogs } from '../../backend/exportData';
+import { fetchAllTaskLogs, fetchContactNames } from '../../backend/exportData';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import { useSession } from '../../session/AuthProvider';
 import { scale } from '../../ui/scale';
@@ -49,8 +49,12 @@ async function readTable(
   timeZone: string | null | undefined,
 ): Promise<CsvTable> {
   if (kind === 'logs') {
-    const [logs, types] = await Promise.all([fetchAllTaskLogs(userId), fetchTaskTypes()]);
-    return logTable(need(logs), need(types), timeZone);
+    const [logs, types, names] = await Promise.all([
+      fetchAllTaskLogs(userId),
+      fetchTaskTypes(),
+      fetchContactNames(userId),
+    ]);
+    return logTable(need(logs), need(types), timeZone, need(names));
   }
   if (kind === 'contacts') {
     const [prospects, soi, agents] = await Promise.all([
