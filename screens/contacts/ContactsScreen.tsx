@@ -11,6 +11,7 @@ import {
   deleteClient,
   insertClient,
   insertClientLink,
+  moveClient,
   updateClient,
   type ClientRow,
 } from '../../backend/clients';
@@ -254,7 +255,12 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
       if (!user || !editingContact) return showSnack('No contact selected');
       if (isBlank(values.first_name)) return showSnack('First name is required');
       orThrow(await updateClient(editingContact.client_id, clientUpdateRow(values)));
-      showSnack('Contact updated');
+      const to = values.category;
+      if (to && to !== category) {
+        const from = newContactTypeId(category);
+        orThrow(await moveClient(editingContact.client_id, from, newContactTypeId(to)));
+      }
+      showSnack(to && to !== category ? `Contact updated and moved to ${to}` : 'Contact updated');
       setEditContactOpen(false);
       setEditingContact(null);
       refreshContacts();
@@ -433,6 +439,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onSave={(values) => void handleUpdateClient(values)}
         title={`Edit ${contactTitle}`}
         showOriginalContact={category === 'Prospect'}
+        category={category === 'Agent' ? undefined : category}
         memberId={user?.id}
         onHistoryChanged={refreshContacts}
       />
