@@ -543,6 +543,41 @@ describe('the list as a working tool', () => {
       expect(cardNames()).toHaveLength(3);
     });
 
+    test('finds people of the other categories, listed under theirs, and opens them there', async () => {
+      loadClients.mockImplementation(async (_u, type) =>
+        ok(
+          type === 'SOI'
+            ? [clientRow(8, { first_name: 'Renée', last_name: 'Roy' }), prospects[1]!]
+            : prospects,
+        ),
+      );
+      loadAgents.mockResolvedValue(
+        ok([agentRow(7, { name: 'Renee Broker' }), agentRow(9, { name: 'Ann Agent' })]),
+      );
+      await renderScreen();
+      expect(loadAgents).not.toHaveBeenCalled();
+      search('renee');
+      await settle();
+      expect(cardNames()).toEqual([]);
+      const elsewhere = within(screen.getByTestId('search-elsewhere'));
+      expect(elsewhere.getByRole('heading', { name: 'In SOI' })).toBeTruthy();
+      expect(elsewhere.getByRole('heading', { name: 'In Agents' })).toBeTruthy();
+      expect(elsewhere.getByRole('button', { name: /^Renée Roy/ })).toBeTruthy();
+      expect(elsewhere.getByRole('button', { name: /^Renee Broker/ })).toBeTruthy();
+
+      // One in the shown list too is listed once, with the shown ones.
+      search('ann');
+      expect(cardNames()).toEqual(['ann Zimmer']);
+      expect(screen.queryByRole('heading', { name: 'In SOI' })).toBeNull();
+      expect(within(screen.getByTestId('search-elsewhere')).getByText(/^Ann Agent/)).toBeTruthy();
+
+      search('renee');
+      fireEvent.press(screen.getByRole('button', { name: /^Renée Roy/ }));
+      await settle();
+      expect(screen.getByRole('header', { name: 'Edit SOI' })).toBeTruthy();
+      expect(screen.getByLabelText('First Name').props.value).toBe('Renée');
+    });
+
     test('the sort choice and the search text stay when the category changes', async () => {
       await renderScreen();
       await pick('Sort', 'Newest first');
