@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fetchAgentsByUser } from '../../backend/agents';
 import { fetchClientsByClientType } from '../../backend/clients';
-import { fetchAllTaskLogs, fetchContactNames } from '../../backend/exportData';
+import { fetchAllTaskLogs } from '../../backend/exportData';
+import { fetchContactNames } from '../../backend/people';
 import { fetchClosedPipelineClients } from '../../backend/pipelineOutcomes';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import { failed, ok } from '../../test/backendResults';
@@ -14,10 +15,8 @@ import { memberToday } from '../tasks/courseCalendar';
 import ExportDataScreen from './ExportDataScreen';
 import { saveCsv } from './saveCsv';
 
-jest.mock('../../backend/exportData', () => ({
-  fetchAllTaskLogs: jest.fn(),
-  fetchContactNames: jest.fn(),
-}));
+jest.mock('../../backend/exportData', () => ({ fetchAllTaskLogs: jest.fn() }));
+jest.mock('../../backend/people', () => ({ fetchContactNames: jest.fn() }));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() }));
 jest.mock('../../backend/agents', () => ({ fetchAgentsByUser: jest.fn() }));

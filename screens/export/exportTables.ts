@@ -3,7 +3,8 @@ import { format } from 'date-fns/format';
 
 import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
-import type { ContactNames, ExportedTaskLog } from '../../backend/exportData';
+import type { ExportedTaskLog } from '../../backend/exportData';
+import type { ContactNames } from '../../backend/people';
 import { isGrossRevenueName, type TaskType } from '../../backend/records';
 import { fullName } from '../contacts/contactValues';
 import { TEMPERATURE_LABELS, temperatureGroup } from '../contacts/pipelineRules';
