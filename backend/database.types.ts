@@ -14,6 +14,7 @@ export type Database = {
       agent_contacts: {
         Row: {
           address: string | null;
+          agent_key: string;
           brokerage: string | null;
           created_at: string;
           email: string | null;
@@ -26,6 +27,7 @@ export type Database = {
         };
         Insert: {
           address?: string | null;
+          agent_key?: string;
           brokerage?: string | null;
           created_at?: string;
           email?: string | null;
@@ -38,6 +40,7 @@ export type Database = {
         };
         Update: {
           address?: string | null;
+          agent_key?: string;
           brokerage?: string | null;
           created_at?: string;
           email?: string | null;
@@ -99,6 +102,7 @@ export type Database = {
         Row: {
           address: string | null;
           client_id: number;
+          client_key: string;
           created_at: string;
           email: string | null;
           first_name: string;
@@ -114,6 +118,7 @@ export type Database = {
         Insert: {
           address?: string | null;
           client_id?: never;
+          client_key?: string;
           created_at?: string;
           email?: string | null;
           first_name: string;
@@ -129,6 +134,7 @@ export type Database = {
         Update: {
           address?: string | null;
           client_id?: never;
+          client_key?: string;
           created_at?: string;
           email?: string | null;
           first_name?: string;
@@ -328,6 +334,7 @@ export type Database = {
         Args: { uid: string };
         Returns: {
           address: string | null;
+          agent_key: string;
           brokerage: string | null;
           created_at: string;
           email: string | null;
@@ -350,6 +357,7 @@ export type Database = {
         Returns: {
           address: string | null;
           client_id: number;
+          client_key: string;
           created_at: string;
           email: string | null;
           first_name: string;
@@ -426,6 +434,7 @@ export type Database = {
         Returns: {
           address: string | null;
           client_id: number;
+          client_key: string;
           created_at: string;
           email: string | null;
           first_name: string;
@@ -456,6 +465,10 @@ export type Database = {
           open_houses: number;
           week_start: string;
         }[];
+      };
+      add_client: {
+        Args: { client: Json; client_key: string; client_type_id: number; uid: string };
+        Returns: number;
       };
       import_clients: {
         Args: { clients: Json; client_type_name: string; uid: string };

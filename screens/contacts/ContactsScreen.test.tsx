@@ -62,6 +62,7 @@ const removeAgent = jest.mocked(deleteAgent);
 function client(over: Partial<ClientRow> = {}): ClientRow {
   return {
     client_id: 11,
+    client_key: 'client-key',
     user_id: 'u1',
     first_name: 'Ann',
     last_name: null,
@@ -81,6 +82,7 @@ function client(over: Partial<ClientRow> = {}): ClientRow {
 function agent(over: Partial<AgentRow> = {}): AgentRow {
   return {
     id: 7,
+    agent_key: 'agent-key',
     user_id: 'u1',
     name: 'Bob Broker',
     phone_number: null,

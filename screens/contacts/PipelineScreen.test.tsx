@@ -44,6 +44,7 @@ const lookUpType = jest.mocked(fetchClientTypeId);
 function client(over: Partial<ClientRow> = {}): ClientRow {
   return {
     client_id: 21,
+    client_key: 'client-key',
     user_id: 'u1',
     first_name: 'Ann',
     last_name: 'Lee',
