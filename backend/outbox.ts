@@ -149,9 +149,7 @@ function parseQueue(text: string | null): QueuedItem[] {
   try {
     const parsed: unknown = JSON.parse(text);
     if (Array.isArray(parsed)) {
-      const entries = parsed.filter(
-        (e): e is QueuedItem => isQueuedLog(e) || isQueuedChange(e),
-      );
+      const entries = parsed.filter((e): e is QueuedItem => isQueuedLog(e) || isQueuedChange(e));
       if (entries.length !== parsed.length) console.warn('Some queued logs were unreadable');
       return entries;
     }
@@ -188,6 +186,8 @@ export class Outbox {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private failuresInRow = 0;
+  // Each close starts a new one: a send still out from before ends its loop when it answers.
+  private generation = 0;
   // Writes to storage go one after another, each the whole queue as it then stands.
   private saving: Promise<void> = Promise.resolve();
 
@@ -195,7 +195,7 @@ export class Outbox {
     private readonly send: SendLog,
     private readonly storage: OutboxStorage,
     private readonly sendChange: SendChange = sendContactChange,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   getSnapshot = (): OutboxSnapshot => this.snapshot;
@@ -253,6 +253,8 @@ export class Outbox {
     this.clearHold();
     this.inFlight?.abort();
     this.inFlight = null;
+    this.running = null;
+    this.generation += 1;
     this.loading = null;
     this.loaded = false;
     this.failuresInRow = 0;
@@ -389,13 +391,14 @@ export class Outbox {
   }
 
   private async drain(): Promise<void> {
+    const generation = this.generation;
     try {
-      while (this.again) {
+      while (this.again && generation === this.generation) {
         this.again = false;
-        if (!(await this.sendWaiting())) break;
+        if (!(await this.sendWaiting(generation))) break;
       }
     } finally {
-      this.running = null;
+      if (generation === this.generation) this.running = null;
     }
   }
 
@@ -404,17 +407,16 @@ export class Outbox {
     const now = this.now();
     return this.items.find(
       (e) =>
-        e.state === 'waiting' &&
-        (isLogItem(e) || e.sendAfter === undefined || e.sendAfter <= now),
+        e.state === 'waiting' && (isLogItem(e) || e.sendAfter === undefined || e.sendAfter <= now),
     );
   }
 
   /** False when the backend could not be reached (a retry is then planned). */
-  private async sendWaiting(): Promise<boolean> {
+  private async sendWaiting(generation: number): Promise<boolean> {
     const memberId = this.snapshot.memberId;
     if (memberId === null) return true;
     for (;;) {
-      if (this.snapshot.memberId !== memberId) return true;
+      if (this.snapshot.memberId !== memberId || generation !== this.generation) return true;
       const next = this.nextToSend();
       if (!next) {
         this.planHeld();
@@ -435,7 +437,7 @@ export class Outbox {
         if (this.inFlight === controller) this.inFlight = null;
       }
       // Signed out meanwhile: the item stays queued under its member; a resend is harmless.
-      if (this.snapshot.memberId !== memberId) return true;
+      if (this.snapshot.memberId !== memberId || generation !== this.generation) return true;
       this.publish({ ...this.snapshot, sendingId: null });
       if (result.error === null) {
         this.failuresInRow = 0;

@@ -1,0 +1,118 @@
+import type { AgentRow } from '../../backend/agents';
+import type { ClientRow } from '../../backend/clients';
+import type { QueuedChange } from '../../backend/outbox';
+import type { ContactCategory } from '../../backend/records';
+import { newContactTypeId, type ContactRow } from './contactValues';
+
+/** A contact's change still on the device: waiting to go out, or refused with the reason. */
+export interface PendingMark {
+  changeId: string;
+  state: 'waiting' | 'refused';
+  message: string | null;
+}
+
+export interface ListedContacts {
+  rows: ContactRow[];
+  /** By row key (`rowKeyOf`): the rows with a change not yet stored. */
+  pending: ReadonlyMap<string, PendingMark>;
+}
+
+/** A contact's key as the outbox names it. */
+export function rowKeyOf(row: ContactRow): string {
+  return 'client_key' in row ? `client:${row.client_key}` : `agent:${row.agent_key}`;
+}
+
+const NOT_STORED_AT = '';
+
+/**
+ * The list as the member should see it: the rows read, with the queued edits
+ * applied, queued deletions left out, and contacts added but not yet stored
+ * at the end. Rows not yet stored get ids below zero (the backend's are above).
+ */
+export function withQueuedChanges(
+  read: readonly ContactRow[],
+  changes: readonly QueuedChange[],
+  category: ContactCategory,
+  memberId: string,
+): ListedContacts {
+  const pending = new Map<string, PendingMark>();
+  const mark = (key: string, item: QueuedChange) => {
+    const known = pending.get(key);
+    // A refusal is what the member must see; otherwise the last change.
+    if (known?.state === 'refused') return;
+    pending.set(key, { changeId: item.id, state: item.state, message: item.message });
+  };
+  let rows: ContactRow[] = [...read];
+  let made = 0;
+  for (const item of changes) {
+    const change = item.change;
+    switch (change.kind) {
+      case 'client.add': {
+        if (category === 'Agent' || change.clientTypeId !== newContactTypeId(category)) break;
+        made += 1;
+        const row: ClientRow = {
+          client_id: -made,
+          client_key: change.clientKey,
+          user_id: memberId,
+          first_name: change.client.first_name,
+          last_name: change.client.last_name ?? null,
+          email: change.client.email ?? null,
+          phone_number: change.client.phone_number ?? null,
+          address: change.client.address ?? null,
+          prospect_note: change.client.prospect_note ?? '',
+          original_contact: change.client.original_contact ?? null,
+          created_at: change.client.created_at ?? NOT_STORED_AT,
+          temperature: change.client.temperature ?? null,
+          pipeline_note: change.client.pipeline_note ?? null,
+          pipeline_revenue: change.client.pipeline_revenue ?? 0,
+        };
+        if (!rows.some((r) => rowKeyOf(r) === rowKeyOf(row))) rows.push(row);
+        mark(rowKeyOf(row), item);
+        break;
+      }
+      case 'agent.add': {
+        if (category !== 'Agent') break;
+        made += 1;
+        const row: AgentRow = {
+          id: -made,
+          agent_key: change.agentKey,
+          user_id: memberId,
+          name: change.agent.name,
+          phone_number: change.agent.phone_number ?? null,
+          email: change.agent.email ?? null,
+          address: change.agent.address ?? null,
+          brokerage: change.agent.brokerage ?? null,
+          original_contact: change.agent.original_contact ?? null,
+          notes: change.agent.notes ?? '',
+          created_at: change.agent.created_at ?? NOT_STORED_AT,
+        };
+        if (!rows.some((r) => rowKeyOf(r) === rowKeyOf(row))) rows.push(row);
+        mark(rowKeyOf(row), item);
+        break;
+      }
+      case 'client.edit':
+      case 'agent.edit': {
+        const key =
+          change.kind === 'client.edit' ? `client:${change.clientKey}` : `agent:${change.agentKey}`;
+        rows = rows.map((r) =>
+          rowKeyOf(r) === key ? ({ ...r, ...change.changes } as ContactRow) : r,
+        );
+        if (rows.some((r) => rowKeyOf(r) === key)) mark(key, item);
+        break;
+      }
+      case 'client.delete':
+      case 'agent.delete': {
+        const key =
+          change.kind === 'client.delete'
+            ? `client:${change.clientKey}`
+            : `agent:${change.agentKey}`;
+        rows = rows.filter((r) => rowKeyOf(r) !== key);
+        pending.delete(key);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+  return { rows, pending };
+}
