@@ -8,11 +8,12 @@ export const DELETION_HOLD_MS = UNDO_MS + 1_000;
 
 export interface UndoBarState {
   shown: { text: string; undo: () => void; count: number } | null;
-  /** Shows "{name} deleted" (or "Deleted") with its Undo. */
-  show: (name: string | null, undo: () => void) => void;
+  /** Shows the text (see `deletedText`) with its Undo. */
+  show: (text: string, undo: () => void) => void;
   hide: () => void;
 }
 
+/** "Ann Lee deleted", or "Deleted" for an item without a name. */
 export function deletedText(name: string | null): string {
   const trimmed = name?.trim() ?? '';
   return trimmed === '' ? 'Deleted' : `${trimmed} deleted`;
@@ -20,8 +21,8 @@ export function deletedText(name: string | null): string {
 
 export function useUndoBar(): UndoBarState {
   const [shown, setShown] = useState<UndoBarState['shown']>(null);
-  const show = useCallback((name: string | null, undo: () => void) => {
-    setShown((now) => ({ text: deletedText(name), undo, count: (now?.count ?? 0) + 1 }));
+  const show = useCallback((text: string, undo: () => void) => {
+    setShown((now) => ({ text, undo, count: (now?.count ?? 0) + 1 }));
   }, []);
   const hide = useCallback(() => setShown(null), []);
   return { shown, show, hide };

@@ -23,7 +23,7 @@ import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
-import { DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
+import { deletedText, DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
 import { rowKeyOf, withQueuedChanges, type PendingMark } from './queuedContacts';
 import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
@@ -299,7 +299,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
       DELETION_HOLD_MS,
     );
     if (!queued) return;
-    undoBar.show(nameOfRow(toDelete), () => {
+    undoBar.show(deletedText(nameOfRow(toDelete)), () => {
       if (!queued.undo()) showSnack('Too late to undo: the contact was already deleted');
     });
   };

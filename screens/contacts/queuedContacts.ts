@@ -116,3 +116,34 @@ export function withQueuedChanges(
   }
   return { rows, pending };
 }
+
+/**
+ * The pipeline as the member should see it: queued edits applied, clients
+ * with a queued removal (or deletion) left out, and those with a change not
+ * yet stored marked.
+ */
+export function withQueuedPipeline(
+  read: readonly ClientRow[],
+  changes: readonly QueuedChange[],
+): { rows: ClientRow[]; pending: ReadonlyMap<number, PendingMark> } {
+  const pending = new Map<number, PendingMark>();
+  let rows = [...read];
+  for (const item of changes) {
+    const change = item.change;
+    const markAt = (id: number) => {
+      if (pending.get(id)?.state === 'refused') return;
+      pending.set(id, { changeId: item.id, state: item.state, message: item.message });
+    };
+    if (change.kind === 'client.edit') {
+      rows = rows.map((r) => (r.client_key === change.clientKey ? { ...r, ...change.changes } : r));
+      for (const r of rows) if (r.client_key === change.clientKey) markAt(r.client_id);
+    } else if (change.kind === 'client.delete') {
+      rows = rows.filter((r) => r.client_key !== change.clientKey);
+    } else if (change.kind === 'pipeline.remove' && item.state === 'waiting') {
+      rows = rows.filter((r) => r.client_id !== change.clientId);
+    } else if (change.kind === 'pipeline.add') {
+      markAt(change.clientId);
+    }
+  }
+  return { rows, pending };
+}

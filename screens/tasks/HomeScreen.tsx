@@ -60,11 +60,14 @@ const DIALOG_THEME = { ...StockTheme, roundness: 4 };
 
 /** Whether a stored change alters what Home shows: its counts or the pipeline's summary. */
 function changesHome(change: ContactChange): boolean {
-  return (
-    change.kind === 'log.delete' ||
-    change.kind.startsWith('pipeline.') ||
-    change.kind.startsWith('client.')
-  );
+  const kinds: ReadonlyArray<ContactChange['kind']> = [
+    'log.delete',
+    'pipeline.add',
+    'pipeline.remove',
+    'client.edit',
+    'client.delete',
+  ];
+  return kinds.includes(change.kind);
 }
 
 /** The member's course week by week: counts against the weekly amounts, and the 15/30 summary. */

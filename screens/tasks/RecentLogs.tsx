@@ -23,7 +23,7 @@ import { useOutbox } from '../../session/useOutbox';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DatePicker } from '../../ui/DatePicker';
 import { scale } from '../../ui/scale';
-import { DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
+import { deletedText, DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
 import {
   amountFromText,
   decreaseAmount,
@@ -193,7 +193,7 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
       { kind: 'log.delete', clientLogId: target.client_log_id },
       DELETION_HOLD_MS,
     );
-    undoBar.show(null, () => {
+    undoBar.show(deletedText(null), () => {
       if (!queued.undo()) setActionError('Too late to undo: the log was already deleted');
     });
   };
