@@ -12,9 +12,16 @@ import { settle, settleWrite, toResult, type BackendResult } from './errors';
  * already gone is done.
  */
 
-/** A new client as the device keeps it: the member and the key are the change's. */
-export type ClientDraft = Omit<NewClient, 'user_id' | 'client_key' | 'client_id'>;
-export type AgentDraft = Omit<NewAgent, 'user_id' | 'agent_key' | 'id'>;
+/**
+ * A new client as the device keeps it: the member and the key are the
+ * change's; the follow-up day goes in an edit after it, and the last contact
+ * is the logs' to set.
+ */
+export type ClientDraft = Omit<
+  NewClient,
+  'user_id' | 'client_key' | 'client_id' | 'next_follow_up' | 'last_contact_at'
+>;
+export type AgentDraft = Omit<NewAgent, 'user_id' | 'agent_key' | 'id' | 'last_contact_at'>;
 
 export type ContactChange =
   | { kind: 'client.add'; clientKey: string; client: ClientDraft; clientTypeId: number }

@@ -19,6 +19,7 @@ export type Database = {
           created_at: string;
           email: string | null;
           id: number;
+          last_contact_at: string | null;
           name: string;
           notes: string;
           original_contact: string | null;
@@ -32,6 +33,7 @@ export type Database = {
           created_at?: string;
           email?: string | null;
           id?: never;
+          last_contact_at?: string | null;
           name: string;
           notes?: string;
           original_contact?: string | null;
@@ -45,6 +47,7 @@ export type Database = {
           created_at?: string;
           email?: string | null;
           id?: never;
+          last_contact_at?: string | null;
           name?: string;
           notes?: string;
           original_contact?: string | null;
@@ -107,6 +110,8 @@ export type Database = {
           email: string | null;
           first_name: string;
           last_name: string | null;
+          last_contact_at: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
           phone_number: string | null;
           pipeline_note: string | null;
@@ -123,6 +128,8 @@ export type Database = {
           email?: string | null;
           first_name: string;
           last_name?: string | null;
+          last_contact_at?: string | null;
+          next_follow_up?: string | null;
           original_contact?: string | null;
           phone_number?: string | null;
           pipeline_note?: string | null;
@@ -139,6 +146,8 @@ export type Database = {
           email?: string | null;
           first_name?: string;
           last_name?: string | null;
+          last_contact_at?: string | null;
+          next_follow_up?: string | null;
           original_contact?: string | null;
           phone_number?: string | null;
           pipeline_note?: string | null;
@@ -148,6 +157,68 @@ export type Database = {
           user_id?: string;
         };
         Relationships: [];
+      };
+      coach_messages: {
+        Row: {
+          body: string;
+          course_id: number;
+          created_at: string;
+          id: number;
+          member_id: string;
+          read_at: string | null;
+          staff_id: string | null;
+        };
+        Insert: {
+          body: string;
+          course_id: number;
+          created_at?: never;
+          id?: never;
+          member_id: string;
+          read_at?: never;
+          staff_id?: string | null;
+        };
+        Update: {
+          read_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coach_messages_course_id_fkey';
+            columns: ['course_id'];
+            isOneToOne: false;
+            referencedRelation: 'courses';
+            referencedColumns: ['course_id'];
+          },
+        ];
+      };
+      course_member_notes: {
+        Row: {
+          course_id: number;
+          member_id: string;
+          note: string;
+          updated_at: string;
+          updated_by: string | null;
+        };
+        Insert: {
+          course_id: number;
+          member_id: string;
+          note?: string;
+          updated_at?: never;
+          updated_by?: never;
+        };
+        Update: {
+          course_id?: number;
+          member_id?: string;
+          note?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'course_member_notes_course_id_fkey';
+            columns: ['course_id'];
+            isOneToOne: false;
+            referencedRelation: 'courses';
+            referencedColumns: ['course_id'];
+          },
+        ];
       };
       course_staff: {
         Row: {
@@ -202,18 +273,21 @@ export type Database = {
       profiles: {
         Row: {
           created_at: string;
+          display_name: string | null;
           id: string;
           needs_password_change: boolean;
           time_zone: string;
         };
         Insert: {
           created_at?: string;
+          display_name?: string | null;
           id: string;
           needs_password_change?: boolean;
           time_zone?: string;
         };
         Update: {
           created_at?: string;
+          display_name?: string | null;
           id?: string;
           needs_password_change?: boolean;
           time_zone?: string;
@@ -223,6 +297,7 @@ export type Database = {
       task_logs: {
         Row: {
           amount: number;
+          agent_contact_id: number | null;
           client_id: number | null;
           client_log_id: string;
           course_id: number;
@@ -233,6 +308,7 @@ export type Database = {
         };
         Insert: {
           amount: number;
+          agent_contact_id?: number | null;
           client_id?: number | null;
           client_log_id?: string;
           course_id: number;
@@ -243,6 +319,7 @@ export type Database = {
         };
         Update: {
           amount?: number;
+          agent_contact_id?: number | null;
           client_id?: number | null;
           client_log_id?: string;
           course_id?: number;
@@ -252,6 +329,13 @@ export type Database = {
           user_id?: string;
         };
         Relationships: [
+          {
+            foreignKeyName: 'task_logs_member_agent_fkey';
+            columns: ['user_id', 'agent_contact_id'];
+            isOneToOne: false;
+            referencedRelation: 'agent_contacts';
+            referencedColumns: ['user_id', 'id'];
+          },
           {
             foreignKeyName: 'task_logs_member_client_fkey';
             columns: ['user_id', 'client_id'];
@@ -339,6 +423,7 @@ export type Database = {
           created_at: string;
           email: string | null;
           id: number;
+          last_contact_at: string | null;
           name: string;
           notes: string;
           original_contact: string | null;
@@ -362,6 +447,8 @@ export type Database = {
           email: string | null;
           first_name: string;
           last_name: string | null;
+          last_contact_at: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
           phone_number: string | null;
           pipeline_note: string | null;
@@ -377,6 +464,16 @@ export type Database = {
           isSetofReturn: true;
         };
       };
+      get_newest_coach_message: {
+        Args: never;
+        Returns: {
+          body: string;
+          course_id: number;
+          created_at: string;
+          id: number;
+          staff_name: string | null;
+        }[];
+      };
       get_course_revenue: {
         Args: { _course_id: number; uid: string };
         Returns: number;
@@ -386,11 +483,13 @@ export type Database = {
         Returns: {
           action_promises: number;
           asks: number;
+          before_enrolment: boolean;
           exercises: number;
           follow_ups: number;
           gross_revenue: number;
           handwritten_cards: number;
           open_houses: number;
+          week_index: number;
           week_start: string;
         }[];
       };
@@ -399,6 +498,8 @@ export type Database = {
         Returns: {
           action_promises: number;
           asks: number;
+          before_enrolment: boolean;
+          display_name: string | null;
           email: string;
           enrolled_at: string;
           exercises: number;
@@ -429,6 +530,19 @@ export type Database = {
           open_houses: number;
         }[];
       };
+      get_follow_ups_due: {
+        Args: { at_moment?: string; uid: string };
+        Returns: {
+          client_id: number;
+          days_overdue: number;
+          email: string | null;
+          first_name: string;
+          last_contact: string | null;
+          last_name: string | null;
+          next_follow_up: string;
+          phone_number: string | null;
+        }[];
+      };
       get_prospects_not_in_pipeline: {
         Args: { uid: string };
         Returns: {
@@ -439,6 +553,8 @@ export type Database = {
           email: string | null;
           first_name: string;
           last_name: string | null;
+          last_contact_at: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
           phone_number: string | null;
           pipeline_note: string | null;

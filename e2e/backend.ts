@@ -25,6 +25,8 @@ export interface BackendOptions {
   dataDir?: string;
   /** Raise the sign-in and e-mail limits so repeated runs from one address never hit them. */
   generousLimits?: boolean;
+  /** The web app served beside it: its pages (/reset-password) may be recovery links' targets. */
+  webAppUrl?: string;
 }
 
 const GENEROUS_LIMITS = {
@@ -50,7 +52,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     siteUrl: env.SITE_URL ? fromEnv.siteUrl : self,
     redirectAllowList: env.ADDITIONAL_REDIRECT_URLS
       ? fromEnv.redirectAllowList
-      : [`${self}/*`, ...fromEnv.redirectAllowList],
+      : [
+          `${self}/*`,
+          ...(options.webAppUrl ? [`${options.webAppUrl.replace(/\/+$/, '')}/*`] : []),
+          ...fromEnv.redirectAllowList,
+        ],
     rateLimits: options.generousLimits ? GENEROUS_LIMITS : undefined,
     // `npm start` exits like `npm run backend` once the engine is beyond repair.
     onEngineFailure: options.fromEnvironment ? exitOnEngineFailure : undefined,

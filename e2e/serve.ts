@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   if (!stateFile) throw new Error('E2E_STATE_FILE must name the file to write the run state to');
   const backendPort =
     portSetting(process.env.E2E_BACKEND_PORT, 'E2E_BACKEND_PORT') ?? (await freePort());
-  const webPort = portSetting(process.env.E2E_WEB_PORT, 'E2E_WEB_PORT') ?? 0;
+  const webPort = portSetting(process.env.E2E_WEB_PORT, 'E2E_WEB_PORT') ?? (await freePort());
   // Two runs in one checkout never build into, or serve, one folder.
   const dist = process.env.E2E_WEB_DIST
     ? resolve(REPO_ROOT, process.env.E2E_WEB_DIST)
@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     port: backendPort,
     dataDir: 'memory',
     generousLimits: true,
+    webAppUrl: `http://127.0.0.1:${webPort}`,
   });
   let web: Awaited<ReturnType<typeof startStaticServer>> | null = null;
   const building = new AbortController();

@@ -4,6 +4,9 @@ import { describe, test } from 'node:test';
 import {
   browserSuite,
   createMember,
+  openApp,
+  signIn,
+  waitForHome,
   readMailbox,
   uniqueEmail,
   waitForMail,
@@ -13,8 +16,13 @@ import {
 } from './helpers.ts';
 import type { RunState } from './run-state.ts';
 
-async function requestResetMail(state: RunState, email: string): Promise<string> {
-  const redirect = `${state.backendUrl}/reset-password`;
+/** Asks for a recovery e-mail whose link leads to `site`'s reset page; the link it carries. */
+async function requestResetMail(
+  state: RunState,
+  email: string,
+  site = state.backendUrl,
+): Promise<string> {
+  const redirect = `${site}/reset-password`;
   const res = await fetch(
     `${state.backendUrl}/auth/v1/recover?redirect_to=${encodeURIComponent(redirect)}`,
     {
@@ -79,5 +87,45 @@ describe('the reset-password page', () => {
       await page.getByRole('status').getByText('Reset link sent. Check your inbox!').waitFor();
       assert.equal((await readMailbox(suite.state, email)).length, before + 1);
     }),
+  );
+
+  test(
+    "the web app is the members' site: its own reset page sets the password, its privacy page is no Login",
+    FLOW,
+    () =>
+      withPage(suite.browser, 'web-app-reset-page', async ({ page }) => {
+        const email = uniqueEmail('web-reset');
+        await createMember(suite.state, email, 'first-password');
+        // The link the auth service mails: followed, it redirects to the web app's page with the session.
+        const link = await requestResetMail(suite.state, email, suite.state.appUrl);
+        await page.goto(link);
+        await page.waitForURL((url) => url.origin === new URL(suite.state.appUrl).origin);
+        assert.equal(new URL(page.url()).pathname, '/reset-password');
+        await page.getByRole('heading', { name: 'Reset password' }).waitFor();
+        assert.equal(new URL(page.url()).hash, '', 'the tokens stayed in the address bar');
+
+        await typeInto(page.getByLabel('New password'), 'web-app-password');
+        await typeInto(page.getByLabel('Confirm password'), 'web-app-password');
+        await page.getByRole('button', { name: 'Set new password' }).click();
+        await page
+          .getByRole('status')
+          .getByText(/password has been updated/i)
+          .waitFor();
+
+        // Back to the app, where the new password signs in and the old one no longer does.
+        await page.getByRole('link', { name: 'Back to the app' }).click();
+        await signIn(page, email, 'web-app-password');
+        await waitForHome(page);
+        const old = await fetch(`${suite.state.backendUrl}/auth/v1/token?grant_type=password`, {
+          method: 'POST',
+          headers: { apikey: suite.state.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password: 'first-password' }),
+        });
+        assert.equal(old.status, 400);
+
+        await openApp(page, suite.state, '/privacy-policy');
+        await page.getByRole('heading', { name: 'Privacy policy' }).waitFor();
+        assert.equal(await page.getByText('Welcome Back').count(), 0);
+      }),
   );
 });

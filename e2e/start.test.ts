@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -153,14 +153,31 @@ describe('npm start', () => {
         assert.equal(await interrupt(second.child), 0, second.output());
       }
 
-      // The backend moved: the last build would call the old address, so it is built again.
+      // A hand-made build for another backend into the same folder records its own settings,
+      // so the start after it neither serves it nor trusts the earlier record: it builds again.
+      const elsewhere = 'http://127.0.0.1:9';
+      const handMade = spawnSync(
+        'npm',
+        ['run', '-s', 'build:web', '--', '--output-dir', env.START_WEB_DIST],
+        {
+          cwd: REPO_ROOT,
+          env: {
+            ...process.env,
+            CI: '1',
+            EXPO_PUBLIC_SUPABASE_URL: elsewhere,
+            TMPDIR: buildCacheDir(env.START_WEB_DIST),
+          },
+          stdio: 'ignore',
+        },
+      );
+      assert.equal(handMade.status, 0, 'the hand-made build failed');
       const moved = { ...env, PORT: String(await freePort()), SKIP_WEB_BUILD: '1' };
       const third = await runStart(moved);
       try {
         assert.match(
           third.output(),
           new RegExp(
-            `cannot be served: it was built for EXPO_PUBLIC_SUPABASE_URL=${apiUrl}, this run needs http://127\\.0\\.0\\.1:${moved.PORT}`,
+            `cannot be served: it was built for EXPO_PUBLIC_SUPABASE_URL=${elsewhere}, this run needs http://127\\.0\\.0\\.1:${moved.PORT}`,
           ),
         );
         assert.equal(third.lines.get('API URL'), `http://127.0.0.1:${moved.PORT}`);

@@ -1,6 +1,7 @@
 /**
  * A small static file server for the exported web app, on loopback only.
- * Paths that name no file fall back to index.html, as a single-page app
+ * Paths that name no file are served from `<path>.html` when there is one
+ * (the members' site pages), else fall back to index.html, as a single-page app
  * needs; `.wasm` goes out as application/wasm so browsers compile it
  * streaming. Files whose names carry a content hash are cached for good;
  * everything else (index.html above all) is revalidated on every use.
@@ -176,6 +177,11 @@ async function handle(
     file = await fileAt(join(resolve(options.root), 'favicon.svg'));
   }
   let served = path;
+  // A page of its own (the members' site: /reset-password is reset-password.html), as static hosts serve them.
+  if (!file && extname(path) === '' && path !== '/') {
+    const pageFile = resolveInside(options.root, `${path.replace(/\/+$/, '')}.html`);
+    if (pageFile !== null) file = await fileAt(pageFile);
+  }
   // Only extension-less paths are app routes; a missing asset stays a 404.
   if (!file && extname(path) === '') {
     file = await fileAt(join(resolve(options.root), 'index.html'));

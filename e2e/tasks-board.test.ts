@@ -109,17 +109,25 @@ describe('task logging and the weekly board', () => {
     }),
   );
 
-  test('revenue past what one log holds is capped with a message', FLOW, () =>
+  test('revenue past what one log holds is refused at the field, the typed figure kept', FLOW, () =>
     withPage(suite.browser, 'tasks-revenue-cap', async ({ page }) => {
-      await signInNewMember(page, suite.state, 'revenue');
+      const member = await signInNewMember(page, suite.state, 'revenue');
       await tab(page, 'Log Task').click();
       await page.getByRole('button', { name: 'Gross Revenue', exact: true }).click();
       const amount = page.getByLabel('Amount', { exact: true });
       await typeInto(amount, '99999999999');
       await waitForText(page, 'Maximum of $2,147,483,647.00 allowed');
-      assert.equal(await amount.inputValue(), '2147483647');
+      await page.getByRole('button', { name: 'Log', exact: true }).click();
+      assert.equal(await amount.inputValue(), '99999999999');
+      await typeInto(amount, '2147483647');
       await page.getByRole('button', { name: 'Log', exact: true }).click();
       await waitForText(page, 'Tasks logged successfully');
+      const { data, error } = await adminClient(suite.state)
+        .from('task_logs')
+        .select('amount')
+        .eq('user_id', member);
+      assert.ifError(error);
+      assert.deepEqual(data, [{ amount: 2147483647 }]);
     }),
   );
 

@@ -5,7 +5,7 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -151,9 +151,6 @@ export function claimBuildFolder(base: string, slots = 8): { dir: string; releas
 export function buildWeb(options: WebBuildOptions): Promise<void> {
   const outDir = resolve(REPO_ROOT, options.outDir);
   const settings = buildSettingsFor(options);
-  const record = buildSettingsFile(outDir);
-  // A build stopped half way must not pass for one made with these settings.
-  rmSync(record, { force: true });
   const args = ['run', '-s', 'build:web', '--', '--output-dir', outDir];
   if (options.sourceMaps) args.push('--source-maps');
   if (options.dev) args.push('--dev', '--no-minify');
@@ -189,15 +186,9 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
     child.once('error', fail);
     child.once('exit', (code, signal) => {
       options.signal?.removeEventListener('abort', cancel);
-      if (code === 0) {
-        try {
-          const made = options.dev ? { ...settings, dev: true } : settings;
-          writeFileSync(record, `${JSON.stringify(made, null, 2)}\n`);
-          ok();
-        } catch (error) {
-          fail(error instanceof Error ? error : new Error(String(error)));
-        }
-      } else if (options.signal?.aborted) fail(new Error('web build cancelled'));
+      // The build records its settings beside itself (scripts/build-web.ts).
+      if (code === 0) ok();
+      else if (options.signal?.aborted) fail(new Error('web build cancelled'));
       else fail(new Error(`web build failed (${signal ?? `exit code ${String(code)}`})`));
     });
   });

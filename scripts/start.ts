@@ -10,7 +10,7 @@
  *
  * Settings: the backend's own (PORT, DATA_DIR, DATABASE_URL, JWT_SECRET, …,
  * see server/config.ts), WEB_PORT (default 8081), START_WEB_DIST (default
- * dist/web), SKIP_WEB_BUILD=1 to serve that folder as it was last built, when
+ * dist/start-web, never the folder `npm run build:web` writes by default), SKIP_WEB_BUILD=1 to serve that folder as it was last built, when
  * that build was made for this start's backend (else it is built again).
  */
 import { existsSync } from 'node:fs';
@@ -45,7 +45,8 @@ async function main(): Promise<void> {
   const note = nodeVersionNote();
   if (note !== null) console.warn(note);
   const webPort = portSetting(process.env.WEB_PORT, 'WEB_PORT') ?? DEFAULT_WEB_PORT;
-  const dist = resolve(REPO_ROOT, process.env.START_WEB_DIST || 'dist/web');
+  // A folder of its own: a hand-made `npm run build:web` (dist/web) is never served or overwritten here.
+  const dist = resolve(REPO_ROOT, process.env.START_WEB_DIST || 'dist/start-web');
   const config = readConfig(process.env);
   const busy = await busyPorts(config, webPort);
   if (busy.length > 0) {
@@ -66,7 +67,10 @@ async function main(): Promise<void> {
   // The reset-password page links back to the web app this command serves.
   process.env.APP_URL ||= `http://127.0.0.1:${webPort}/`;
   console.log('starting the backend ...');
-  const backend = await startBackend({ fromEnvironment: true }).catch((error: unknown) => {
+  const backend = await startBackend({
+    fromEnvironment: true,
+    webAppUrl: process.env.APP_URL,
+  }).catch((error: unknown) => {
     // Taken in the moment since the check above.
     if (isAddressInUse(error)) throw new Error(busyPortMessage(config.port, 'PORT', 'the backend'));
     throw error;

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { scale } from './scale';
+import { selectAllOnFocus } from './selectOnFocus';
 
 type InputProps = ComponentProps<typeof TextInput>;
 
@@ -16,6 +17,10 @@ export interface LabeledFieldProps {
   /** Fixed text before the input, e.g. "$". */
   prefix?: string;
   autoCapitalize?: InputProps['autoCapitalize'];
+  /** For an amount: the whole text is selected on focus, so typing replaces it. */
+  selectOnFocus?: boolean;
+  /** Drawn as a field in error. */
+  error?: boolean;
 }
 
 /** A label text above an outlined text field; the label also names the field. */
@@ -27,6 +32,8 @@ export function LabeledField({
   multiline = false,
   prefix,
   autoCapitalize,
+  selectOnFocus = false,
+  error = false,
 }: LabeledFieldProps) {
   return (
     <FieldRow label={label}>
@@ -42,6 +49,8 @@ export function LabeledField({
         style={multiline ? styles.multiline : undefined}
         contentStyle={multiline ? styles.multilineContent : undefined}
         left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
+        error={error}
+        {...(selectOnFocus ? selectAllOnFocus() : undefined)}
       />
     </FieldRow>
   );

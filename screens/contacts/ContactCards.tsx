@@ -18,6 +18,9 @@ import {
   type LinkKind,
 } from './contactLinks';
 import { fullName, hasText } from './contactValues';
+import { LogWithMenu } from '../people/LogWithMenu';
+import { lastContactText } from '../people/personText';
+import type { PersonActions, PersonOnCard } from '../people/usePersonLogging';
 import { linkPlatform, openLink } from './openLink';
 import {
   getBackgroundColor,
@@ -61,6 +64,14 @@ function phoneLine(phone: string | null): Line[] {
   return line('phone', 'Phone: ', hasText(phone) ? displayPhone(phone) : null);
 }
 
+/** "Last contact: Jan 2" once the person has a log. */
+function lastContactLine(at: string | null | undefined): Line[] {
+  const moment = hasText(at) ? new Date(at) : null;
+  return moment && !Number.isNaN(moment.getTime())
+    ? [{ key: 'last-contact', text: `Last contact: ${lastContactText(moment, new Date())}` }]
+    : [];
+}
+
 export function clientLines(row: ClientRow, showOriginalContact: boolean): Line[] {
   return [
     ...line('email', 'Email: ', row.email),
@@ -70,6 +81,7 @@ export function clientLines(row: ClientRow, showOriginalContact: boolean): Line[
       ? line('original', 'Original Contact: ', momentDateText(row.original_contact))
       : []),
     ...line('note', 'Note: ', row.prospect_note),
+    ...lastContactLine(row.last_contact_at),
     { key: 'logged', text: `Logged At: ${momentDateTimeText(row.created_at)}`, style: 'small' },
   ];
 }
@@ -84,6 +96,7 @@ export function agentLines(row: AgentRow): Line[] {
       ? line('original', 'Original Contact: ', dayDateText(row.original_contact))
       : []),
     ...line('notes', 'Notes: ', row.notes),
+    ...lastContactLine(row.last_contact_at),
   ];
 }
 
@@ -92,6 +105,7 @@ export function pipelineLines(row: ClientRow): Line[] {
     { key: 'temperature', text: `Temperature: ${row.temperature ?? ''}` },
     { key: 'revenue', text: `Pipeline Revenue: ${revenueText(row.pipeline_revenue)}` },
     ...line('note', 'Pipeline Note: ', row.pipeline_note),
+    ...lastContactLine(row.last_contact_at),
     { key: 'logged', text: `Logged At: ${momentDateTimeText(row.created_at)}`, style: 'small' },
   ];
 }
@@ -140,7 +154,7 @@ interface ReachProps {
 }
 
 /** Call, text, e-mail and maps buttons, each only when its field has a value. */
-function ReachButtons({ name, phone, email, address, onOpen }: ReachProps) {
+export function ReachButtons({ name, phone, email, address, onOpen }: ReachProps) {
   const buttons: Array<{ kind: LinkKind; icon: string; label: string; url: string }> = [];
   if (canDial(phone)) {
     buttons.push({ kind: 'call', icon: 'phone', label: `Call ${name}`, url: telUrl(phone) });
@@ -189,6 +203,8 @@ interface CardShellProps {
   /** Beside the reach buttons, before the delete icon. */
   extra?: ReactNode;
   testID?: string;
+  /** "Log with" the card's person, and noting a call, text or e-mail to them. */
+  people?: { actions: PersonActions; who: PersonOnCard };
 }
 
 /**
@@ -207,7 +223,14 @@ function CardShell({
   highlighted = false,
   extra,
   testID,
+  people,
 }: CardShellProps) {
+  const open: OpenContactLink = people
+    ? (kind, url) => {
+        if (kind !== 'maps') people.actions.reaching(people.who);
+        reach.onOpen(kind, url);
+      }
+    : reach.onOpen;
   return (
     <View
       style={[styles.card, { backgroundColor }, highlighted && styles.highlighted]}
@@ -230,7 +253,13 @@ function CardShell({
         </Text>
       </Pressable>
       <View style={styles.actions}>
-        <ReachButtons name={name.trim()} {...reach} />
+        <ReachButtons name={name.trim()} {...reach} onOpen={open} />
+        {people ? (
+          <LogWithMenu
+            name={people.who.name}
+            onChoose={(taskTypeId) => people.actions.logWith(people.who, taskTypeId)}
+          />
+        ) : null}
         {extra}
         <CardIconButton icon="delete" size={scale(20)} label={deleteLabel} onPress={onDelete} />
       </View>
@@ -244,6 +273,15 @@ interface CardProps<R> {
   onPress: (row: R) => void;
   onDelete: (row: R) => void;
   onOpen: OpenContactLink;
+  people?: PersonActions;
+}
+
+function clientPerson(row: ClientRow): PersonOnCard {
+  return {
+    person: { kind: 'client', id: row.client_id },
+    name: fullName(row).trim(),
+    nextFollowUp: row.next_follow_up,
+  };
 }
 
 export const HIGHLIGHT_COLOR = '#FFF3C4';
@@ -255,6 +293,7 @@ export const ClientCard = memo(function ClientCard({
   onPress,
   onDelete,
   onOpen,
+  people,
 }: CardProps<ClientRow> & { showOriginalContact: boolean; highlighted: boolean }) {
   const name = fullName(row);
   return (
@@ -268,6 +307,7 @@ export const ClientCard = memo(function ClientCard({
       backgroundColor={highlighted ? HIGHLIGHT_COLOR : undefined}
       highlighted={highlighted}
       testID={`contact-card-${row.client_id}`}
+      people={people ? { actions: people, who: clientPerson(row) } : undefined}
     />
   );
 });
@@ -278,6 +318,7 @@ export const AgentCard = memo(function AgentCard({
   onPress,
   onDelete,
   onOpen,
+  people,
 }: CardProps<AgentRow> & { highlighted: boolean }) {
   return (
     <CardShell
@@ -290,6 +331,11 @@ export const AgentCard = memo(function AgentCard({
       backgroundColor={highlighted ? HIGHLIGHT_COLOR : undefined}
       highlighted={highlighted}
       testID={`agent-card-${row.id}`}
+      people={
+        people
+          ? { actions: people, who: { person: { kind: 'agent', id: row.id }, name: row.name } }
+          : undefined
+      }
     />
   );
 });
@@ -349,6 +395,7 @@ export const PipelineCard = memo(function PipelineCard({
   onDelete,
   onOpen,
   onTemperature,
+  people,
 }: CardProps<ClientRow> & { onTemperature: (row: ClientRow, next: Temperature) => void }) {
   const name = fullName(row);
   return (
@@ -368,6 +415,7 @@ export const PipelineCard = memo(function PipelineCard({
         />
       }
       testID={`pipeline-card-${row.client_id}`}
+      people={people ? { actions: people, who: clientPerson(row) } : undefined}
     />
   );
 });

@@ -8,6 +8,8 @@ import { EMAIL_WARNING, PHONE_WARNING } from './contactLinks';
 import { AgentModal, ContactModal } from './ContactForms';
 import { EditPipelineClientModal } from './EditPipelineClientModal';
 
+// The form's history reads on its own; its tests are its own.
+jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../ui/DatePicker', () => ({
   DatePicker: jest.requireActual('../../test/contactsFakes').FakeDatePicker,
 }));
@@ -27,6 +29,8 @@ const stored: ClientRow = {
   temperature: null,
   pipeline_note: null,
   pipeline_revenue: 0,
+  next_follow_up: null,
+  last_contact_at: null,
 };
 
 type ContactProps = ComponentProps<typeof ContactModal>;
@@ -77,6 +81,7 @@ describe('ContactModal', () => {
       phone_number: null,
       address: '1 Main St',
       prospect_note: 'met at the fair',
+      next_follow_up: null,
     });
     expect(Object.keys(onSave.mock.calls[0][0])).toEqual([
       'first_name',
@@ -85,6 +90,7 @@ describe('ContactModal', () => {
       'phone_number',
       'address',
       'prospect_note',
+      'next_follow_up',
     ]);
   });
 
@@ -170,6 +176,7 @@ describe('AgentModal', () => {
     original_contact: null,
     notes: '',
     created_at: '2026-01-01T10:00:00.000Z',
+    last_contact_at: null,
   };
 
   test('shows Phone before Email and hands back every field, nulls kept', () => {
@@ -235,7 +242,23 @@ describe('EditPipelineClientModal', () => {
       temperature: 'hot',
       pipeline_note: 'call back',
       pipeline_revenue: 1500,
+      next_follow_up: null,
     });
+  });
+
+  test('revenue with cents keeps whole dollars and says so; a negative one is refused at the field', () => {
+    const { onSave } = renderPipelineForm();
+    // a click selects the "300" shown, so the typed figure replaces it
+    expect(screen.getByLabelText('Pipeline Revenue').props.selectTextOnFocus).toBe(true);
+    type('Pipeline Revenue', '-5');
+    expect(screen.getByRole('alert')).toHaveTextContent("An amount can't be below $0");
+    save();
+    expect(onSave).not.toHaveBeenCalled();
+    type('Pipeline Revenue', '12,500.75');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Revenue is saved in whole dollars: $12,500')).toBeTruthy();
+    save();
+    expect(onSave.mock.calls[0][0]).toEqual(expect.objectContaining({ pipeline_revenue: 12500 }));
   });
 
   test('the same row again keeps what was typed; another row, or a reloaded one, refills', () => {

@@ -13,6 +13,7 @@ import { failed, ok } from '../../test/backendResults';
 import { agentRow, clientRow } from '../../test/contactRows';
 import { elapse, sessionUser, settle } from '../../test/contactsFakes';
 import { deferred, makeUser } from '../../test/fakeSupabase';
+import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { HIGHLIGHT_COLOR } from './ContactCards';
 import { localDateText, localDateTimeText } from './contactDates';
@@ -26,6 +27,12 @@ jest.mock('../../backend/contactChanges', () => ({
   ...jest.requireActual<object>('../../backend/contactChanges'),
   sendContactChange: jest.fn(),
 }));
+jest.mock(
+  '../../ui/useModalFocus',
+  () => jest.requireActual('../../test/modalFocus').recordingModalFocus,
+);
+// The form's history reads on its own; its tests are its own.
+jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../ui/DatePicker', () => ({
   DatePicker: jest.requireActual('../../test/contactsFakes').FakeDatePicker,
 }));
@@ -58,6 +65,8 @@ function client(over: Partial<ClientRow> = {}): ClientRow {
     temperature: null,
     pipeline_note: null,
     pipeline_revenue: 0,
+    next_follow_up: null,
+    last_contact_at: null,
     ...over,
   };
 }
@@ -75,6 +84,7 @@ function agent(over: Partial<AgentRow> = {}): AgentRow {
     original_contact: '2026-02-28',
     notes: '',
     created_at: '2026-03-01T00:00:00.000Z',
+    last_contact_at: null,
     ...over,
   };
 }
@@ -294,6 +304,7 @@ describe('editing a contact', () => {
           address: null,
           prospect_note: '',
           original_contact: '2026-03-04T17:30:00.000Z',
+          next_follow_up: null,
         },
       },
       expect.anything(),
@@ -399,12 +410,15 @@ describe('deleting, with Undo', () => {
       { kind: 'agent.delete', agentKey: 'agent-key' },
     ],
   ] as const)(
-    'in %s, "Yes" takes the row off at once and deletes it once the Undo has passed',
+    'in %s, the question opens on "No"; "Yes" takes the row off at once and deletes it once the Undo has passed',
     async (category, button, deleted, change) => {
       await renderScreen();
       if (category !== 'Prospect') await pickCategory(category);
       fireEvent.press(screen.getByLabelText(button));
       expect(screen.getByText('Are you sure you want to delete this contact?')).toBeTruthy();
+      expect(firstFocusIn('Are you sure you want to delete this contact?')).toHaveAccessibleName(
+        'No',
+      );
       fireEvent.press(screen.getByText('Yes'));
       await settle();
       expect(screen.queryByLabelText(button)).toBeNull();

@@ -29,6 +29,8 @@ import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
 import { SearchField } from './SearchField';
+import { withPersonChange } from '../people/personRows';
+import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
 import {
   buildSearchIndex,
   emptyCategoryText,
@@ -71,6 +73,11 @@ export const HIGHLIGHT_MS = 2500;
 function addLabel(category: ContactCategory): string {
   if (category === 'Agent') return 'Add Agent';
   return category === 'SOI' ? 'Add SOI' : 'Add Prospect';
+}
+
+/** A contact added on the device and not yet stored has no id to log with. */
+function notYetStored(row: ContactRow): boolean {
+  return (isClientRow(row) ? row.client_id : row.id) < 0;
 }
 
 /** What a contact's change still on the device says under its card. */
@@ -204,6 +211,16 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     setQuery('');
   };
 
+  const patchPerson = useCallback(
+    (change: PersonChange) => setRows((held) => withPersonChange(held, change)),
+    [],
+  );
+  const people = usePersonLogging({
+    memberId: user?.id,
+    showMessage: showSnack,
+    onChange: patchPerson,
+  });
+
   const openLinkOf = useCallback<OpenContactLink>(
     (kind, url) => void openContactLink(kind, url, showSnack),
     [showSnack],
@@ -218,13 +235,22 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   const handleAddClient = (values: ContactFormValues) => {
     if (!user) return showSnack('User not logged in');
     if (isBlank(values.first_name)) return showSnack('First name is required');
-    const { user_id: _member, ...client } = clientInsertRow(user.id, values, category, new Date());
+    const {
+      user_id: _member,
+      next_follow_up: followUp,
+      ...client
+    } = clientInsertRow(user.id, values, category, new Date());
+    const clientKey = newClientLogId();
     queueChange({
       kind: 'client.add',
-      clientKey: newClientLogId(),
+      clientKey,
       client,
       clientTypeId: newContactTypeId(category),
     });
+    // The follow-up day is the person's plan, not part of the row's creation: it follows it.
+    if (followUp) {
+      queueChange({ kind: 'client.edit', clientKey, changes: { next_follow_up: followUp } });
+    }
     showSnack('Contact added successfully');
     setAddContactOpen(false);
     showNew({ before: new Set(rows.map(contactKey)) });
@@ -342,6 +368,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onPress={handleClientEdit}
         onDelete={confirmDelete}
         onOpen={openLinkOf}
+        people={notYetStored(item) ? undefined : people.actions}
       />
     ) : (
       <AgentCard
@@ -350,6 +377,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onPress={handleAgentEdit}
         onDelete={confirmDelete}
         onOpen={openLinkOf}
+        people={notYetStored(item) ? undefined : people.actions}
       />
     );
 
@@ -451,6 +479,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onSave={handleUpdateClient}
         title={`Edit ${contactTitle}`}
         showOriginalContact={category === 'Prospect'}
+        memberId={user?.id}
+        onHistoryChanged={refreshContacts}
       />
       <AgentModal
         visible={addAgentOpen}
@@ -465,6 +495,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         initialAgent={editingAgent}
         onSave={handleUpdateAgent}
         title="Edit Agent"
+        memberId={user?.id}
+        onHistoryChanged={refreshContacts}
       />
       <ConfirmDialog
         visible={deleteOpen}
@@ -473,6 +505,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onConfirm={handleDeleteConfirm}
         onCancel={handleDeleteCancel}
       />
+      {people.dialogs}
       <MessageBar bar={snack} overlay />
       <UndoBar bar={undoBar} />
     </SafeAreaView>

@@ -7,13 +7,15 @@ import { CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
 import type { Temperature } from '../../backend/records';
 import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { FormScroll } from '../../ui/FormScroll';
+import { FormSheet, textsChanged } from '../../ui/FormSheet';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
-import { Sheet } from '../../ui/Sheet';
+import { NextFollowUpField } from '../people/NextFollowUpField';
+import { PersonHistory } from '../people/PersonHistory';
 import {
   EMPTY_PIPELINE_FORM,
-  parseRevenue,
   pipelineFormTexts,
+  readPipelineRevenue,
   type PipelineFormTexts,
 } from './pipelineRules';
 
@@ -23,6 +25,7 @@ export interface PipelineClientValues {
   temperature: string;
   pipeline_note: string;
   pipeline_revenue: number;
+  next_follow_up: string | null;
 }
 
 const LIMITED_FIELDS = [
@@ -42,46 +45,65 @@ export interface EditPipelineClientModalProps {
   onDismiss: () => void;
   client: ClientRow | null;
   onSave: (values: PipelineClientValues) => void;
+  /** The member, whose logs with the client its history shows. */
+  memberId?: string | null;
+  /** A log was removed from the client's history. */
+  onHistoryChanged?: () => void;
 }
 
 /**
  * Edits a pipeline client's name, temperature, note and revenue. It fills
  * itself only when handed another row: cancelling and reopening the same row
- * shows what was typed, while a reloaded list brings fresh rows.
+ * shows what was typed, while a reloaded list brings fresh rows. Changes
+ * discarded at the "Discard changes?" question are gone.
  */
 export function EditPipelineClientModal({
   visible,
   onDismiss,
   client,
   onSave,
+  memberId,
+  onHistoryChanged,
 }: EditPipelineClientModalProps) {
   const [texts, setTexts] = useState<PipelineFormTexts>(() =>
     client ? pipelineFormTexts(client) : EMPTY_PIPELINE_FORM,
   );
+  const [followUp, setFollowUp] = useState(client?.next_follow_up ?? null);
   const [filledFrom, setFilledFrom] = useState(client);
   if (client && client !== filledFrom) {
     setFilledFrom(client);
     setTexts(pipelineFormTexts(client));
+    setFollowUp(client.next_follow_up);
   }
   const change = (key: keyof PipelineFormTexts) => (text: string) =>
     setTexts((prev) => ({ ...prev, [key]: text }));
+  const filledTexts = filledFrom ? pipelineFormTexts(filledFrom) : EMPTY_PIPELINE_FORM;
+  const filledFollowUp = filledFrom?.next_follow_up ?? null;
+  const changed = textsChanged(filledTexts, texts) || followUp !== filledFollowUp;
+  const discard = () => {
+    setTexts(filledTexts);
+    setFollowUp(filledFollowUp);
+    onDismiss();
+  };
   const [tooLong, setTooLong] = useState<string | null>(null);
+  const revenue = readPipelineRevenue(texts.revenue);
 
   const handleSave = () => {
     const problem = tooLongMessage(LIMITED_FIELDS, texts, CLIENT_TEXT_LIMITS);
     setTooLong(problem);
-    if (problem !== null) return;
+    if (problem !== null || revenue.kind === 'refused') return;
     onSave({
       first_name: texts.first_name,
       last_name: texts.last_name,
       temperature: texts.temperature,
       pipeline_note: texts.pipeline_note,
-      pipeline_revenue: parseRevenue(texts.revenue),
+      pipeline_revenue: revenue.amount,
+      next_follow_up: followUp,
     });
   };
 
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} label="Edit Pipeline Client">
+    <FormSheet visible={visible} onDismiss={discard} changed={changed} label="Edit Pipeline Client">
       <FormScroll onSave={handleSave} onCancel={onDismiss}>
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Edit Pipeline Client
@@ -117,14 +139,31 @@ export function EditPipelineClientModal({
           onChangeText={change('revenue')}
           keyboardType="numeric"
           prefix="$"
+          selectOnFocus
+          error={revenue.kind === 'refused'}
         />
+        {revenue.kind === 'refused' ? (
+          <HelperText type="error" role="alert">
+            {revenue.message}
+          </HelperText>
+        ) : revenue.note ? (
+          <HelperText type="info">{revenue.note}</HelperText>
+        ) : null}
+        <NextFollowUpField value={followUp} onChange={setFollowUp} />
+        {client ? (
+          <PersonHistory
+            memberId={memberId}
+            person={{ kind: 'client', id: client.client_id }}
+            onRemoved={onHistoryChanged}
+          />
+        ) : null}
         {tooLong ? (
           <HelperText type="error" role="alert">
             {tooLong}
           </HelperText>
         ) : null}
       </FormScroll>
-    </Sheet>
+    </FormSheet>
   );
 }
 

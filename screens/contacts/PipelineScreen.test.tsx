@@ -18,6 +18,7 @@ import { failed, ok } from '../../test/backendResults';
 import { clientRow } from '../../test/contactRows';
 import { elapse, sessionUser, settle } from '../../test/contactsFakes';
 import { deferred, makeUser } from '../../test/fakeSupabase';
+import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { localDateTimeText } from './contactDates';
 import { fullName } from './contactValues';
@@ -31,7 +32,13 @@ jest.mock('../../backend/contactChanges', () => ({
   ...jest.requireActual<object>('../../backend/contactChanges'),
   sendContactChange: jest.fn(),
 }));
+// The form's history reads on its own; its tests are its own.
+jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../backend/clientTypes', () => ({ fetchClientTypeId: jest.fn() }));
+jest.mock(
+  '../../ui/useModalFocus',
+  () => jest.requireActual('../../test/modalFocus').recordingModalFocus,
+);
 
 jest.mock('../../session/AuthProvider', () => ({
   useSession: jest.requireActual('../../test/contactsFakes').useFakeSession,
@@ -61,6 +68,8 @@ function client(over: Partial<ClientRow> = {}): ClientRow {
     temperature: 'hot',
     pipeline_note: 'wants a condo',
     pipeline_revenue: 1500,
+    next_follow_up: null,
+    last_contact_at: null,
     ...over,
   };
 }
@@ -195,6 +204,7 @@ describe('editing', () => {
           temperature: 'warm',
           pipeline_note: '',
           pipeline_revenue: 1500,
+          next_follow_up: null,
         },
       },
     ]);
@@ -285,6 +295,7 @@ describe('adding from the prospects', () => {
 
     fireEvent.press(screen.getByLabelText('Remove Ann Lee'));
     expect(screen.getByText('Remove this client from the pipeline?')).toBeTruthy();
+    expect(firstFocusIn('Remove this client from the pipeline?')).toHaveAccessibleName('No');
     fireEvent.press(screen.getByText('Yes'));
     await elapse(DELETION_HOLD_MS);
     expect(sent('pipeline.remove')).toEqual([

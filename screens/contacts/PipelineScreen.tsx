@@ -22,6 +22,8 @@ import { openContactLink, PipelineCard, type OpenContactLink } from './ContactCa
 import { buildSearchIndex, noMatchText, searchRows } from './contactSearch';
 import { fullName, isBlank } from './contactValues';
 import { EditPipelineClientModal, type PipelineClientValues } from './EditPipelineClientModal';
+import { withPersonChange } from '../people/personRows';
+import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
 import {
   orderPipeline,
   pipelineTotals,
@@ -97,6 +99,16 @@ export default function PipelineScreen() {
     const result = await rememberedClients(now.id, 'Pipeline');
     if (!result.error && result.data) setPipelineRows(result.data);
   }, []);
+
+  const patchPerson = useCallback(
+    (change: PersonChange) => setPipelineRows((held) => withPersonChange(held, change)),
+    [],
+  );
+  const people = usePersonLogging({
+    memberId: user?.id,
+    showMessage: showSnack,
+    onChange: patchPerson,
+  });
 
   useReadAgainWhenBack(() => void reloadQuietly());
   // A change stored from the device: the pipeline is read again, staying on screen.
@@ -233,6 +245,7 @@ export default function PipelineScreen() {
           onDelete={confirmRemove}
           onOpen={openLinkOf}
           onTemperature={onTemperature}
+          people={people.actions}
         />
         {mark && (
           <View style={styles.pending}>
@@ -391,6 +404,8 @@ export default function PipelineScreen() {
         onDismiss={() => setEditOpen(false)}
         client={editingClient}
         onSave={(values) => void handleUpdateClient(values)}
+        memberId={user?.id}
+        onHistoryChanged={() => void reloadQuietly()}
       />
       <ConfirmDialog
         visible={removeOpen}
@@ -399,6 +414,7 @@ export default function PipelineScreen() {
         onConfirm={() => void handleRemoveConfirm()}
         onCancel={handleRemoveCancel}
       />
+      {people.dialogs}
       {/* above the prospect list while it is open, so its messages are not under its shade */}
       <MessageBar bar={snack} overlay={prospectsOpen} lift={prospectsOpen ? 0 : BUTTON_CLEARANCE} />
       <UndoBar bar={undoBar} />

@@ -1,5 +1,6 @@
 import type { ClientRow } from '../../backend/clients';
 import type { Temperature } from '../../backend/records';
+import { readMoneyText, wholeDollarsNote } from '../../ui/money';
 import { fullName } from './contactValues';
 
 export const TEMPERATURE_COLORS: Record<Temperature, string> = {
@@ -15,20 +16,31 @@ export function getBackgroundColor(temperature: string | null | undefined): stri
   return group === 'none' ? UNKNOWN_TEMPERATURE_COLOR : TEMPERATURE_COLORS[group];
 }
 
-// blanks, a sign, a dollar sign, then digits grouped by commas in threes or plain digits
-const REVENUE = /^\s*([+-]?)\$?(\d{1,3}(?:,\d{3})+(?!\d)|\d+)/;
+/** Typed expected revenue: whole dollars, or why it can't be saved. */
+export type PipelineRevenue =
+  /** `note` says when typed cents are not kept. */
+  { kind: 'amount'; amount: number; note?: string } | { kind: 'refused'; message: string };
 
 /**
- * Whole dollars from a revenue text, read from its start: leading blanks, an
- * optional sign and "$", then digits (thousands commas allowed) up to the
- * first other character. 0 when no digit can be read.
+ * Expected revenue as typed, read as money like every typed amount
+ * ("12,500.75" is $12,500 and says so); an empty field is no revenue, $0.
  */
-export function parseRevenue(text: string): number {
-  const match = REVENUE.exec(text);
-  if (!match) return 0;
-  const [, sign, digits = ''] = match;
-  const amount = Number(digits.replace(/,/g, ''));
-  return sign === '-' ? -amount || 0 : amount;
+export function readPipelineRevenue(text: string): PipelineRevenue {
+  const reading = readMoneyText(text);
+  switch (reading.kind) {
+    case 'empty':
+      return { kind: 'amount', amount: 0 };
+    case 'invalid':
+      return { kind: 'refused', message: reading.message };
+    case 'dollars':
+      return reading.droppedCents
+        ? {
+            kind: 'amount',
+            amount: reading.dollars,
+            note: wholeDollarsNote(reading.dollars, 'Revenue is saved'),
+          }
+        : { kind: 'amount', amount: reading.dollars };
+  }
 }
 
 /** "$" and the revenue in plain digits; a missing one is 0. */

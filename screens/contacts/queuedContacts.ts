@@ -65,6 +65,8 @@ export function withQueuedChanges(
           temperature: change.client.temperature ?? null,
           pipeline_note: change.client.pipeline_note ?? null,
           pipeline_revenue: change.client.pipeline_revenue ?? 0,
+          next_follow_up: null,
+          last_contact_at: null,
         };
         if (!rows.some((r) => rowKeyOf(r) === rowKeyOf(row))) rows.push(row);
         mark(rowKeyOf(row), item);
@@ -85,6 +87,7 @@ export function withQueuedChanges(
           original_contact: change.agent.original_contact ?? null,
           notes: change.agent.notes ?? '',
           created_at: change.agent.created_at ?? NOT_STORED_AT,
+          last_contact_at: null,
         };
         if (!rows.some((r) => rowKeyOf(r) === rowKeyOf(row))) rows.push(row);
         mark(rowKeyOf(row), item);

@@ -10,7 +10,13 @@ import {
   type ContactFormValues,
   type ContactRow,
 } from './contactValues';
-import { getBackgroundColor, parseRevenue, pipelineFormTexts, revenueText } from './pipelineRules';
+import {
+  getBackgroundColor,
+  pipelineFormTexts,
+  readPipelineRevenue,
+  revenueText,
+  type PipelineRevenue,
+} from './pipelineRules';
 import type { ClientRow } from '../../backend/clients';
 
 const NOW = new Date('2026-03-04T05:06:07.089Z');
@@ -153,27 +159,22 @@ test.each`
   expect(getBackgroundColor(temperature)).toBe(colour);
 });
 
-test.each`
-  text           | dollars
-  ${'12.99'}     | ${12}
-  ${'1,500'}     | ${1500}
-  ${'$1,500'}    | ${1500}
-  ${'$250'}      | ${250}
-  ${'1,234,567'} | ${1234567}
-  ${'-1,500'}    | ${-1500}
-  ${'   42'}     | ${42}
-  ${'-5'}        | ${-5}
-  ${'+7'}        | ${7}
-  ${''}          | ${0}
-  ${'abc'}       | ${0}
-  ${'a12'}       | ${0}
-  ${'$'}         | ${0}
-  ${'-0'}        | ${0}
-  ${'12,34'}     | ${12}
-  ${'1,2345'}    | ${1}
-  ${'42abc'}     | ${42}
-`('revenue text "$text" saves $dollars', ({ text, dollars }) => {
-  expect(parseRevenue(text)).toBe(dollars);
+test.each<[string, PipelineRevenue]>([
+  ['12,500', { kind: 'amount', amount: 12500 }],
+  ['$1,500', { kind: 'amount', amount: 1500 }],
+  ['   42', { kind: 'amount', amount: 42 }],
+  ['', { kind: 'amount', amount: 0 }],
+  ['12.99', { kind: 'amount', amount: 12, note: 'Revenue is saved in whole dollars: $12' }],
+  [
+    '12,500.75',
+    { kind: 'amount', amount: 12500, note: 'Revenue is saved in whole dollars: $12,500' },
+  ],
+  ['-1,500', { kind: 'refused', message: "An amount can't be below $0" }],
+  ['abc', { kind: 'refused', message: 'Enter an amount in dollars, like 8,250' }],
+  ['42abc', { kind: 'refused', message: 'Enter an amount in dollars, like 8,250' }],
+  ['$', { kind: 'refused', message: 'Enter an amount in dollars, like 8,250' }],
+])('revenue text %j reads as %j', (text, reading) => {
+  expect(readPipelineRevenue(text)).toEqual(reading);
 });
 
 test('the card shows revenue in plain digits, a missing one as 0', () => {

@@ -23,8 +23,22 @@ const TYPES: TaskType[] = [
   { task_type_id: 7, name: 'gross_revenue', minimal_amount: 5000, optimal_amount: 10000 },
 ];
 
-function week(start: string, asks: number, revenue: number): CourseMemberWeek {
-  return { week_start: start, ...NO_COUNTS, asks, exercises: 4, gross_revenue: revenue };
+function week(
+  index: number,
+  start: string,
+  asks: number,
+  revenue: number,
+  beforeEnrolment = false,
+): CourseMemberWeek {
+  return {
+    week_index: index,
+    week_start: start,
+    before_enrolment: beforeEnrolment,
+    ...NO_COUNTS,
+    asks,
+    exercises: 4,
+    gross_revenue: revenue,
+  };
 }
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -50,7 +64,9 @@ beforeEach(() => {
 
 describe('CourseMemberScreen', () => {
   it("shows each week's counts against the minimum and optimal amounts, and its revenue", async () => {
-    readWeeks.mockResolvedValue(ok([week('2027-01-04', 60, 0), week('2027-01-11', 10, 2500)]));
+    readWeeks.mockResolvedValue(
+      ok([week(0, '2027-01-04', 60, 0), week(1, '2027-01-11', 10, 2500)]),
+    );
     await renderMember();
     expect(readWeeks).toHaveBeenCalledWith(7, 'm-1');
     const second = within(screen.getByTestId('member-week-2'));

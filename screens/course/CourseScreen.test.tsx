@@ -46,8 +46,10 @@ function member(email: string, counts: Partial<CourseWeekRow> = {}): CourseWeekR
   return {
     user_id: `id-${email}`,
     email,
+    display_name: null,
     enrolled_at: '2027-01-01T00:00:00Z',
     week_start: '2027-01-18',
+    before_enrolment: false,
     ...NO_COUNTS,
     last_log_day: null,
     ...counts,

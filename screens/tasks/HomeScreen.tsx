@@ -26,6 +26,7 @@ import { AppDialog } from '../../ui/AppDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { formatUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
+import { selectAllOnFocus } from '../../ui/selectOnFocus';
 import { WeekStepper } from '../../ui/WeekStepper';
 import { remindersNeedUpdate } from '../reminders/reminderSignals';
 import { logErrorLine } from './consoleLine';
@@ -376,6 +377,7 @@ export default function HomeScreen() {
               accessibilityLabel="Weekly total"
               keyboardType="number-pad"
               value={String(editedTotal)}
+              {...selectAllOnFocus()}
               onChangeText={(text) => {
                 const change = weeklyTotalFromText(text);
                 setEditedTotal(change.total);

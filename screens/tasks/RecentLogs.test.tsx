@@ -10,6 +10,7 @@ import { fetchTaskTypes } from '../../backend/taskTypes';
 import { ok } from '../../test/backendResults';
 import { makeSession, makeUser } from '../../test/fakeSupabase';
 import { FakeLogTable } from '../../test/fakeTaskLogs';
+import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { elapse, flush, press } from '../../test/taskScreens';
 import { DELETION_HOLD_MS, UNDO_MS } from '../../ui/UndoBar';
@@ -37,6 +38,10 @@ jest.mock('../../backend/contactChanges', () => ({
   },
 }));
 jest.mock('../../backend/auth', () => ({ getSession: jest.fn() }));
+jest.mock(
+  '../../ui/useModalFocus',
+  () => jest.requireActual('../../test/modalFocus').recordingModalFocus,
+);
 jest.mock('../../backend/courses', () => ({ fetchActiveCourseId: jest.fn() }));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 // Signed in with a profile in New York.
@@ -184,11 +189,12 @@ describe('Recent logs: reading', () => {
 });
 
 describe('Recent logs: changing a log', () => {
-  it('deletes a log after a confirmation that names it; "No" keeps it', async () => {
+  it('deletes a log after a confirmation that names it and opens on "No"; "No" keeps it', async () => {
     mockTable.store(storedLog(5, '2026-12-29T15:00:00.000Z'));
     await renderLog();
     await press(button('Delete 5 asks on Tue Dec 29'));
     expect(screen.getByText('Delete 5 asks on Tue Dec 29?')).toBeTruthy();
+    expect(firstFocusIn('Delete 5 asks on Tue Dec 29?')).toHaveAccessibleName('No');
     await press(button('No'));
     expect(mockTable.rows).toHaveLength(1);
     expect(rows()).toHaveLength(1);
@@ -337,6 +343,7 @@ describe('Recent logs: logs kept on the device', () => {
     expect(mockTable.sends).toHaveLength(2);
 
     await press(button('Delete 1 ask on Wed Dec 30'));
+    expect(firstFocusIn('Delete 1 ask on Wed Dec 30?')).toHaveAccessibleName('No');
     await press(button('Yes'));
     expect(queued()).toEqual([]);
     expect(JSON.parse((await AsyncStorage.getItem(outboxStorageKey(MEMBER))) ?? 'null')).toEqual(

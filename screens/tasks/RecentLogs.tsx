@@ -23,9 +23,9 @@ import { useOutbox } from '../../session/useOutbox';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DatePicker } from '../../ui/DatePicker';
 import { scale } from '../../ui/scale';
+import { selectAllOnFocus } from '../../ui/selectOnFocus';
 import { deletedText, DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
 import {
-  amountFromText,
   decreaseAmount,
   increaseAmount,
   MINIMUM_AMOUNT_MESSAGE,
@@ -35,6 +35,7 @@ import {
 import { logDateText, logMomentText } from './logMoment';
 import { logAmountText, logDayText, logPhrase } from './recentLogText';
 import { formatLogTaskName } from './taskNames';
+import { AmountHelp, useAmountField } from './useAmountField';
 
 export const WAITING_TEXT = 'Waiting to send';
 export const REFUSED_TEXT = "Couldn't send";
@@ -359,18 +360,21 @@ interface EditLogDialogProps {
 /** The amount and date of one log, with the caps and messages of logging. */
 function EditLogDialog({ memberId, log, title, onSaved, onCancel }: EditLogDialogProps) {
   const mode: LogMode = isRevenue(log) ? 'revenue' : 'task';
-  const [amount, setAmount] = useState(log.amount);
+  const amountField = useAmountField(mode, String(log.amount));
   const [moment, setMoment] = useState(() => new Date(log.created_at));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
+  const { amount: shownAmount } = amountField;
   const apply = (change: AmountChange) => {
-    setAmount(change.amount);
+    amountField.apply(change);
     setMessage(change.message ?? null);
   };
 
   const save = async () => {
+    const amount = amountField.take();
+    if (amount === null) return;
     if (amount < 1) {
       setMessage(MINIMUM_AMOUNT_MESSAGE);
       return;
@@ -401,23 +405,29 @@ function EditLogDialog({ memberId, log, title, onSaved, onCancel }: EditLogDialo
               <IconButton
                 icon="minus"
                 accessibilityLabel="Decrease edited amount"
-                onPress={() => apply(decreaseAmount(amount, mode))}
+                onPress={() => apply(decreaseAmount(shownAmount, mode))}
               />
               <TextInput
                 mode="outlined"
                 accessibilityLabel="Edited amount"
                 keyboardType="numeric"
-                value={String(amount)}
-                onChangeText={(text) => apply(amountFromText(text, mode))}
+                value={amountField.text}
+                onChangeText={(text) => {
+                  amountField.changeText(text);
+                  setMessage(null);
+                }}
+                {...selectAllOnFocus()}
+                error={amountField.problem !== null}
                 left={mode === 'revenue' ? <TextInput.Affix text="$" /> : undefined}
                 style={styles.amountField}
               />
               <IconButton
                 icon="plus"
                 accessibilityLabel="Increase edited amount"
-                onPress={() => apply(increaseAmount(amount, mode))}
+                onPress={() => apply(increaseAmount(shownAmount, mode))}
               />
             </View>
+            <AmountHelp field={amountField} />
             <TouchableRipple
               onPress={() => setPickerOpen(true)}
               style={styles.dateRow}

@@ -113,6 +113,11 @@ function isSelected(element: ReturnType<typeof button>) {
   return element.props.accessibilityState?.selected === true;
 }
 const pressLog = () => press(button('Log'));
+/** The error shown at the amount field, if any. */
+const fieldAlert = () => {
+  const alert = screen.queryByRole('alert');
+  return alert ? String(alert.props.children) : null;
+};
 
 let error: jest.SpyInstance;
 
@@ -180,12 +185,19 @@ describe('TaskLogScreen amounts', () => {
     expect(amountText()).toBe('1');
     expect(screen.getByText('Minimum amount is 1')).toBeTruthy();
 
+    // a typed count past 99 shows 99 and says so at the field, as an error
     await type('150');
     expect(amountText()).toBe('99');
-    await elapse(250);
-    expect(screen.getByText('Maximum of 99 allowed')).toBeTruthy();
+    expect(fieldAlert()).toBe('Maximum of 99 allowed');
+    await pressLog();
+    expect(lastLog()).toEqual(expect.objectContaining({ amount: 99 }));
+    await type('98');
+    expect(fieldAlert()).toBeNull();
+    await press(button('Increase amount'));
     await press(button('Increase amount'));
     expect(amountText()).toBe('99');
+    await elapse(300);
+    expect(screen.getByText('Maximum of 99 allowed')).toBeTruthy();
 
     await type('1a2');
     expect(amountText()).toBe('12');
@@ -214,9 +226,9 @@ describe('TaskLogScreen amounts', () => {
     await renderLog();
     await type('5');
     await press(button('Gross Revenue'));
-    expect(amountText()).toBe('5');
     expect(screen.getByText('$')).toBeTruthy();
     expect(choiceLabels()).toEqual(['Ask', 'Follow Up', 'Open House', 'Gross Revenue*']);
+    await type('5');
     await press(button('Increase amount'));
     expect(amountText()).toBe('1000');
     await press(button('Increase amount'));
@@ -240,14 +252,69 @@ describe('TaskLogScreen amounts', () => {
     expect(lastLog()).toEqual(expect.objectContaining({ task_type_id: 4, amount: 1 }));
   });
 
-  it('caps revenue at what one log holds, saying so, instead of sending an overflow', async () => {
+  it('refuses revenue past what one log holds, keeping the typed figure, instead of logging another', async () => {
     await renderLog();
     await press(button('Gross Revenue'));
     await type('99999999999');
-    expect(amountText()).toBe('2147483647');
-    expect(screen.getByText('Maximum of $2,147,483,647.00 allowed')).toBeTruthy();
+    expect(amountText()).toBe('99999999999');
+    expect(fieldAlert()).toBe('Maximum of $2,147,483,647.00 allowed');
+    await pressLog();
+    expect(insert).not.toHaveBeenCalled();
+    await type('2147483647');
+    expect(fieldAlert()).toBeNull();
     await pressLog();
     expect(lastLog()).toEqual(expect.objectContaining({ amount: 2147483647 }));
+  });
+
+  it.each<[string, number, string | null]>([
+    ['8,250.50', 8250, 'Revenue is logged in whole dollars: $8,250'],
+    ['8250.5', 8250, 'Revenue is logged in whole dollars: $8,250'],
+    ['$8,250', 8250, null],
+    [' 12 ', 12, null],
+  ])('reads revenue %j as dollars, never its bare digits', async (text, dollars, note) => {
+    await renderLog();
+    await press(button('Gross Revenue'));
+    await type(text);
+    expect(amountText()).toBe(text);
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    else expect(screen.queryByText(/whole dollars/)).toBeNull();
+    await pressLog();
+    expect(logged()).toEqual([expect.objectContaining({ task_type_id: 7, amount: dollars })]);
+  });
+
+  it.each<[string, string]>([
+    ['-5', "An amount can't be below $0"],
+    ['1e6', 'Enter an amount in dollars, like 8,250'],
+    ['', 'Enter an amount in dollars, like 8,250'],
+  ])('logs no revenue typed as %j, saying why at the field', async (text, message) => {
+    await renderLog();
+    await press(button('Gross Revenue'));
+    await type(text);
+    await pressLog();
+    expect(fieldAlert()).toBe(message);
+    expect(insert).not.toHaveBeenCalled();
+  });
+
+  it('starts each mode at its own amount: 4 asks never become $4', async () => {
+    await renderLog();
+    await type('4');
+    await press(button('Gross Revenue'));
+    expect(amountText()).toBe('');
+    await type('8,250');
+    // a second press of the same choice keeps what was typed
+    await press(button('Gross Revenue'));
+    expect(amountText()).toBe('8,250');
+    await press(button('Follow Up'));
+    expect(amountText()).toBe('1');
+    expect(screen.queryByText('$')).toBeNull();
+    await type('4');
+    await press(button('Open House'));
+    expect(amountText()).toBe('1');
+  });
+
+  it('selects the whole amount when the field gains focus, so typing replaces it', async () => {
+    await renderLog();
+    expect(screen.getByLabelText('Amount').props.selectTextOnFocus).toBe(true);
   });
 });
 
@@ -310,7 +377,8 @@ describe('TaskLogScreen snackbar', () => {
     await renderLog();
     await press(button('Decrease amount'));
     expect(screen.getByText('Minimum amount is 1')).toBeTruthy();
-    await type('150');
+    await type('99');
+    await press(button('Increase amount'));
     await elapse(200);
     expect(screen.queryByText('Maximum of 99 allowed')).toBeNull();
     await elapse(100);
@@ -326,7 +394,8 @@ describe('TaskLogScreen snackbar', () => {
     await renderLog();
     await press(button('Decrease amount'));
     expect(screen.getByText('Minimum amount is 1')).toBeTruthy();
-    await type('150');
+    await type('99');
+    await press(button('Increase amount'));
     await elapse(50);
     // "Log" at once: its message replaces the waiting one, after the same gap
     await pressLog();
@@ -339,7 +408,7 @@ describe('TaskLogScreen snackbar', () => {
 
     // and one that comes just after "OK" hid the last one
     await press(button('OK'));
-    await type('150');
+    await press(button('Increase amount'));
     expect(screen.queryByText('Maximum of 99 allowed')).toBeNull();
     await elapse(300);
     expect(screen.getByText('Maximum of 99 allowed')).toBeTruthy();
@@ -371,6 +440,7 @@ describe('TaskLogScreen failures', () => {
     expect(screen.getByText('Select a task type')).toBeTruthy();
     expect(insert).not.toHaveBeenCalled();
     await press(button('Gross Revenue'));
+    await type('1');
     await pressLog();
     expect(logged()).toContainEqual(expect.objectContaining({ task_type_id: 7, amount: 1 }));
   });
@@ -383,6 +453,7 @@ describe('TaskLogScreen failures', () => {
     await press(button('Gross Revenue'));
     await act(async () => types.resolve(ok(TASK_TYPES)));
     expect(choiceLabels()).toEqual(['Ask', 'Follow Up', 'Open House', 'Gross Revenue*']);
+    await type('500');
     await pressLog();
     expect(logged()).toContainEqual(expect.objectContaining({ task_type_id: 7 }));
   });

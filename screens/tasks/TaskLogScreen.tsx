@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Snackbar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,17 +18,13 @@ import { useSession } from '../../session/AuthProvider';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { hideKeyboardOutsideFields } from '../../ui/hideKeyboard';
 import { scale } from '../../ui/scale';
+import { selectAllOnFocus, selectFocusedText } from '../../ui/selectOnFocus';
 import { logErrorLine } from './consoleLine';
-import {
-  amountFromText,
-  decreaseAmount,
-  increaseAmount,
-  type AmountChange,
-  type LogMode,
-} from './logAmount';
+import { decreaseAmount, increaseAmount, type AmountChange, type LogMode } from './logAmount';
 import { logDateText, logMoment, logMomentText } from './logMoment';
 import { RecentLogs, type RecentLogsHandle } from './RecentLogs';
 import { formatLogTaskName } from './taskNames';
+import { AmountHelp, useAmountField } from './useAmountField';
 import { useToday } from './useToday';
 import { WrapButton } from './WrapButton';
 
@@ -42,11 +38,12 @@ export const QUEUED_MESSAGE = 'No connection: the log is saved and will be sent 
 /** How near the end of the content a scroll reads the next page of recent logs. */
 const NEAR_END_PX = 200;
 
+type Focusable = { focus: () => void };
+
 /** Logs an amount of one task type, or gross revenue, for a chosen date. */
 export default function TaskLogScreen() {
   const [taskTypes, setTaskTypes] = useState<TaskType[]>([]);
   const [chosenTaskTypeId, setChosenTaskTypeId] = useState<number | null>(null);
-  const [amount, setAmount] = useState(1);
   // Null until the member picks a date: the row then shows today and "Log" logs the press.
   const [pickedDate, setPickedDate] = useState<Date | null>(null);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
@@ -61,6 +58,7 @@ export default function TaskLogScreen() {
   const recentLogsRef = useRef<RecentLogsHandle>(null);
 
   const scrollRef = useRef<ScrollView>(null);
+  const amountFieldRef = useRef<Focusable | null>(null);
   // Read by completions and timers, which outlive the render that started them.
   const revenueModeRef = useRef(false);
   const snackVisibleRef = useRef(false);
@@ -68,6 +66,8 @@ export default function TaskLogScreen() {
   const snackHiddenAt = useRef(Number.NEGATIVE_INFINITY);
 
   const mode: LogMode = revenueMode ? 'revenue' : 'task';
+  const amountField = useAmountField(mode);
+  const { amount } = amountField;
 
   const revealSnack = useCallback((message: string) => {
     setSnackMessage(message);
@@ -141,36 +141,41 @@ export default function TaskLogScreen() {
   }, [fetchTaskTypes, fetchCourseId]);
 
   const applyAmount = (change: AmountChange) => {
-    setAmount(change.amount);
+    amountField.apply(change);
     if (change.message) showSnack(change.message);
   };
 
   const handleDecrease = () => applyAmount(decreaseAmount(amount, mode));
   const handleIncrease = () => applyAmount(increaseAmount(amount, mode));
-  const handleAmountChange = (text: string) => applyAmount(amountFromText(text, mode));
+  const handleAmountChange = amountField.changeText;
 
   const chooseTaskType = (taskTypeId: number) => {
     setChosenTaskTypeId(taskTypeId);
     revenueModeRef.current = false;
     setRevenueMode(false);
-    setAmount(1);
+    amountField.start('task');
     Keyboard.dismiss();
   };
 
   const chooseGrossRevenue = () => {
+    if (!revenueModeRef.current) amountField.start('revenue');
     revenueModeRef.current = true;
     setRevenueMode(true);
     setChosenTaskTypeId(GROSS_REVENUE_TASK_TYPE_ID);
     Keyboard.dismiss();
   };
 
-  const handleLogTask = async () => {
+  const handleLogTask = async (fromAmountField = false) => {
     // Everything as it stands at the press; the moment is the press itself unless a date was picked.
     const taskTypeId = chosenTaskTypeId;
-    const loggedAmount = amount;
+    const loggedAmount = amountField.take();
     const moment = logMoment(pickedDate, new Date());
     const loggedMode = mode;
     const activeCourseId = courseId;
+    if (loggedAmount === null) {
+      amountFieldRef.current?.focus();
+      return;
+    }
 
     const session = await readSession();
     if (!session) {
@@ -193,7 +198,9 @@ export default function TaskLogScreen() {
       created_at: logMomentText(moment),
       course_id: activeCourseId,
     });
-    Keyboard.dismiss();
+    // On the web, Enter in the field keeps it focused, the amount selected for the next one.
+    if (fromAmountField && Platform.OS === 'web') selectFocusedText();
+    else Keyboard.dismiss();
     if (outcome.kind === 'refused') logErrorLine('Error logging tasks:', outcome.message);
     showSnack(
       outcome.kind === 'sent'
@@ -262,13 +269,22 @@ export default function TaskLogScreen() {
               onPress={handleDecrease}
             />
             <TextInput
+              ref={(input: Focusable | null) => {
+                amountFieldRef.current = input;
+              }}
               mode="outlined"
               accessibilityLabel="Amount"
               keyboardType="numeric"
-              value={String(amount)}
+              value={amountField.text}
+              placeholder={revenueMode ? '0' : undefined}
               onChangeText={handleAmountChange}
+              {...selectAllOnFocus()}
+              error={amountField.problem !== null}
               returnKeyType="done"
-              onSubmitEditing={() => void handleLogTask()}
+              submitBehavior="submit"
+              // the web's own name for the same: Enter logs and the field keeps its focus
+              blurOnSubmit={false}
+              onSubmitEditing={() => void handleLogTask(true)}
               left={revenueMode ? <TextInput.Affix text="$" /> : undefined}
               style={styles.amountField}
               contentStyle={styles.amountText}
@@ -281,6 +297,7 @@ export default function TaskLogScreen() {
               onPress={handleIncrease}
             />
           </View>
+          <AmountHelp field={amountField} />
           <TouchableRipple
             onPress={showDatePicker}
             style={styles.dateRow}

@@ -2,9 +2,12 @@ import {
   MAX_REVENUE_AMOUNT,
   amountFromText,
   decreaseAmount,
+  defaultAmountText,
   increaseAmount,
+  revenueFromText,
   type AmountChange,
   type LogMode,
+  type RevenueText,
 } from './logAmount';
 
 const CAP_MESSAGE = 'Maximum of $2,147,483,647.00 allowed';
@@ -37,23 +40,49 @@ describe('log amount rules', () => {
     expect(increaseAmount(amount, mode)).toEqual(expected);
   });
 
-  it.each<[LogMode, string, AmountChange]>([
-    ['task', '12', { amount: 12 }],
-    ['task', '1a2', { amount: 12 }],
-    ['task', '', { amount: 0 }],
-    ['task', '0', { amount: 0 }],
-    ['task', '007', { amount: 7 }],
-    ['task', '99', { amount: 99 }],
-    ['task', '150', { amount: 99, message: 'Maximum of 99 allowed' }],
-    ['task', '-5', { amount: 5 }],
-    ['task', '9'.repeat(400), { amount: 99, message: 'Maximum of 99 allowed' }],
-    ['revenue', '$250000', { amount: 250000 }],
-    ['revenue', '12.50', { amount: 1250 }],
-    ['revenue', '2147483647', { amount: MAX_REVENUE_AMOUNT }],
-    ['revenue', '2147483648', { amount: MAX_REVENUE_AMOUNT, message: CAP_MESSAGE }],
-    ['revenue', '9'.repeat(400), { amount: MAX_REVENUE_AMOUNT, message: CAP_MESSAGE }],
-    ['revenue', '', { amount: 0 }],
-  ])('typing in %s mode %j', (mode, text, expected) => {
-    expect(amountFromText(text, mode)).toEqual(expected);
+  it.each<[string, AmountChange]>([
+    ['12', { amount: 12 }],
+    ['1a2', { amount: 12 }],
+    ['', { amount: 0 }],
+    ['0', { amount: 0 }],
+    ['007', { amount: 7 }],
+    ['99', { amount: 99 }],
+    ['112', { amount: 99, message: 'Maximum of 99 allowed' }],
+    ['150', { amount: 99, message: 'Maximum of 99 allowed' }],
+    ['-5', { amount: 5 }],
+    ['9'.repeat(30), { amount: 99, message: 'Maximum of 99 allowed' }],
+  ])('a typed count %j', (text, expected) => {
+    expect(amountFromText(text)).toEqual(expected);
+  });
+
+  const FORMAT = 'Enter an amount in dollars, like 8,250';
+  it.each<[string, RevenueText]>([
+    [
+      '8,250.50',
+      { kind: 'amount', amount: 8250, note: 'Revenue is logged in whole dollars: $8,250' },
+    ],
+    [
+      '8250.5',
+      { kind: 'amount', amount: 8250, note: 'Revenue is logged in whole dollars: $8,250' },
+    ],
+    ['$8,250', { kind: 'amount', amount: 8250 }],
+    ['8250.00', { kind: 'amount', amount: 8250 }],
+    [' 12 ', { kind: 'amount', amount: 12 }],
+    ['$250000', { kind: 'amount', amount: 250000 }],
+    ['0', { kind: 'amount', amount: 0 }],
+    ['2147483647', { kind: 'amount', amount: MAX_REVENUE_AMOUNT }],
+    ['2147483648', { kind: 'refused', message: CAP_MESSAGE }],
+    ['9'.repeat(30), { kind: 'refused', message: CAP_MESSAGE }],
+    ['-5', { kind: 'refused', message: "An amount can't be below $0" }],
+    ['1e6', { kind: 'refused', message: FORMAT }],
+    ['12.50.1', { kind: 'refused', message: FORMAT }],
+    ['', { kind: 'empty', message: FORMAT }],
+    ['   ', { kind: 'empty', message: FORMAT }],
+  ])('typed revenue %j', (text, expected) => {
+    expect(revenueFromText(text)).toEqual(expected);
+  });
+
+  it('starts a count at 1 and revenue empty', () => {
+    expect([defaultAmountText('task'), defaultAmountText('revenue')]).toEqual(['1', '']);
   });
 });

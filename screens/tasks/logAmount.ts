@@ -1,4 +1,4 @@
-import { formatUsd } from '../../ui/money';
+import { MONEY_FORMAT_MESSAGE, formatUsd, readMoneyText, wholeDollarsNote } from '../../ui/money';
 
 /** The most of one task type a single log holds. */
 export const MAX_TASK_AMOUNT = 99;
@@ -43,15 +43,54 @@ export function increaseAmount(amount: number, mode: LogMode): AmountChange {
   return capRevenue(amount < REVENUE_STEP ? REVENUE_STEP : amount + REVENUE_STEP);
 }
 
+/** What the field shows when a mode begins: one task, or no revenue yet. */
+export function defaultAmountText(mode: LogMode): string {
+  return mode === 'task' ? '1' : '';
+}
+
 /**
- * Typed text: only its digits count ("1a2" is 12, none is 0). Tasks stop at
- * 99, revenue at what one log holds, each with its message.
+ * A typed count: only its digits count ("1a2" is 12, none is 0); past 99 it
+ * stops at 99, with the message to show at the field.
  */
-export function amountFromText(text: string, mode: LogMode): AmountChange {
+export function amountFromText(text: string): AmountChange {
   const digits = text.replace(/[^0-9]/g, '');
   const value = digits === '' ? 0 : Number(digits);
-  if (mode === 'revenue') return capRevenue(value);
   return value > MAX_TASK_AMOUNT
     ? { amount: MAX_TASK_AMOUNT, message: MAXIMUM_TASK_MESSAGE }
     : { amount: value };
+}
+
+/** Typed revenue as the field reads it while the member types. */
+export type RevenueText =
+  /** Whole dollars to log; `note` says when typed cents are not kept. */
+  | { kind: 'amount'; amount: number; note?: string }
+  | { kind: 'empty'; message: string }
+  | { kind: 'refused'; message: string };
+
+/**
+ * Typed revenue read as money ("8,250.50" is $8,250 and says so), never by
+ * its digits alone; past what one log holds it is refused, not cut down, so
+ * the field never logs another figure than the one it shows.
+ */
+export function revenueFromText(text: string): RevenueText {
+  const reading = readMoneyText(text);
+  switch (reading.kind) {
+    case 'empty':
+      return { kind: 'empty', message: MONEY_FORMAT_MESSAGE };
+    case 'invalid':
+      // Digits past what a number holds are a figure too large, not a typo.
+      return {
+        kind: 'refused',
+        message: /^\$?\s*[0-9,]+(\.[0-9]*)?$/.test(text.trim())
+          ? MAXIMUM_REVENUE_MESSAGE
+          : reading.message,
+      };
+    case 'dollars':
+      if (reading.dollars > MAX_REVENUE_AMOUNT) {
+        return { kind: 'refused', message: MAXIMUM_REVENUE_MESSAGE };
+      }
+      return reading.droppedCents
+        ? { kind: 'amount', amount: reading.dollars, note: wholeDollarsNote(reading.dollars) }
+        : { kind: 'amount', amount: reading.dollars };
+  }
 }

@@ -50,12 +50,25 @@ interface Page {
   style: string;
 }
 
-function resetPasswordPage(anonKey: string, appUrl: string | null): Page {
+interface ResetPageOptions {
+  anonKey: string;
+  /** Where "Back to the app" leads; without one the page shows no such link. */
+  appUrl: string | null;
+  /** The auth service's address; '' when it is this page's own server. */
+  authUrl: string;
+  /** Where the page loads its script from, when it is served as a file beside it (not inline). */
+  scriptSrc?: string;
+}
+
+function resetPasswordPage({ anonKey, appUrl, authUrl, scriptSrc }: ResetPageOptions): Page {
   // Message texts are set with textContent only: they may echo server text.
   const backLink = appUrl
     ? `<a class="back" id="back" href="${encodeURI(appUrl)}">Back to the app</a>`
     : '';
-  const script = resetScript(anonKey);
+  const script = resetScript(anonKey, authUrl);
+  const scriptTag = scriptSrc
+    ? `<script src="${encodeURI(scriptSrc)}"></script>`
+    : `<script>${script}</script>`;
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <meta name="theme-color" content="${BRAND.primary}">
@@ -81,14 +94,15 @@ function resetPasswordPage(anonKey: string, appUrl: string | null): Page {
 <p id="message" role="status" aria-live="polite"></p>
 ${backLink}
 </main>
-<script>${script}</script></body></html>`;
+${scriptTag}</body></html>`;
   return { html, script, style: RESET_STYLE };
 }
 
-function resetScript(anonKey: string): string {
+function resetScript(anonKey: string, authUrl: string): string {
   return `
 (function () {
   var anonKey = ${JSON.stringify(anonKey)};
+  var auth = ${JSON.stringify(authUrl)};
   var params = new URLSearchParams(window.location.hash.slice(1));
   var token = params.get('access_token');
   var form = document.getElementById('form');
@@ -144,7 +158,7 @@ function resetScript(anonKey: string): string {
     if (password !== document.getElementById('confirm').value) { say("Passwords don't match", true); return; }
     busy(button, true, 'Setting password…');
     say('', false);
-    fetch('/auth/v1/user', {
+    fetch(auth + '/auth/v1/user', {
       method: 'PUT',
       headers: Object.assign({ authorization: 'Bearer ' + token }, headers),
       body: JSON.stringify({ password: password })
@@ -171,7 +185,7 @@ function resetScript(anonKey: string): string {
     if (email === '') { say('Please enter your email.', true); return; }
     busy(resendButton, true, 'Sending…');
     var redirect = window.location.origin + window.location.pathname;
-    fetch('/auth/v1/recover?redirect_to=' + encodeURIComponent(redirect), {
+    fetch(auth + '/auth/v1/recover?redirect_to=' + encodeURIComponent(redirect), {
       method: 'POST',
       headers: headers,
       body: JSON.stringify({ email: email })
@@ -232,6 +246,25 @@ function sendPage(reply: FastifyReply, page: Page, csp: string): FastifyReply {
     .send(page.html);
 }
 
+/** The members' site pages as files of the web app's build, by name. */
+export function sitePageFiles(options: {
+  anonKey: string;
+  /** The backend the pages' requests go to. */
+  backendUrl: string;
+}): Record<string, string> {
+  const reset = resetPasswordPage({
+    anonKey: options.anonKey,
+    appUrl: '/',
+    authUrl: options.backendUrl.replace(/\/+$/, ''),
+    scriptSrc: '/reset-password.js',
+  });
+  return {
+    'reset-password.html': reset.html,
+    'reset-password.js': reset.script ?? '',
+    'privacy-policy.html': PRIVACY_PAGE.html,
+  };
+}
+
 /**
  * `appUrl`: where the reset page's "Back to the app" leads (the web app);
  * without one the page shows no such link.
@@ -241,7 +274,7 @@ export function pageRoutes(
   anonKey: string,
   appUrl: string | null = null,
 ): void {
-  const reset = resetPasswordPage(anonKey, appUrl);
+  const reset = resetPasswordPage({ anonKey, appUrl, authUrl: '' });
   const resetCsp = pageSecurityPolicy(reset);
   const privacyCsp = pageSecurityPolicy(PRIVACY_PAGE);
   app.get('/reset-password', async (_req, reply) =>
