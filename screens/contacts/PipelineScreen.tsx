@@ -33,7 +33,7 @@ import {
   type TemperatureGroup,
 } from './pipelineRules';
 import { SearchField } from './SearchField';
-import { withQueuedPipeline } from './queuedContacts';
+import { offeredProspects, withQueuedPipeline } from './queuedContacts';
 
 const HELP_TEXT =
   'Welcome to your Pipeline Contacts screen! Here you can manage your pipeline contacts and add prospects to the pipeline.';
@@ -135,7 +135,12 @@ export default function PipelineScreen() {
       filter === null ? ordered : ordered.filter((r) => temperatureGroup(r.temperature) === filter),
     [ordered, filter],
   );
-  const prospectIndex = useMemo(() => buildSearchIndex(prospects), [prospects]);
+  // What the read of prospects cannot know yet: removals and additions still on the device.
+  const offered = useMemo(
+    () => offeredProspects(prospects, pipelineRows, queuedChanges ?? []),
+    [prospects, pipelineRows, queuedChanges],
+  );
+  const prospectIndex = useMemo(() => buildSearchIndex(offered), [offered]);
   const shownProspects = useMemo(
     () => searchRows(prospectIndex, prospectQuery),
     [prospectIndex, prospectQuery],

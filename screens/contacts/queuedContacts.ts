@@ -150,3 +150,25 @@ export function withQueuedPipeline(
   }
   return { rows, pending };
 }
+
+/**
+ * The prospects a member may add to the pipeline: those read, less those
+ * whose addition waits on the device, plus pipeline clients whose removal does.
+ */
+export function offeredProspects(
+  prospects: readonly ClientRow[],
+  pipeline: readonly ClientRow[],
+  changes: readonly QueuedChange[],
+): ClientRow[] {
+  const adding = new Set<number>();
+  const removing = new Set<number>();
+  for (const { change } of changes) {
+    if (change.kind === 'pipeline.add') adding.add(change.clientId);
+    if (change.kind === 'pipeline.remove') removing.add(change.clientId);
+  }
+  const read = new Set(prospects.map((p) => p.client_id));
+  return [
+    ...prospects.filter((p) => !adding.has(p.client_id)),
+    ...pipeline.filter((r) => removing.has(r.client_id) && !read.has(r.client_id)),
+  ];
+}

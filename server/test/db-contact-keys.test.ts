@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { startTestBackend, type TestBackend } from './harness.ts';
+import type { Json } from '../../backend/database.types.ts';
 import { CLIENT_TYPE, signedInMember, type DbMember } from './db-fixture.ts';
 
 describe('contacts sent with their device keys', () => {
@@ -57,7 +58,7 @@ describe('contacts sent with their device keys', () => {
   });
 
   it('adds nothing when the row is refused, and refuses another member or category', async () => {
-    const cases: Array<[string, Record<string, unknown>, number]> = [
+    const cases: Array<[string, Json, number]> = [
       ['a blank name', { ...ann, first_name: '  ' }, CLIENT_TYPE.Prospect],
       ['a name past its limit', { ...ann, first_name: 'A'.repeat(5000) }, CLIENT_TYPE.Prospect],
       ['an unknown category', ann, 99],
