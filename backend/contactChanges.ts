@@ -14,12 +14,21 @@ import { settle, settleWrite, toResult, type BackendResult } from './errors';
 
 /**
  * A new client as the device keeps it: the member and the key are the
- * change's; the follow-up day goes in an edit after it, and the last contact
- * is the logs' to set.
+ * change's; the follow-up day goes in an edit after it, the last contact is
+ * the logs' to set, and a new contact is an open one.
  */
 export type ClientDraft = Omit<
   NewClient,
-  'user_id' | 'client_key' | 'client_id' | 'next_follow_up' | 'last_contact_at'
+  | 'user_id'
+  | 'client_key'
+  | 'client_id'
+  | 'next_follow_up'
+  | 'last_contact_at'
+  | 'expected_close'
+  | 'outcome'
+  | 'closed_on'
+  | 'closed_amount'
+  | 'lost_reason'
 >;
 export type AgentDraft = Omit<NewAgent, 'user_id' | 'agent_key' | 'id' | 'last_contact_at'>;
 

@@ -106,13 +106,18 @@ export type Database = {
           address: string | null;
           client_id: number;
           client_key: string;
+          closed_amount: number | null;
+          closed_on: string | null;
           created_at: string;
           email: string | null;
+          expected_close: string | null;
           first_name: string;
           last_name: string | null;
+          lost_reason: string | null;
           last_contact_at: string | null;
           next_follow_up: string | null;
           original_contact: string | null;
+          outcome: string | null;
           phone_number: string | null;
           pipeline_note: string | null;
           pipeline_revenue: number;
@@ -124,13 +129,18 @@ export type Database = {
           address?: string | null;
           client_id?: never;
           client_key?: string;
+          closed_amount?: number | null;
+          closed_on?: string | null;
           created_at?: string;
           email?: string | null;
+          expected_close?: string | null;
           first_name: string;
           last_name?: string | null;
+          lost_reason?: string | null;
           last_contact_at?: string | null;
           next_follow_up?: string | null;
           original_contact?: string | null;
+          outcome?: string | null;
           phone_number?: string | null;
           pipeline_note?: string | null;
           pipeline_revenue?: number;
@@ -142,13 +152,18 @@ export type Database = {
           address?: string | null;
           client_id?: never;
           client_key?: string;
+          closed_amount?: number | null;
+          closed_on?: string | null;
           created_at?: string;
           email?: string | null;
+          expected_close?: string | null;
           first_name?: string;
           last_name?: string | null;
+          lost_reason?: string | null;
           last_contact_at?: string | null;
           next_follow_up?: string | null;
           original_contact?: string | null;
+          outcome?: string | null;
           phone_number?: string | null;
           pipeline_note?: string | null;
           pipeline_revenue?: number;
@@ -443,13 +458,50 @@ export type Database = {
           address: string | null;
           client_id: number;
           client_key: string;
+          closed_amount: number | null;
+          closed_on: string | null;
           created_at: string;
           email: string | null;
+          expected_close: string | null;
           first_name: string;
           last_name: string | null;
+          lost_reason: string | null;
           last_contact_at: string | null;
           next_follow_up: string | null;
           original_contact: string | null;
+          outcome: string | null;
+          phone_number: string | null;
+          pipeline_note: string | null;
+          pipeline_revenue: number;
+          prospect_note: string;
+          temperature: string | null;
+          user_id: string;
+        }[];
+        SetofOptions: {
+          from: '*';
+          to: 'clients';
+          isOneToOne: false;
+          isSetofReturn: true;
+        };
+      };
+      get_closed_pipeline_clients: {
+        Args: { _outcome: string; uid: string };
+        Returns: {
+          address: string | null;
+          client_id: number;
+          client_key: string;
+          closed_amount: number | null;
+          closed_on: string | null;
+          created_at: string;
+          email: string | null;
+          expected_close: string | null;
+          first_name: string;
+          last_contact_at: string | null;
+          last_name: string | null;
+          lost_reason: string | null;
+          next_follow_up: string | null;
+          original_contact: string | null;
+          outcome: string | null;
           phone_number: string | null;
           pipeline_note: string | null;
           pipeline_revenue: number;
@@ -543,19 +595,37 @@ export type Database = {
           phone_number: string | null;
         }[];
       };
+      get_pipeline_outcome_totals: {
+        Args: { uid: string };
+        Returns: {
+          course_first_day: string | null;
+          course_lost_count: number;
+          course_won_count: number;
+          course_won_total: number;
+          lost_count: number;
+          lost_total: number;
+          won_count: number;
+          won_total: number;
+        }[];
+      };
       get_prospects_not_in_pipeline: {
         Args: { uid: string };
         Returns: {
           address: string | null;
           client_id: number;
           client_key: string;
+          closed_amount: number | null;
+          closed_on: string | null;
           created_at: string;
           email: string | null;
+          expected_close: string | null;
           first_name: string;
           last_name: string | null;
+          lost_reason: string | null;
           last_contact_at: string | null;
           next_follow_up: string | null;
           original_contact: string | null;
+          outcome: string | null;
           phone_number: string | null;
           pipeline_note: string | null;
           pipeline_revenue: number;
@@ -590,9 +660,27 @@ export type Database = {
         Args: { clients: Json; client_type_name: string; uid: string };
         Returns: number;
       };
+      mark_pipeline_lost: {
+        Args: { _client_id: number; _closed_on: string; _lost_reason?: string | null; uid: string };
+        Returns: undefined;
+      };
+      mark_pipeline_won: {
+        Args: {
+          _client_id: number;
+          _client_log_id: string;
+          _closed_amount: number;
+          _closed_on: string;
+          uid: string;
+        };
+        Returns: undefined;
+      };
       member_id_by_email: {
         Args: { _email: string };
         Returns: string;
+      };
+      reopen_pipeline_client: {
+        Args: { _client_id: number; _remove_client_log_id?: string | null; uid: string };
+        Returns: undefined;
       };
       update_weekly_task_logs: {
         Args: {

@@ -10,6 +10,7 @@
 // and SUPABASE_SERVICE_ROLE_KEY set.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
+import { isEmailAddress } from './auth/email.ts';
 import { projectKeys } from './auth/tokens.ts';
 import { DEFAULT_PORT, LOCAL_DEV_JWT_SECRET } from './config.ts';
 import { nodeClient } from './node-client.ts';
@@ -21,7 +22,6 @@ const STAFF_USAGE = [
   '       npm run admin -- staff remove <email> --course <id>',
 ].join('\n');
 const USAGES = `${USAGE}\n${STAFF_USAGE.replace('usage: ', '       ')}`;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const COURSE_ID = /^[1-9]\d{0,15}$/;
 /** As profiles.display_name holds it: up to 100 characters, not only white space. */
 const NAME_LIMIT = 100;
@@ -74,7 +74,7 @@ function memberAndCourse(
 ): Parsed<{ email: string; courseId: number }> {
   const { email } = read;
   const course = read.values.get('--course');
-  if (email === null || !EMAIL.test(email)) {
+  if (email === null || !isEmailAddress(email)) {
     return { ok: false, message: `a valid e-mail address is needed\n${usage}` };
   }
   if (course === undefined || !COURSE_ID.test(course)) {

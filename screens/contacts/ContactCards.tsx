@@ -17,6 +17,7 @@ import {
   telUrl,
   type LinkKind,
 } from './contactLinks';
+import { outcomeLines, OutcomeButtons, type OutcomeHandlers } from '../pipeline/OutcomeButtons';
 import { fullName, hasText } from './contactValues';
 import { LogWithMenu } from '../people/LogWithMenu';
 import { lastContactText } from '../people/personText';
@@ -27,6 +28,7 @@ import {
   revenueText,
   TEMPERATURE_LABELS,
   temperatureGroup,
+  UNKNOWN_TEMPERATURE_COLOR,
 } from './pipelineRules';
 
 /** What a card's call, text, e-mail and maps buttons ask the screen to open. */
@@ -100,10 +102,11 @@ export function agentLines(row: AgentRow): Line[] {
   ];
 }
 
-export function pipelineLines(row: ClientRow): Line[] {
+export function pipelineLines(row: ClientRow, today: string): Line[] {
   return [
     { key: 'temperature', text: `Temperature: ${row.temperature ?? ''}` },
     { key: 'revenue', text: `Pipeline Revenue: ${revenueText(row.pipeline_revenue)}` },
+    ...outcomeLines(row, today),
     ...line('note', 'Pipeline Note: ', row.pipeline_note),
     ...lastContactLine(row.last_contact_at),
     { key: 'logged', text: `Logged At: ${momentDateTimeText(row.created_at)}`, style: 'small' },
@@ -195,13 +198,16 @@ interface CardShellProps {
   name: string;
   lines: readonly Line[];
   onPress: () => void;
-  onDelete: () => void;
+  /** None on a card that cannot be removed. */
+  onDelete?: () => void;
   deleteLabel: string;
   reach: Omit<ReachProps, 'name'>;
   backgroundColor?: string;
   highlighted?: boolean;
   /** Beside the reach buttons, before the delete icon. */
   extra?: ReactNode;
+  /** Below the buttons' row. */
+  footer?: ReactNode;
   testID?: string;
   /** "Log with" the card's person, and noting a call, text or e-mail to them. */
   people?: { actions: PersonActions; who: PersonOnCard };
@@ -222,6 +228,7 @@ function CardShell({
   backgroundColor = 'white',
   highlighted = false,
   extra,
+  footer,
   testID,
   people,
 }: CardShellProps) {
@@ -261,8 +268,11 @@ function CardShell({
           />
         ) : null}
         {extra}
-        <CardIconButton icon="delete" size={scale(20)} label={deleteLabel} onPress={onDelete} />
+        {onDelete ? (
+          <CardIconButton icon="delete" size={scale(20)} label={deleteLabel} onPress={onDelete} />
+        ) : null}
       </View>
+      {footer}
     </View>
   );
 }
@@ -389,33 +399,45 @@ function TemperatureMenu({
   );
 }
 
+/** A closed deal's card is read-only: its one action is "Reopen". */
 export const PipelineCard = memo(function PipelineCard({
   row,
+  today,
   onPress,
   onDelete,
   onOpen,
   onTemperature,
+  outcome,
   people,
-}: CardProps<ClientRow> & { onTemperature: (row: ClientRow, next: Temperature) => void }) {
+}: CardProps<ClientRow> & {
+  /** Today on the member's calendar, for "Closes Feb 14". */
+  today: string;
+  onTemperature: (row: ClientRow, next: Temperature) => void;
+  outcome: OutcomeHandlers;
+}) {
   const name = fullName(row);
+  const closed = row.outcome !== null;
   return (
     <CardShell
       name={name}
-      lines={pipelineLines(row)}
-      onPress={() => onPress(row)}
-      onDelete={() => onDelete(row)}
+      lines={pipelineLines(row, today)}
+      onPress={closed ? () => {} : () => onPress(row)}
+      onDelete={closed ? undefined : () => onDelete(row)}
       deleteLabel={`Remove ${name}`}
       reach={{ phone: row.phone_number, email: row.email, address: row.address, onOpen }}
-      backgroundColor={getBackgroundColor(row.temperature)}
+      backgroundColor={closed ? UNKNOWN_TEMPERATURE_COLOR : getBackgroundColor(row.temperature)}
       extra={
-        <TemperatureMenu
-          name={name.trim()}
-          temperature={row.temperature}
-          onChange={(next) => onTemperature(row, next)}
-        />
+        closed ? null : (
+          <TemperatureMenu
+            name={name.trim()}
+            temperature={row.temperature}
+            onChange={(next) => onTemperature(row, next)}
+          />
+        )
       }
+      footer={<OutcomeButtons row={row} name={name.trim()} handlers={outcome} />}
       testID={`pipeline-card-${row.client_id}`}
-      people={people ? { actions: people, who: clientPerson(row) } : undefined}
+      people={people && !closed ? { actions: people, who: clientPerson(row) } : undefined}
     />
   );
 });

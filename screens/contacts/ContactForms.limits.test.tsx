@@ -27,6 +27,11 @@ const client: ClientRow = {
   temperature: 'warm',
   pipeline_note: null,
   pipeline_revenue: 0,
+  outcome: null,
+  closed_on: null,
+  closed_amount: null,
+  lost_reason: null,
+  expected_close: null,
   next_follow_up: null,
   last_contact_at: null,
 };

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 
 import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
+import { datePickerChoice } from '../../test/contactsFakes';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { EMAIL_WARNING, PHONE_WARNING } from './contactLinks';
 import { AgentModal, ContactModal } from './ContactForms';
@@ -29,6 +30,11 @@ const stored: ClientRow = {
   temperature: null,
   pipeline_note: null,
   pipeline_revenue: 0,
+  outcome: null,
+  closed_on: null,
+  closed_amount: null,
+  lost_reason: null,
+  expected_close: null,
   next_follow_up: null,
   last_contact_at: null,
 };
@@ -227,8 +233,12 @@ describe('EditPipelineClientModal', () => {
     };
   }
 
-  test('fills from the row and hands back the five values, revenue read as dollars', () => {
+  test('fills from the row and hands back its values, revenue read as dollars', () => {
     const { onSave } = renderPipelineForm();
+    expect(screen.getByLabelText('Expected close: Not set')).toBeOnTheScreen();
+    datePickerChoice.next = new Date(2027, 1, 14, 9);
+    fireEvent.press(screen.getByLabelText('Expected close: Not set'));
+    fireEvent.press(screen.getByText('pick date'));
     expect(screen.getByLabelText('Pipeline Revenue').props.value).toBe('300');
     expect(screen.getByLabelText(/^Temperature: /)).toHaveTextContent(/^Warm/);
     fireEvent.press(screen.getByLabelText(/^Temperature: /));
@@ -242,8 +252,16 @@ describe('EditPipelineClientModal', () => {
       temperature: 'hot',
       pipeline_note: 'call back',
       pipeline_revenue: 1500,
+      expected_close: '2027-02-14',
       next_follow_up: null,
     });
+  });
+
+  test('a set expected close can be cleared', () => {
+    const { onSave } = renderPipelineForm({ client: { ...client, expected_close: '2027-02-14' } });
+    fireEvent.press(screen.getByLabelText('Clear the expected close'));
+    save();
+    expect(onSave.mock.calls[0][0]).toMatchObject({ expected_close: null });
   });
 
   test('revenue with cents keeps whole dollars and says so; a negative one is refused at the field', () => {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 
 import type { ClientRow } from '../../backend/clients';
 import { CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
@@ -10,6 +10,8 @@ import { FormScroll } from '../../ui/FormScroll';
 import { FormSheet, textsChanged } from '../../ui/FormSheet';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
+import { ExpectedCloseField } from '../pipeline/ExpectedCloseField';
+import { fullName } from './contactValues';
 import { NextFollowUpField } from '../people/NextFollowUpField';
 import { PersonHistory } from '../people/PersonHistory';
 import {
@@ -25,6 +27,7 @@ export interface PipelineClientValues {
   temperature: string;
   pipeline_note: string;
   pipeline_revenue: number;
+  expected_close: string | null;
   next_follow_up: string | null;
 }
 
@@ -45,6 +48,8 @@ export interface EditPipelineClientModalProps {
   onDismiss: () => void;
   client: ClientRow | null;
   onSave: (values: PipelineClientValues) => void;
+  /** "Mark won" for the client being edited; the screen closes the form and asks. */
+  onMarkWon?: () => void;
   /** The member, whose logs with the client its history shows. */
   memberId?: string | null;
   /** A log was removed from the client's history. */
@@ -62,27 +67,35 @@ export function EditPipelineClientModal({
   onDismiss,
   client,
   onSave,
+  onMarkWon,
   memberId,
   onHistoryChanged,
 }: EditPipelineClientModalProps) {
   const [texts, setTexts] = useState<PipelineFormTexts>(() =>
     client ? pipelineFormTexts(client) : EMPTY_PIPELINE_FORM,
   );
+  const [expectedClose, setExpectedClose] = useState(client?.expected_close ?? null);
   const [followUp, setFollowUp] = useState(client?.next_follow_up ?? null);
   const [filledFrom, setFilledFrom] = useState(client);
   if (client && client !== filledFrom) {
     setFilledFrom(client);
     setTexts(pipelineFormTexts(client));
+    setExpectedClose(client.expected_close);
     setFollowUp(client.next_follow_up);
   }
   const change = (key: keyof PipelineFormTexts) => (text: string) =>
     setTexts((prev) => ({ ...prev, [key]: text }));
   const filledTexts = filledFrom ? pipelineFormTexts(filledFrom) : EMPTY_PIPELINE_FORM;
   const filledFollowUp = filledFrom?.next_follow_up ?? null;
-  const changed = textsChanged(filledTexts, texts) || followUp !== filledFollowUp;
+  const filledExpectedClose = filledFrom?.expected_close ?? null;
+  const changed =
+    textsChanged(filledTexts, texts) ||
+    followUp !== filledFollowUp ||
+    expectedClose !== filledExpectedClose;
   const discard = () => {
     setTexts(filledTexts);
     setFollowUp(filledFollowUp);
+    setExpectedClose(filledExpectedClose);
     onDismiss();
   };
   const [tooLong, setTooLong] = useState<string | null>(null);
@@ -98,6 +111,7 @@ export function EditPipelineClientModal({
       temperature: texts.temperature,
       pipeline_note: texts.pipeline_note,
       pipeline_revenue: revenue.amount,
+      expected_close: expectedClose,
       next_follow_up: followUp,
     });
   };
@@ -149,6 +163,17 @@ export function EditPipelineClientModal({
         ) : revenue.note ? (
           <HelperText type="info">{revenue.note}</HelperText>
         ) : null}
+        <ExpectedCloseField value={expectedClose} onChange={setExpectedClose} />
+        {onMarkWon && client ? (
+          <Button
+            mode="outlined"
+            accessibilityLabel={`Mark ${fullName(client).trim()} won`}
+            onPress={onMarkWon}
+            style={styles.markWon}
+          >
+            Mark won
+          </Button>
+        ) : null}
         <NextFollowUpField value={followUp} onChange={setFollowUp} />
         {client ? (
           <PersonHistory
@@ -174,4 +199,5 @@ const styles = StyleSheet.create({
     fontSize: scale(20),
     marginBottom: scale(16),
   },
+  markWon: { marginBottom: scale(12), alignSelf: 'flex-start' },
 });

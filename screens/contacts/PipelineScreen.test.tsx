@@ -35,6 +35,9 @@ jest.mock('../../backend/contactChanges', () => ({
 // The form's history reads on its own; its tests are its own.
 jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../backend/clientTypes', () => ({ fetchClientTypeId: jest.fn() }));
+jest.mock('../../backend/pipelineOutcomes', () =>
+  jest.requireActual('../../test/pipelineOutcomeFakes').fakeOutcomeBackend(),
+);
 jest.mock(
   '../../ui/useModalFocus',
   () => jest.requireActual('../../test/modalFocus').recordingModalFocus,
@@ -68,6 +71,11 @@ function client(over: Partial<ClientRow> = {}): ClientRow {
     temperature: 'hot',
     pipeline_note: 'wants a condo',
     pipeline_revenue: 1500,
+    outcome: null,
+    closed_on: null,
+    closed_amount: null,
+    lost_reason: null,
+    expected_close: null,
     next_follow_up: null,
     last_contact_at: null,
     ...over,
@@ -182,7 +190,7 @@ describe('the pipeline list', () => {
 });
 
 describe('editing', () => {
-  test('saves the five values, revenue read as dollars; the message outlasts the refresh', async () => {
+  test('saves the values, revenue read as dollars; the message outlasts the refresh', async () => {
     await renderScreen();
     const refresh = deferred<BackendResult<ClientRow[]>>();
     loadPipeline.mockReturnValueOnce(refresh.promise);
@@ -204,6 +212,7 @@ describe('editing', () => {
           temperature: 'warm',
           pipeline_note: '',
           pipeline_revenue: 1500,
+          expected_close: null,
           next_follow_up: null,
         },
       },

@@ -17,6 +17,9 @@ import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
 import { Sheet } from '../../ui/Sheet';
 import { DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
+import { sortPipeline, type PipelineSort } from '../pipeline/outcomeRules';
+import { OutcomeChips, PipelineSummaryRow } from '../pipeline/PipelineOutcomeBar';
+import { usePipelineOutcomes } from '../pipeline/usePipelineOutcomes';
 import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { openContactLink, PipelineCard, type OpenContactLink } from './ContactCards';
 import { buildSearchIndex, noMatchText, searchRows } from './contactSearch';
@@ -25,7 +28,6 @@ import { EditPipelineClientModal, type PipelineClientValues } from './EditPipeli
 import { withPersonChange } from '../people/personRows';
 import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
 import {
-  orderPipeline,
   pipelineTotals,
   TEMPERATURE_LABELS,
   temperatureGroup,
@@ -45,7 +47,7 @@ export const ALL_IN_PIPELINE_TEXT = 'Every prospect is already in the pipeline.'
 
 /** The member's "15/30" pipeline: clients by temperature, added from the prospects. */
 export default function PipelineScreen() {
-  const { user } = useSession();
+  const { user, profile } = useSession();
   const [pipelineRows, setPipelineRows] = useState<ClientRow[]>([]);
   const [loading, setLoading] = useState(true);
   const { kit, failed: kitFailed, retry: retryKit } = useContactsKit();
@@ -60,6 +62,7 @@ export default function PipelineScreen() {
   const [prospectsLoading, setProspectsLoading] = useState(false);
   const [prospectQuery, setProspectQuery] = useState('');
   const [filter, setFilter] = useState<TemperatureGroup | null>(null);
+  const [sort, setSort] = useState<PipelineSort>('temperature');
   const snack = useMessageBar();
   const showSnack = snack.show;
   const undoBar = useUndoBar();
@@ -100,6 +103,17 @@ export default function PipelineScreen() {
     if (!result.error && result.data) setPipelineRows(result.data);
   }, []);
 
+  const outcomes = usePipelineOutcomes({
+    user,
+    timeZone: profile?.time_zone,
+    showSnack,
+    reloadOpen: reloadQuietly,
+  });
+  const { closedView, showClosed } = outcomes;
+  const chooseTemperature = (group: TemperatureGroup | null) => {
+    setFilter(group);
+    if (closedView) showClosed(null);
+  };
   const patchPerson = useCallback(
     (change: PersonChange) => setPipelineRows((held) => withPersonChange(held, change)),
     [],
@@ -128,7 +142,7 @@ export default function PipelineScreen() {
     () => withQueuedPipeline(pipelineRows, queuedChanges ?? []),
     [pipelineRows, queuedChanges],
   );
-  const ordered = useMemo(() => orderPipeline(listed.rows), [listed.rows]);
+  const ordered = useMemo(() => sortPipeline(listed.rows, sort), [listed.rows, sort]);
   const totals = useMemo(() => pipelineTotals(listed.rows), [listed.rows]);
   const shownRows = useMemo(
     () =>
@@ -246,6 +260,8 @@ export default function PipelineScreen() {
       <View>
         <PipelineCard
           row={item}
+          today={outcomes.calendar.today}
+          outcome={outcomes.handlers}
           onPress={handleEditPress}
           onDelete={confirmRemove}
           onOpen={openLinkOf}
@@ -320,11 +336,11 @@ export default function PipelineScreen() {
         accessibilityLabel="Pipeline by temperature"
       >
         <Chip
-          selected={filter === null}
+          selected={filter === null && closedView === null}
           showSelectedOverlay
           style={styles.chip}
-          accessibilityState={{ selected: filter === null }}
-          onPress={() => setFilter(null)}
+          accessibilityState={{ selected: filter === null && closedView === null }}
+          onPress={() => chooseTemperature(null)}
         >
           {totalText(
             'All',
@@ -337,20 +353,48 @@ export default function PipelineScreen() {
           .map((total) => (
             <Chip
               key={total.group}
-              selected={filter === total.group}
+              selected={filter === total.group && closedView === null}
               showSelectedOverlay
               style={styles.chip}
-              accessibilityState={{ selected: filter === total.group }}
-              onPress={() => setFilter(filter === total.group ? null : total.group)}
+              accessibilityState={{ selected: filter === total.group && closedView === null }}
+              onPress={() =>
+                chooseTemperature(filter === total.group && !closedView ? null : total.group)
+              }
               testID={`total-${total.group}`}
             >
               {totalText(TEMPERATURE_LABELS[total.group], total.count, total.revenue)}
             </Chip>
           ))}
+        <OutcomeChips
+          totals={outcomes.totals}
+          selected={closedView}
+          onSelect={showClosed}
+          chipStyle={styles.chip}
+        />
       </ScrollView>
+      <PipelineSummaryRow
+        totals={outcomes.totals}
+        totalsRead={outcomes.totalsRead}
+        sort={sort}
+        onSort={setSort}
+        showSort={closedView === null}
+      />
       <View style={styles.list}>
+        {closedView && outcomes.closedRows.length === 0 ? (
+          outcomes.closedLoading ? (
+            <ActivityIndicator style={styles.empty} accessibilityLabel="Loading closed deals" />
+          ) : (
+            <Text style={styles.empty}>
+              {outcomes.closedError !== null
+                ? `Could not load the closed deals: ${outcomes.closedError}`
+                : closedView === 'won'
+                  ? 'No deals won yet.'
+                  : 'No deals lost.'}
+            </Text>
+          )
+        ) : null}
         <kit.FlashList
-          data={shownRows}
+          data={closedView ? outcomes.closedRows : shownRows}
           keyExtractor={clientKey}
           renderItem={renderPipelineItem}
           // a re-ordered list starts at its top, not at the card that was in view
@@ -409,9 +453,15 @@ export default function PipelineScreen() {
         onDismiss={() => setEditOpen(false)}
         client={editingClient}
         onSave={(values) => void handleUpdateClient(values)}
+        onMarkWon={() => {
+          if (!editingClient) return;
+          setEditOpen(false);
+          outcomes.handlers.onMarkWon(editingClient);
+        }}
         memberId={user?.id}
         onHistoryChanged={() => void reloadQuietly()}
       />
+      {outcomes.dialog}
       <ConfirmDialog
         visible={removeOpen}
         question="Remove this client from the pipeline?"

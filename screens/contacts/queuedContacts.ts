@@ -67,6 +67,11 @@ export function withQueuedChanges(
           pipeline_revenue: change.client.pipeline_revenue ?? 0,
           next_follow_up: null,
           last_contact_at: null,
+          expected_close: null,
+          outcome: null,
+          closed_on: null,
+          closed_amount: null,
+          lost_reason: null,
         };
         if (!rows.some((r) => rowKeyOf(r) === rowKeyOf(row))) rows.push(row);
         mark(rowKeyOf(row), item);

@@ -29,9 +29,9 @@ export function loggedWithText(taskTypeId: number, name: string): string {
   return `${personTaskLabel(taskTypeId)} logged with ${name}`;
 }
 
-/** How far past its day a follow-up is: "Due today", "1 day overdue", "2 days overdue". */
+/** How far past its day a follow-up is: "Today", "1 day overdue", "2 days overdue". */
 export function overdueText(daysOverdue: number): string {
-  if (daysOverdue <= 0) return 'Due today';
+  if (daysOverdue <= 0) return 'Today';
   return daysOverdue === 1 ? '1 day overdue' : `${daysOverdue} days overdue`;
 }
 

@@ -36,6 +36,10 @@ jest.mock('../../backend/taskCounts', () => ({
 }));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() }));
+jest.mock('../../backend/people', () => ({
+  ...jest.requireActual('../../backend/people'),
+  fetchFollowUpsDue: jest.fn(async () => ({ data: [], error: null })),
+}));
 jest.mock('../../session/AuthProvider', () => ({
   useSession: jest.requireActual('../../test/taskScreens').useTestSession,
 }));
