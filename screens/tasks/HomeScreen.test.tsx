@@ -38,6 +38,9 @@ jest.mock('../../backend/taskCounts', () => ({
 }));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() }));
+jest.mock('../../backend/coach', () => ({
+  fetchNewestCoachMessage: jest.fn(() => Promise.resolve({ data: null, error: null })),
+}));
 // Nobody is due: the due list has tests of its own (screens/people).
 jest.mock('../../backend/people', () => ({
   ...jest.requireActual('../../backend/people'),

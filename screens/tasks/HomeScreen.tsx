@@ -28,6 +28,9 @@ import { formatUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
 import { selectAllOnFocus } from '../../ui/selectOnFocus';
 import { WeekStepper } from '../../ui/WeekStepper';
+import { CoachMessageNotice } from '../coach/CoachMessageNotice';
+import { isNoActiveCourse } from '../coach/coachTexts';
+import { NoCourseNotice } from '../coach/NoCourseNotice';
 import { useDueToday } from '../people/DueToday';
 import { remindersNeedUpdate } from '../reminders/reminderSignals';
 import { logErrorLine } from './consoleLine';
@@ -81,6 +84,7 @@ export default function HomeScreen() {
   const [weekIndex, setWeekIndex] = useState(0);
   const [pipelineSummary, setPipelineSummary] = useState<PipelineSummary>(EMPTY_PIPELINE_SUMMARY);
   const [courseId, setCourseId] = useState<number | null>(null);
+  const [noCourse, setNoCourse] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [dialogTaskType, setDialogTaskType] = useState<TaskType | null>(null);
   const [editedTotal, setEditedTotal] = useState(0);
@@ -122,9 +126,11 @@ export default function HomeScreen() {
     async (reads: HomeReads['course']) => {
       const enrolment = await reads;
       if (enrolment.error || !enrolment.data) {
+        setNoCourse(isNoActiveCourse(enrolment.error));
         logErrorLine('Error fetching user course:', enrolment.error?.message);
         return;
       }
+      setNoCourse(false);
       const course = enrolment.data;
       setCourseId(course.courseId);
       void showRevenue(course.revenue);
@@ -281,6 +287,8 @@ export default function HomeScreen() {
       </Text>
       {weekDates ? <Text style={styles.weekDates}>{weekDates}</Text> : null}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {noCourse ? <NoCourseNotice /> : null}
+        <CoachMessageNotice memberId={memberId} />
         {showPace || streak ? (
           <View style={styles.pace}>
             {showPace ? (
