@@ -1,5 +1,5 @@
 import type { AgentChanges, NewAgent } from './agents';
-import type { ClientChanges, NewClient } from './clients';
+import { moveClient, type ClientChanges, type NewClient } from './clients';
 import { supabase } from './client';
 import { settle, settleWrite, toResult, type BackendResult } from './errors';
 
@@ -36,6 +36,7 @@ export type ContactChange =
   | { kind: 'client.add'; clientKey: string; client: ClientDraft; clientTypeId: number }
   | { kind: 'client.edit'; clientKey: string; changes: ClientChanges }
   | { kind: 'client.delete'; clientKey: string }
+  | { kind: 'client.move'; clientKey: string; fromTypeId: number; toTypeId: number }
   | { kind: 'agent.add'; agentKey: string; agent: AgentDraft }
   | { kind: 'agent.edit'; agentKey: string; changes: AgentChanges }
   | { kind: 'agent.delete'; agentKey: string }
@@ -49,6 +50,7 @@ const KINDS: ReadonlySet<string> = new Set<ContactChangeKind>([
   'client.add',
   'client.edit',
   'client.delete',
+  'client.move',
   'agent.add',
   'agent.edit',
   'agent.delete',
@@ -70,6 +72,7 @@ export function changedRowKey(change: ContactChange): string {
     case 'client.add':
     case 'client.edit':
     case 'client.delete':
+    case 'client.move':
       return `client:${change.clientKey}`;
     case 'agent.add':
     case 'agent.edit':
@@ -128,6 +131,20 @@ export function sendContactChange(
           .eq('client_key', change.clientKey)
           .abortSignal(signal),
       );
+    case 'client.move':
+      return settle(async () => {
+        const { data, error, status } = await supabase
+          .from('clients')
+          .select('client_id')
+          .eq('user_id', memberId)
+          .eq('client_key', change.clientKey)
+          .abortSignal(signal);
+        if (error) return toResult<true>(null, error, status);
+        const row = data?.[0];
+        if (!row) return GONE;
+        // Linked there first, then unlinked here: each step is done once however often it is sent.
+        return moveClient(row.client_id, change.fromTypeId, change.toTypeId);
+      });
     case 'agent.add':
       return settleWrite(() =>
         supabase

@@ -16,6 +16,7 @@ import { deferred, makeUser } from '../../test/fakeSupabase';
 import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { HIGHLIGHT_COLOR } from './ContactCards';
+import { CLIENT_TYPE_ID_PROSPECT, CLIENT_TYPE_ID_SOI } from '../../backend/records';
 import { localDateText, localDateTimeText } from './contactDates';
 import { DELETION_HOLD_MS, UNDO_MS } from '../../ui/UndoBar';
 import ContactsScreen, { HIGHLIGHT_MS } from './ContactsScreen';
@@ -289,6 +290,35 @@ describe('adding a contact', () => {
 });
 
 describe('editing a contact', () => {
+  test('moves a prospect to SOI from its form: the edit, then the move, by its key', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Ann / }));
+    fireEvent.press(screen.getByTestId('contact-category-picker'));
+    fireEvent.press(screen.getByRole('radio', { name: 'SOI' }));
+    await save();
+    const sent = sendChange.mock.calls.map(([, change]) => change);
+    expect(sent.map((c) => c.kind)).toEqual(['client.edit', 'client.move']);
+    expect(sent[0] && 'changes' in sent[0] ? sent[0].changes : null).not.toHaveProperty('category');
+    expect(sent[1]).toEqual({
+      kind: 'client.move',
+      clientKey: 'client-key',
+      fromTypeId: CLIENT_TYPE_ID_PROSPECT,
+      toTypeId: CLIENT_TYPE_ID_SOI,
+    });
+    expect(screen.getByText('Contact updated and moved to SOI')).toBeTruthy();
+  });
+
+  test('a move made offline takes the contact off this list at once', async () => {
+    sendChange.mockResolvedValue(NO_ANSWER);
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Ann / }));
+    fireEvent.press(screen.getByTestId('contact-category-picker'));
+    fireEvent.press(screen.getByRole('radio', { name: 'SOI' }));
+    await save();
+    await elapse(500);
+    expect(screen.queryByRole('button', { name: /^Ann, / })).toBeNull();
+  });
+
   test('untouched nulls go back as null, an emptied field as empty text, by the contact’s key', async () => {
     loadClients.mockResolvedValue(ok([client({ email: 'ann@example.com' })]));
     await renderScreen();
@@ -554,6 +584,41 @@ describe('the list as a working tool', () => {
       expect(screen.getByText('No contacts match "zed"')).toBeTruthy();
       fireEvent.press(screen.getByLabelText('Clear search'));
       expect(cardNames()).toHaveLength(3);
+    });
+
+    test('finds people of the other categories, listed under theirs, and opens them there', async () => {
+      loadClients.mockImplementation(async (_u, type) =>
+        ok(
+          type === 'SOI'
+            ? [clientRow(8, { first_name: 'Renée', last_name: 'Roy' }), prospects[1]!]
+            : prospects,
+        ),
+      );
+      loadAgents.mockResolvedValue(
+        ok([agentRow(7, { name: 'Renee Broker' }), agentRow(9, { name: 'Ann Agent' })]),
+      );
+      await renderScreen();
+      expect(loadAgents).not.toHaveBeenCalled();
+      search('renee');
+      await settle();
+      expect(cardNames()).toEqual([]);
+      const elsewhere = within(screen.getByTestId('search-elsewhere'));
+      expect(elsewhere.getByRole('heading', { name: 'In SOI' })).toBeTruthy();
+      expect(elsewhere.getByRole('heading', { name: 'In Agents' })).toBeTruthy();
+      expect(elsewhere.getByRole('button', { name: /^Renée Roy/ })).toBeTruthy();
+      expect(elsewhere.getByRole('button', { name: /^Renee Broker/ })).toBeTruthy();
+
+      // One in the shown list too is listed once, with the shown ones.
+      search('ann');
+      expect(cardNames()).toEqual(['ann Zimmer']);
+      expect(screen.queryByRole('heading', { name: 'In SOI' })).toBeNull();
+      expect(within(screen.getByTestId('search-elsewhere')).getByText(/^Ann Agent/)).toBeTruthy();
+
+      search('renee');
+      fireEvent.press(screen.getByRole('button', { name: /^Renée Roy/ }));
+      await settle();
+      expect(screen.getByRole('header', { name: 'Edit SOI' })).toBeTruthy();
+      expect(screen.getByLabelText('First Name').props.value).toBe('Renée');
     });
 
     test('the sort choice and the search text stay when the category changes', async () => {

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './
 import { AgentModal, ContactModal } from './ContactForms';
 import { SearchField } from './SearchField';
 import { withPersonChange } from '../people/personRows';
+import { SearchElsewhere, useSearchElsewhere } from '../people/SearchElsewhere';
 import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
 import {
   buildSearchIndex,
@@ -128,6 +129,10 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   const [highlightKey, setHighlightKey] = useState<string | null>(null);
   const added = useRef<NewContact | null>(null);
   const snack = useMessageBar();
+  // A search also finds people of the other categories, listed under the shown ones.
+  const elsewhere = useSearchElsewhere(user?.id, category, rows, query, loadRows);
+  const forgetElsewhere = useRef(elsewhere.forget);
+  forgetElsewhere.current = elsewhere.forget;
   const showSnack = snack.show;
   const undoBar = useUndoBar();
   const queue = useOutbox();
@@ -164,6 +169,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   const refreshContacts = useCallback(() => {
     const { user: now, category: selected } = current.current;
     if (!now) return;
+    forgetElsewhere.current();
     void load(now.id, selected);
   }, [load]);
 
@@ -269,12 +275,20 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   const handleUpdateClient = (values: ContactFormValues) => {
     if (!user || !editingContact) return showSnack('No contact selected');
     if (isBlank(values.first_name)) return showSnack('First name is required');
-    queueChange({
-      kind: 'client.edit',
-      clientKey: editingContact.client_key,
-      changes: clientUpdateRow(values),
-    });
-    showSnack('Contact updated');
+    const clientKey = editingContact.client_key;
+    queueChange({ kind: 'client.edit', clientKey, changes: clientUpdateRow(values) });
+    // Linked to the new category before it leaves this one, after the edit.
+    const to = values.category;
+    const moving = to !== undefined && to !== category;
+    if (moving) {
+      queueChange({
+        kind: 'client.move',
+        clientKey,
+        fromTypeId: newContactTypeId(category),
+        toTypeId: newContactTypeId(to),
+      });
+    }
+    showSnack(moving ? `Contact updated and moved to ${to}` : 'Contact updated');
     setEditContactOpen(false);
     setEditingContact(null);
   };
@@ -351,6 +365,42 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
       </View>
     );
   };
+
+  /** A match from another category opens there, in that category's form. */
+  const openElsewhere = (other: ContactCategory, row: ContactRow) => {
+    setCategory(other);
+    if (isClientRow(row)) handleClientEdit(row);
+    else handleAgentEdit(row);
+  };
+  const elsewhereCards = (
+    <SearchElsewhere
+      sections={elsewhere.sections}
+      loading={elsewhere.loading}
+      error={elsewhere.error}
+      renderCard={(other, row) =>
+        isClientRow(row) ? (
+          <ClientCard
+            row={row}
+            showOriginalContact={other === 'Prospect'}
+            highlighted={false}
+            onPress={() => openElsewhere(other, row)}
+            onDelete={confirmDelete}
+            onOpen={openLinkOf}
+            people={people.actions}
+          />
+        ) : (
+          <AgentCard
+            row={row}
+            highlighted={false}
+            onPress={() => openElsewhere(other, row)}
+            onDelete={confirmDelete}
+            onOpen={openLinkOf}
+            people={people.actions}
+          />
+        )
+      }
+    />
+  );
 
   const renderContactItem = ({ item }: { item: ContactRow }) => (
     <View>
@@ -429,11 +479,14 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
       <SearchField value={query} onChange={setQuery} label="Search contacts" />
       <View style={styles.list}>
         {shown.length === 0 ? (
-          <Text style={styles.empty}>
-            {listed.rows.length === 0
-              ? emptyCategoryText(category, addLabel(category))
-              : noMatchText(query)}
-          </Text>
+          <ScrollView>
+            <Text style={styles.empty}>
+              {listed.rows.length === 0 && query.trim() === ''
+                ? emptyCategoryText(category, addLabel(category))
+                : noMatchText(query)}
+            </Text>
+            {elsewhereCards}
+          </ScrollView>
         ) : (
           <kit.FlashList
             data={shown}
@@ -441,6 +494,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
             renderItem={renderContactItem}
             extraData={[highlightKey, listed.pending]}
             initialScrollIndex={newIndex >= 0 ? newIndex : undefined}
+            ListFooterComponent={elsewhereCards}
             testID="contacts-list"
           />
         )}
@@ -479,6 +533,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onSave={handleUpdateClient}
         title={`Edit ${contactTitle}`}
         showOriginalContact={category === 'Prospect'}
+        category={category === 'Agent' ? undefined : category}
         memberId={user?.id}
         onHistoryChanged={refreshContacts}
       />

@@ -2,7 +2,7 @@ import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
 import type { QueuedChange } from '../../backend/outbox';
 import type { ContactCategory } from '../../backend/records';
-import { newContactTypeId, type ContactRow } from './contactValues';
+import { contactKey, newContactTypeId, type ContactRow } from './contactValues';
 
 /** A contact's change still on the device: waiting to go out, or refused with the reason. */
 export interface PendingMark {
@@ -44,11 +44,18 @@ export function withQueuedChanges(
   };
   let rows: ContactRow[] = [...read];
   let made = 0;
+  const shownTypeId = category === 'Agent' ? null : newContactTypeId(category);
+  // Where each client ends up once its queued moves are made.
+  const movedTo = new Map<string, number>();
+  for (const { change } of changes) {
+    if (change.kind === 'client.move') movedTo.set(change.clientKey, change.toTypeId);
+  }
   for (const item of changes) {
     const change = item.change;
     switch (change.kind) {
       case 'client.add': {
-        if (category === 'Agent' || change.clientTypeId !== newContactTypeId(category)) break;
+        const typeId = movedTo.get(change.clientKey) ?? change.clientTypeId;
+        if (typeId !== shownTypeId) break;
         made += 1;
         const row: ClientRow = {
           client_id: -made,
@@ -106,6 +113,14 @@ export function withQueuedChanges(
           rowKeyOf(r) === key ? ({ ...r, ...change.changes } as ContactRow) : r,
         );
         if (rows.some((r) => rowKeyOf(r) === key)) mark(key, item);
+        break;
+      }
+      case 'client.move': {
+        // Moved away from the category shown: listed in its new one once stored.
+        if (change.fromTypeId === shownTypeId && change.toTypeId !== shownTypeId) {
+          const key = `client:${change.clientKey}`;
+          rows = rows.filter((r) => rowKeyOf(r) !== key || Number(contactKey(r)) < 0);
+        }
         break;
       }
       case 'client.delete':
