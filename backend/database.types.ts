@@ -590,6 +590,7 @@ export type Database = {
         Args: { uid: string };
         Returns: {
           course_first_day: string | null;
+          course_last_day: string | null;
           course_lost_count: number;
           course_won_count: number;
           course_won_total: number;

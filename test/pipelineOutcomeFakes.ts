@@ -9,6 +9,7 @@ export const NO_TOTALS: PipelineOutcomeTotals = {
   course_won_total: 0,
   course_lost_count: 0,
   course_first_day: null,
+  course_last_day: null,
 };
 
 /**

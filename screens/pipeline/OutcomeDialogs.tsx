@@ -6,6 +6,7 @@ import { AppDialog } from '../../ui/AppDialog';
 import { DatePicker } from '../../ui/DatePicker';
 import { formatWholeUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
+import { selectAllOnFocus } from '../../ui/selectOnFocus';
 import {
   closingDayProblem,
   dateDay,
@@ -22,8 +23,9 @@ import {
 export interface ClosingCalendar {
   /** Today on the member's calendar, "yyyy-MM-dd". */
   today: string;
-  /** The active course's first day, when known. */
+  /** The active course's first and last days, when known. */
   courseFirstDay: string | null;
+  courseLastDay: string | null;
 }
 
 interface SavingProps {
@@ -130,7 +132,10 @@ export function MarkWonDialog({
   const [problem, setProblem] = useState<string | null>(null);
   const reading = readClosedAmount(amountText);
   const confirm = () => {
-    const dayProblem = closingDayProblem(day, calendar.today, calendar.courseFirstDay);
+    const dayProblem = closingDayProblem(day, calendar.today, {
+      firstDay: calendar.courseFirstDay,
+      lastDay: calendar.courseLastDay,
+    });
     if (reading.kind === 'invalid') return setProblem(reading.message);
     if (dayProblem) return setProblem(dayProblem);
     setProblem(null);
@@ -152,6 +157,7 @@ export function MarkWonDialog({
               setProblem(null);
             }}
             left={<TextInput.Affix text="$" />}
+            {...selectAllOnFocus()}
             onSubmitEditing={confirm}
           />
           {reading.kind === 'ok' && reading.note ? (
@@ -196,7 +202,11 @@ export function MarkLostDialog({
   const [day, setDay] = useState(calendar.today);
   const [problem, setProblem] = useState<string | null>(null);
   const confirm = () => {
-    const dayProblem = closingDayProblem(day, calendar.today, calendar.courseFirstDay);
+    // nothing is logged for a lost deal: the course's end does not bound it
+    const dayProblem = closingDayProblem(day, calendar.today, {
+      firstDay: calendar.courseFirstDay,
+      lastDay: null,
+    });
     if (dayProblem) return setProblem(dayProblem);
     const reason = lostReasonValue(choice, otherText);
     if (reason !== null && reason.length > LOST_REASON_MAX_LENGTH) {

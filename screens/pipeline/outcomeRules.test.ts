@@ -22,11 +22,19 @@ test.each([
     "The closing day can't be before the course began (Dec 1, 2026)",
   ],
 ])('a closing day of %s', (_name, day, problem) => {
-  expect(closingDayProblem(day, TODAY, '2026-12-01')).toBe(problem);
+  expect(closingDayProblem(day, TODAY, { firstDay: '2026-12-01', lastDay: null })).toBe(problem);
 });
 
 test('without a known course only the future is refused', () => {
-  expect(closingDayProblem('2020-01-01', TODAY, null)).toBeNull();
+  expect(closingDayProblem('2020-01-01', TODAY, { firstDay: null, lastDay: null })).toBeNull();
+});
+
+test('a course that has ended bounds the day by its last one', () => {
+  const ended = { firstDay: '2026-06-01', lastDay: '2026-11-29' };
+  expect(closingDayProblem('2026-11-29', TODAY, ended)).toBeNull();
+  expect(closingDayProblem('2026-11-30', TODAY, ended)).toBe(
+    "The closing day can't be after the course ended (Nov 29, 2026)",
+  );
 });
 
 test.each([

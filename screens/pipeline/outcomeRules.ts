@@ -32,16 +32,20 @@ export function shortDayText(day: string, today: string): string {
 
 /**
  * Why a closing day cannot be taken, or null when it can: a day after
- * today (on the member's calendar) or before the course's first day.
+ * today (on the member's calendar), before the course's first day, or (for
+ * a won deal, whose revenue is a log of the course) after its last day.
  */
 export function closingDayProblem(
   day: string,
   today: string,
-  courseFirstDay: string | null,
+  course: { firstDay: string | null; lastDay: string | null },
 ): string | null {
   if (day > today) return "The closing day can't be after today";
-  if (courseFirstDay !== null && day < courseFirstDay) {
-    return `The closing day can't be before the course began (${shortDayText(courseFirstDay, today)})`;
+  if (course.firstDay !== null && day < course.firstDay) {
+    return `The closing day can't be before the course began (${shortDayText(course.firstDay, today)})`;
+  }
+  if (course.lastDay !== null && day > course.lastDay) {
+    return `The closing day can't be after the course ended (${shortDayText(course.lastDay, today)})`;
   }
   return null;
 }
@@ -138,6 +142,7 @@ export const NO_OUTCOME_TOTALS: PipelineOutcomeTotals = {
   course_won_total: 0,
   course_lost_count: 0,
   course_first_day: null,
+  course_last_day: null,
 };
 
 /** "This course: 3 won · $41,500 · 2 lost". */

@@ -216,6 +216,7 @@ export function usePipelineOutcomes({
   const calendar: ClosingCalendar = {
     today: memberToday(timeZone),
     courseFirstDay: totals.course_first_day,
+    courseLastDay: totals.course_last_day,
   };
   const dismiss = () => setDialog(null);
   const shared = { saving, failure, onDismiss: dismiss };

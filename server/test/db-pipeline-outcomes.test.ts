@@ -271,6 +271,28 @@ describe('pipeline outcomes', () => {
         assert.equal((await logsOfClient(m.id, client))[0]?.day, day);
       }
     });
+
+    it('a course that has ended takes a win on its last day, not after; a loss any day since', async () => {
+      const ended = await createCourse(backend, {
+        startDate: await nyDay(backend, -100),
+        weeks: 4,
+      });
+      const late = await signedInMember(backend);
+      await enrol(backend, late.id, ended);
+      const lastDay = await nyDay(backend, -100 + 27);
+      const onLast = await addPipelineClient(late, 'Kim');
+      assert.equal((await markWon(late, onLast, lastDay, 100)).error, null);
+      const after = await addPipelineClient(late, 'Lee');
+      const refused = await markWon(late, after, await nyDay(backend, -1), 100);
+      assert.match(refused.error?.message ?? '', /after the course ended/);
+      assert.equal((await clientState(after))?.outcome, null);
+      const lostLate = await late.db.rpc('mark_pipeline_lost', {
+        uid: late.id,
+        _client_id: after,
+        _closed_on: await nyDay(backend, -1),
+      });
+      assert.equal(lostLate.error, null);
+    });
   });
 
   it('the table refuses an outcome that does not fit its fields', async () => {
@@ -328,6 +350,7 @@ describe('pipeline outcomes', () => {
       course_won_total: 41_500,
       course_lost_count: 2,
       course_first_day: courseStart,
+      course_last_day: await nyDay(backend, -60 + 26 * 7 - 1),
     });
   });
 
