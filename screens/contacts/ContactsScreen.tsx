@@ -25,6 +25,7 @@ import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
+import { thrownMessage } from '../../ui/thrownMessage';
 import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
@@ -75,10 +76,6 @@ function addLabel(category: ContactCategory): string {
   return category === 'SOI' ? 'Add SOI' : 'Add Prospect';
 }
 
-function messageOf(thrown: unknown): string {
-  return thrown instanceof Error ? thrown.message : String(thrown);
-}
-
 /** A failed call ends the handler; its catch shows the message. */
 function orThrow<T>(result: BackendResult<T>): T | null {
   if (result.error) throw new Error(result.error.message);
@@ -113,7 +110,9 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   const [loading, setLoading] = useState(true);
   const { kit, failed: kitFailed, retry: retryKit } = useContactsKit();
   const [error, setError] = useState<string | null>(null);
-  const [category, setCategory] = useState<ContactCategory>('Prospect');
+  // (an address typed by hand may name no category)
+  const askedCategory = CONTACT_CATEGORIES.find((c) => c === route?.params?.category);
+  const [category, setCategory] = useState<ContactCategory>(askedCategory ?? 'Prospect');
   const [addContactOpen, setAddContactOpen] = useState(false);
   const [editContactOpen, setEditContactOpen] = useState(false);
   const [addAgentOpen, setAddAgentOpen] = useState(false);
@@ -138,6 +137,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     const result = await loadRows(userId, selected);
     if (result.error) setError(result.error.message);
     else {
+      // a failure shown before is over once a read goes through
+      setError(null);
       const loaded = result.data ?? [];
       setRows(loaded);
       if (added.current) setHighlightKey(findNew(loaded, added.current));
@@ -170,7 +171,10 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
 
   useReadAgainWhenBack(refreshContacts);
 
-  // back from an import: the list is read again
+  // back from an import: on its category, the list read again
+  useEffect(() => {
+    if (askedCategory !== undefined) setCategory(askedCategory);
+  }, [askedCategory]);
   const imported = route?.params?.imported;
   useEffect(() => {
     if (imported !== undefined) refreshContacts();
@@ -230,7 +234,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
       showNew({ key: String(client.client_id) });
       refreshContacts();
     } catch (thrown) {
-      showSnack(`Error: ${messageOf(thrown)}`);
+      showSnack(`Error: ${thrownMessage(thrown)}`);
     }
   };
 
@@ -245,7 +249,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
       showNew({ before });
       refreshContacts();
     } catch (thrown) {
-      showSnack(`Error: ${messageOf(thrown)}`);
+      showSnack(`Error: ${thrownMessage(thrown)}`);
     }
   };
 
@@ -259,7 +263,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
       setEditingContact(null);
       refreshContacts();
     } catch (thrown) {
-      showSnack(`Error: ${messageOf(thrown)}`);
+      showSnack(`Error: ${thrownMessage(thrown)}`);
     }
   };
 
@@ -273,7 +277,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
       setEditingAgent(null);
       refreshContacts();
     } catch (thrown) {
-      showSnack(`Error: ${messageOf(thrown)}`);
+      showSnack(`Error: ${thrownMessage(thrown)}`);
     }
   };
 
@@ -307,7 +311,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
       showSnack('Deleted successfully');
       refreshContacts();
     } catch (thrown) {
-      showSnack(`Error: ${messageOf(thrown)}`);
+      showSnack(`Error: ${thrownMessage(thrown)}`);
     }
     setDeleteOpen(false);
     setToDelete(null);
