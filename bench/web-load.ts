@@ -108,7 +108,8 @@ async function timeOnce(browser: Browser, load: Load): Promise<Run> {
         uploadThroughput: load.network.uploadThroughput,
       });
     }
-    if (load.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: load.cpuSlowdown });
+    if (load.cpuSlowdown)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: load.cpuSlowdown });
     if (load.secondVisit) {
       await page.goto(load.url, { waitUntil: 'commit' });
       await waitFor(page, load.probe);
