@@ -1,10 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Snackbar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import {
+  Button,
+  HelperText,
+  IconButton,
+  Snackbar,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getSession } from '../../backend/auth';
-import { fetchActiveCourseId } from '../../backend/courses';
+import { fetchActiveCourseId, fetchCourseTerm, type CourseTerm } from '../../backend/courses';
 import {
   GROSS_REVENUE_TASK_TYPE_ID,
   isGrossRevenueName,
@@ -21,6 +29,7 @@ import { scale } from '../../ui/scale';
 import { selectAllOnFocus, selectFocusedText } from '../../ui/selectOnFocus';
 import { logErrorLine } from './consoleLine';
 import { decreaseAmount, increaseAmount, type AmountChange, type LogMode } from './logAmount';
+import { logDayProblem, logPickerBounds, termDays } from './logDays';
 import { logDateText, logMoment, logMomentText } from './logMoment';
 import { RecentLogs, type RecentLogsHandle } from './RecentLogs';
 import { formatLogTaskName } from './taskNames';
@@ -55,6 +64,10 @@ export default function TaskLogScreen() {
   const [memberId, setMemberId] = useState<string | null>(null);
   const today = useToday();
   const { profile } = useSession();
+  const timeZone = profile?.time_zone;
+  const [courseTerm, setCourseTerm] = useState<CourseTerm | null>(null);
+  // Unknown until read (or when the read fails): only "not after today" is checked then.
+  const courseDays = courseTerm ? termDays(courseTerm, timeZone) : null;
   const recentLogsRef = useRef<RecentLogsHandle>(null);
 
   const scrollRef = useRef<ScrollView>(null);
@@ -126,6 +139,12 @@ export default function TaskLogScreen() {
       return;
     }
     setCourseId(data.course_id);
+    const term = await fetchCourseTerm(session.user.id, data.course_id);
+    if (term.error || !term.data) {
+      logErrorLine('Could not fetch the course days', term.error?.message);
+      return;
+    }
+    setCourseTerm(term.data);
   }, []);
 
   useEffect(() => {
@@ -176,6 +195,11 @@ export default function TaskLogScreen() {
       amountFieldRef.current?.focus();
       return;
     }
+    const dayProblem = logDayProblem(moment, new Date(), timeZone, courseDays);
+    if (dayProblem) {
+      showSnack(dayProblem.message);
+      return;
+    }
 
     const session = await readSession();
     if (!session) {
@@ -218,6 +242,7 @@ export default function TaskLogScreen() {
 
   const choices = taskTypes.filter((t) => !isGrossRevenueName(t.name));
   const shownDate = pickedDate ?? today;
+  const shownDayProblem = logDayProblem(shownDate, today, timeZone, courseDays);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -306,6 +331,11 @@ export default function TaskLogScreen() {
           >
             <Text style={styles.dateText}>{logDateText(shownDate)}</Text>
           </TouchableRipple>
+          {shownDayProblem ? (
+            <HelperText type="error" role="alert" style={styles.dateProblem}>
+              {shownDayProblem.message}
+            </HelperText>
+          ) : null}
           <Button
             mode="contained"
             onPress={() => void handleLogTask()}
@@ -320,6 +350,7 @@ export default function TaskLogScreen() {
             courseId={courseId}
             taskTypes={taskTypes}
             timeZone={profile?.time_zone}
+            courseDays={courseDays}
           />
         </Pressable>
       </ScrollView>
@@ -327,6 +358,10 @@ export default function TaskLogScreen() {
         visible={datePickerOpen}
         value={pickerStart}
         label="Log date"
+        {...logPickerBounds(today, timeZone, courseDays)}
+        problemOf={(picked) =>
+          logDayProblem(picked, new Date(), timeZone, courseDays)?.message ?? null
+        }
         onClose={(picked) => {
           setDatePickerOpen(false);
           if (picked) setPickedDate(picked);
@@ -385,6 +420,7 @@ const styles = StyleSheet.create({
     marginTop: scale(4),
   },
   dateText: { fontSize: scale(16) },
+  dateProblem: { textAlign: 'center', fontSize: scale(14) },
   logButton: { alignSelf: 'center', width: '64%', marginTop: scale(8) },
   logLabel: { fontWeight: 'bold', fontSize: scale(16) },
 });
