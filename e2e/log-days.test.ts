@@ -46,7 +46,9 @@ describe('log days', () => {
             );
             await tab(page, 'Log Task').click();
             await page.getByRole('button', { name: /^Date: / }).click();
-            const input = page.getByTestId('date-picker-input');
+            // the course's days come with the screen's first reads
+            const input = page.locator('[data-testid="date-picker-input"][min]');
+            await input.waitFor();
             assert.equal(await input.getAttribute('min'), start);
             assert.equal(await input.getAttribute('max'), today);
             await page.getByRole('button', { name: 'Cancel', exact: true }).click();

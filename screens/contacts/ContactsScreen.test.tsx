@@ -285,7 +285,8 @@ describe('adding a contact', () => {
       type('First Name', name);
       type('Email', 'x@example.com');
       await save();
-      expect(screen.getByText('First name is required')).toBeTruthy();
+      // in view: at the field and by "Save"
+      expect(screen.getAllByText('First name is required')).toHaveLength(2);
       expect(addClient).not.toHaveBeenCalled();
       expect(screen.getByLabelText('Email').props.value).toBe('x@example.com');
     },
@@ -334,7 +335,7 @@ describe('agents', () => {
     fireEvent.press(screen.getByText('Add Agent'));
     type('Name', '  ');
     await save();
-    expect(screen.getByText('Name is required')).toBeTruthy();
+    expect(screen.getAllByText('Name is required')).toHaveLength(2);
     expect(addAgent).not.toHaveBeenCalled();
 
     type('Name', 'Gus');

@@ -188,6 +188,7 @@ export default function TaskLogScreen() {
     // Everything as it stands at the press; the moment is the press itself unless a date was picked.
     const taskTypeId = chosenTaskTypeId;
     const loggedAmount = amountField.take();
+    const loggedText = amountField.text;
     const moment = logMoment(pickedDate, new Date());
     const loggedMode = mode;
     const activeCourseId = courseId;
@@ -223,7 +224,7 @@ export default function TaskLogScreen() {
       course_id: activeCourseId,
     });
     // On the web, Enter in the field keeps it focused, the amount selected for the next one.
-    if (fromAmountField && Platform.OS === 'web') selectFocusedText();
+    if (fromAmountField && Platform.OS === 'web') selectFocusedText(loggedText);
     else Keyboard.dismiss();
     if (outcome.kind === 'refused') logErrorLine('Error logging tasks:', outcome.message);
     showSnack(
