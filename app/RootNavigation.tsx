@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { useSession, type SessionState } from '../session/AuthProvider';
-import { loadMainStack, preloadMainStack } from './mainStack';
+import { loadMainStack, loadedMainStack, preloadMainStack } from './mainStack';
 import { AuthNavigator } from './navigators/AuthNavigator';
 import type { AuthRouteName } from './navigators/types';
 import { SignInHoldContext, type SignInHold } from './signInHold';
@@ -15,7 +16,6 @@ import { AppTheme } from './theme';
 // session it is fetched at once, beside the profile read (or, on the web when
 // the page's code came over the network, before the rest of it runs: see
 // startEarly.web.ts).
-const AppNavigator = lazy(() => loadMainStack().then((m) => ({ default: m.AppNavigator })));
 
 export type RouteDecision =
   { view: 'spinner' } | { view: 'auth'; route: AuthRouteName } | { view: 'main' };
@@ -30,6 +30,56 @@ export function decideRoute({
   if (!user) return { view: 'auth', route: 'Login' };
   if (profile?.needs_password_change) return { view: 'auth', route: 'ChangePassword' };
   return { view: 'main' };
+}
+
+export const MAIN_STACK_FAILED = "Couldn't load the app. Check your connection and try again.";
+
+/**
+ * The main stack, drawn as soon as its code is in: in the same frame when it
+ * already is, else after a spinner. Not through lazy and Suspense, which hold
+ * content back for a while after a fallback showed even when the code arrives
+ * at once.
+ */
+function MainStack() {
+  const [stack, setStack] = useState(loadedMainStack);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (stack) return;
+    let live = true;
+    loadMainStack().then(
+      (loaded) => {
+        if (live) setStack(() => loaded);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [stack, attempt]);
+
+  if (stack) return <stack.AppNavigator />;
+  if (failed) {
+    return (
+      <View style={styles.spinner}>
+        <Text accessibilityRole="alert" style={styles.failed}>
+          {MAIN_STACK_FAILED}
+        </Text>
+        <Button
+          mode="contained"
+          onPress={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          Try again
+        </Button>
+      </View>
+    );
+  }
+  return <StartupSpinner />;
 }
 
 function StartupSpinner() {
@@ -86,11 +136,7 @@ export function RootNavigation() {
         </SignInHoldContext.Provider>
       );
     case 'main':
-      return (
-        <Suspense fallback={<StartupSpinner />}>
-          <AppNavigator />
-        </Suspense>
-      );
+      return <MainStack />;
   }
 }
 
@@ -100,5 +146,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     backgroundColor: AppTheme.colors.background,
+  },
+  failed: {
+    marginBottom: 16,
+    paddingHorizontal: 24,
+    textAlign: 'center',
   },
 });

@@ -8,5 +8,8 @@ const mainStack = chunkLoad(() => import('./navigators/AppNavigator'), 'the main
 
 export const loadMainStack = mainStack.load;
 
+/** The main stack's exports once they are in, for drawing it without waiting a frame. */
+export const loadedMainStack = mainStack.loaded;
+
 /** Starts fetching the main stack's code; an error surfaces when it is used. */
 export const preloadMainStack = mainStack.preload;

@@ -43,7 +43,14 @@ export function fetchContactHandles(userId: string): Promise<BackendResult<Conta
 /** A client as the import sends it; the member and the category travel beside it. */
 export type ImportedClient = Pick<
   NewClient,
-  'first_name' | 'last_name' | 'email' | 'phone_number' | 'address' | 'prospect_note' | 'created_at'
+  | 'first_name'
+  | 'last_name'
+  | 'email'
+  | 'phone_number'
+  | 'address'
+  | 'prospect_note'
+  | 'original_contact'
+  | 'created_at'
 >;
 
 /**

@@ -18,6 +18,7 @@ export type Database = {
           created_at: string;
           email: string | null;
           id: number;
+          last_contact_at: string | null;
           name: string;
           notes: string;
           original_contact: string | null;
@@ -30,6 +31,7 @@ export type Database = {
           created_at?: string;
           email?: string | null;
           id?: never;
+          last_contact_at?: string | null;
           name: string;
           notes?: string;
           original_contact?: string | null;
@@ -42,6 +44,7 @@ export type Database = {
           created_at?: string;
           email?: string | null;
           id?: never;
+          last_contact_at?: string | null;
           name?: string;
           notes?: string;
           original_contact?: string | null;
@@ -99,11 +102,18 @@ export type Database = {
         Row: {
           address: string | null;
           client_id: number;
+          closed_amount: number | null;
+          closed_on: string | null;
           created_at: string;
           email: string | null;
+          expected_close: string | null;
           first_name: string;
           last_name: string | null;
+          lost_reason: string | null;
+          last_contact_at: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
+          outcome: string | null;
           phone_number: string | null;
           pipeline_note: string | null;
           pipeline_revenue: number;
@@ -114,11 +124,18 @@ export type Database = {
         Insert: {
           address?: string | null;
           client_id?: never;
+          closed_amount?: number | null;
+          closed_on?: string | null;
           created_at?: string;
           email?: string | null;
+          expected_close?: string | null;
           first_name: string;
           last_name?: string | null;
+          lost_reason?: string | null;
+          last_contact_at?: string | null;
+          next_follow_up?: string | null;
           original_contact?: string | null;
+          outcome?: string | null;
           phone_number?: string | null;
           pipeline_note?: string | null;
           pipeline_revenue?: number;
@@ -129,11 +146,18 @@ export type Database = {
         Update: {
           address?: string | null;
           client_id?: never;
+          closed_amount?: number | null;
+          closed_on?: string | null;
           created_at?: string;
           email?: string | null;
+          expected_close?: string | null;
           first_name?: string;
           last_name?: string | null;
+          lost_reason?: string | null;
+          last_contact_at?: string | null;
+          next_follow_up?: string | null;
           original_contact?: string | null;
+          outcome?: string | null;
           phone_number?: string | null;
           pipeline_note?: string | null;
           pipeline_revenue?: number;
@@ -142,6 +166,68 @@ export type Database = {
           user_id?: string;
         };
         Relationships: [];
+      };
+      coach_messages: {
+        Row: {
+          body: string;
+          course_id: number;
+          created_at: string;
+          id: number;
+          member_id: string;
+          read_at: string | null;
+          staff_id: string | null;
+        };
+        Insert: {
+          body: string;
+          course_id: number;
+          created_at?: never;
+          id?: never;
+          member_id: string;
+          read_at?: never;
+          staff_id?: string | null;
+        };
+        Update: {
+          read_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coach_messages_course_id_fkey';
+            columns: ['course_id'];
+            isOneToOne: false;
+            referencedRelation: 'courses';
+            referencedColumns: ['course_id'];
+          },
+        ];
+      };
+      course_member_notes: {
+        Row: {
+          course_id: number;
+          member_id: string;
+          note: string;
+          updated_at: string;
+          updated_by: string | null;
+        };
+        Insert: {
+          course_id: number;
+          member_id: string;
+          note?: string;
+          updated_at?: never;
+          updated_by?: never;
+        };
+        Update: {
+          course_id?: number;
+          member_id?: string;
+          note?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'course_member_notes_course_id_fkey';
+            columns: ['course_id'];
+            isOneToOne: false;
+            referencedRelation: 'courses';
+            referencedColumns: ['course_id'];
+          },
+        ];
       };
       course_staff: {
         Row: {
@@ -196,18 +282,21 @@ export type Database = {
       profiles: {
         Row: {
           created_at: string;
+          display_name: string | null;
           id: string;
           needs_password_change: boolean;
           time_zone: string;
         };
         Insert: {
           created_at?: string;
+          display_name?: string | null;
           id: string;
           needs_password_change?: boolean;
           time_zone?: string;
         };
         Update: {
           created_at?: string;
+          display_name?: string | null;
           id?: string;
           needs_password_change?: boolean;
           time_zone?: string;
@@ -217,6 +306,7 @@ export type Database = {
       task_logs: {
         Row: {
           amount: number;
+          agent_contact_id: number | null;
           client_id: number | null;
           client_log_id: string;
           course_id: number;
@@ -227,6 +317,7 @@ export type Database = {
         };
         Insert: {
           amount: number;
+          agent_contact_id?: number | null;
           client_id?: number | null;
           client_log_id?: string;
           course_id: number;
@@ -237,6 +328,7 @@ export type Database = {
         };
         Update: {
           amount?: number;
+          agent_contact_id?: number | null;
           client_id?: number | null;
           client_log_id?: string;
           course_id?: number;
@@ -246,6 +338,13 @@ export type Database = {
           user_id?: string;
         };
         Relationships: [
+          {
+            foreignKeyName: 'task_logs_member_agent_fkey';
+            columns: ['user_id', 'agent_contact_id'];
+            isOneToOne: false;
+            referencedRelation: 'agent_contacts';
+            referencedColumns: ['user_id', 'id'];
+          },
           {
             foreignKeyName: 'task_logs_member_client_fkey';
             columns: ['user_id', 'client_id'];
@@ -332,6 +431,7 @@ export type Database = {
           created_at: string;
           email: string | null;
           id: number;
+          last_contact_at: string | null;
           name: string;
           notes: string;
           original_contact: string | null;
@@ -350,11 +450,18 @@ export type Database = {
         Returns: {
           address: string | null;
           client_id: number;
+          closed_amount: number | null;
+          closed_on: string | null;
           created_at: string;
           email: string | null;
+          expected_close: string | null;
           first_name: string;
           last_name: string | null;
+          lost_reason: string | null;
+          last_contact_at: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
+          outcome: string | null;
           phone_number: string | null;
           pipeline_note: string | null;
           pipeline_revenue: number;
@@ -369,6 +476,47 @@ export type Database = {
           isSetofReturn: true;
         };
       };
+      get_closed_pipeline_clients: {
+        Args: { _outcome: string; uid: string };
+        Returns: {
+          address: string | null;
+          client_id: number;
+          closed_amount: number | null;
+          closed_on: string | null;
+          created_at: string;
+          email: string | null;
+          expected_close: string | null;
+          first_name: string;
+          last_contact_at: string | null;
+          last_name: string | null;
+          lost_reason: string | null;
+          next_follow_up: string | null;
+          original_contact: string | null;
+          outcome: string | null;
+          phone_number: string | null;
+          pipeline_note: string | null;
+          pipeline_revenue: number;
+          prospect_note: string;
+          temperature: string | null;
+          user_id: string;
+        }[];
+        SetofOptions: {
+          from: '*';
+          to: 'clients';
+          isOneToOne: false;
+          isSetofReturn: true;
+        };
+      };
+      get_newest_coach_message: {
+        Args: never;
+        Returns: {
+          body: string;
+          course_id: number;
+          created_at: string;
+          id: number;
+          staff_name: string | null;
+        }[];
+      };
       get_course_revenue: {
         Args: { _course_id: number; uid: string };
         Returns: number;
@@ -378,11 +526,13 @@ export type Database = {
         Returns: {
           action_promises: number;
           asks: number;
+          before_enrolment: boolean;
           exercises: number;
           follow_ups: number;
           gross_revenue: number;
           handwritten_cards: number;
           open_houses: number;
+          week_index: number;
           week_start: string;
         }[];
       };
@@ -391,6 +541,8 @@ export type Database = {
         Returns: {
           action_promises: number;
           asks: number;
+          before_enrolment: boolean;
+          display_name: string | null;
           email: string;
           enrolled_at: string;
           exercises: number;
@@ -421,16 +573,50 @@ export type Database = {
           open_houses: number;
         }[];
       };
+      get_follow_ups_due: {
+        Args: { at_moment?: string; uid: string };
+        Returns: {
+          client_id: number;
+          days_overdue: number;
+          email: string | null;
+          first_name: string;
+          last_contact: string | null;
+          last_name: string | null;
+          next_follow_up: string;
+          phone_number: string | null;
+        }[];
+      };
+      get_pipeline_outcome_totals: {
+        Args: { uid: string };
+        Returns: {
+          course_first_day: string | null;
+          course_last_day: string | null;
+          course_lost_count: number;
+          course_won_count: number;
+          course_won_total: number;
+          lost_count: number;
+          lost_total: number;
+          won_count: number;
+          won_total: number;
+        }[];
+      };
       get_prospects_not_in_pipeline: {
         Args: { uid: string };
         Returns: {
           address: string | null;
           client_id: number;
+          closed_amount: number | null;
+          closed_on: string | null;
           created_at: string;
           email: string | null;
+          expected_close: string | null;
           first_name: string;
           last_name: string | null;
+          lost_reason: string | null;
+          last_contact_at: string | null;
+          next_follow_up: string | null;
           original_contact: string | null;
+          outcome: string | null;
           phone_number: string | null;
           pipeline_note: string | null;
           pipeline_revenue: number;
@@ -461,9 +647,27 @@ export type Database = {
         Args: { clients: Json; client_type_name: string; uid: string };
         Returns: number;
       };
+      mark_pipeline_lost: {
+        Args: { _client_id: number; _closed_on: string; _lost_reason?: string | null; uid: string };
+        Returns: undefined;
+      };
+      mark_pipeline_won: {
+        Args: {
+          _client_id: number;
+          _client_log_id: string;
+          _closed_amount: number;
+          _closed_on: string;
+          uid: string;
+        };
+        Returns: undefined;
+      };
       member_id_by_email: {
         Args: { _email: string };
         Returns: string;
+      };
+      reopen_pipeline_client: {
+        Args: { _client_id: number; _remove_client_log_id?: string | null; uid: string };
+        Returns: undefined;
       };
       update_weekly_task_logs: {
         Args: {

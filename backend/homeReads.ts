@@ -1,6 +1,7 @@
 import type { ClientRow } from './clients';
 import { fetchActiveCourseId, fetchCourseStartDate } from './courses';
 import type { BackendResult } from './errors';
+import { fetchFollowUpsDue, type DuePerson } from './people';
 import { rememberedClients } from './keptReads';
 import { remembered } from './readCache';
 import type { Course, TaskType, WeeklyTaskCounts } from './records';
@@ -21,6 +22,8 @@ export interface HomeReads {
   course: Promise<BackendResult<CourseReads>>;
   taskTypes: Promise<BackendResult<TaskType[]>>;
   pipeline: Promise<BackendResult<ClientRow[]>>;
+  /** The people due for a follow-up today or earlier. */
+  due: Promise<BackendResult<DuePerson[]>>;
 }
 
 /** The enrolment, then the course's start date, weekly counts and revenue together. */
@@ -48,12 +51,13 @@ export async function readCourse(memberId: string): Promise<BackendResult<Course
   };
 }
 
-/** Starts the six reads of one focus of Home. */
+/** Starts the seven reads of one focus of Home. */
 export function readHome(memberId: string): HomeReads {
   return {
     course: readCourse(memberId),
     taskTypes: remembered(memberId, 'taskTypes', fetchTaskTypes),
     pipeline: rememberedClients(memberId, 'Pipeline'),
+    due: remembered(memberId, 'followUpsDue', () => fetchFollowUpsDue(memberId)),
   };
 }
 

@@ -25,3 +25,19 @@ export function clearPasswordChangeFlag(id: string): Promise<BackendResult<Profi
     return toResult(data, error, status);
   });
 }
+
+/** Sets or (with null) clears the name the member goes by; resolves to the changed row. */
+export function updateDisplayName(
+  id: string,
+  displayName: string | null,
+): Promise<BackendResult<Pick<Profile, 'display_name'>>> {
+  return settle(async () => {
+    const { data, error, status } = await supabase
+      .from('profiles')
+      .update({ display_name: displayName })
+      .eq('id', id)
+      .select('display_name')
+      .single();
+    return toResult(data, error, status);
+  });
+}

@@ -33,6 +33,10 @@ export type CourseStaff = TableRow<'course_staff'>;
 /** One member's counts in one course week, as course staff read them. */
 export type CourseWeekRow = FunctionRow<'get_course_week'>;
 export type CourseMemberWeek = FunctionRow<'get_course_member_weeks'>;
+export type CoachMessage = TableRow<'coach_messages'>;
+/** A member's newest unread message, with the name of the staff member who sent it. */
+export type NewestCoachMessage = FunctionRow<'get_newest_coach_message'>;
+export type CourseMemberNote = TableRow<'course_member_notes'>;
 
 export const CLIENT_TYPE_ID_SOI = 1;
 export const CLIENT_TYPE_ID_PROSPECT = 2;

@@ -65,3 +65,15 @@ const BLANK = /^[\s\u0085\u180e\u200b-\u200f\u2028-\u202f\u205f-\u2064\u3000\ufe
 export function isBlankText(text: string): boolean {
   return BLANK.test(text);
 }
+
+/** profiles.display_name (supabase/migrations/20270102008000_display_name.sql). */
+export const DISPLAY_NAME_LIMIT = 100;
+/** coach_messages.body (supabase/migrations/20270102008100_coach_messages.sql). */
+export const COACH_MESSAGE_LIMIT = 500;
+/** course_member_notes.note, as long as any other note. */
+export const MEMBER_NOTE_LIMIT = NOTE;
+
+/** Why a text cannot be saved under its limit ("Your name is too long: …"), or null. */
+export function overLimitMessage(label: string, text: string, limit: number): string | null {
+  return tooLongMessage([{ key: 'text', label }], { text }, { text: limit });
+}

@@ -1,7 +1,8 @@
 // Latency of the course view's read as course staff call it, on PostgreSQL,
-// for a course of 1,000 members x 1,000 task logs each: one week of every
-// member (what the screen asks for, as the data API sends it, e-mail order,
-// one page), and one member's weeks. Prints p50/p95 against the 50 ms goal and
+// for a course of 1,000 named members x 1,000 task logs each (one in ten
+// enrolled in the fifth week): one week of every member (what the screen asks
+// for, as the data API sends it, e-mail order, one page), and one member's
+// weeks up to the current one. Prints p50/p95 against the 50 ms goal and
 // the plan of the statement inside (index use, buffers touched).
 //
 //   npx tsx bench/course-view.ts
@@ -12,6 +13,7 @@
 // BENCH_LOGS_PER_MEMBER (1000), BENCH_CALLS (200 per read).
 import {
   asMember,
+  BENCH_COURSE_START,
   benchMemberId,
   EXPLAIN_SETUP,
   loadBenchCourse,
@@ -51,6 +53,19 @@ async function main(): Promise<void> {
       staff,
       courseId,
     ]);
+    // Names as members give them; one in ten joined in the fifth week.
+    await client.query(
+      `update public.profiles p
+       set display_name = 'Member ' || split_part(split_part(u.email, '@', 1), 'member', 2) || ' Name'
+       from auth.users u where u.id = p.id and u.email like 'member%'`,
+    );
+    await client.query(
+      `update public.user_courses uc
+       set enrolled_at = $1::date::timestamp at time zone 'America/New_York'
+         + case when u.email ~ '^member[0-9]*0@' then interval '28 days' else interval '0 days' end
+       from auth.users u where u.id = uc.user_id`,
+      [BENCH_COURSE_START],
+    );
     await client.query('analyze');
     const logs = await client.query<{ n: string }>('select count(*) as n from public.task_logs');
     console.log(
@@ -62,7 +77,7 @@ async function main(): Promise<void> {
     const memberSql = 'select * from public.get_course_member_weeks($1, $2)';
     const course: Measured = { name: `get_course_week (${MEMBERS} members)`, call: [], tx: [] };
     const member: Measured = {
-      name: `get_course_member_weeks (${COURSE_WEEKS} weeks)`,
+      name: `get_course_member_weeks (up to ${COURSE_WEEKS} weeks)`,
       call: [],
       tx: [],
     };
@@ -81,11 +96,17 @@ async function main(): Promise<void> {
       );
       if (w.result.rowCount !== Math.min(MEMBERS, PAGE_ROWS))
         throw new Error(`course week rows: ${w.result.rowCount}`);
+      if (
+        !w.result.rows.every((r: { display_name: unknown }) => typeof r.display_name === 'string')
+      )
+        throw new Error('a course week row without its name');
       course.call.push(w.callMs);
       course.tx.push(w.txMs);
       const uid = benchMemberId(1 + ((i * 337) % MEMBERS));
       const m = await asMember(client, staff, () => client.query(memberSql, [courseId, uid]));
-      if (m.result.rowCount !== COURSE_WEEKS) throw new Error(`member weeks: ${m.result.rowCount}`);
+      // Up to the current week: all of them once the course is over.
+      const weeks = m.result.rowCount ?? 0;
+      if (weeks < 1 || weeks > COURSE_WEEKS) throw new Error(`member weeks: ${weeks}`);
       member.call.push(m.callMs);
       member.tx.push(m.txMs);
     }

@@ -11,9 +11,31 @@
 import type { Browser } from 'playwright-core';
 
 import { runMain } from '../e2e/run-main.ts';
+import { goalsOf } from './lib/goals.ts';
 import { VIEWPORT, demoSessionState, withWebStack, type WebStack } from './lib/web-stack.ts';
 
+const goals = goalsOf(__filename);
+
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 2000);
+
+/**
+ * What start-up on Home asks the backend for, by method and path: the
+ * profile, the staff check, and Home's reads (the enrolment, the task types,
+ * the pipeline, the people due today, the coach's newest unread message,
+ * then the course's start, counts and revenue). A change to this list is a change to Home's cost: record it here.
+ */
+const EXPECTED_REQUESTS = [
+  'GET /rest/v1/profiles',
+  'GET /rest/v1/course_staff',
+  'GET /rest/v1/user_courses',
+  'GET /rest/v1/task_types',
+  'POST /rest/v1/rpc/get_clients_by_client_type',
+  'POST /rest/v1/rpc/get_follow_ups_due',
+  'POST /rest/v1/rpc/get_newest_coach_message',
+  'GET /rest/v1/courses',
+  'POST /rest/v1/rpc/get_weekly_task_counts',
+  'POST /rest/v1/rpc/get_course_revenue',
+];
 const MAX_WAIT_MS = 20_000;
 
 interface Counted {
@@ -72,6 +94,19 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
       ? '  doubled requests: none'
       : `  doubled requests: ${doubled.map((c) => `${c.key} (${c.count}x)`).join('; ')}`,
   );
+  const made = new Set(seen.map((r) => `${r.method} ${new URL(r.url).pathname}`));
+  const unexpected = [...made].filter((key) => !EXPECTED_REQUESTS.includes(key));
+  const missing = EXPECTED_REQUESTS.filter((key) => !made.has(key));
+  goals.check(
+    `requests as recorded (${EXPECTED_REQUESTS.length} kinds)`,
+    unexpected.length + missing.length === 0
+      ? 'as recorded'
+      : [
+          ...unexpected.map((key) => `unexpected ${key}`),
+          ...missing.map((key) => `missing ${key}`),
+        ].join('; '),
+    unexpected.length + missing.length === 0,
+  );
 }
 
-runMain(() => withWebStack(main));
+runMain(() => withWebStack(main).then(() => goals.finish()));

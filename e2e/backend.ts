@@ -33,6 +33,7 @@ const GENEROUS_LIMITS = {
   signInPerWindow: 100_000,
   refreshPerWindow: 100_000,
   emailsPerHour: 10_000,
+  signInFailuresPerAccount: 100_000,
 };
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {

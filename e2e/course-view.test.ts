@@ -25,7 +25,7 @@ const THIS_WEEK_ORDER = [
 ];
 const SEEDED = new Set(THIS_WEEK_ORDER);
 const NOTHING_LEFT_DONE =
-  'Ask 50 · Follow Up 20 · Action Promise 5 · Open House 1 · Handwritten Card 10 · Exercise 3';
+  'Left to minimums: Ask 50 · Follow Up 20 · Action Promise 5 · Open House 1 · Handwritten Card 10 · Exercise 3';
 
 /** The seeded members' e-mails in the order the view shows them (other runs' members aside). */
 async function seededOrder(page: Page): Promise<string[]> {
@@ -48,16 +48,18 @@ describe('the course view', () => {
       await page.getByRole('heading', { name: 'Demo course: Week 6' }).waitFor();
       await page.getByText('lee.adams@example.com', { exact: true }).waitFor();
       assert.deepEqual(await seededOrder(page), THIS_WEEK_ORDER);
+      // Each by name, the e-mail under it.
+      await page.getByText('Lee Adams', { exact: true }).waitFor();
       await page.getByText(NOTHING_LEFT_DONE).first().waitFor();
 
-      await typeInto(page.getByLabel('Search by e-mail', { exact: true }), 'OKAFOR');
+      await typeInto(page.getByLabel('Search by name or e-mail', { exact: true }), 'OKAFOR');
       await page.getByText('dana.okafor@example.com', { exact: true }).waitFor();
       assert.deepEqual(await seededOrder(page), ['dana.okafor@example.com']);
       await page.getByText('Minimum met', { exact: true }).waitFor();
       assert.equal(await page.getByText('Minimum met', { exact: true }).count(), 1);
 
       // Clear the search the way a person does, and look for another.
-      await page.getByLabel('Search by e-mail', { exact: true }).click();
+      await page.getByLabel('Search by name or e-mail', { exact: true }).click();
       await page.keyboard.press('Control+A');
       await page.keyboard.press('Backspace');
       await page.keyboard.type('rivera');
@@ -83,7 +85,22 @@ describe('the course view', () => {
       await page.goBack();
       await page.getByRole('heading', { name: /^Demo course: Week \d+$/ }).waitFor();
       await page.setViewportSize({ width: 1280, height: 900 });
-      await page.getByText('Left to minimum', { exact: true }).waitFor();
+      await page.getByText('Left to minimums', { exact: true }).waitFor();
+      // Names, e-mails, sums and days show whole: a text wraps rather than being cut.
+      await page.getByText('harper.diaz@example.com', { exact: true }).waitFor();
+      const texts = await page.evaluate(() => {
+        const shown = [
+          ...document.querySelectorAll('[data-testid^="course-member-"] div[dir="auto"]'),
+        ];
+        return {
+          checked: shown.length,
+          cut: shown
+            .filter((el) => el.scrollWidth > el.clientWidth + 1)
+            .map((el) => el.textContent),
+        };
+      });
+      assert.ok(texts.checked >= 12 * 4, `${texts.checked} texts checked`);
+      assert.deepEqual(texts.cut, []);
     }),
   );
 });

@@ -64,8 +64,10 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  // The reset-password page links back to the web app this command serves.
-  process.env.APP_URL ||= `http://127.0.0.1:${webPort}/`;
+  // The web app is the members' site: recovery links lead to its own reset page, which links
+  // back to it, as on a deploy.
+  const siteUrl = `http://127.0.0.1:${webPort}`;
+  process.env.APP_URL ||= `${siteUrl}/`;
   console.log('starting the backend ...');
   const backend = await startBackend({
     fromEnvironment: true,
@@ -98,7 +100,7 @@ async function main(): Promise<void> {
       process.env.SKIP_WEB_BUILD !== '1'
         ? ''
         : existsSync(join(dist, 'index.html'))
-          ? staleBuildReason(dist, buildSettingsFor({ backend }))
+          ? staleBuildReason(dist, buildSettingsFor({ backend, siteUrl }))
           : 'there is no build there yet';
     if (stale === null) {
       console.log(`serving ${dist} as last built (SKIP_WEB_BUILD=1)`);
@@ -108,6 +110,7 @@ async function main(): Promise<void> {
       await buildWeb({
         outDir: dist,
         backend,
+        siteUrl,
         signal: building.signal,
         stdio: 'ignore',
       });

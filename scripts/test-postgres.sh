@@ -50,7 +50,12 @@ psql_q -c 'create extension if not exists plpgsql_check'
 # The deploy tool runs unattended and quiet: no prompt, no telemetry notice.
 export SUPABASE_TELEMETRY_DISABLED=1 DO_NOT_TRACK=1
 echo "=== supabase db push ==="
-npx supabase db push --db-url "$db_url" --include-all --yes
+# Its output (the list it would ask about, each migration applied) is shown only when it fails.
+if ! npx supabase db push --db-url "$db_url" --include-all --yes >"$work/push.log" 2>&1; then
+  cat "$work/push.log" >&2
+  exit 1
+fi
+echo "applied $(grep -c '^Applying migration' "$work/push.log") migrations"
 echo "=== supabase db lint ==="
 npx supabase db lint --db-url "$db_url" --level warning --fail-on error
 

@@ -1,26 +1,31 @@
-// `npm run admin -- enrol <email> --course <id> [--time-zone <IANA zone>]`
+// `npm run admin -- enrol <email> --course <id> [--time-zone <IANA zone>] [--name "<name>"]`
 // `npm run admin -- staff add <email> --course <id> [--role operator|coach]`
 // `npm run admin -- staff remove <email> --course <id>`
 //
 // enrol creates a member with a one-time temporary password, flags the
-// profile for a password change and enrols the member in a course. staff add
+// profile for a password change (and gives it the name, when one is given)
+// and enrols the member in a course. staff add
 // and remove make an existing member staff of a course, or no longer. Works
 // against the local server by default, or a hosted project with SUPABASE_URL
 // and SUPABASE_SERVICE_ROLE_KEY set.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
+import { isEmailAddress } from './auth/email.ts';
 import { projectKeys } from './auth/tokens.ts';
 import { DEFAULT_PORT, LOCAL_DEV_JWT_SECRET } from './config.ts';
 import { nodeClient } from './node-client.ts';
 
-const USAGE = 'usage: npm run admin -- enrol <email> --course <id> [--time-zone <IANA zone>]';
+const USAGE =
+  'usage: npm run admin -- enrol <email> --course <id> [--time-zone <IANA zone>] [--name "<name>"]';
 const STAFF_USAGE = [
   'usage: npm run admin -- staff add <email> --course <id> [--role operator|coach]',
   '       npm run admin -- staff remove <email> --course <id>',
 ].join('\n');
 const USAGES = `${USAGE}\n${STAFF_USAGE.replace('usage: ', '       ')}`;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const COURSE_ID = /^[1-9]\d{0,15}$/;
+/** As profiles.display_name holds it: up to 100 characters, not only white space. */
+const NAME_LIMIT = 100;
+const BLANK = /^[\s\u0085\u180e\u200b-\u200f\u2028-\u202f\u205f-\u2064\u3000\ufeff]*$/u;
 export const STAFF_ROLES = ['operator', 'coach'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
 
@@ -30,6 +35,8 @@ export interface EnrolArgs {
   email: string;
   courseId: number;
   timeZone: string | null;
+  /** The name the member goes by; absent when not given. */
+  displayName?: string;
 }
 
 export type ParseResult = Parsed<EnrolArgs>;
@@ -67,7 +74,7 @@ function memberAndCourse(
 ): Parsed<{ email: string; courseId: number }> {
   const { email } = read;
   const course = read.values.get('--course');
-  if (email === null || !EMAIL.test(email)) {
+  if (email === null || !isEmailAddress(email)) {
     return { ok: false, message: `a valid e-mail address is needed\n${usage}` };
   }
   if (course === undefined || !COURSE_ID.test(course)) {
@@ -79,7 +86,7 @@ function memberAndCourse(
 export function parseEnrolArgs(argv: readonly string[]): ParseResult {
   const [command, ...rest] = argv;
   if (command !== 'enrol') return { ok: false, message: USAGE };
-  const read = readArguments(rest, ['--course', '--time-zone'], USAGE);
+  const read = readArguments(rest, ['--course', '--time-zone', '--name'], USAGE);
   if (!read.ok) return read;
   const base = memberAndCourse(read.args, USAGE);
   if (!base.ok) return base;
@@ -91,7 +98,13 @@ export function parseEnrolArgs(argv: readonly string[]): ParseResult {
       return { ok: false, message: `unknown time zone "${timeZone}"` };
     }
   }
-  return { ok: true, args: { ...base.args, timeZone } };
+  const name = read.args.values.get('--name')?.trim();
+  if (name === undefined) return { ok: true, args: { ...base.args, timeZone } };
+  if (BLANK.test(name)) return { ok: false, message: `--name needs a name\n${USAGE}` };
+  if ([...name].length > NAME_LIMIT) {
+    return { ok: false, message: `--name is at most ${NAME_LIMIT} characters` };
+  }
+  return { ok: true, args: { ...base.args, timeZone, displayName: name } };
 }
 
 export type StaffArgs =
@@ -164,6 +177,7 @@ export async function enrol(admin: SupabaseClient, args: EnrolArgs): Promise<Enr
 
   const changes: Record<string, unknown> = { needs_password_change: true };
   if (args.timeZone !== null) changes.time_zone = args.timeZone;
+  if (args.displayName !== undefined) changes.display_name = args.displayName;
   const profile = await admin.from('profiles').update(changes).eq('id', userId).select('id');
   if (profile.error) return undo(`could not update the profile: ${profile.error.message}`);
   if (profile.data.length !== 1) return undo('the new user has no profile row');

@@ -18,7 +18,14 @@ import { openPglite, pgliteEngine } from './engine/pglite.ts';
 import { postgresEngine } from './engine/postgres.ts';
 import { guardEngine, type EngineFailureHandler } from './engine/guard.ts';
 import type { Engine } from './engine/types.ts';
-import { AUTH_API_VERSION, ApiError, authError, isApiError } from './errors.ts';
+import {
+  AUTH_API_VERSION,
+  ApiError,
+  DbError,
+  authError,
+  isApiError,
+  restErrorFromDb,
+} from './errors.ts';
 import { limitConnections } from './net/connection-limits.ts';
 import { DataService } from './rest/service.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -132,6 +139,9 @@ function buildApp(
     logger: false,
     bodyLimit: config.bodyLimit,
     exposeHeadRoutes: false,
+    // The client's address (rate limits) comes from X-Forwarded-For only when
+    // the connection is from a proxy named as trusted.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     // A client that trickles its request, or holds a connection silent, is cut off;
     // an idle kept-alive connection too.
     requestTimeout: config.requestTimeoutMs,
@@ -231,6 +241,14 @@ function buildApp(
       for (const [k, v] of Object.entries(mapped.headers)) reply.header(k, v);
       return sendJson(reply, status, mapped.body);
     }
+    if (error instanceof DbError && error.code.startsWith('08')) {
+      // The database connection was lost: this request fails, later ones get a new one.
+      const lost = onAuth
+        ? authError(503, 'service_unavailable', error.message)
+        : restErrorFromDb(error, false);
+      for (const [k, v] of Object.entries(lost.headers)) reply.header(k, v);
+      return sendJson(reply, 503, lost.body);
+    }
     console.error(`internal error on ${req.method} ${req.url.split('?')[0]}:`, error);
     if (onAuth) reply.header('x-supabase-api-version', AUTH_API_VERSION);
     return sendJson(reply, 500, { code: 'unexpected_failure', message: 'Internal server error' });
@@ -274,6 +292,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       recoveryTokenSeconds: config.recoveryTokenExpiry,
       siteUrl: () => config.siteUrl ?? externalUrl,
       redirectAllowList: config.redirectAllowList,
+      appUrl: config.appUrl,
       deliver: options.deliverMail,
       ...config.rateLimits,
     });
@@ -281,6 +300,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       maxRows: config.maxRows,
       maxBytes: config.maxResponseBytes,
       maxBodyRows: config.maxInsertRows,
+      // The embedded engine cannot stop a running statement; there the limits on
+      // what one request may ask for keep each statement short instead.
+      statementTimeoutMs:
+        engine.kind === 'postgres'
+          ? { anon: config.anonStatementTimeoutMs, authenticated: config.statementTimeoutMs }
+          : null,
+      perCaller: config.maxRequestsPerCaller ?? (engine.kind === 'postgres' ? 4 : 1),
     });
     await data.reloadSchema();
     const disk =

@@ -13,6 +13,11 @@ export interface RateLimits {
   windowSeconds: number;
   /** Recovery e-mails per address per hour. */
   emailsPerHour: number;
+  /**
+   * Failed password sign-ins per account per window, from any addresses; past
+   * it the account takes no sign-in until the window ends.
+   */
+  signInFailuresPerAccount: number;
 }
 
 export interface ServerConfig {
@@ -37,8 +42,8 @@ export interface ServerConfig {
   appUrl: string | null;
   /**
    * Redirect patterns; `*` matches within the host and port, or any run of
-   * characters in a path. The site address and the server's own address are
-   * always allowed.
+   * characters in a path. The site address, the web app's and the server's own
+   * address are always allowed; none else by default.
    */
   redirectAllowList: string[];
   /** Lifetime of a recovery link, in seconds. */
@@ -53,9 +58,26 @@ export interface ServerConfig {
   maxInsertRows: number;
   /** Largest data answer, in bytes of JSON; a bigger one is refused before it is built whole. */
   maxResponseBytes: number;
+  /**
+   * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names
+   * the client; none by default, so the header is never believed.
+   */
+  trustedProxies: string[];
   /** Most open connections in all, and from one client address. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /**
+   * PostgreSQL: longest a data request's statement may run, in milliseconds,
+   * for signed-in members and for the anonymous key (the hosted defaults).
+   */
+  statementTimeoutMs: number;
+  anonStatementTimeoutMs: number;
+  /**
+   * Most data requests of one member (or, signed out, one address) at the
+   * database at once; the rest queue behind them. null: 1 on the embedded
+   * engine (it runs one statement at a time), 4 on PostgreSQL.
+   */
+  maxRequestsPerCaller: number | null;
   /** Free space the embedded engine's disk must keep, in bytes; below it writes are refused. */
   minFreeDiskBytes: number;
   /** Longest time to receive a whole request, headers and body, in milliseconds. */
@@ -140,7 +162,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     passwordMinLength: intSetting(env, 'PASSWORD_MIN_LENGTH', 6, 1),
     siteUrl: env.SITE_URL || null,
     appUrl: webAddressSetting(env, 'APP_URL'),
-    redirectAllowList: listSetting(env, 'ADDITIONAL_REDIRECT_URLS', ['http://localhost:*']),
+    redirectAllowList: listSetting(env, 'ADDITIONAL_REDIRECT_URLS', []),
     recoveryTokenExpiry: intSetting(env, 'RECOVERY_TOKEN_EXPIRY', 3600, 1),
     rateLimits: {
       // The hosted service's defaults: 30 sign-ins and 150 refreshes per 5 minutes per
@@ -149,7 +171,9 @@ export function readConfig(env: Env = process.env): ServerConfig {
       refreshPerWindow: intSetting(env, 'RATE_LIMIT_TOKEN_REFRESH', 150, 1),
       windowSeconds: intSetting(env, 'RATE_LIMIT_WINDOW', 300, 1),
       emailsPerHour: intSetting(env, 'RATE_LIMIT_EMAIL_SENT', 2, 1),
+      signInFailuresPerAccount: intSetting(env, 'RATE_LIMIT_SIGN_IN_FAILURES', 10, 1),
     },
+    trustedProxies: listSetting(env, 'TRUSTED_PROXIES', []),
     devMailbox: boolSetting(env, 'DEV_MAILBOX', true),
     bodyLimit: intSetting(env, 'BODY_LIMIT', 1024 * 1024, 1024),
     maxRows: intSetting(env, 'MAX_ROWS', 1000, 1),
@@ -157,6 +181,11 @@ export function readConfig(env: Env = process.env): ServerConfig {
     maxResponseBytes: intSetting(env, 'MAX_RESPONSE_BYTES', 16 * 1024 * 1024, 1024),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 1000, 1),
     maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
+    statementTimeoutMs: intSetting(env, 'STATEMENT_TIMEOUT_MS', 8000, 1),
+    anonStatementTimeoutMs: intSetting(env, 'ANON_STATEMENT_TIMEOUT_MS', 3000, 1),
+    maxRequestsPerCaller: env.MAX_REQUESTS_PER_CALLER
+      ? intSetting(env, 'MAX_REQUESTS_PER_CALLER', 1, 1)
+      : null,
     minFreeDiskBytes: intSetting(env, 'MIN_FREE_DISK_MB', 100) * 1024 * 1024,
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT', 30, 1) * 1000,
     connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT', 60, 1) * 1000,

@@ -66,9 +66,10 @@ function restStatusFor(code: string, anonymous: boolean): number {
   const cls = code.slice(0, 2);
   if (cls === 'P0') return 500;
   if (cls === '40') return 500;
-  if (cls === '53') return 503;
-  // Connection and system failures are ours, not the caller's.
-  if (cls === '08' || cls === '57' || cls === '58' || cls === 'XX') return 500;
+  // Out of resources, or the connection to the database lost: worth trying again.
+  if (cls === '53' || cls === '08') return 503;
+  // System failures are ours, not the caller's.
+  if (cls === '57' || cls === '58' || cls === 'XX') return 500;
   return 400;
 }
 

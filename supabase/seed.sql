@@ -128,6 +128,7 @@ begin
     'email', now(), now(), now()
   );
   insert into public.course_staff (user_id, course_id, role) values (_operator, _course, 'operator');
+  update public.profiles set display_name = 'Olivia Grant' where id = _operator;
 
   -- share: this week's logs as a share of each weekly minimum.
   create temporary table demo_members (n int, id uuid, email text, share numeric) on commit drop;
@@ -159,6 +160,12 @@ begin
 
   insert into public.user_courses (user_id, course_id, is_active, enrolled_at)
   select d.id, _course, true, now() - interval '38 days' from demo_members d;
+
+  -- Names as the members would give them: avery.stone@… is Avery Stone.
+  update public.profiles p
+  set display_name = initcap(replace(split_part(d.email, '@', 1), '.', ' '))
+  from demo_members d
+  where p.id = d.id;
 
   -- This week (within the last hours, so on this week's calendar in any US zone).
   insert into public.task_logs (user_id, task_type_id, course_id, amount, created_at)

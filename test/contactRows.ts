@@ -17,6 +17,13 @@ export function clientRow(id: number, over: Partial<ClientRow> = {}): ClientRow 
     temperature: null,
     pipeline_note: null,
     pipeline_revenue: 0,
+    outcome: null,
+    closed_on: null,
+    closed_amount: null,
+    lost_reason: null,
+    expected_close: null,
+    next_follow_up: null,
+    last_contact_at: null,
     ...over,
   };
 }
@@ -34,6 +41,7 @@ export function agentRow(id: number, over: Partial<AgentRow> = {}): AgentRow {
     original_contact: null,
     notes: '',
     created_at: `2026-01-${String(id % 28 || 28).padStart(2, '0')}T10:00:00.000Z`,
+    last_contact_at: null,
     ...over,
   };
 }

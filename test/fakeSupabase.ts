@@ -51,6 +51,7 @@ export function makeProfile(id: string, needsPasswordChange = false): Profile {
     needs_password_change: needsPasswordChange,
     time_zone: 'UTC',
     created_at: '2026-01-01T00:00:00.000Z',
+    display_name: null,
   };
 }
 

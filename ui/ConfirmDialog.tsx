@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -10,29 +11,42 @@ export interface ConfirmDialogProps {
   /** A line below the question, e.g. the name of what goes. */
   detail?: string;
   onConfirm: () => void;
-  /** "No", and dismissing the sheet. */
+  /** The safe answer, and dismissing the sheet. */
   onCancel: () => void;
+  /** The answer that goes ahead: "Yes" unless named. */
+  confirmLabel?: string;
+  /** The safe answer: "No" unless named. */
+  cancelLabel?: string;
 }
 
-/** A yes/no question in a sheet of the forms' size. */
+/**
+ * A yes/no question in a sheet of the forms' size. It opens with the focus
+ * on the safe answer, so an Enter that opened it, or one more, keeps what
+ * the question is about.
+ */
 export function ConfirmDialog({
   visible,
   question,
   detail,
   onConfirm,
   onCancel,
+  confirmLabel = 'Yes',
+  cancelLabel = 'No',
 }: ConfirmDialogProps) {
+  const safeAnswer = useRef<View>(null);
   return (
-    <Sheet visible={visible} onDismiss={onCancel} label={question}>
+    <Sheet visible={visible} onDismiss={onCancel} label={question} initialFocus={safeAnswer}>
       <View style={styles.body}>
         <Text style={[styles.question, detail ? styles.questionAbove : null]}>{question}</Text>
         {detail ? <Text style={styles.detail}>{detail}</Text> : null}
         <Button mode="contained" style={styles.button} onPress={onConfirm}>
-          Yes
+          {confirmLabel}
         </Button>
-        <Button mode="outlined" style={styles.button} onPress={onCancel}>
-          No
-        </Button>
+        <View ref={safeAnswer}>
+          <Button mode="outlined" style={styles.button} onPress={onCancel}>
+            {cancelLabel}
+          </Button>
+        </View>
       </View>
     </Sheet>
   );

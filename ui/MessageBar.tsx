@@ -2,14 +2,23 @@ import { useCallback, useState } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
 export const MESSAGE_DURATION_MS = 3000;
+/** A message that offers to take back what was just done stays this long. */
+export const UNDO_DURATION_MS = 6000;
+
+/** An action of the message's own in place of "OK", such as "Undo". */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
 
 export interface MessageBarState {
   visible: boolean;
   message: string;
   /** Counts the messages shown: each, a repeat too, gets a bar of its own and its full time. */
   count: number;
-  /** Sets the message, then shows it. */
-  show: (message: string) => void;
+  action: MessageAction | null;
+  /** Sets the message, then shows it; with an action, for longer. */
+  show: (message: string, action?: MessageAction) => void;
   hide: () => void;
 }
 
@@ -18,13 +27,15 @@ export function useMessageBar(): MessageBarState {
   const [visible, setVisible] = useState(false);
   const [message, setMessage] = useState('');
   const [count, setCount] = useState(0);
-  const show = useCallback((next: string) => {
+  const [action, setAction] = useState<MessageAction | null>(null);
+  const show = useCallback((next: string, nextAction?: MessageAction) => {
     setMessage(next);
+    setAction(nextAction ?? null);
     setVisible(true);
     setCount((shown) => shown + 1);
   }, []);
   const hide = useCallback(() => setVisible(false), []);
-  return { visible, message, count, show, hide };
+  return { visible, message, count, action, show, hide };
 }
 
 export interface MessageBarProps {
@@ -46,8 +57,8 @@ export function MessageBar({ bar, overlay = false, lift = 0 }: MessageBarProps) 
       key={bar.count}
       visible={bar.visible}
       onDismiss={bar.hide}
-      duration={MESSAGE_DURATION_MS}
-      action={{ label: 'OK' }}
+      duration={bar.action ? UNDO_DURATION_MS : MESSAGE_DURATION_MS}
+      action={bar.action ?? { label: 'OK' }}
       wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
     >
       {bar.message}

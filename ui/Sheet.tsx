@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
@@ -13,16 +13,18 @@ export interface SheetProps {
   label: string;
   children: ReactNode;
   testID?: string;
+  /** The part whose first control takes the focus on opening (see useModalFocus). */
+  initialFocus?: RefObject<View | null>;
 }
 
 /**
  * A centred modal sheet, 90% of the app column's width and 80% of the
  * window's height. On the web it holds the focus as a dialog does (AppDialog).
  */
-export function Sheet({ visible, onDismiss, label, children, testID }: SheetProps) {
+export function Sheet({ visible, onDismiss, label, children, testID, initialFocus }: SheetProps) {
   const { width, height } = useColumnSize();
   const contentRef = useRef<View>(null);
-  useModalFocus({ visible, container: contentRef, onEscape: onDismiss });
+  useModalFocus({ visible, container: contentRef, onEscape: onDismiss, initialFocus });
   return (
     <Portal>
       <Modal

@@ -8,6 +8,7 @@ import {
   mdiCheck,
   mdiCheckboxBlankOutline,
   mdiCheckboxMarked,
+  mdiClipboardCheckOutline,
   mdiClose,
   mdiDelete,
   mdiDeleteOutline,
@@ -75,6 +76,8 @@ export const GLYPHS = {
   'checkbox-marked': mdiCheckboxMarked,
   'checkbox-blank-outline': mdiCheckboxBlankOutline,
   download: mdiDownload,
+  // a card's "Log with"
+  'clipboard-check-outline': mdiClipboardCheckOutline,
 } as const;
 
 export type GlyphName = keyof typeof GLYPHS;

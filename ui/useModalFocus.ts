@@ -12,6 +12,12 @@ export interface ModalFocusOptions {
    * it is; a dialog hides it from assistive technology and takes it out of reach.
    */
   popover?: boolean;
+  /**
+   * The view whose first control takes the focus on opening, in place of the
+   * modal's first control: a question that destroys something opens on its
+   * safe answer, so an Enter pressed on the way in keeps what was there.
+   */
+  initialFocus?: RefObject<View | null>;
 }
 
 /**

@@ -72,7 +72,8 @@ function focusables(root: HTMLElement): HTMLElement[] {
 }
 
 /**
- * While `visible`: moves the focus into the container, keeps Tab and
+ * While `visible`: moves the focus into the container (onto the first control
+ * of `initialFocus` when given, else its first control), keeps Tab and
  * Shift+Tab inside it, calls `onEscape` on Escape and, unless it is a
  * popover, makes the app behind it inert. When it closes, the focus returns to the element that had it when it
  * opened (its opener).
@@ -82,6 +83,7 @@ export function useModalFocus({
   container,
   onEscape,
   popover = false,
+  initialFocus,
 }: ModalFocusOptions): void {
   const escape = useRef(onEscape);
   escape.current = onEscape;
@@ -102,7 +104,9 @@ export function useModalFocus({
         return;
       }
       if (el.contains(document.activeElement)) return;
-      const first = focusables(el)[0];
+      const preferred = initialFocus?.current as unknown as HTMLElement | null | undefined;
+      const first =
+        (preferred && el.contains(preferred) && focusables(preferred)[0]) || focusables(el)[0];
       if (first) first.focus();
       else {
         el.tabIndex = -1;
@@ -146,5 +150,5 @@ export function useModalFocus({
       releaseBackground();
       if (opener) focusOpener(opener);
     };
-  }, [visible, container, popover]);
+  }, [visible, container, popover, initialFocus]);
 }

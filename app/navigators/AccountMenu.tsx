@@ -90,7 +90,7 @@ export function AccountMenu() {
   const staffCourses = useStaffCourses();
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
   /** The screens the menu opens, above the tabs. */
-  const open = (route: 'Course' | 'Reminders' | 'ExportData') => () => {
+  const open = (route: 'Course' | 'YourName' | 'Reminders' | 'ExportData') => () => {
     setMenuAt(null);
     navigation.navigate(route);
   };
@@ -134,6 +134,7 @@ export function AccountMenu() {
               {staffCourses.length > 0 && (
                 <MenuItem label="Course" glyph="school-outline" onPress={open('Course')} />
               )}
+              <MenuItem label="Your name" glyph="pencil-outline" onPress={open('YourName')} />
               <MenuItem label="Reminders" glyph="bell-outline" onPress={open('Reminders')} />
               <MenuItem label="Export data" glyph="download" onPress={open('ExportData')} />
               <MenuItem label="Sign out" glyph="logout" onPress={askToSignOut} />

@@ -10,6 +10,7 @@ import ImportContactsScreen from '../../screens/contacts/ImportContactsScreen';
 import ExportDataScreen from '../../screens/export/ExportDataScreen';
 import CourseMemberScreen from '../../screens/course/CourseMemberScreen';
 import CourseScreen from '../../screens/course/CourseScreen';
+import YourNameScreen from '../../screens/profile/YourNameScreen';
 import RemindersScreen from '../../screens/reminders/RemindersScreen';
 import { preloadContactsKit } from '../../screens/contacts/contactsKitLoad';
 import { useReminderKeeping } from '../../screens/reminders/useReminderKeeping';
@@ -58,11 +59,16 @@ export function AppNavigator() {
         <Stack.Screen name="Course" component={CourseScreen} options={aboveTabsHeader} />
         <Stack.Screen name="Reminders" component={RemindersScreen} options={aboveTabsHeader} />
         <Stack.Screen
+          name="YourName"
+          component={YourNameScreen}
+          options={{ ...aboveTabsHeader, title: 'Your name' }}
+        />
+        <Stack.Screen
           name="CourseMember"
           component={CourseMemberScreen}
           options={({ route }) => ({
             ...aboveTabsHeader,
-            title: route.params.email ?? 'Course member',
+            title: route.params.name || route.params.email || 'Course member',
           })}
         />
         <Stack.Screen

@@ -25,8 +25,10 @@ export type AppStackParamList = {
   Course: undefined;
   /** The member's weekly-target reminders on this device. */
   Reminders: undefined;
+  /** The name the member goes by, which their course's staff see. */
+  YourName: undefined;
   /** One member's weeks in a course the signed-in member runs. */
-  CourseMember: { courseId: number; memberId: string; email?: string };
+  CourseMember: { courseId: number; memberId: string; email?: string; name?: string | null };
   /** People brought into one contact category from the address book or a file. */
   ImportContacts: { category: ContactCategory };
   /** The member's logs, contacts and pipeline as spreadsheet files. */

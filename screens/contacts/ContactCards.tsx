@@ -17,13 +17,18 @@ import {
   telUrl,
   type LinkKind,
 } from './contactLinks';
+import { outcomeLines, OutcomeButtons, type OutcomeHandlers } from '../pipeline/OutcomeButtons';
 import { fullName, hasText } from './contactValues';
+import { LogWithMenu } from '../people/LogWithMenu';
+import { lastContactText } from '../people/personText';
+import type { PersonActions, PersonOnCard } from '../people/usePersonLogging';
 import { linkPlatform, openLink } from './openLink';
 import {
   getBackgroundColor,
   revenueText,
   TEMPERATURE_LABELS,
   temperatureGroup,
+  UNKNOWN_TEMPERATURE_COLOR,
 } from './pipelineRules';
 
 /** What a card's call, text, e-mail and maps buttons ask the screen to open. */
@@ -61,6 +66,14 @@ function phoneLine(phone: string | null): Line[] {
   return line('phone', 'Phone: ', hasText(phone) ? displayPhone(phone) : null);
 }
 
+/** "Last contact: Jan 2" once the person has a log. */
+function lastContactLine(at: string | null | undefined): Line[] {
+  const moment = hasText(at) ? new Date(at) : null;
+  return moment && !Number.isNaN(moment.getTime())
+    ? [{ key: 'last-contact', text: `Last contact: ${lastContactText(moment, new Date())}` }]
+    : [];
+}
+
 export function clientLines(row: ClientRow, showOriginalContact: boolean): Line[] {
   return [
     ...line('email', 'Email: ', row.email),
@@ -70,6 +83,7 @@ export function clientLines(row: ClientRow, showOriginalContact: boolean): Line[
       ? line('original', 'Original Contact: ', momentDateText(row.original_contact))
       : []),
     ...line('note', 'Note: ', row.prospect_note),
+    ...lastContactLine(row.last_contact_at),
     { key: 'logged', text: `Logged At: ${momentDateTimeText(row.created_at)}`, style: 'small' },
   ];
 }
@@ -84,14 +98,17 @@ export function agentLines(row: AgentRow): Line[] {
       ? line('original', 'Original Contact: ', dayDateText(row.original_contact))
       : []),
     ...line('notes', 'Notes: ', row.notes),
+    ...lastContactLine(row.last_contact_at),
   ];
 }
 
-export function pipelineLines(row: ClientRow): Line[] {
+export function pipelineLines(row: ClientRow, today: string): Line[] {
   return [
     { key: 'temperature', text: `Temperature: ${row.temperature ?? ''}` },
     { key: 'revenue', text: `Pipeline Revenue: ${revenueText(row.pipeline_revenue)}` },
+    ...outcomeLines(row, today),
     ...line('note', 'Pipeline Note: ', row.pipeline_note),
+    ...lastContactLine(row.last_contact_at),
     { key: 'logged', text: `Logged At: ${momentDateTimeText(row.created_at)}`, style: 'small' },
   ];
 }
@@ -140,7 +157,7 @@ interface ReachProps {
 }
 
 /** Call, text, e-mail and maps buttons, each only when its field has a value. */
-function ReachButtons({ name, phone, email, address, onOpen }: ReachProps) {
+export function ReachButtons({ name, phone, email, address, onOpen }: ReachProps) {
   const buttons: Array<{ kind: LinkKind; icon: string; label: string; url: string }> = [];
   if (canDial(phone)) {
     buttons.push({ kind: 'call', icon: 'phone', label: `Call ${name}`, url: telUrl(phone) });
@@ -181,14 +198,19 @@ interface CardShellProps {
   name: string;
   lines: readonly Line[];
   onPress: () => void;
-  onDelete: () => void;
+  /** None on a card that cannot be removed. */
+  onDelete?: () => void;
   deleteLabel: string;
   reach: Omit<ReachProps, 'name'>;
   backgroundColor?: string;
   highlighted?: boolean;
   /** Beside the reach buttons, before the delete icon. */
   extra?: ReactNode;
+  /** Below the buttons' row. */
+  footer?: ReactNode;
   testID?: string;
+  /** "Log with" the card's person, and noting a call, text or e-mail to them. */
+  people?: { actions: PersonActions; who: PersonOnCard };
 }
 
 /**
@@ -206,8 +228,16 @@ function CardShell({
   backgroundColor = 'white',
   highlighted = false,
   extra,
+  footer,
   testID,
+  people,
 }: CardShellProps) {
+  const open: OpenContactLink = people
+    ? (kind, url) => {
+        if (kind !== 'maps') people.actions.reaching(people.who);
+        reach.onOpen(kind, url);
+      }
+    : reach.onOpen;
   return (
     <View
       style={[styles.card, { backgroundColor }, highlighted && styles.highlighted]}
@@ -230,10 +260,19 @@ function CardShell({
         </Text>
       </Pressable>
       <View style={styles.actions}>
-        <ReachButtons name={name.trim()} {...reach} />
+        <ReachButtons name={name.trim()} {...reach} onOpen={open} />
+        {people ? (
+          <LogWithMenu
+            name={people.who.name}
+            onChoose={(taskTypeId) => people.actions.logWith(people.who, taskTypeId)}
+          />
+        ) : null}
         {extra}
-        <CardIconButton icon="delete" size={scale(20)} label={deleteLabel} onPress={onDelete} />
+        {onDelete ? (
+          <CardIconButton icon="delete" size={scale(20)} label={deleteLabel} onPress={onDelete} />
+        ) : null}
       </View>
+      {footer}
     </View>
   );
 }
@@ -244,6 +283,15 @@ interface CardProps<R> {
   onPress: (row: R) => void;
   onDelete: (row: R) => void;
   onOpen: OpenContactLink;
+  people?: PersonActions;
+}
+
+function clientPerson(row: ClientRow): PersonOnCard {
+  return {
+    person: { kind: 'client', id: row.client_id },
+    name: fullName(row).trim(),
+    nextFollowUp: row.next_follow_up,
+  };
 }
 
 export const HIGHLIGHT_COLOR = '#FFF3C4';
@@ -255,6 +303,7 @@ export const ClientCard = memo(function ClientCard({
   onPress,
   onDelete,
   onOpen,
+  people,
 }: CardProps<ClientRow> & { showOriginalContact: boolean; highlighted: boolean }) {
   const name = fullName(row);
   return (
@@ -268,6 +317,7 @@ export const ClientCard = memo(function ClientCard({
       backgroundColor={highlighted ? HIGHLIGHT_COLOR : undefined}
       highlighted={highlighted}
       testID={`contact-card-${row.client_id}`}
+      people={people ? { actions: people, who: clientPerson(row) } : undefined}
     />
   );
 });
@@ -278,6 +328,7 @@ export const AgentCard = memo(function AgentCard({
   onPress,
   onDelete,
   onOpen,
+  people,
 }: CardProps<AgentRow> & { highlighted: boolean }) {
   return (
     <CardShell
@@ -290,6 +341,11 @@ export const AgentCard = memo(function AgentCard({
       backgroundColor={highlighted ? HIGHLIGHT_COLOR : undefined}
       highlighted={highlighted}
       testID={`agent-card-${row.id}`}
+      people={
+        people
+          ? { actions: people, who: { person: { kind: 'agent', id: row.id }, name: row.name } }
+          : undefined
+      }
     />
   );
 });
@@ -343,31 +399,45 @@ function TemperatureMenu({
   );
 }
 
+/** A closed deal's card is read-only: its one action is "Reopen". */
 export const PipelineCard = memo(function PipelineCard({
   row,
+  today,
   onPress,
   onDelete,
   onOpen,
   onTemperature,
-}: CardProps<ClientRow> & { onTemperature: (row: ClientRow, next: Temperature) => void }) {
+  outcome,
+  people,
+}: CardProps<ClientRow> & {
+  /** Today on the member's calendar, for "Closes Feb 14". */
+  today: string;
+  onTemperature: (row: ClientRow, next: Temperature) => void;
+  outcome: OutcomeHandlers;
+}) {
   const name = fullName(row);
+  const closed = row.outcome !== null;
   return (
     <CardShell
       name={name}
-      lines={pipelineLines(row)}
-      onPress={() => onPress(row)}
-      onDelete={() => onDelete(row)}
+      lines={pipelineLines(row, today)}
+      onPress={closed ? () => {} : () => onPress(row)}
+      onDelete={closed ? undefined : () => onDelete(row)}
       deleteLabel={`Remove ${name}`}
       reach={{ phone: row.phone_number, email: row.email, address: row.address, onOpen }}
-      backgroundColor={getBackgroundColor(row.temperature)}
+      backgroundColor={closed ? UNKNOWN_TEMPERATURE_COLOR : getBackgroundColor(row.temperature)}
       extra={
-        <TemperatureMenu
-          name={name.trim()}
-          temperature={row.temperature}
-          onChange={(next) => onTemperature(row, next)}
-        />
+        closed ? null : (
+          <TemperatureMenu
+            name={name.trim()}
+            temperature={row.temperature}
+            onChange={(next) => onTemperature(row, next)}
+          />
+        )
       }
+      footer={<OutcomeButtons row={row} name={name.trim()} handlers={outcome} />}
       testID={`pipeline-card-${row.client_id}`}
+      people={people && !closed ? { actions: people, who: clientPerson(row) } : undefined}
     />
   );
 });

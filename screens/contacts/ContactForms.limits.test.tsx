@@ -26,6 +26,13 @@ const client: ClientRow = {
   temperature: 'warm',
   pipeline_note: null,
   pipeline_revenue: 0,
+  outcome: null,
+  closed_on: null,
+  closed_amount: null,
+  lost_reason: null,
+  expected_close: null,
+  next_follow_up: null,
+  last_contact_at: null,
 };
 
 const agent: AgentRow = {
@@ -39,6 +46,7 @@ const agent: AgentRow = {
   original_contact: '2026-01-01',
   notes: '',
   created_at: '2026-01-01T10:00:00.000Z',
+  last_contact_at: null,
 };
 
 const saved = jest.fn();

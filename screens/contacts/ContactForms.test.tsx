@@ -3,12 +3,15 @@ import type { ComponentProps } from 'react';
 
 import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
+import { datePickerChoice } from '../../test/contactsFakes';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { EMAIL_INVALID } from './contactChecks';
 import { PHONE_WARNING } from './contactLinks';
 import { AgentModal, ContactModal } from './ContactForms';
 import { EditPipelineClientModal } from './EditPipelineClientModal';
 
+// The form's history reads on its own; its tests are its own.
+jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../ui/DatePicker', () => ({
   DatePicker: jest.requireActual('../../test/contactsFakes').FakeDatePicker,
 }));
@@ -27,6 +30,13 @@ const stored: ClientRow = {
   temperature: null,
   pipeline_note: null,
   pipeline_revenue: 0,
+  outcome: null,
+  closed_on: null,
+  closed_amount: null,
+  lost_reason: null,
+  expected_close: null,
+  next_follow_up: null,
+  last_contact_at: null,
 };
 
 type ContactProps = ComponentProps<typeof ContactModal>;
@@ -77,6 +87,7 @@ describe('ContactModal', () => {
       phone_number: null,
       address: '1 Main St',
       prospect_note: 'met at the fair',
+      next_follow_up: null,
     });
     expect(Object.keys(onSave.mock.calls[0][0])).toEqual([
       'first_name',
@@ -85,6 +96,7 @@ describe('ContactModal', () => {
       'phone_number',
       'address',
       'prospect_note',
+      'next_follow_up',
     ]);
   });
 
@@ -192,6 +204,7 @@ describe('AgentModal', () => {
     original_contact: null,
     notes: '',
     created_at: '2026-01-01T10:00:00.000Z',
+    last_contact_at: null,
   };
 
   test('shows Phone before Email and hands back every field, nulls kept', () => {
@@ -242,8 +255,12 @@ describe('EditPipelineClientModal', () => {
     };
   }
 
-  test('fills from the row and hands back the five values, revenue read as dollars', () => {
+  test('fills from the row and hands back its values, revenue read as dollars', () => {
     const { onSave } = renderPipelineForm();
+    expect(screen.getByLabelText('Expected close: Not set')).toBeOnTheScreen();
+    datePickerChoice.next = new Date(2027, 1, 14, 9);
+    fireEvent.press(screen.getByLabelText('Expected close: Not set'));
+    fireEvent.press(screen.getByText('pick date'));
     expect(screen.getByLabelText('Pipeline Revenue').props.value).toBe('300');
     expect(screen.getByLabelText(/^Temperature: /)).toHaveTextContent(/^Warm/);
     fireEvent.press(screen.getByLabelText(/^Temperature: /));
@@ -257,7 +274,16 @@ describe('EditPipelineClientModal', () => {
       temperature: 'hot',
       pipeline_note: 'call back',
       pipeline_revenue: 1500,
+      expected_close: '2027-02-14',
+      next_follow_up: null,
     });
+  });
+
+  test('a set expected close can be cleared', () => {
+    const { onSave } = renderPipelineForm({ client: { ...client, expected_close: '2027-02-14' } });
+    fireEvent.press(screen.getByLabelText('Clear the expected close'));
+    save();
+    expect(onSave.mock.calls[0][0]).toMatchObject({ expected_close: null });
   });
 
   test('revenue with cents keeps whole dollars and says so; a negative one is refused at the field', () => {

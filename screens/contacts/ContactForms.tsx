@@ -1,4 +1,4 @@
-import { Fragment, useState, type ComponentProps } from 'react';
+import { Fragment, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -7,9 +7,11 @@ import type { ClientRow } from '../../backend/clients';
 import { AGENT_TEXT_LIMITS, CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
 import { DatePicker } from '../../ui/DatePicker';
 import { FormScroll } from '../../ui/FormScroll';
+import { FormSheet, textsChanged } from '../../ui/FormSheet';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
-import { Sheet } from '../../ui/Sheet';
+import { NextFollowUpField } from '../people/NextFollowUpField';
+import { PersonHistory } from '../people/PersonHistory';
 import { dayText, localDateText, momentText, readDay, readMoment } from './contactDates';
 import { agentNameProblem, emailProblem, firstNameProblem } from './contactChecks';
 import { phoneWarning } from './contactLinks';
@@ -73,6 +75,10 @@ interface FormShellProps<K extends string> {
   onSave: () => void;
   /** Longest text per field; a longer one is named and the save waits. */
   limits: Partial<Record<K, number>>;
+  /** Anything typed or changed: closing by the shade or Escape asks first. */
+  changed: boolean;
+  /** Under the fields: the person's next follow-up and history. */
+  children?: ReactNode;
 }
 
 function FormShell<K extends string>({
@@ -85,6 +91,8 @@ function FormShell<K extends string>({
   date,
   onSave,
   limits,
+  changed,
+  children,
 }: FormShellProps<K>) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [tooLong, setTooLong] = useState<string | null>(null);
@@ -92,7 +100,7 @@ function FormShell<K extends string>({
   const [checking, setChecking] = useState(false);
   const problems: Partial<Record<K, string>> = checking ? fieldProblems(fields, texts) : {};
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} label={title}>
+    <FormSheet visible={visible} onDismiss={onDismiss} changed={changed} label={title}>
       <FormScroll
         onSave={() => {
           setChecking(true);
@@ -156,13 +164,14 @@ function FormShell<K extends string>({
             />
           </FieldRow>
         ) : null}
+        {children}
         {tooLong ? (
           <HelperText type="error" role="alert">
             {tooLong}
           </HelperText>
         ) : null}
       </FormScroll>
-    </Sheet>
+    </FormSheet>
   );
 }
 
@@ -204,17 +213,24 @@ function useFilledForm<K extends string>(
   visible: boolean,
   dateOf: (record: FormRecord<K> | null | undefined) => Date,
 ) {
-  const [texts, setTexts] = useState(() => textsOf(fields, record));
-  const [date, setDate] = useState(() => dateOf(record));
-  const [filledFor, setFilledFor] = useState({ record, visible });
-  if (filledFor.record !== record || filledFor.visible !== visible) {
+  const [filled, setFilled] = useState(() => ({
+    record,
+    visible,
+    texts: textsOf(fields, record),
+    date: dateOf(record),
+  }));
+  const [texts, setTexts] = useState(filled.texts);
+  const [date, setDate] = useState(filled.date);
+  if (filled.record !== record || filled.visible !== visible) {
     // adjusting state while rendering: the refilled texts show in this very frame
-    setFilledFor({ record, visible });
-    setTexts(textsOf(fields, record));
-    setDate(dateOf(record));
+    const refilled = { record, visible, texts: textsOf(fields, record), date: dateOf(record) };
+    setFilled(refilled);
+    setTexts(refilled.texts);
+    setDate(refilled.date);
   }
   const change = (key: K, text: string) => setTexts((prev) => ({ ...prev, [key]: text }));
-  return { texts, change, date, setDate };
+  const changed = textsChanged(filled.texts, texts) || date.getTime() !== filled.date.getTime();
+  return { texts, change, date, setDate, changed };
 }
 
 export interface ContactModalProps {
@@ -224,6 +240,10 @@ export interface ContactModalProps {
   onSave: (values: ContactFormValues) => void;
   title: string;
   showOriginalContact: boolean;
+  /** The member, whose logs with the contact its history shows (an edit only). */
+  memberId?: string | null;
+  /** A log was removed from the contact's history. */
+  onHistoryChanged?: () => void;
 }
 
 function contactDate(record: { original_contact?: string | null } | null | undefined): Date {
@@ -242,10 +262,18 @@ export function ContactModal({
   onSave,
   title,
   showOriginalContact,
+  memberId,
+  onHistoryChanged,
 }: ContactModalProps) {
   const form = useFilledForm(CONTACT_FIELDS, initialContact, visible, contactDate);
+  const [followUp, setFollowUp] = useState(initialContact?.next_follow_up ?? null);
+  const [followUpFor, setFollowUpFor] = useState({ initialContact, visible });
+  if (followUpFor.initialContact !== initialContact || followUpFor.visible !== visible) {
+    setFollowUpFor({ initialContact, visible });
+    setFollowUp(initialContact?.next_follow_up ?? null);
+  }
   const save = () => {
-    const values: ContactFormValues = { ...form.texts };
+    const values: ContactFormValues = { ...form.texts, next_follow_up: followUp };
     if (showOriginalContact) values.original_contact = momentText(form.date);
     onSave(values);
   };
@@ -260,7 +288,17 @@ export function ContactModal({
       date={showOriginalContact ? { value: form.date, onChange: form.setDate } : undefined}
       onSave={save}
       limits={CLIENT_TEXT_LIMITS}
-    />
+      changed={form.changed || followUp !== (initialContact?.next_follow_up ?? null)}
+    >
+      <NextFollowUpField value={followUp} onChange={setFollowUp} />
+      {initialContact ? (
+        <PersonHistory
+          memberId={memberId}
+          person={{ kind: 'client', id: initialContact.client_id }}
+          onRemoved={onHistoryChanged}
+        />
+      ) : null}
+    </FormShell>
   );
 }
 
@@ -270,10 +308,20 @@ export interface AgentModalProps {
   initialAgent?: AgentRow | null;
   onSave: (values: AgentFormValues) => void;
   title: string;
+  memberId?: string | null;
+  onHistoryChanged?: () => void;
 }
 
 /** Adds or edits an agent contact; its date is a calendar day. */
-export function AgentModal({ visible, onDismiss, initialAgent, onSave, title }: AgentModalProps) {
+export function AgentModal({
+  visible,
+  onDismiss,
+  initialAgent,
+  onSave,
+  title,
+  memberId,
+  onHistoryChanged,
+}: AgentModalProps) {
   const form = useFilledForm(AGENT_FIELDS, initialAgent, visible, agentDate);
   const save = () => onSave({ ...form.texts, original_contact: dayText(form.date) });
   return (
@@ -287,7 +335,16 @@ export function AgentModal({ visible, onDismiss, initialAgent, onSave, title }: 
       date={{ value: form.date, onChange: form.setDate }}
       onSave={save}
       limits={AGENT_TEXT_LIMITS}
-    />
+      changed={form.changed}
+    >
+      {initialAgent ? (
+        <PersonHistory
+          memberId={memberId}
+          person={{ kind: 'agent', id: initialAgent.id }}
+          onRemoved={onHistoryChanged}
+        />
+      ) : null}
+    </FormShell>
   );
 }
 

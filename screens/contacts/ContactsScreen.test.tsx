@@ -22,6 +22,7 @@ import { failed, ok } from '../../test/backendResults';
 import { agentRow, clientRow } from '../../test/contactRows';
 import { elapse, sessionUser, settle } from '../../test/contactsFakes';
 import { deferred, makeUser } from '../../test/fakeSupabase';
+import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { HIGHLIGHT_COLOR } from './ContactCards';
 import { localDateText, localDateTimeText } from './contactDates';
@@ -41,6 +42,12 @@ jest.mock('../../backend/agents', () => ({
   updateAgent: jest.fn(),
   deleteAgent: jest.fn(),
 }));
+jest.mock(
+  '../../ui/useModalFocus',
+  () => jest.requireActual('../../test/modalFocus').recordingModalFocus,
+);
+// The form's history reads on its own; its tests are its own.
+jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../ui/DatePicker', () => ({
   DatePicker: jest.requireActual('../../test/contactsFakes').FakeDatePicker,
 }));
@@ -74,6 +81,13 @@ function client(over: Partial<ClientRow> = {}): ClientRow {
     temperature: null,
     pipeline_note: null,
     pipeline_revenue: 0,
+    outcome: null,
+    closed_on: null,
+    closed_amount: null,
+    lost_reason: null,
+    expected_close: null,
+    next_follow_up: null,
+    last_contact_at: null,
     ...over,
   };
 }
@@ -90,6 +104,7 @@ function agent(over: Partial<AgentRow> = {}): AgentRow {
     original_contact: '2026-02-28',
     notes: '',
     created_at: '2026-03-01T00:00:00.000Z',
+    last_contact_at: null,
     ...over,
   };
 }
@@ -309,6 +324,7 @@ describe('editing a contact', () => {
       address: null,
       prospect_note: '',
       original_contact: '2026-03-04T17:30:00.000Z',
+      next_follow_up: null,
     });
     await settle();
     expect(screen.getByText('Contact updated')).toBeTruthy();
@@ -391,19 +407,25 @@ describe('deleting', () => {
   test.each([
     ['Prospect', 'Delete Ann ', () => expect(removeClient).toHaveBeenCalledWith(11)],
     ['Agent', 'Delete Bob Broker', () => expect(removeAgent).toHaveBeenCalledWith(7)],
-  ] as const)('in %s, "Yes" deletes the row itself', async (category, button, deleted) => {
-    await renderScreen();
-    if (category !== 'Prospect') await pickCategory(category);
-    fireEvent.press(screen.getByLabelText(button));
-    expect(screen.getByText('Are you sure you want to delete this contact?')).toBeTruthy();
-    fireEvent.press(screen.getByText('Yes'));
-    await settle();
-    deleted();
-    await settle();
-    expect(screen.getByText('Deleted successfully')).toBeTruthy();
-    await elapse(500);
-    expect(screen.queryByText('Are you sure you want to delete this contact?')).toBeNull();
-  });
+  ] as const)(
+    'in %s, the question opens on "No"; "Yes" deletes the row itself',
+    async (category, button, deleted) => {
+      await renderScreen();
+      if (category !== 'Prospect') await pickCategory(category);
+      fireEvent.press(screen.getByLabelText(button));
+      expect(screen.getByText('Are you sure you want to delete this contact?')).toBeTruthy();
+      expect(firstFocusIn('Are you sure you want to delete this contact?')).toHaveAccessibleName(
+        'No',
+      );
+      fireEvent.press(screen.getByText('Yes'));
+      await settle();
+      deleted();
+      await settle();
+      expect(screen.getByText('Deleted successfully')).toBeTruthy();
+      await elapse(500);
+      expect(screen.queryByText('Are you sure you want to delete this contact?')).toBeNull();
+    },
+  );
 
   test('a refused delete closes the dialog and says why; "No" deletes nothing', async () => {
     removeClient.mockResolvedValueOnce(failed('still linked'));

@@ -29,6 +29,8 @@ import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
 import { SearchField } from './SearchField';
+import { withPersonChange } from '../people/personRows';
+import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
 import {
   buildSearchIndex,
   emptyCategoryText,
@@ -191,6 +193,16 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     setQuery('');
   };
 
+  const patchPerson = useCallback(
+    (change: PersonChange) => setRows((held) => withPersonChange(held, change)),
+    [],
+  );
+  const people = usePersonLogging({
+    memberId: user?.id,
+    showMessage: showSnack,
+    onChange: patchPerson,
+  });
+
   const openLinkOf = useCallback<OpenContactLink>(
     (kind, url) => void openContactLink(kind, url, showSnack),
     [showSnack],
@@ -310,6 +322,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onPress={handleClientEdit}
         onDelete={confirmDelete}
         onOpen={openLinkOf}
+        people={people.actions}
       />
     ) : (
       <AgentCard
@@ -318,6 +331,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onPress={handleAgentEdit}
         onDelete={confirmDelete}
         onOpen={openLinkOf}
+        people={people.actions}
       />
     );
 
@@ -419,6 +433,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onSave={(values) => void handleUpdateClient(values)}
         title={`Edit ${contactTitle}`}
         showOriginalContact={category === 'Prospect'}
+        memberId={user?.id}
+        onHistoryChanged={refreshContacts}
       />
       <AgentModal
         visible={addAgentOpen}
@@ -433,6 +449,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         initialAgent={editingAgent}
         onSave={(values) => void handleUpdateAgent(values)}
         title="Edit Agent"
+        memberId={user?.id}
+        onHistoryChanged={refreshContacts}
       />
       <ConfirmDialog
         visible={deleteOpen}
@@ -441,6 +459,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onConfirm={() => void handleDeleteConfirm()}
         onCancel={handleDeleteCancel}
       />
+      {people.dialogs}
       <MessageBar bar={snack} overlay />
     </SafeAreaView>
   );

@@ -1,15 +1,19 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 
 import type { ClientRow } from '../../backend/clients';
 import { CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
 import type { Temperature } from '../../backend/records';
 import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { FormScroll } from '../../ui/FormScroll';
+import { FormSheet, textsChanged } from '../../ui/FormSheet';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
-import { Sheet } from '../../ui/Sheet';
+import { ExpectedCloseField } from '../pipeline/ExpectedCloseField';
+import { fullName } from './contactValues';
+import { NextFollowUpField } from '../people/NextFollowUpField';
+import { PersonHistory } from '../people/PersonHistory';
 import {
   EMPTY_PIPELINE_FORM,
   pipelineFormTexts,
@@ -23,6 +27,8 @@ export interface PipelineClientValues {
   temperature: string;
   pipeline_note: string;
   pipeline_revenue: number;
+  expected_close: string | null;
+  next_follow_up: string | null;
 }
 
 const LIMITED_FIELDS = [
@@ -42,29 +48,56 @@ export interface EditPipelineClientModalProps {
   onDismiss: () => void;
   client: ClientRow | null;
   onSave: (values: PipelineClientValues) => void;
+  /** "Mark won" for the client being edited; the screen closes the form and asks. */
+  onMarkWon?: () => void;
+  /** The member, whose logs with the client its history shows. */
+  memberId?: string | null;
+  /** A log was removed from the client's history. */
+  onHistoryChanged?: () => void;
 }
 
 /**
  * Edits a pipeline client's name, temperature, note and revenue. It fills
  * itself only when handed another row: cancelling and reopening the same row
- * shows what was typed, while a reloaded list brings fresh rows.
+ * shows what was typed, while a reloaded list brings fresh rows. Changes
+ * discarded at the "Discard changes?" question are gone.
  */
 export function EditPipelineClientModal({
   visible,
   onDismiss,
   client,
   onSave,
+  onMarkWon,
+  memberId,
+  onHistoryChanged,
 }: EditPipelineClientModalProps) {
   const [texts, setTexts] = useState<PipelineFormTexts>(() =>
     client ? pipelineFormTexts(client) : EMPTY_PIPELINE_FORM,
   );
+  const [expectedClose, setExpectedClose] = useState(client?.expected_close ?? null);
+  const [followUp, setFollowUp] = useState(client?.next_follow_up ?? null);
   const [filledFrom, setFilledFrom] = useState(client);
   if (client && client !== filledFrom) {
     setFilledFrom(client);
     setTexts(pipelineFormTexts(client));
+    setExpectedClose(client.expected_close);
+    setFollowUp(client.next_follow_up);
   }
   const change = (key: keyof PipelineFormTexts) => (text: string) =>
     setTexts((prev) => ({ ...prev, [key]: text }));
+  const filledTexts = filledFrom ? pipelineFormTexts(filledFrom) : EMPTY_PIPELINE_FORM;
+  const filledFollowUp = filledFrom?.next_follow_up ?? null;
+  const filledExpectedClose = filledFrom?.expected_close ?? null;
+  const changed =
+    textsChanged(filledTexts, texts) ||
+    followUp !== filledFollowUp ||
+    expectedClose !== filledExpectedClose;
+  const discard = () => {
+    setTexts(filledTexts);
+    setFollowUp(filledFollowUp);
+    setExpectedClose(filledExpectedClose);
+    onDismiss();
+  };
   const [tooLong, setTooLong] = useState<string | null>(null);
   const revenue = readPipelineRevenue(texts.revenue);
 
@@ -78,11 +111,13 @@ export function EditPipelineClientModal({
       temperature: texts.temperature,
       pipeline_note: texts.pipeline_note,
       pipeline_revenue: revenue.amount,
+      expected_close: expectedClose,
+      next_follow_up: followUp,
     });
   };
 
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} label="Edit Pipeline Client">
+    <FormSheet visible={visible} onDismiss={discard} changed={changed} label="Edit Pipeline Client">
       <FormScroll onSave={handleSave} onCancel={onDismiss}>
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Edit Pipeline Client
@@ -128,13 +163,32 @@ export function EditPipelineClientModal({
         ) : revenue.note ? (
           <HelperText type="info">{revenue.note}</HelperText>
         ) : null}
+        <ExpectedCloseField value={expectedClose} onChange={setExpectedClose} />
+        {onMarkWon && client ? (
+          <Button
+            mode="outlined"
+            accessibilityLabel={`Mark ${fullName(client).trim()} won`}
+            onPress={onMarkWon}
+            style={styles.markWon}
+          >
+            Mark won
+          </Button>
+        ) : null}
+        <NextFollowUpField value={followUp} onChange={setFollowUp} />
+        {client ? (
+          <PersonHistory
+            memberId={memberId}
+            person={{ kind: 'client', id: client.client_id }}
+            onRemoved={onHistoryChanged}
+          />
+        ) : null}
         {tooLong ? (
           <HelperText type="error" role="alert">
             {tooLong}
           </HelperText>
         ) : null}
       </FormScroll>
-    </Sheet>
+    </FormSheet>
   );
 }
 
@@ -145,4 +199,5 @@ const styles = StyleSheet.create({
     fontSize: scale(20),
     marginBottom: scale(16),
   },
+  markWon: { marginBottom: scale(12), alignSelf: 'flex-start' },
 });

@@ -29,6 +29,7 @@ import {
   importReviewer,
   knownContacts,
   type FieldLimits,
+  type Placing,
   type ImportCandidate,
   type ImportReview,
   type SkippedEntry,
@@ -63,6 +64,9 @@ const AGENT_LIMITS: FieldLimits = {
   note: AGENT_TEXT_LIMITS.notes,
 };
 
+const limitsOf = (category: ContactCategory): FieldLimits =>
+  category === 'Agent' ? AGENT_LIMITS : CLIENT_LIMITS;
+
 type Phase = 'choose' | 'reading' | 'review' | 'importing' | 'done';
 
 type ListItem =
@@ -78,6 +82,13 @@ function people(count: number): string {
 function namesText(names: readonly string[], shown = 5): string {
   const head = names.slice(0, shown).join(', ');
   return names.length > shown ? `${head} and ${names.length - shown} more` : head;
+}
+
+/** "2 into Prospect, 1 into Agent", in the order given. */
+function intoText(counts: ReadonlyMap<string, number>): string {
+  return [...counts]
+    .map(([into, count]) => `${count.toLocaleString('en-US')} into ${into}`)
+    .join(', ');
 }
 
 /** People reviewed between two frames, so a list of thousands never holds the screen still. */
@@ -97,7 +108,8 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
   // an address typed by hand may name no category
   const category: ContactCategory =
     CONTACT_CATEGORIES.find((c) => c === route.params?.category) ?? 'Prospect';
-  const { user } = useSession();
+  const { user, profile } = useSession();
+  const timeZone = profile?.time_zone;
   const { colors } = useTheme();
   const [phase, setPhase] = useState<Phase>('choose');
   const [error, setError] = useState<string | null>(null);
@@ -122,10 +134,12 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
       ]);
       if ('failure' in source) throw new Error(source.failure);
       if (handles.error) throw new Error(handles.error.message);
-      const limits = category === 'Agent' ? AGENT_LIMITS : CLIENT_LIMITS;
+      // a file that names each person's category (the app's own export) is followed
+      const placing: Placing = { opened: category, limitsOf };
       const reviewer = importReviewer(
         knownContacts((handles.data ?? []).map((h) => ({ email: h.email, phone: h.phone_number }))),
-        limits,
+        limitsOf(category),
+        placing,
       );
       for (let i = 0; i < source.entries.length; i++) {
         const entry = source.entries[i];
@@ -184,6 +198,17 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
     () => review?.candidates.filter((c) => ticked.has(c.key)) ?? [],
     [review, ticked],
   );
+  const targetOf = (candidate: ImportCandidate): ContactCategory => candidate.category ?? category;
+  // Into the categories the file names, when it names any: how many go into each.
+  const placed = useMemo(() => {
+    if (!review?.candidates.some((c) => c.category !== null)) return null;
+    const counts = new Map<string, number>();
+    for (const c of chosen) {
+      const into = c.category ?? category;
+      counts.set(into, (counts.get(into) ?? 0) + 1);
+    }
+    return counts;
+  }, [review, chosen, category]);
 
   const toggle = (key: string) =>
     setTicked((now) => {
@@ -199,15 +224,19 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
     const now = momentText(new Date());
     const result = await runImport(
       chosen,
-      (batch) =>
-        category === 'Agent'
-          ? importAgentBatch(batch.map((c) => importedAgent(user.id, c.values)))
+      (batch) => {
+        // a batch holds one category (see runImport)
+        const into = batch[0] ? targetOf(batch[0]) : category;
+        return into === 'Agent'
+          ? importAgentBatch(batch.map((c) => importedAgent(user.id, c.values, timeZone)))
           : importClientBatch(
               user.id,
-              category,
-              batch.map((c) => importedClient(c.values, now)),
-            ),
+              into,
+              batch.map((c) => importedClient(c.values, now, timeZone)),
+            );
+      },
       (handled, total) => setProgress({ handled, total }),
+      targetOf,
     );
     setOutcome(result);
     setPhase('done');
@@ -321,7 +350,9 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
     const share = progress.total === 0 ? 0 : progress.handled / progress.total;
     return (
       <View style={styles.centred}>
-        <Text style={styles.title}>Importing into {category}</Text>
+        <Text style={styles.title}>
+          {placed && placed.size > 1 ? 'Importing contacts' : `Importing into ${category}`}
+        </Text>
         <ProgressBar
           progress={share}
           style={styles.progress}
@@ -341,7 +372,9 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
         <View style={styles.summary}>
           <Text style={styles.title} role="status">
-            {`Imported ${people(outcome.imported)} into ${category}`}
+            {outcome.importedInto.size > 1
+              ? `Imported ${people(outcome.imported)}: ${intoText(outcome.importedInto)}`
+              : `Imported ${people(outcome.imported)} into ${[...outcome.importedInto.keys()][0] ?? category}`}
           </Text>
           {failedCount > 0 && (
             <Text style={[styles.line, { color: colors.error }]}>
@@ -369,6 +402,11 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
         <Text style={styles.line} testID="import-counts">
           {`From ${sourceName}: ${review.candidates.length} to import, ${review.skipped.length} skipped`}
         </Text>
+        {placed && (
+          <Text style={styles.line} testID="import-categories">
+            {`The file names each contact's category: ${intoText(placed)}`}
+          </Text>
+        )}
         {limited && (
           <View style={styles.notice}>
             <Text>{LIMITED_TEXT}</Text>

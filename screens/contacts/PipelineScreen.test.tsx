@@ -16,6 +16,7 @@ import { failed, ok } from '../../test/backendResults';
 import { clientRow } from '../../test/contactRows';
 import { elapse, sessionUser, settle } from '../../test/contactsFakes';
 import { deferred, makeUser } from '../../test/fakeSupabase';
+import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { localDateTimeText } from './contactDates';
 import { fullName } from './contactValues';
@@ -28,7 +29,16 @@ jest.mock('../../backend/clients', () => ({
   deleteClientLink: jest.fn(),
   updateClient: jest.fn(),
 }));
+// The form's history reads on its own; its tests are its own.
+jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
 jest.mock('../../backend/clientTypes', () => ({ fetchClientTypeId: jest.fn() }));
+jest.mock('../../backend/pipelineOutcomes', () =>
+  jest.requireActual('../../test/pipelineOutcomeFakes').fakeOutcomeBackend(),
+);
+jest.mock(
+  '../../ui/useModalFocus',
+  () => jest.requireActual('../../test/modalFocus').recordingModalFocus,
+);
 
 jest.mock('../../session/AuthProvider', () => ({
   useSession: jest.requireActual('../../test/contactsFakes').useFakeSession,
@@ -56,6 +66,13 @@ function client(over: Partial<ClientRow> = {}): ClientRow {
     temperature: 'hot',
     pipeline_note: 'wants a condo',
     pipeline_revenue: 1500,
+    outcome: null,
+    closed_on: null,
+    closed_amount: null,
+    lost_reason: null,
+    expected_close: null,
+    next_follow_up: null,
+    last_contact_at: null,
     ...over,
   };
 }
@@ -160,7 +177,7 @@ describe('the pipeline list', () => {
 });
 
 describe('editing', () => {
-  test('saves the five values, revenue read as dollars; the message outlasts the refresh', async () => {
+  test('saves the values, revenue read as dollars; the message outlasts the refresh', async () => {
     await renderScreen();
     const refresh = deferred<BackendResult<ClientRow[]>>();
     loadPipeline.mockReturnValueOnce(refresh.promise);
@@ -178,6 +195,8 @@ describe('editing', () => {
       temperature: 'warm',
       pipeline_note: '',
       pipeline_revenue: 1500,
+      expected_close: null,
+      next_follow_up: null,
     });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await elapse(4000);
@@ -256,6 +275,7 @@ describe('adding from the prospects', () => {
 
     fireEvent.press(screen.getByLabelText('Remove Ann Lee'));
     expect(screen.getByText('Remove this client from the pipeline?')).toBeTruthy();
+    expect(firstFocusIn('Remove this client from the pipeline?')).toHaveAccessibleName('No');
     fireEvent.press(screen.getByText('Yes'));
     await settle();
     expect(unlink).toHaveBeenCalledWith(21, 3);

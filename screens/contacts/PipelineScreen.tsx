@@ -20,13 +20,17 @@ import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
 import { Sheet } from '../../ui/Sheet';
+import { sortPipeline, type PipelineSort } from '../pipeline/outcomeRules';
+import { OutcomeChips, PipelineSummaryRow } from '../pipeline/PipelineOutcomeBar';
+import { usePipelineOutcomes } from '../pipeline/usePipelineOutcomes';
 import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { openContactLink, PipelineCard, type OpenContactLink } from './ContactCards';
 import { buildSearchIndex, noMatchText, searchRows } from './contactSearch';
 import { fullName, isBlank } from './contactValues';
 import { EditPipelineClientModal, type PipelineClientValues } from './EditPipelineClientModal';
+import { withPersonChange } from '../people/personRows';
+import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
 import {
-  orderPipeline,
   pipelineTotals,
   TEMPERATURE_LABELS,
   temperatureGroup,
@@ -45,7 +49,7 @@ export const ALL_IN_PIPELINE_TEXT = 'Every prospect is already in the pipeline.'
 
 /** The member's "15/30" pipeline: clients by temperature, added from the prospects. */
 export default function PipelineScreen() {
-  const { user } = useSession();
+  const { user, profile } = useSession();
   const [pipelineRows, setPipelineRows] = useState<ClientRow[]>([]);
   const [loading, setLoading] = useState(true);
   const { kit, failed: kitFailed, retry: retryKit } = useContactsKit();
@@ -60,6 +64,7 @@ export default function PipelineScreen() {
   const [prospectsLoading, setProspectsLoading] = useState(false);
   const [prospectQuery, setProspectQuery] = useState('');
   const [filter, setFilter] = useState<TemperatureGroup | null>(null);
+  const [sort, setSort] = useState<PipelineSort>('temperature');
   const snack = useMessageBar();
   const showSnack = snack.show;
 
@@ -107,6 +112,27 @@ export default function PipelineScreen() {
     if (!result.error && result.data) setPipelineRows(result.data);
   }, []);
 
+  const outcomes = usePipelineOutcomes({
+    user,
+    timeZone: profile?.time_zone,
+    showSnack,
+    reloadOpen: reloadQuietly,
+  });
+  const { closedView, showClosed } = outcomes;
+  const chooseTemperature = (group: TemperatureGroup | null) => {
+    setFilter(group);
+    if (closedView) showClosed(null);
+  };
+  const patchPerson = useCallback(
+    (change: PersonChange) => setPipelineRows((held) => withPersonChange(held, change)),
+    [],
+  );
+  const people = usePersonLogging({
+    memberId: user?.id,
+    showMessage: showSnack,
+    onChange: patchPerson,
+  });
+
   useReadAgainWhenBack(() => void reloadQuietly());
 
   const fetchProspects = async () => {
@@ -118,7 +144,7 @@ export default function PipelineScreen() {
     else if (result.data) setProspects(result.data);
   };
 
-  const ordered = useMemo(() => orderPipeline(pipelineRows), [pipelineRows]);
+  const ordered = useMemo(() => sortPipeline(pipelineRows, sort), [pipelineRows, sort]);
   const totals = useMemo(() => pipelineTotals(pipelineRows), [pipelineRows]);
   const shownRows = useMemo(
     () =>
@@ -208,10 +234,13 @@ export default function PipelineScreen() {
   const renderPipelineItem = ({ item }: { item: ClientRow }) => (
     <PipelineCard
       row={item}
+      today={outcomes.calendar.today}
+      outcome={outcomes.handlers}
       onPress={handleEditPress}
       onDelete={confirmRemove}
       onOpen={openLinkOf}
       onTemperature={onTemperature}
+      people={people.actions}
     />
   );
 
@@ -260,11 +289,11 @@ export default function PipelineScreen() {
         accessibilityLabel="Pipeline by temperature"
       >
         <Chip
-          selected={filter === null}
+          selected={filter === null && closedView === null}
           showSelectedOverlay
           style={styles.chip}
-          accessibilityState={{ selected: filter === null }}
-          onPress={() => setFilter(null)}
+          accessibilityState={{ selected: filter === null && closedView === null }}
+          onPress={() => chooseTemperature(null)}
         >
           {totalText(
             'All',
@@ -277,20 +306,48 @@ export default function PipelineScreen() {
           .map((total) => (
             <Chip
               key={total.group}
-              selected={filter === total.group}
+              selected={filter === total.group && closedView === null}
               showSelectedOverlay
               style={styles.chip}
-              accessibilityState={{ selected: filter === total.group }}
-              onPress={() => setFilter(filter === total.group ? null : total.group)}
+              accessibilityState={{ selected: filter === total.group && closedView === null }}
+              onPress={() =>
+                chooseTemperature(filter === total.group && !closedView ? null : total.group)
+              }
               testID={`total-${total.group}`}
             >
               {totalText(TEMPERATURE_LABELS[total.group], total.count, total.revenue)}
             </Chip>
           ))}
+        <OutcomeChips
+          totals={outcomes.totals}
+          selected={closedView}
+          onSelect={showClosed}
+          chipStyle={styles.chip}
+        />
       </ScrollView>
+      <PipelineSummaryRow
+        totals={outcomes.totals}
+        totalsRead={outcomes.totalsRead}
+        sort={sort}
+        onSort={setSort}
+        showSort={closedView === null}
+      />
       <View style={styles.list}>
+        {closedView && outcomes.closedRows.length === 0 ? (
+          outcomes.closedLoading ? (
+            <ActivityIndicator style={styles.empty} accessibilityLabel="Loading closed deals" />
+          ) : (
+            <Text style={styles.empty}>
+              {outcomes.closedError !== null
+                ? `Could not load the closed deals: ${outcomes.closedError}`
+                : closedView === 'won'
+                  ? 'No deals won yet.'
+                  : 'No deals lost.'}
+            </Text>
+          )
+        ) : null}
         <kit.FlashList
-          data={shownRows}
+          data={closedView ? outcomes.closedRows : shownRows}
           keyExtractor={clientKey}
           renderItem={renderPipelineItem}
           // a re-ordered list starts at its top, not at the card that was in view
@@ -349,7 +406,15 @@ export default function PipelineScreen() {
         onDismiss={() => setEditOpen(false)}
         client={editingClient}
         onSave={(values) => void handleUpdateClient(values)}
+        onMarkWon={() => {
+          if (!editingClient) return;
+          setEditOpen(false);
+          outcomes.handlers.onMarkWon(editingClient);
+        }}
+        memberId={user?.id}
+        onHistoryChanged={() => void reloadQuietly()}
       />
+      {outcomes.dialog}
       <ConfirmDialog
         visible={removeOpen}
         question="Remove this client from the pipeline?"
@@ -357,6 +422,7 @@ export default function PipelineScreen() {
         onConfirm={() => void handleRemoveConfirm()}
         onCancel={handleRemoveCancel}
       />
+      {people.dialogs}
       {/* above the prospect list while it is open, so its messages are not under its shade */}
       <MessageBar bar={snack} overlay={prospectsOpen} lift={prospectsOpen ? 0 : BUTTON_CLEARANCE} />
     </SafeAreaView>

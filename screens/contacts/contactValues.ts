@@ -23,6 +23,8 @@ export interface ContactFormValues {
   prospect_note: FieldText;
   /** Present only when the form shows its date row: a full UTC timestamp. */
   original_contact?: string;
+  /** The next follow-up day, "yyyy-MM-dd", or null for none; absent leaves it as stored. */
+  next_follow_up?: string | null;
 }
 
 export interface AgentFormValues {
@@ -79,6 +81,7 @@ export function clientInsertRow(
   if (category === 'Prospect' && values.original_contact !== undefined) {
     row.original_contact = values.original_contact;
   }
+  if (values.next_follow_up) row.next_follow_up = values.next_follow_up;
   return row;
 }
 
@@ -97,6 +100,7 @@ export function clientUpdateRow(values: ContactFormValues): ClientChanges {
     prospect_note: values.prospect_note ?? '',
   };
   if (values.original_contact !== undefined) changes.original_contact = values.original_contact;
+  if (values.next_follow_up !== undefined) changes.next_follow_up = values.next_follow_up;
   return changes;
 }
 

@@ -1,8 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
 import type { AppStackParamList } from '../../app/navigators/types';
+import { sendCoachMessage } from '../../backend/coach';
 import type { CourseWeekRow } from '../../backend/records';
 import {
   fetchCourseOutlines,
@@ -15,6 +16,7 @@ import { failed, ok } from '../../test/backendResults';
 import { NO_COUNTS } from '../../test/dailyCounts';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { TestSession, flush, press, sessionOf } from '../../test/taskScreens';
+import { saveCsv } from '../export/saveCsv';
 import CourseScreen, { WIDE_WINDOW } from './CourseScreen';
 
 jest.mock('../../backend/staff', () => ({
@@ -22,6 +24,8 @@ jest.mock('../../backend/staff', () => ({
   fetchCourseWeek: jest.fn(),
 }));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypeMinimums: jest.fn() }));
+jest.mock('../../backend/coach', () => ({ sendCoachMessage: jest.fn() }));
+jest.mock('../export/saveCsv', () => ({ saveCsv: jest.fn() }));
 jest.mock('../../session/AuthProvider', () => ({
   useSession: jest.requireActual('../../test/taskScreens').useTestSession,
 }));
@@ -31,6 +35,8 @@ jest.mock('../../session/StaffProvider', () => ({ useStaffCourses: () => mockSta
 const readOutlines = jest.mocked(fetchCourseOutlines);
 const readWeek = jest.mocked(fetchCourseWeek);
 const readMinimums = jest.mocked(fetchTaskTypeMinimums);
+const send = jest.mocked(sendCoachMessage);
+const save = jest.mocked(saveCsv);
 
 const MINIMUMS = [
   { name: 'ask', minimal_amount: 50 },
@@ -46,8 +52,10 @@ function member(email: string, counts: Partial<CourseWeekRow> = {}): CourseWeekR
   return {
     user_id: `id-${email}`,
     email,
+    display_name: null,
     enrolled_at: '2027-01-01T00:00:00Z',
     week_start: '2027-01-18',
+    before_enrolment: false,
     ...NO_COUNTS,
     last_log_day: null,
     ...counts,
@@ -115,6 +123,7 @@ beforeEach(() => {
   setWindowWidth(390);
 });
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
@@ -129,32 +138,40 @@ describe('CourseScreen', () => {
       'bo@example.com',
       'ada@example.com',
     ]);
-    expect(screen.getByText('Ask 50 · Follow Up 20 · Exercise 4')).toBeTruthy();
-    expect(screen.getByText('Ask 40')).toBeTruthy();
+    expect(screen.getByText('Left to minimums: Ask 50 · Follow Up 20 · Exercise 4')).toBeTruthy();
+    expect(screen.getByText('Left to minimums: Ask 40')).toBeTruthy();
     expect(screen.getByText('Minimum met')).toBeTruthy();
     expect(screen.getByText('Revenue $1,250.00 · Last log Jan 19, 2027')).toBeTruthy();
     expect(screen.getByText('Revenue $0.00 · Last log No logs yet')).toBeTruthy();
   });
 
-  it('steps through the weeks, never before the first or past the last', async () => {
+  it('steps through the weeks, never before the first or past this one', async () => {
     await renderCourse();
     const next = screen.getByRole('button', { name: 'Next Week' });
     const previous = screen.getByRole('button', { name: 'Previous Week' });
-    readWeek.mockResolvedValue(ok([member('ed@example.com')]));
-    await press(next);
-    await flush();
-    expect(readWeek).toHaveBeenLastCalledWith(7, 3);
-    expect(screen.getByRole('header', { name: 'Spring: Week 4' })).toBeTruthy();
-    expect(shownEmails()).toEqual(['ed@example.com']);
+    // Week 4 has not begun: nothing to see there yet.
     expect(next).toBeDisabled();
-
-    for (const expected of [2, 1, 0]) {
+    for (const expected of [1, 0]) {
       await press(previous);
       await flush();
       expect(readWeek).toHaveBeenLastCalledWith(7, expected);
     }
     expect(screen.getByRole('header', { name: 'Spring: Week 1' })).toBeTruthy();
     expect(previous).toBeDisabled();
+    readWeek.mockResolvedValue(ok([member('ed@example.com')]));
+    await press(next);
+    await press(next);
+    await flush();
+    expect(readWeek).toHaveBeenLastCalledWith(7, 2);
+    expect(shownEmails()).toEqual(['ed@example.com']);
+    expect(next).toBeDisabled();
+  });
+
+  it('steps to the last week of a course that is over', async () => {
+    readOutlines.mockResolvedValue(ok([{ ...COURSE, start_date: '2026-09-07' }]));
+    await renderCourse();
+    expect(readWeek).toHaveBeenLastCalledWith(7, 3);
+    expect(screen.getByRole('button', { name: 'Next Week' })).toBeDisabled();
   });
 
   it('shows the answer of the latest week asked for, not of a slower earlier one', async () => {
@@ -162,19 +179,42 @@ describe('CourseScreen', () => {
     readWeek.mockReturnValueOnce(new Promise((resolve) => (answerWeek3 = resolve)));
     await renderCourse();
     readWeek.mockResolvedValueOnce(ok([member('ed@example.com')]));
-    await press(screen.getByRole('button', { name: 'Next Week' }));
+    await press(screen.getByRole('button', { name: 'Previous Week' }));
     await flush();
     await act(async () => answerWeek3(ok(MEMBERS)));
     expect(shownEmails()).toEqual(['ed@example.com']);
   });
 
-  it('narrows the list to the e-mails holding the search text', async () => {
+  it('narrows the list to the members whose name or e-mail holds the search text', async () => {
+    readWeek.mockResolvedValue(
+      ok([...MEMBERS, member('mr@example.net', { display_name: 'Maria Reyes' })]),
+    );
     await renderCourse();
-    fireEvent.changeText(screen.getByLabelText('Search by e-mail'), ' D');
+    const search = screen.getByLabelText('Search by name or e-mail');
+    fireEvent.changeText(search, ' D');
     expect(shownEmails()).toEqual(['dee@example.com', 'ada@example.com']);
-    fireEvent.changeText(screen.getByLabelText('Search by e-mail'), 'zed');
+    fireEvent.changeText(search, 'reyes');
+    expect(screen.getByText('Maria Reyes')).toBeTruthy();
+    expect(screen.getByText('mr@example.net')).toBeTruthy();
+    fireEvent.changeText(search, 'zed');
     expect(shownEmails()).toEqual([]);
-    expect(screen.getByText('No member\'s e-mail holds "zed".')).toBeTruthy();
+    expect(screen.getByText('No member\'s name or e-mail holds "zed".')).toBeTruthy();
+  });
+
+  it('shows a week over before a member enrolled as "Not enrolled yet", last, not as missed', async () => {
+    readWeek.mockResolvedValue(
+      ok([
+        member('ada@example.com', { asks: 50, follow_ups: 20, exercises: 4 }),
+        member('new@example.com', { before_enrolment: true, display_name: 'Nia New' }),
+      ]),
+    );
+    await renderCourse();
+    expect(
+      screen.queryAllByText(/^(Nia New|ada@example\.com)$/).map((n) => n.props.children),
+    ).toEqual(['ada@example.com', 'Nia New']);
+    const late = within(screen.getByTestId('course-member-id-new@example.com'));
+    expect(late.getByText('Not enrolled yet')).toBeTruthy();
+    expect(late.getByText('new@example.com')).toBeTruthy();
   });
 
   it('says so when the course has no members', async () => {
@@ -186,7 +226,7 @@ describe('CourseScreen', () => {
   it('shows a failed read as a message and reads the same week again on "Try again"', async () => {
     await renderCourse();
     readWeek.mockResolvedValueOnce(failed('permission denied', '42501'));
-    await press(screen.getByRole('button', { name: 'Next Week' }));
+    await press(screen.getByRole('button', { name: 'Previous Week' }));
     await flush();
     expect(screen.getByRole('alert')).toHaveTextContent(
       "Could not load this week's members: permission denied",
@@ -194,8 +234,8 @@ describe('CourseScreen', () => {
     expect(shownEmails()).toEqual([]);
     await press(screen.getByRole('button', { name: 'Try again' }));
     await flush();
-    expect(readWeek).toHaveBeenLastCalledWith(7, 3);
-    expect(screen.getByRole('header', { name: 'Spring: Week 4' })).toBeTruthy();
+    expect(readWeek).toHaveBeenLastCalledWith(7, 1);
+    expect(screen.getByRole('header', { name: 'Spring: Week 2' })).toBeTruthy();
     expect(shownEmails()).toHaveLength(4);
     expect(readOutlines).toHaveBeenCalledTimes(1);
 
@@ -214,15 +254,80 @@ describe('CourseScreen', () => {
       courseId: 7,
       memberId: 'id-bo@example.com',
       email: 'bo@example.com',
+      name: null,
     });
   });
 
   it('lays the members out as a table on a wide window', async () => {
     setWindowWidth(WIDE_WINDOW);
     await renderCourse();
-    expect(screen.getByText('Left to minimum')).toBeTruthy();
+    expect(screen.getByText('Left to minimums')).toBeTruthy();
     expect(shownEmails()[0]).toBe('cy@example.com');
     expect(screen.getByText('Jan 2, 2027')).toBeTruthy();
+  });
+
+  it('writes to a member from their row, and keeps the words when the send fails', async () => {
+    readWeek.mockResolvedValue(ok([member('bo@example.com', { display_name: 'Bo Brown' })]));
+    send.mockResolvedValueOnce(failed('permission denied', '42501'));
+    await renderCourse();
+    await press(screen.getByRole('button', { name: 'Message Bo Brown' }));
+    expect(screen.getByText('Message to Bo Brown')).toBeTruthy();
+    const sendButton = screen.getByRole('button', { name: 'Send' });
+    expect(sendButton).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Message'), '  Ten asks by Friday?  ');
+    await press(sendButton);
+    await flush();
+    expect(send).toHaveBeenLastCalledWith(7, 'id-bo@example.com', 'Ten asks by Friday?');
+    expect(screen.getByText('Could not send: permission denied')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('  Ten asks by Friday?  ');
+
+    send.mockResolvedValueOnce(
+      ok({ id: 1, body: 'Ten asks by Friday?', created_at: '2027-01-20T15:00:00Z', read_at: null }),
+    );
+    await press(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    expect(screen.queryByText('Message to Bo Brown')).toBeNull();
+    expect(screen.getByText('Message sent to Bo Brown.')).toBeTruthy();
+    expect(memberParams).not.toHaveBeenCalled();
+  });
+
+  it('refuses a message past 500 characters before sending it', async () => {
+    await renderCourse();
+    await press(screen.getByRole('button', { name: 'Message ada@example.com' }));
+    fireEvent.changeText(screen.getByLabelText('Message'), 'x'.repeat(501));
+    expect(
+      screen.getByText('The message is too long: at most 500 characters, now 501'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+  });
+
+  it('exports the week shown as a sheet, furthest behind first, and says when it cannot', async () => {
+    readWeek.mockResolvedValue(
+      ok([
+        member('ada@example.com', { asks: 50, follow_ups: 20, exercises: 4, gross_revenue: 1250 }),
+        member('=cmd@example.com', { display_name: '+Sum', last_log_day: '2027-01-19' }),
+      ]),
+    );
+    await renderCourse();
+    await press(screen.getByRole('button', { name: 'Export week as CSV' }));
+    await flush();
+    expect(save).toHaveBeenCalledTimes(1);
+    const [fileName, text] = save.mock.calls[0] ?? [];
+    expect(fileName).toBe('course-7-week-3.csv');
+    expect(text?.split('\r\n')).toEqual([
+      '\ufeffName,E-mail,Week from,Status,Ask,Ask left to minimum,Follow Up,Follow Up left to minimum,Exercise,Exercise left to minimum,Revenue,Last log',
+      // Texts that begin like a formula are quoted and prefixed, so no spreadsheet runs them.
+      `"'+Sum","'=cmd@example.com",2027-01-18,Behind,0,50,0,20,0,4,0,2027-01-19`,
+      ',ada@example.com,2027-01-18,Minimum met,50,0,20,0,4,0,1250,',
+      '',
+    ]);
+
+    save.mockRejectedValueOnce(new Error('Sharing is not available on this device'));
+    await press(screen.getByRole('button', { name: 'Export week as CSV' }));
+    await flush();
+    expect(
+      screen.getByText('Could not export the week: Sharing is not available on this device'),
+    ).toBeTruthy();
   });
 
   it('lets staff of several courses pick one, each opening on its own week', async () => {

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Chip, DataTable, Text, TextInput } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Card, Chip, DataTable, Text, TextInput } from 'react-native-paper';
 
 import type { AppStackParamList } from '../../app/navigators/types';
 import type { CourseWeekRow } from '../../backend/records';
@@ -9,13 +9,27 @@ import { fetchCourseOutlines, fetchCourseWeek, type CourseOutline } from '../../
 import { fetchTaskTypeMinimums } from '../../backend/taskTypes';
 import { useSession } from '../../session/AuthProvider';
 import { useStaffCourses } from '../../session/StaffProvider';
+import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { formatUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
+import { thrownMessage } from '../../ui/thrownMessage';
 import { WeekStepper } from '../../ui/WeekStepper';
+import { MessageDialog } from '../coach/MessageDialog';
+import { useCoachMessage, type MessageTarget } from '../coach/useCoachMessage';
 import { dayDateText } from '../contacts/contactDates';
+import { toCsv } from '../export/csv';
+import { saveCsv } from '../export/saveCsv';
 import { memberToday } from '../tasks/courseCalendar';
 import { courseWeekIndex, nextWeekIndex, previousWeekIndex } from '../tasks/courseWeeks';
-import { leftToMinimumsText, matchingEmail, orderByShortfall, type Minimum } from './courseRules';
+import {
+  leftToMinimums,
+  leftToMinimumsText,
+  matchingMember,
+  memberName,
+  orderByShortfall,
+  type Minimum,
+} from './courseRules';
+import { courseWeekFileName, courseWeekTable, NOT_ENROLLED_YET } from './courseWeekSheet';
 import { Centred, LoadFailure, Loading, Note, type Load } from './LoadState';
 
 /** From this window width the members show as a table, one row each. */
@@ -30,10 +44,24 @@ function lastLogText(day: string | null): string {
   return day ? dayDateText(day) : 'No logs yet';
 }
 
+/** A phone row's words for the week: what is left, labelled, or why nothing is. */
+export function rowStandingText(row: CourseWeekRow, minimums: readonly Minimum[]): string {
+  if (row.before_enrolment) return NOT_ENROLLED_YET;
+  if (leftToMinimums(row, minimums).length === 0) return 'Minimum met';
+  return `Left to minimums: ${leftToMinimumsText(row, minimums)}`;
+}
+
+/** The table's cell: the column is labelled, so the list alone. */
+function cellStandingText(row: CourseWeekRow, minimums: readonly Minimum[]): string {
+  return row.before_enrolment ? NOT_ENROLLED_YET : leftToMinimumsText(row, minimums);
+}
+
 /**
  * Course staff's view of a course they run: its active members in one course
- * week, furthest behind the minimums first, with a week stepper and a search
- * by e-mail. Tapping a member opens their weeks.
+ * week, furthest behind the minimums first (weeks before a member enrolled
+ * last), with a week stepper up to this week, a search by name or e-mail, a
+ * message to any member and the week as a CSV sheet. Tapping a member opens
+ * their weeks.
  */
 export default function CourseScreen() {
   const { profile } = useSession();
@@ -55,6 +83,14 @@ export default function CourseScreen() {
   // The operator's calendar decides which week is "this week".
   const timeZone = useRef(profile?.time_zone);
   timeZone.current = profile?.time_zone;
+  const bar = useMessageBar();
+  const showMessage = bar.show;
+  const [exporting, setExporting] = useState(false);
+  const onSent = useCallback(
+    (target: MessageTarget) => showMessage(`Message sent to ${target.name}.`),
+    [showMessage],
+  );
+  const message = useCoachMessage(courseId, onSent);
 
   const chooseCourse = useCallback((outline: CourseOutline) => {
     setCourseId(outline.course_id);
@@ -106,12 +142,17 @@ export default function CourseScreen() {
   const minimums = useMemo(() => ready?.minimums ?? [], [ready]);
   const outline = outlines.find((o) => o.course_id === courseId);
   const weekCount = outline?.weeks ?? 0;
+  // Weeks after this one hold nothing yet; a course without a start has no one "this week".
+  const lastWeek = outline?.start_date
+    ? (courseWeekIndex(outline.start_date, memberToday(profile?.time_zone), weekCount) ??
+      weekCount - 1)
+    : weekCount - 1;
 
-  const shown = useMemo(
-    () =>
-      week.state === 'ready' ? matchingEmail(orderByShortfall(week.value, minimums), search) : [],
-    [week, minimums, search],
+  const ordered = useMemo(
+    () => (week.state === 'ready' ? orderByShortfall(week.value, minimums) : []),
+    [week, minimums],
   );
+  const shown = useMemo(() => matchingMember(ordered, search), [ordered, search]);
 
   if (courseIds.length === 0 || (setup.state === 'ready' && outlines.length === 0)) {
     return (
@@ -133,7 +174,27 @@ export default function CourseScreen() {
 
   const openMember = (row: CourseWeekRow) => {
     if (courseId === null) return;
-    navigation.navigate('CourseMember', { courseId, memberId: row.user_id, email: row.email });
+    navigation.navigate('CourseMember', {
+      courseId,
+      memberId: row.user_id,
+      email: row.email,
+      name: row.display_name,
+    });
+  };
+  const messageMember = (row: CourseWeekRow) =>
+    message.open({ memberId: row.user_id, name: memberName(row) });
+
+  const exportWeek = async () => {
+    if (courseId === null || exporting || ordered.length === 0) return;
+    setExporting(true);
+    try {
+      const text = await toCsv(courseWeekTable(ordered, minimums));
+      await saveCsv(courseWeekFileName(courseId, weekIndex), text);
+    } catch (thrown) {
+      bar.show(`Could not export the week: ${thrownMessage(thrown)}`);
+    } finally {
+      setExporting(false);
+    }
   };
 
   const renderBody = () => {
@@ -152,16 +213,23 @@ export default function CourseScreen() {
       return <Note>No members in this course yet.</Note>;
     }
     if (shown.length === 0) {
-      return <Note>{`No member's e-mail holds "${search.trim()}".`}</Note>;
+      return <Note>{`No member's name or e-mail holds "${search.trim()}".`}</Note>;
     }
     return wide ? (
-      <MemberTable rows={shown} minimums={minimums} onOpen={openMember} />
+      <MemberTable rows={shown} minimums={minimums} onOpen={openMember} onMessage={messageMember} />
     ) : (
       <FlatList
         data={shown}
         keyExtractor={(row) => row.user_id}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => <MemberCard row={item} minimums={minimums} onOpen={openMember} />}
+        renderItem={({ item }) => (
+          <MemberCard
+            row={item}
+            minimums={minimums}
+            onOpen={openMember}
+            onMessage={messageMember}
+          />
+        )}
       />
     );
   };
@@ -186,24 +254,43 @@ export default function CourseScreen() {
       <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {outline ? `${outline.name}: Week ${weekIndex + 1}` : `Week ${weekIndex + 1}`}
       </Text>
-      <TextInput
-        mode="outlined"
-        label="Search by e-mail"
-        accessibilityLabel="Search by e-mail"
-        value={search}
-        onChangeText={setSearch}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        style={styles.search}
-      />
+      <View style={styles.tools}>
+        <TextInput
+          mode="outlined"
+          label="Search by name or e-mail"
+          accessibilityLabel="Search by name or e-mail"
+          value={search}
+          onChangeText={setSearch}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.search}
+        />
+        <Button
+          mode="outlined"
+          icon="download"
+          onPress={() => void exportWeek()}
+          loading={exporting}
+          disabled={exporting || ordered.length === 0}
+        >
+          Export week as CSV
+        </Button>
+      </View>
       <View style={styles.body}>{renderBody()}</View>
       <WeekStepper
         atFirst={weekIndex === 0}
-        atLast={weekCount === 0 || weekIndex >= weekCount - 1}
+        atLast={weekCount === 0 || weekIndex >= lastWeek}
         onPrevious={() => setWeekIndex((index) => previousWeekIndex(index))}
-        onNext={() => setWeekIndex((index) => nextWeekIndex(index, weekCount))}
+        onNext={() => setWeekIndex((index) => nextWeekIndex(index, lastWeek + 1))}
       />
+      <MessageDialog
+        key={message.key}
+        to={message.target?.name ?? null}
+        sending={message.sending}
+        failure={message.failure}
+        onSend={(body) => void message.send(body)}
+        onDismiss={message.close}
+      />
+      <MessageBar bar={bar} />
     </View>
   );
 }
@@ -211,54 +298,103 @@ export default function CourseScreen() {
 interface RowsProps {
   minimums: Minimum[];
   onOpen: (row: CourseWeekRow) => void;
+  onMessage: (row: CourseWeekRow) => void;
 }
 
-function MemberCard({ row, minimums, onOpen }: RowsProps & { row: CourseWeekRow }) {
+/** The member's name over the e-mail, or the e-mail alone when they have no name. */
+function MemberNames({ row }: { row: CourseWeekRow }) {
   return (
-    <Card
-      style={styles.card}
-      onPress={() => onOpen(row)}
-      accessibilityRole="button"
-      accessibilityHint="Shows this member's weeks"
-      testID={`course-member-${row.user_id}`}
+    <View style={styles.names}>
+      <Text style={styles.name}>{memberName(row)}</Text>
+      {row.display_name ? <Text style={styles.email}>{row.email}</Text> : null}
+    </View>
+  );
+}
+
+function MessageButton({
+  row,
+  onMessage,
+}: {
+  row: CourseWeekRow;
+  onMessage: RowsProps['onMessage'];
+}) {
+  return (
+    <Button
+      compact
+      icon="message-text"
+      onPress={() => onMessage(row)}
+      accessibilityLabel={`Message ${memberName(row)}`}
     >
-      <Card.Content>
-        <Text style={styles.email} numberOfLines={1}>
-          {row.email}
-        </Text>
-        <Text>{leftToMinimumsText(row, minimums)}</Text>
-        <Text>{`Revenue ${formatUsd(row.gross_revenue)} · Last log ${lastLogText(row.last_log_day)}`}</Text>
-      </Card.Content>
+      Message
+    </Button>
+  );
+}
+
+// The member's part of a row opens their weeks; "Message" sits beside it, not
+// inside it, so no button holds another.
+function MemberCard({ row, minimums, onOpen, onMessage }: RowsProps & { row: CourseWeekRow }) {
+  return (
+    <Card style={styles.card} testID={`course-member-${row.user_id}`}>
+      <View style={styles.cardRow}>
+        <Pressable
+          style={({ pressed }) => [styles.cardMain, pressed && styles.pressed]}
+          onPress={() => onOpen(row)}
+          accessibilityRole="button"
+          accessibilityHint="Shows this member's weeks"
+        >
+          <MemberNames row={row} />
+          <Text>{rowStandingText(row, minimums)}</Text>
+          <Text>{`Revenue ${formatUsd(row.gross_revenue)} · Last log ${lastLogText(row.last_log_day)}`}</Text>
+        </Pressable>
+        <MessageButton row={row} onMessage={onMessage} />
+      </View>
     </Card>
   );
 }
 
-function MemberTable({ rows, minimums, onOpen }: RowsProps & { rows: CourseWeekRow[] }) {
+// Each cell holds its own text, which wraps: the kit's plain cells cut theirs to one line.
+function MemberTable({ rows, minimums, onOpen, onMessage }: RowsProps & { rows: CourseWeekRow[] }) {
   return (
     <DataTable style={styles.table}>
       <DataTable.Header>
-        <DataTable.Title style={styles.emailColumn}>Member</DataTable.Title>
-        <DataTable.Title style={styles.leftColumn}>Left to minimum</DataTable.Title>
-        <DataTable.Title numeric>Revenue</DataTable.Title>
-        <DataTable.Title numeric>Last log</DataTable.Title>
+        <DataTable.Title style={styles.memberColumn}>Member</DataTable.Title>
+        <DataTable.Title style={styles.leftColumn}>Left to minimums</DataTable.Title>
+        <DataTable.Title style={styles.numberColumn} numeric>
+          Revenue
+        </DataTable.Title>
+        <DataTable.Title style={styles.numberColumn} numeric>
+          Last log
+        </DataTable.Title>
+        <DataTable.Title style={styles.actionColumn}>{''}</DataTable.Title>
       </DataTable.Header>
       <FlatList
         data={rows}
         keyExtractor={(row) => row.user_id}
         renderItem={({ item }) => (
-          <DataTable.Row
-            onPress={() => onOpen(item)}
-            accessibilityRole="button"
-            accessibilityHint="Shows this member's weeks"
-            testID={`course-member-${item.user_id}`}
-          >
-            <DataTable.Cell style={styles.emailColumn}>{item.email}</DataTable.Cell>
-            <DataTable.Cell style={styles.leftColumn}>
-              <Text>{leftToMinimumsText(item, minimums)}</Text>
-            </DataTable.Cell>
-            <DataTable.Cell numeric>{formatUsd(item.gross_revenue)}</DataTable.Cell>
-            <DataTable.Cell numeric>{lastLogText(item.last_log_day)}</DataTable.Cell>
-          </DataTable.Row>
+          <View style={styles.row} testID={`course-member-${item.user_id}`}>
+            <Pressable
+              style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
+              onPress={() => onOpen(item)}
+              accessibilityRole="button"
+              accessibilityHint="Shows this member's weeks"
+            >
+              <View style={[styles.cell, styles.memberColumn]}>
+                <MemberNames row={item} />
+              </View>
+              <View style={[styles.cell, styles.leftColumn]}>
+                <Text>{cellStandingText(item, minimums)}</Text>
+              </View>
+              <View style={[styles.cell, styles.numberColumn]}>
+                <Text style={styles.numeric}>{formatUsd(item.gross_revenue)}</Text>
+              </View>
+              <View style={[styles.cell, styles.numberColumn]}>
+                <Text style={styles.numeric}>{lastLogText(item.last_log_day)}</Text>
+              </View>
+            </Pressable>
+            <View style={[styles.cell, styles.actionColumn]}>
+              <MessageButton row={item} onMessage={onMessage} />
+            </View>
+          </View>
         )}
       />
     </DataTable>
@@ -275,12 +411,37 @@ const styles = StyleSheet.create({
     marginTop: scale(12),
     marginBottom: scale(8),
   },
-  search: { marginHorizontal: scale(16), marginBottom: scale(8) },
+  tools: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: scale(8),
+    marginHorizontal: scale(16),
+    marginBottom: scale(8),
+  },
+  search: { flexGrow: 1, flexBasis: scale(200) },
   body: { flex: 1 },
   list: { paddingHorizontal: scale(16), paddingBottom: scale(16) },
   card: { marginVertical: scale(6), backgroundColor: 'white' },
-  email: { fontWeight: 'bold', fontSize: scale(16), marginBottom: scale(4) },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  cardMain: { flex: 1, padding: scale(12), gap: scale(2) },
+  pressed: { opacity: 0.6 },
+  names: { flexShrink: 1, flexGrow: 1, marginBottom: scale(2) },
+  name: { fontWeight: 'bold', fontSize: scale(16) },
+  email: { fontSize: scale(13) },
   table: { flex: 1, paddingHorizontal: scale(16) },
-  emailColumn: { flex: 2 },
-  leftColumn: { flex: 3 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#0000001f',
+  },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  cell: { justifyContent: 'center', paddingHorizontal: 4 },
+  // Widths by what each column holds; texts wrap within them rather than being cut.
+  memberColumn: { flex: 3, minWidth: 160 },
+  leftColumn: { flex: 4, minWidth: 180 },
+  numberColumn: { flex: 1.4, minWidth: 96 },
+  numeric: { textAlign: 'right' },
+  actionColumn: { width: 120, flexGrow: 0, flexShrink: 0, alignItems: 'flex-end' },
 });

@@ -2,7 +2,8 @@ import { NO_COUNTS } from '../../test/dailyCounts';
 import { foldText } from '../../ui/searchText';
 import {
   leftToMinimumsText,
-  matchingEmail,
+  matchingMember,
+  minimumsMet,
   orderByShortfall,
   weekShortfall,
   type Minimum,
@@ -57,6 +58,14 @@ describe('weekShortfall and leftToMinimumsText', () => {
     expect(leftToMinimumsText(week, MINIMUMS)).toBe(text);
   });
 
+  it.each([
+    [NOTHING, 0],
+    [ALL_MET, 6],
+    [{ ...ALL_MET, asks: 49, exercises: 300 }, 5],
+  ])('counts the minimums met (%#)', (week, met) => {
+    expect(minimumsMet(week, MINIMUMS)).toEqual({ met, of: 6 });
+  });
+
   it('ignores a revenue minimum whatever its name form', () => {
     const minimums = [...MINIMUMS, { name: 'Gross Revenue', minimal_amount: 9 }];
     expect(weekShortfall(ALL_MET, minimums)).toBe(0);
@@ -83,24 +92,43 @@ describe('orderByShortfall', () => {
       'met@example.com',
     ]);
   });
+
+  it('puts weeks over before the member enrolled last, however little was logged', () => {
+    const rows = [
+      { ...row('late@example.com', NOTHING), before_enrolment: true },
+      { ...row('met@example.com', {}), before_enrolment: false },
+      row('half@example.com', { asks: 25 }),
+    ];
+    expect(orderByShortfall(rows, MINIMUMS).map((r) => r.email)).toEqual([
+      'half@example.com',
+      'met@example.com',
+      'late@example.com',
+    ]);
+  });
 });
 
-describe('matchingEmail', () => {
-  const rows = [{ email: 'zoe.smith@example.com' }, { email: 'ANN@Example.org' }];
+describe('matchingMember', () => {
+  const rows = [
+    { email: 'zoe.smith@example.com', display_name: 'Zoë Smith' },
+    { email: 'ANN@Example.org', display_name: null },
+    { email: 'mr@example.net', display_name: 'Maria Reyes' },
+  ];
   it.each([
-    ['', ['zoe.smith@example.com', 'ANN@Example.org']],
-    ['   ', ['zoe.smith@example.com', 'ANN@Example.org']],
+    ['', ['zoe.smith@example.com', 'ANN@Example.org', 'mr@example.net']],
+    ['   ', ['zoe.smith@example.com', 'ANN@Example.org', 'mr@example.net']],
     ['ann', ['ANN@Example.org']],
     [' Zoë ', ['zoe.smith@example.com']],
-    ['example.', ['zoe.smith@example.com', 'ANN@Example.org']],
+    ['example.', ['zoe.smith@example.com', 'ANN@Example.org', 'mr@example.net']],
     ['.org', ['ANN@Example.org']],
+    ['reyes', ['mr@example.net']],
+    ['maria r', ['mr@example.net']],
     ['bob', []],
   ])('"%s"', (search, emails) => {
-    expect(matchingEmail(rows, search).map((r) => r.email)).toEqual(emails);
+    expect(matchingMember(rows, search).map((r) => r.email)).toEqual(emails);
   });
 
   it('folds case and accents of the e-mail and the search, and trims the search', () => {
-    expect(matchingEmail([{ email: 'Zoë@Exämple.com' }], '  zoe@example ')).toHaveLength(1);
+    expect(matchingMember([{ email: 'Zoë@Exämple.com' }], '  zoe@example ')).toHaveLength(1);
     expect(foldText('Zoë@Exämple.com')).toBe('zoe@example.com');
   });
 });

@@ -42,16 +42,33 @@ export function leftToMinimumsText(week: WeeklyTaskCounts, minimums: readonly Mi
   return left.length === 0 ? 'Minimum met' : left.map((t) => `${t.name} ${t.left}`).join(' · ');
 }
 
+/** How many of the week's counted minimums were met, of how many. */
+export function minimumsMet(
+  week: WeeklyTaskCounts,
+  minimums: readonly Minimum[],
+): { met: number; of: number } {
+  const counted = countedMinimums(minimums);
+  const met = counted.filter((t) => getLoggedAmountForTask(week, t.name) >= t.minimal_amount);
+  return { met: met.length, of: counted.length };
+}
+
 const SHORTFALL_TIE = 1e-9;
 
-/** Furthest behind first; equal shortfalls by e-mail, case aside. */
-export function orderByShortfall<Row extends WeeklyTaskCounts & { email: string }>(
+/** A row of the course view: a member's week, and whether it ended before they enrolled. */
+type MemberRow = WeeklyTaskCounts & { email: string; before_enrolment?: boolean };
+
+/**
+ * Furthest behind first; equal shortfalls by e-mail, case aside. A week that
+ * ended before the member enrolled is not theirs to have missed: those rows
+ * come last.
+ */
+export function orderByShortfall<Row extends MemberRow>(
   rows: readonly Row[],
   minimums: readonly Minimum[],
 ): Row[] {
   const keyed = rows.map((row) => ({
     row,
-    shortfall: weekShortfall(row, minimums),
+    shortfall: row.before_enrolment ? -1 : weekShortfall(row, minimums),
     email: row.email.toLowerCase(),
   }));
   keyed.sort((a, b) => {
@@ -62,12 +79,20 @@ export function orderByShortfall<Row extends WeeklyTaskCounts & { email: string 
   return keyed.map((k) => k.row);
 }
 
-/** The rows whose e-mail holds the search text, folded; every row for a blank search. */
-export function matchingEmail<Row extends { email: string }>(
+/** The name a member goes by, or their e-mail when they have none. */
+export function memberName(row: { email: string; display_name?: string | null }): string {
+  return row.display_name?.trim() || row.email;
+}
+
+/** The rows whose name or e-mail holds the search text, folded; every row for a blank search. */
+export function matchingMember<Row extends { email: string; display_name?: string | null }>(
   rows: readonly Row[],
   search: string,
 ): Row[] {
   const wanted = foldText(search.trim());
   if (wanted === '') return [...rows];
-  return rows.filter((row) => foldText(row.email).includes(wanted));
+  return rows.filter(
+    (row) =>
+      foldText(row.email).includes(wanted) || foldText(row.display_name ?? '').includes(wanted),
+  );
 }

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fetchAgentsByUser } from '../../backend/agents';
 import { fetchClientsByClientType } from '../../backend/clients';
 import { fetchAllTaskLogs } from '../../backend/exportData';
+import { fetchClosedPipelineClients } from '../../backend/pipelineOutcomes';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import { failed, ok } from '../../test/backendResults';
 import { agentRow, clientRow } from '../../test/contactRows';
@@ -17,6 +18,7 @@ jest.mock('../../backend/exportData', () => ({ fetchAllTaskLogs: jest.fn() }));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() }));
 jest.mock('../../backend/agents', () => ({ fetchAgentsByUser: jest.fn() }));
+jest.mock('../../backend/pipelineOutcomes', () => ({ fetchClosedPipelineClients: jest.fn() }));
 jest.mock('./saveCsv', () => ({ saveCsv: jest.fn() }));
 jest.mock('../../session/AuthProvider', () => ({
   useSession: jest.requireActual('../../test/contactsFakes').useFakeSession,
@@ -26,12 +28,14 @@ const logs = jest.mocked(fetchAllTaskLogs);
 const types = jest.mocked(fetchTaskTypes);
 const clients = jest.mocked(fetchClientsByClientType);
 const agents = jest.mocked(fetchAgentsByUser);
+const closed = jest.mocked(fetchClosedPipelineClients);
 const save = jest.mocked(saveCsv);
 
 beforeEach(() => {
   jest.clearAllMocks();
   sessionUser.current = makeUser('u1');
   save.mockResolvedValue(undefined);
+  closed.mockResolvedValue(ok([]));
 });
 
 it('exports the task logs as a dated CSV file and says how many rows it holds', async () => {
@@ -84,6 +88,32 @@ it('exports the contacts of all three categories in one file', async () => {
     .map((line) => line.split(',').slice(0, 2).join(','));
   expect(categories).toEqual(['Prospect,Ann', 'SOI,Bo', 'Agent,Cy Dale']);
   expect(screen.getByText(/^Saved contacts-.*\.csv \(3 rows\)$/)).toBeOnTheScreen();
+});
+
+it('exports the open pipeline and the won and lost deals in one file', async () => {
+  clients.mockResolvedValue(ok([clientRow(1, { first_name: 'Ann' })]));
+  closed.mockImplementation(async (_user, outcome) =>
+    ok([
+      clientRow(outcome === 'won' ? 2 : 3, {
+        first_name: outcome === 'won' ? 'Ben' : 'Cy',
+        outcome,
+        closed_on: '2027-01-02',
+        closed_amount: outcome === 'won' ? 12000 : null,
+      }),
+    ]),
+  );
+  renderWithProviders(<ExportDataScreen />);
+  fireEvent.press(screen.getByRole('button', { name: 'Export pipeline' }));
+  await settle();
+  await settle();
+  const lines = (save.mock.calls[0]?.[1] ?? '').split('\r\n').slice(1, -1);
+  expect(
+    lines.map((line) => line.split(',').slice(0, 1).concat(line.split(',').slice(5, 8))),
+  ).toEqual([
+    ['Ann', 'Open', '', ''],
+    ['Ben', 'Won', '2027-01-02', '12000'],
+    ['Cy', 'Lost', '2027-01-02', ''],
+  ]);
 });
 
 it('a failed read writes no file and says why', async () => {

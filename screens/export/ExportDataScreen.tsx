@@ -7,6 +7,7 @@ import { fetchAgentsByUser } from '../../backend/agents';
 import { fetchClientsByClientType } from '../../backend/clients';
 import type { BackendResult } from '../../backend/errors';
 import { fetchAllTaskLogs } from '../../backend/exportData';
+import { fetchClosedPipelineClients } from '../../backend/pipelineOutcomes';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import { useSession } from '../../session/AuthProvider';
 import { scale } from '../../ui/scale';
@@ -63,7 +64,12 @@ async function readTable(
       timeZone,
     );
   }
-  return pipelineTable(need(await fetchClientsByClientType(userId, 'Pipeline')));
+  const [open, won, lost] = await Promise.all([
+    fetchClientsByClientType(userId, 'Pipeline'),
+    fetchClosedPipelineClients(userId, 'won'),
+    fetchClosedPipelineClients(userId, 'lost'),
+  ]);
+  return pipelineTable([...need(open), ...need(won), ...need(lost)]);
 }
 
 function rowsText(count: number): string {

@@ -112,7 +112,7 @@ describe('the exported tables', () => {
     ]);
   });
 
-  it('pipeline: name, temperature (lukewarm when none), expected revenue as a number, note', async () => {
+  it('pipeline: name, temperature (lukewarm when none), expected revenue as a number, note, outcome', async () => {
     const table = pipelineTable([
       clientRow(1, {
         first_name: 'Walt',
@@ -127,12 +127,38 @@ describe('the exported tables', () => {
         temperature: null,
         pipeline_revenue: -5,
         pipeline_note: null,
+        expected_close: '2027-02-14',
+      }),
+      clientRow(3, {
+        first_name: 'Ben',
+        last_name: 'Cole',
+        outcome: 'won',
+        closed_on: '2027-01-02',
+        closed_amount: 12000,
+      }),
+      clientRow(4, {
+        first_name: 'Di',
+        outcome: 'lost',
+        closed_on: '2027-01-03',
+        lost_reason: 'Went silent',
       }),
     ]);
     expect(readBack(await toCsv(table))).toEqual([
-      ['Name', 'Temperature', 'Expected Revenue', 'Note'],
-      ['Walt W', 'Hot', '900000', "'=risky"],
-      ['Nell', 'Lukewarm', '-5', ''],
+      [
+        'Name',
+        'Temperature',
+        'Expected Revenue',
+        'Note',
+        'Expected Close',
+        'Outcome',
+        'Closed On',
+        'Closed Amount',
+        'Lost Reason',
+      ],
+      ['Walt W', 'Hot', '900000', "'=risky", '', 'Open', '', '', ''],
+      ['Nell', 'Lukewarm', '-5', '', '2027-02-14', 'Open', '', '', ''],
+      ['Ben Cole', 'Lukewarm', '0', '', '', 'Won', '2027-01-02', '12000', ''],
+      ['Di', 'Lukewarm', '0', '', '', 'Lost', '2027-01-03', '', 'Went silent'],
     ]);
   });
 });

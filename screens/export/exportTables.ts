@@ -1,4 +1,4 @@
-import { tz } from '@date-fns/tz';
+import { TZDate, tz } from '@date-fns/tz';
 import { format } from 'date-fns/format';
 
 import type { AgentRow } from '../../backend/agents';
@@ -21,6 +21,20 @@ export function dayInZone(timeZone: string | null | undefined): (moment: string)
   const zone = knownTimeZone(timeZone);
   const options = zone ? { in: tz(zone) } : undefined;
   return (moment) => format(new Date(moment), 'yyyy-MM-dd', options);
+}
+
+/**
+ * The moment an imported day ("yyyy-MM-dd") is stored as: its noon in the
+ * member's zone (the device's when the zone is unknown), which `dayInZone`
+ * reads back as the same day.
+ */
+export function noonOfDay(day: string, timeZone: string | null | undefined): string {
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  const zone = knownTimeZone(timeZone);
+  const noon = zone
+    ? new TZDate(year, month - 1, date, 12, 0, 0, zone)
+    : new Date(year, month - 1, date, 12, 0, 0);
+  return new Date(noon.getTime()).toISOString();
 }
 
 export const LOG_HEADER = ['Day', 'Task', 'Amount'] as const;
@@ -107,7 +121,19 @@ export function contactTable(lists: ContactLists, timeZone: string | null | unde
   };
 }
 
-export const PIPELINE_HEADER = ['Name', 'Temperature', 'Expected Revenue', 'Note'] as const;
+export const PIPELINE_HEADER = [
+  'Name',
+  'Temperature',
+  'Expected Revenue',
+  'Note',
+  'Expected Close',
+  'Outcome',
+  'Closed On',
+  'Closed Amount',
+  'Lost Reason',
+] as const;
+
+const OUTCOME_NAMES: Record<string, string> = { won: 'Won', lost: 'Lost' };
 
 /** A temperature as the pipeline names it; one the pipeline does not know, as stored. */
 function temperatureName(temperature: string): string {
@@ -115,7 +141,10 @@ function temperatureName(temperature: string): string {
   return group === 'none' ? temperature : TEMPERATURE_LABELS[group];
 }
 
-/** Pipeline clients; one without a temperature is lukewarm, as the pipeline shows it. */
+/**
+ * Pipeline clients, open and closed; one without a temperature is lukewarm,
+ * as the pipeline shows it. Days are "yyyy-MM-dd", amounts whole dollars.
+ */
 export function pipelineTable(rows: readonly ClientRow[]): CsvTable {
   return {
     header: PIPELINE_HEADER,
@@ -124,6 +153,11 @@ export function pipelineTable(rows: readonly ClientRow[]): CsvTable {
       temperatureName(row.temperature ?? 'lukewarm'),
       row.pipeline_revenue,
       row.pipeline_note,
+      row.expected_close,
+      row.outcome ? (OUTCOME_NAMES[row.outcome] ?? row.outcome) : 'Open',
+      row.closed_on,
+      row.closed_amount,
+      row.lost_reason,
     ]),
   };
 }

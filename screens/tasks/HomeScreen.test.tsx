@@ -38,6 +38,14 @@ jest.mock('../../backend/taskCounts', () => ({
 }));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() }));
+jest.mock('../../backend/coach', () => ({
+  fetchNewestCoachMessage: jest.fn(() => Promise.resolve({ data: null, error: null })),
+}));
+// Nobody is due: the due list has tests of its own (screens/people).
+jest.mock('../../backend/people', () => ({
+  ...jest.requireActual('../../backend/people'),
+  fetchFollowUpsDue: jest.fn(async () => ({ data: [], error: null })),
+}));
 // The session comes from a context the test sets, so a new user value can be handed in.
 jest.mock('../../session/AuthProvider', () => ({
   useSession: jest.requireActual('../../test/taskScreens').useTestSession,

@@ -27,6 +27,10 @@ import { FUTURE_DAY_MESSAGE } from '../../ui/courseDays';
 import { scale } from '../../ui/scale';
 import { selectAllOnFocus } from '../../ui/selectOnFocus';
 import { WeekStepper } from '../../ui/WeekStepper';
+import { CoachMessageNotice } from '../coach/CoachMessageNotice';
+import { isNoActiveCourse } from '../coach/coachTexts';
+import { NoCourseNotice } from '../coach/NoCourseNotice';
+import { useDueToday } from '../people/DueToday';
 import { remindersNeedUpdate } from '../reminders/reminderSignals';
 import { logErrorLine } from './consoleLine';
 import { memberToday } from './courseCalendar';
@@ -36,6 +40,7 @@ import { hidePaceLine, PACE_LINE_HIDEABLE, paceLineHiddenOn } from './paceLineHi
 import { lowerWeeklyTotal, raiseWeeklyTotal, weeklyTotalFromText } from './progressBar';
 import { formatTaskName, getLoggedAmountForTask } from './taskNames';
 import { TaskProgressBar } from './TaskProgressBar';
+import { useOneTapLog } from './useOneTapLog';
 import { useToday } from './useToday';
 import { daysLeftText, minimumText, weekDatesText } from './weekNumbers';
 import { minimumStreak, paceText, streakText, thisWeekIndex } from './weekPace';
@@ -66,6 +71,7 @@ export default function HomeScreen() {
   const [weekIndex, setWeekIndex] = useState(0);
   const [pipelineSummary, setPipelineSummary] = useState<PipelineSummary>(EMPTY_PIPELINE_SUMMARY);
   const [courseId, setCourseId] = useState<number | null>(null);
+  const [noCourse, setNoCourse] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [dialogTaskType, setDialogTaskType] = useState<TaskType | null>(null);
   const [editedTotal, setEditedTotal] = useState(0);
@@ -107,9 +113,11 @@ export default function HomeScreen() {
     async (reads: HomeReads['course']) => {
       const enrolment = await reads;
       if (enrolment.error || !enrolment.data) {
+        setNoCourse(isNoActiveCourse(enrolment.error));
         logErrorLine('Error fetching user course:', enrolment.error?.message);
         return;
       }
+      setNoCourse(false);
       const course = enrolment.data;
       setCourseId(course.courseId);
       void showRevenue(course.revenue);
@@ -147,13 +155,27 @@ export default function HomeScreen() {
     if (!error && data) setPipelineSummary(summarizePipeline(data));
   }, []);
 
+  const showMessage = useCallback((message: string) => {
+    setSnackMessage(message);
+    setSnackVisible(true);
+  }, []);
+  const dueToday = useDueToday(memberId, showMessage);
+  const oneTap = useOneTapLog({
+    memberId,
+    courseId,
+    showMessage,
+    readAgain: () => (memberId ? showWeeklyData(readCourse(memberId)) : Promise.resolve()),
+  });
+  const showDue = dueToday.show;
+
   const showReads = useCallback(
     (reads: HomeReads) => {
       void showWeeklyData(reads.course);
       void showTaskTypes(reads.taskTypes);
       void showPipelineSummary(reads.pipeline);
+      void showDue(reads.due);
     },
-    [showWeeklyData, showTaskTypes, showPipelineSummary],
+    [showWeeklyData, showTaskTypes, showPipelineSummary, showDue],
   );
 
   useFocusEffect(
@@ -249,6 +271,8 @@ export default function HomeScreen() {
       </Text>
       {weekDates ? <Text style={styles.weekDates}>{weekDates}</Text> : null}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {noCourse ? <NoCourseNotice /> : null}
+        <CoachMessageNotice memberId={memberId} />
         {showPace || streak ? (
           <View style={styles.pace}>
             {showPace ? (
@@ -278,40 +302,57 @@ export default function HomeScreen() {
             ) : null}
           </View>
         ) : null}
+        {daysLeft ? dueToday.section : null}
         <View style={styles.cards}>
           {cards.map((taskType) => {
-            const logged = getLoggedAmountForTask(currentWeek, taskType.name);
+            const id = taskType.task_type_id;
+            // A "+1" on its way counts at once, in the current week only.
+            const logged =
+              getLoggedAmountForTask(currentWeek, taskType.name) +
+              (daysLeft ? (oneTap.pending[id] ?? 0) : 0);
             const label = formatTaskName(taskType.name);
             const toMinimum = minimumText(logged, taskType.minimal_amount);
             return (
-              // The card is one button, named by its text: one tab stop, Enter and Space press it.
-              <Pressable
-                key={String(taskType.task_type_id)}
-                testID={`task-card-${taskType.task_type_id}`}
-                onPress={() => handleProgressPress(taskType)}
-                accessibilityRole="button"
-                accessibilityHint="Adjusts this week's total"
-              >
-                <Card style={styles.card}>
-                  <Card.Content style={styles.cardContent}>
-                    <Text style={styles.cardText}>
-                      {`${label}: ${logged} / ${taskType.optimal_amount ?? ''}`}
-                    </Text>
-                    <TaskProgressBar
-                      loggedAmount={logged}
-                      minimalAmount={taskType.minimal_amount}
-                      optimalAmount={taskType.optimal_amount}
-                      label={`${label} progress`}
-                    />
-                    {toMinimum || daysLeft ? (
-                      <View style={styles.cardNumbers}>
-                        <Text style={styles.cardNumber}>{toMinimum ?? ''}</Text>
-                        {daysLeft ? <Text style={styles.cardNumber}>{daysLeft}</Text> : null}
-                      </View>
-                    ) : null}
-                  </Card.Content>
-                </Card>
-              </Pressable>
+              <View key={String(id)} style={styles.cardRow}>
+                {/* The card is one button, named by its text: one tab stop, Enter and Space press it. */}
+                <Pressable
+                  style={styles.cardPress}
+                  testID={`task-card-${taskType.task_type_id}`}
+                  onPress={() => handleProgressPress(taskType)}
+                  accessibilityRole="button"
+                  accessibilityHint="Adjusts this week's total"
+                >
+                  <Card style={styles.card}>
+                    <Card.Content style={styles.cardContent}>
+                      <Text style={styles.cardText}>
+                        {`${label}: ${logged} / ${taskType.optimal_amount ?? ''}`}
+                      </Text>
+                      <TaskProgressBar
+                        loggedAmount={logged}
+                        minimalAmount={taskType.minimal_amount}
+                        optimalAmount={taskType.optimal_amount}
+                        label={`${label} progress`}
+                      />
+                      {toMinimum || daysLeft ? (
+                        <View style={styles.cardNumbers}>
+                          <Text style={styles.cardNumber}>{toMinimum ?? ''}</Text>
+                          {daysLeft ? <Text style={styles.cardNumber}>{daysLeft}</Text> : null}
+                        </View>
+                      ) : null}
+                    </Card.Content>
+                  </Card>
+                </Pressable>
+                {daysLeft ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Log one ${label}`}
+                    onPress={() => oneTap.logOne(taskType)}
+                    style={({ pressed }) => [styles.plusOne, pressed && styles.pressed]}
+                  >
+                    <Text style={styles.plusOneText}>+1</Text>
+                  </Pressable>
+                ) : null}
+              </View>
             );
           })}
         </View>
@@ -392,6 +433,7 @@ export default function HomeScreen() {
           <Button onPress={() => setDialogVisible(false)}>Cancel</Button>
         </Dialog.Actions>
       </AppDialog>
+      {dueToday.dialogs}
       <Snackbar
         visible={snackVisible}
         onDismiss={() => setSnackVisible(false)}
@@ -416,6 +458,18 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1, paddingHorizontal: scale(16) },
   cards: { flexGrow: 1, justifyContent: 'space-between', paddingBottom: scale(100) },
   card: { marginVertical: scale(2), backgroundColor: 'white' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: scale(4) },
+  cardPress: { flex: 1 },
+  plusOne: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+    backgroundColor: 'white',
+  },
+  plusOneText: { fontSize: scale(16), fontWeight: 'bold', color: '#6750A4' },
+  pressed: { opacity: 0.5 },
   // Compact enough that all six cards fit a laptop's window (see e2e/window-sizes.test.ts).
   cardContent: { paddingVertical: scale(4) },
   cardText: { fontSize: scale(16), marginBottom: scale(2) },

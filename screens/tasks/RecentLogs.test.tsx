@@ -10,6 +10,7 @@ import { fetchTaskTypes } from '../../backend/taskTypes';
 import { ok } from '../../test/backendResults';
 import { makeSession, makeUser } from '../../test/fakeSupabase';
 import { FakeLogTable } from '../../test/fakeTaskLogs';
+import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { elapse, flush, press } from '../../test/taskScreens';
 import { REFUSED_TEXT, WAITING_TEXT } from './RecentLogs';
@@ -25,6 +26,10 @@ jest.mock('../../backend/taskLogs', () => ({
   deleteTaskLog: (...a: Parameters<FakeLogTable['remove']>) => mockTable.remove(...a),
 }));
 jest.mock('../../backend/auth', () => ({ getSession: jest.fn() }));
+jest.mock(
+  '../../ui/useModalFocus',
+  () => jest.requireActual('../../test/modalFocus').recordingModalFocus,
+);
 jest.mock('../../backend/courses', () => ({
   fetchActiveCourseId: jest.fn(),
   // Mon Dec 07 2026 to Sun Feb 28 2027
@@ -176,11 +181,12 @@ describe('Recent logs: reading', () => {
 });
 
 describe('Recent logs: changing a log', () => {
-  it('deletes a log after a confirmation that names it; "No" keeps it', async () => {
+  it('deletes a log after a confirmation that names it and opens on "No"; "No" keeps it', async () => {
     mockTable.store(storedLog(5, '2026-12-29T15:00:00.000Z'));
     await renderLog();
     await press(button('Delete 5 asks on Tue Dec 29'));
     expect(screen.getByText('Delete 5 asks on Tue Dec 29?')).toBeTruthy();
+    expect(firstFocusIn('Delete 5 asks on Tue Dec 29?')).toHaveAccessibleName('No');
     await press(button('No'));
     expect(mockTable.rows).toHaveLength(1);
     expect(rows()).toHaveLength(1);
@@ -318,6 +324,7 @@ describe('Recent logs: logs kept on the device', () => {
     expect(mockTable.sends).toHaveLength(2);
 
     await press(button('Delete 1 ask on Wed Dec 30'));
+    expect(firstFocusIn('Delete 1 ask on Wed Dec 30?')).toHaveAccessibleName('No');
     await press(button('Yes'));
     expect(queued()).toEqual([]);
     expect(JSON.parse((await AsyncStorage.getItem(outboxStorageKey(MEMBER))) ?? 'null')).toEqual(

@@ -23,6 +23,12 @@ export class RateLimiter {
     return w.count <= this.limit;
   }
 
+  /** Whether the key has used up this window, without counting an attempt. */
+  isOver(key: string): boolean {
+    const w = this.windows.get(key);
+    return w !== undefined && this.clock() - w.start < this.windowMs && w.count >= this.limit;
+  }
+
   private prune(now: number): void {
     for (const [key, w] of this.windows) {
       if (now - w.start >= this.windowMs) this.windows.delete(key);

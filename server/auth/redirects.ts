@@ -2,26 +2,48 @@
 // `*` within the host and port; its path part (if any) may use `*` for any run
 // of characters. Addresses with user info are never allowed.
 
-function globToRegExp(glob: string, star: string): RegExp {
-  const escaped = glob
-    .split('*')
-    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
-    .join(star);
-  return new RegExp(`^${escaped}$`);
+/**
+ * Whether `text` matches `glob`, where `*` stands for any run of characters.
+ * A two-pointer scan that backs up to the last star only: at worst the
+ * product of the two lengths, where a pattern of several `.*` grows by a
+ * power per star.
+ */
+export function globMatches(glob: string, text: string): boolean {
+  let g = 0;
+  let t = 0;
+  let star = -1;
+  let resume = 0;
+  while (t < text.length) {
+    if (g < glob.length && glob[g] === '*') {
+      star = g++;
+      resume = t;
+    } else if (g < glob.length && glob[g] === text[t]) {
+      g++;
+      t++;
+    } else if (star !== -1) {
+      g = star + 1;
+      t = ++resume;
+    } else {
+      return false;
+    }
+  }
+  while (g < glob.length && glob[g] === '*') g++;
+  return g === glob.length;
 }
 
+/** Longer redirect addresses are refused (the site address is used). */
+export const REDIRECT_MAX_LENGTH = 2048;
+
 interface Pattern {
-  origin: RegExp;
-  path: RegExp | null;
+  /** Scheme, host and port, lower case; a star stays within them (the origin has no '/'). */
+  origin: string;
+  path: string | null;
 }
 
 function compile(pattern: string): Pattern | null {
   const m = /^([a-z][a-z0-9+.-]*:\/\/[^/]*)(\/.*)?$/i.exec(pattern);
   if (!m) return null;
-  return {
-    origin: globToRegExp((m[1] as string).toLowerCase(), '[^/]*'),
-    path: m[2] === undefined ? null : globToRegExp(m[2], '.*'),
-  };
+  return { origin: (m[1] as string).toLowerCase(), path: m[2] ?? null };
 }
 
 // What may stand in a Location header: printable ASCII without blanks.
@@ -31,7 +53,7 @@ const HEADER_SAFE = /^[\x21-\x7e]+$/;
 function normalise(address: string): URL | null {
   // Control characters are refused, not silently dropped as the URL parser would.
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(address)) return null;
+  if (address.length > REDIRECT_MAX_LENGTH || /[\u0000-\u001f\u007f]/.test(address)) return null;
   try {
     const url = new URL(address);
     return HEADER_SAFE.test(url.href) ? url : null;
@@ -62,7 +84,8 @@ export class RedirectPolicy {
     if (url.username !== '' || url.password !== '') return false;
     const origin = `${url.protocol}//${url.host}`.toLowerCase();
     return this.patterns.some(
-      (p) => p.origin.test(origin) && (p.path === null || p.path.test(url.pathname)),
+      (p) =>
+        globMatches(p.origin, origin) && (p.path === null || globMatches(p.path, url.pathname)),
     );
   }
 

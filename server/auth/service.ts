@@ -9,6 +9,7 @@ import {
   passwordBytes,
   passwordLength,
 } from './passwords.ts';
+import { isEmailAddress } from './email.ts';
 import { RateLimiter } from './rate-limit.ts';
 import { RedirectPolicy } from './redirects.ts';
 import { SessionStore, type SessionJson, type SignOutScope } from './sessions.ts';
@@ -34,13 +35,19 @@ export interface AuthSettings {
   /** Read at each use, like `externalUrl`: by default it is the server's own address. */
   siteUrl: () => string;
   redirectAllowList: readonly string[];
+  /** The web app's address, allowed as a redirect like the site's; null when unset. */
+  appUrl?: string | null;
   /** Where each recovery mail goes besides the mailbox (the console, by default). */
   deliver?: (mail: MailMessage) => void;
   signInPerWindow: number;
   refreshPerWindow: number;
   windowSeconds: number;
   emailsPerHour: number;
+  signInFailuresPerAccount: number;
 }
+
+/** The most a member's metadata may hold, in bytes of JSON: the app stores none. */
+export const USER_METADATA_MAX_BYTES = 4096;
 
 export interface MailMessage {
   to: string;
@@ -49,13 +56,27 @@ export interface MailMessage {
   created_at: string;
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 // Recovery mails waiting to be written; beyond this, new ones are dropped (and logged).
 const MAIL_QUEUE_LIMIT = 1000;
 
 function printMail(mail: MailMessage): void {
   console.log(`mail to ${mail.to}: ${mail.subject}\n${mail.text}`);
+}
+
+function rateLimited() {
+  return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+}
+
+function metadataTooLarge(data: Record<string, unknown>): boolean {
+  return Buffer.byteLength(JSON.stringify(data)) > USER_METADATA_MAX_BYTES;
+}
+
+function metadataTooLargeError() {
+  return authError(
+    422,
+    'validation_failed',
+    `User metadata cannot be larger than ${USER_METADATA_MAX_BYTES} bytes`,
+  );
 }
 
 function invalidCredentials() {
@@ -71,6 +92,12 @@ export class AuthService {
   private readonly signInLimit: RateLimiter;
   private readonly refreshLimit: RateLimiter;
   private readonly emailLimit: RateLimiter;
+  /** Recovery requests per client address, taken before the body is read. */
+  private readonly recoverLimit: RateLimiter;
+  /** Failed sign-ins per account, from whatever addresses. */
+  private readonly accountFailureLimit: RateLimiter;
+  /** Password checks per member on PUT /user (each a bcrypt compare). */
+  private readonly passwordCheckLimit: RateLimiter;
   /** Recovery mails per member found, whatever spelling of the address asked. */
   private readonly memberMailLimit: RateLimiter;
 
@@ -89,6 +116,9 @@ export class AuthService {
     this.signInLimit = new RateLimiter(clock, settings.signInPerWindow, windowMs);
     this.refreshLimit = new RateLimiter(clock, settings.refreshPerWindow, windowMs);
     this.emailLimit = new RateLimiter(clock, settings.emailsPerHour, 3600_000);
+    this.recoverLimit = new RateLimiter(clock, settings.signInPerWindow, windowMs);
+    this.accountFailureLimit = new RateLimiter(clock, settings.signInFailuresPerAccount, windowMs);
+    this.passwordCheckLimit = new RateLimiter(clock, settings.signInPerWindow, windowMs);
     this.memberMailLimit = new RateLimiter(clock, settings.emailsPerHour, 3600_000);
   }
 
@@ -100,7 +130,11 @@ export class AuthService {
     if (this.policy?.key !== key) {
       this.policy = {
         key,
-        policy: new RedirectPolicy(site, this.settings.redirectAllowList, [self]),
+        policy: new RedirectPolicy(
+          site,
+          this.settings.redirectAllowList,
+          this.settings.appUrl ? [self, this.settings.appUrl] : [self],
+        ),
       };
     }
     return this.policy.policy;
@@ -126,12 +160,17 @@ export class AuthService {
     password: string,
     clientAddress: string,
   ): Promise<SessionJson> {
-    if (!this.signInLimit.take(clientAddress)) {
-      throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
-    }
-    const user = await findUserByEmail(this.engine, email);
+    if (!this.signInLimit.take(clientAddress)) throw rateLimited();
+    // An account with too many failures in this window takes no more guesses,
+    // right or wrong, until the window ends; a recovery link still signs in.
+    const account = email.trim().toLowerCase();
+    if (this.accountFailureLimit.isOver(account)) throw rateLimited();
+    const user = isEmailAddress(account) ? await findUserByEmail(this.engine, account) : null;
     const matches = await checkPassword(password, user?.passwordHash ?? null);
-    if (!user || !matches) throw invalidCredentials();
+    if (!user || !matches) {
+      this.accountFailureLimit.take(account);
+      throw invalidCredentials();
+    }
     if (!user.confirmed) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
     return this.engine.transaction(async (tx) => {
       await markSignedIn(tx, user.id);
@@ -141,9 +180,7 @@ export class AuthService {
   }
 
   async refresh(refreshToken: string, clientAddress: string): Promise<SessionJson> {
-    if (!this.refreshLimit.take(clientAddress)) {
-      throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
-    }
+    if (!this.refreshLimit.take(clientAddress)) throw rateLimited();
     const result = await this.engine.transaction((tx) =>
       this.sessions.refresh(tx, refreshToken, (id) => findUserById(tx, id)),
     );
@@ -192,8 +229,10 @@ export class AuthService {
   async updateUser(
     bearer: string | null,
     changes: { password?: string; email?: string; data?: Record<string, unknown> },
+    clientAddress: string,
   ): Promise<Record<string, unknown>> {
     const { claims, user } = await this.authenticate(bearer);
+    if (changes.data !== undefined && metadataTooLarge(changes.data)) throw metadataTooLargeError();
     if (changes.email !== undefined && changes.email.toLowerCase() !== user.email.toLowerCase()) {
       throw authError(
         422,
@@ -204,6 +243,10 @@ export class AuthService {
     let hash: string | null = null;
     if (changes.password !== undefined) {
       this.checkPasswordRules(changes.password);
+      // Each check costs a bcrypt compare on the one thread: limited as sign-ins are.
+      if (!this.signInLimit.take(clientAddress) || !this.passwordCheckLimit.take(user.id)) {
+        throw rateLimited();
+      }
       if (await checkPassword(changes.password, user.passwordHash)) {
         throw authError(
           422,
@@ -221,7 +264,12 @@ export class AuthService {
         await this.sessions.signOut(tx, user.id, claims.session_id as string, 'others');
         await endRecoveryLinks(tx, user.id, this.clock());
       }
-      if (changes.data !== undefined) await mergeUserMetadata(tx, user.id, changes.data);
+      if (
+        changes.data !== undefined &&
+        !(await mergeUserMetadata(tx, user.id, changes.data, USER_METADATA_MAX_BYTES))
+      ) {
+        throw metadataTooLargeError();
+      }
       const updated = await findUserById(tx, user.id);
       if (!updated)
         throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
@@ -239,9 +287,14 @@ export class AuthService {
    * otherwise. The answer comes before the address is even looked up, so its
    * timing says nothing about whether the address is known.
    */
+  /** Counts a recovery request from the address; refused past the limit, before any parsing. */
+  limitRecovery(clientAddress: string): void {
+    if (!this.recoverLimit.take(clientAddress)) throw rateLimited();
+  }
+
   async recover(email: string, redirectTo: string | undefined): Promise<void> {
     const address = email.trim();
-    if (!EMAIL_PATTERN.test(address)) {
+    if (!isEmailAddress(address)) {
       throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     }
     if (!this.emailLimit.take(address.toLowerCase())) {
@@ -370,8 +423,11 @@ export class AuthService {
     },
   ): Promise<Record<string, unknown>> {
     this.requireServiceRole(await this.adminClaims(bearer));
+    if (metadataTooLarge(input.userMetadata) || metadataTooLarge(input.appMetadata)) {
+      throw metadataTooLargeError();
+    }
     const email = input.email.trim();
-    if (!EMAIL_PATTERN.test(email)) {
+    if (!isEmailAddress(email)) {
       throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     }
     let hash: string | null = null;

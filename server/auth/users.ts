@@ -88,16 +88,22 @@ export async function setPassword(db: Queryable, id: string, hash: string): Prom
   );
 }
 
+/** Merges `data` into the member's metadata; false (nothing written) when the result would pass `maxBytes`. */
 export async function mergeUserMetadata(
   db: Queryable,
   id: string,
   data: Record<string, unknown>,
-): Promise<void> {
-  await db.query(
-    `update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now()
-     where id = $1::uuid`,
-    [id, JSON.stringify(data)],
+  maxBytes: number,
+): Promise<boolean> {
+  const r = await db.query(
+    `update auth.users
+     set raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb, updated_at = now()
+     where id = $1::uuid
+       and octet_length((coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb)::text) <= $3
+     returning id`,
+    [id, JSON.stringify(data), maxBytes],
   );
+  return r.rows.length > 0;
 }
 
 export interface NewUser {

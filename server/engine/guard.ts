@@ -3,7 +3,14 @@
 // aborted, every later statement fails too, so serving on would only answer
 // errors forever. The first such failure is reported once; the caller decides
 // (the backend command exits).
-import { DbError, type Engine, type Row, type SqlValue, type TxQueryable } from './types.ts';
+import {
+  DbError,
+  type Engine,
+  type Row,
+  type RunOptions,
+  type SqlValue,
+  type TxQueryable,
+} from './types.ts';
 
 export type EngineFailureHandler = (error: unknown) => void;
 
@@ -44,8 +51,9 @@ export function guardEngine(engine: Engine, onFailure: EngineFailureHandler): En
     kind: engine.kind,
     query: <R extends Row = Row>(sql: string, params?: readonly SqlValue[]) =>
       watch(() => engine.query<R>(sql, params)),
-    transaction: <T>(fn: (tx: TxQueryable) => Promise<T>) => watch(() => engine.transaction(fn)),
-    pipeline: (statements) => watch(() => engine.pipeline(statements)),
+    transaction: <T>(fn: (tx: TxQueryable) => Promise<T>, options?: RunOptions) =>
+      watch(() => engine.transaction(fn, options)),
+    pipeline: (statements, options) => watch(() => engine.pipeline(statements, options)),
     exec: (script) => watch(() => engine.exec(script)),
     close: () => engine.close(),
   };

@@ -6,10 +6,12 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { mkdirSync } from 'node:fs';
 import {
   DbError,
+  callerGone,
   toDbError,
   withDbErrors,
   type Engine,
   type QueryResult,
+  type RunOptions,
   type TxQueryable,
   type Row,
   type SqlValue,
@@ -236,12 +238,26 @@ export function pgliteEngine(db: PGlite): Engine {
   return {
     kind: 'pglite',
     query: direct.query,
-    transaction<T>(fn: (tx: TxQueryable) => Promise<T>): Promise<T> {
-      return withDbErrors(() => db.transaction((tx) => fn(wrap(tx))));
+    transaction<T>(fn: (tx: TxQueryable) => Promise<T>, options?: RunOptions): Promise<T> {
+      return withDbErrors(() =>
+        db.transaction((tx) => {
+          // Waiting for the one connection, the caller may have gone: skip its work.
+          if (options?.signal?.aborted) throw callerGone();
+          return fn(wrap(tx));
+        }),
+      );
     },
-    pipeline(statements: readonly Statement[]): Promise<QueryResult[]> {
-      // Both locks: no transaction of another caller may be open in between.
-      return db._runExclusiveTransaction(() => db._runExclusiveQuery(() => batch(statements)));
+    pipeline(statements: readonly Statement[], options?: RunOptions): Promise<QueryResult[]> {
+      // Both locks: no transaction of another caller may be open in between. A
+      // running statement cannot be interrupted here (the engine's timers run
+      // on the thread it holds), but one whose caller left while it waited is
+      // never started.
+      return db._runExclusiveTransaction(() =>
+        db._runExclusiveQuery(() => {
+          if (options?.signal?.aborted) throw callerGone();
+          return batch(statements);
+        }),
+      );
     },
     async exec(script: string): Promise<void> {
       await withDbErrors(() => db.exec(script));

@@ -29,16 +29,24 @@ export interface TxQueryable extends Queryable {
   exec(script: string): Promise<void>;
 }
 
+export interface RunOptions {
+  /**
+   * Aborted when the caller has gone away: work not yet started is skipped
+   * (57014), and PostgreSQL is asked to cancel a statement still running.
+   */
+  signal?: AbortSignal;
+}
+
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `fn` in one transaction; an error rolls it back and is rethrown. */
-  transaction<T>(fn: (tx: TxQueryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: TxQueryable) => Promise<T>, options?: RunOptions): Promise<T>;
   /**
    * Runs the statements in order inside one transaction and returns each
    * statement's rows. Adapters may send them in a single round trip; values
    * may then come back as text, so read them with Number()/String().
    */
-  pipeline(statements: readonly Statement[]): Promise<QueryResult[]>;
+  pipeline(statements: readonly Statement[], options?: RunOptions): Promise<QueryResult[]>;
   /** Runs a multi-statement script (no parameters). */
   exec(script: string): Promise<void>;
   close(): Promise<void>;
@@ -66,6 +74,11 @@ interface DriverError {
 
 function optionalText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The error of work skipped or cancelled because its caller went away. */
+export function callerGone(): DbError {
+  return new DbError('57014', 'canceling statement due to user request', null, null);
 }
 
 /** Turns a driver's error into a DbError when it carries a SQLSTATE. */

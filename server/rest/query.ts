@@ -256,6 +256,38 @@ function parseGroup(join: 'and' | 'or', negated: boolean, raw: string, top = tru
   return { kind: 'group', join, negated, items };
 }
 
+/** Longest value one filter may compare with (each item of an `in` list alike). */
+export const FILTER_VALUE_MAX = 1000;
+/**
+ * Most characters of like/ilike patterns in one request, all together. A
+ * pattern costs its length once per character of every row it is matched
+ * against, and the embedded engine cannot stop a statement once it runs.
+ */
+export const LIKE_PATTERNS_MAX = 64;
+
+function checkFilterValues(where: readonly Condition[]): void {
+  let patterns = 0;
+  const visit = (c: Condition): void => {
+    if (c.kind === 'group') {
+      c.items.forEach(visit);
+      return;
+    }
+    const values = c.op === 'in' ? c.value : [c.value];
+    if (values.some((v) => v.length > FILTER_VALUE_MAX)) {
+      throw syntax(
+        `A value to filter ${c.column} by is longer than ${FILTER_VALUE_MAX} characters`,
+      );
+    }
+    if (c.op === 'like' || c.op === 'ilike') patterns += c.value.length;
+  };
+  where.forEach(visit);
+  if (patterns > LIKE_PATTERNS_MAX) {
+    throw syntax(
+      `The like and ilike patterns of one request are longer than ${LIKE_PATTERNS_MAX} characters in all`,
+    );
+  }
+}
+
 export function parseReadQuery(
   params: ReadonlyArray<readonly [string, string]>,
   ignore: ReadonlySet<string> = new Set(),
@@ -281,6 +313,7 @@ export function parseReadQuery(
       where.push(parseFilter(identifier(key, 'column name'), value));
     }
   }
+  checkFilterValues(where);
   const onConflict = single('on_conflict');
   return {
     select: parseSelect(single('select')),

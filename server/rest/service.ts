@@ -1,6 +1,7 @@
 // Serves data requests: verifies the caller, runs one statement in one
 // transaction under the caller's role and claims, and shapes the response.
-import type { Engine, QueryResult, Statement } from '../engine/types.ts';
+import type { Engine, QueryResult, RunOptions, SqlValue, Statement } from '../engine/types.ts';
+import { FairShare } from '../net/fair-share.ts';
 import { MAX_JSON_DEPTH, jsonDepth, parseJsonExact } from '../json-limits.ts';
 import { DbError, restError, restErrorFromDb } from '../errors.ts';
 import type { Claims, TokenService } from '../auth/tokens.ts';
@@ -32,6 +33,10 @@ export interface DataRequest {
   bearer: string | null;
   /** Raw request body text, if any. */
   body: string | null;
+  /** Aborted once the caller has gone away. */
+  signal?: AbortSignal;
+  /** The client's address: whose turn it is when the caller is not signed in. */
+  clientAddress?: string;
 }
 
 export interface DataResponse {
@@ -45,12 +50,19 @@ const OBJECT_ACCEPT = 'application/vnd.pgrst.object+json';
 export interface DataLimits extends AnswerLimits {
   /** Most rows one insert may carry; null for no limit. */
   maxBodyRows: number | null;
+  /**
+   * Longest a statement of the anonymous and the signed-in role may run, in
+   * milliseconds; null where the engine cannot stop a running statement.
+   */
+  statementTimeoutMs?: { anon: number; authenticated: number } | null;
+  /** Most data requests of one caller at the database at once; null for no limit. */
+  perCaller?: number | null;
 }
 
 // Reads run read-only, so nothing reached by GET or HEAD can write.
-const BEGIN_READ =
-  "select server_auth.begin_request($1, $2, $3::uuid), pg_catalog.set_config('transaction_read_only', 'on', true)";
-const BEGIN_WRITE = 'select server_auth.begin_request($1, $2, $3::uuid)';
+const BEGIN = 'select server_auth.begin_request($1, $2, $3::uuid)';
+const READ_ONLY = ", pg_catalog.set_config('transaction_read_only', 'on', true)";
+const TIMEOUT = ", pg_catalog.set_config('statement_timeout', $4, true)";
 
 function header(headers: DataRequest['headers'], name: string): string | undefined {
   const v = headers[name];
@@ -113,11 +125,15 @@ function singleRowError(n: number) {
 export class DataService {
   private schema: SchemaCache = { tables: new Map(), functions: new Map() };
 
+  private readonly share: FairShare | null;
+
   constructor(
     private readonly engine: Engine,
     private readonly tokens: TokenService,
     private readonly limits: DataLimits = { maxRows: null, maxBytes: null, maxBodyRows: null },
-  ) {}
+  ) {
+    this.share = limits.perCaller ? new FairShare(limits.perCaller) : null;
+  }
 
   /** Refuses an answer whose rendering went past the byte limit (it was cut short, never sent). */
   private checkSize(o: Outcome): Outcome {
@@ -132,6 +148,24 @@ export class DataService {
       );
     }
     return o;
+  }
+
+  /** Sets the caller's role and claims for the transaction, read-only for reads, with its time limit. */
+  private beginStatement(claims: Claims, reading: boolean): Statement {
+    const params: SqlValue[] = [
+      claims.role,
+      JSON.stringify(claims),
+      claims.role === 'authenticated' && typeof claims.session_id === 'string'
+        ? claims.session_id
+        : null,
+    ];
+    let sql = BEGIN + (reading ? READ_ONLY : '');
+    const timeouts = this.limits.statementTimeoutMs;
+    if (timeouts && (claims.role === 'anon' || claims.role === 'authenticated')) {
+      sql += TIMEOUT;
+      params.push(`${timeouts[claims.role]}ms`);
+    }
+    return { sql, params };
   }
 
   async reloadSchema(): Promise<void> {
@@ -188,39 +222,50 @@ export class DataService {
 
     const anonymous = claims.role === 'anon';
     const reading = req.method === 'GET' || req.method === 'HEAD';
-    const begin: Statement = {
-      sql: reading ? BEGIN_READ : BEGIN_WRITE,
-      params: [
-        claims.role,
-        JSON.stringify(claims),
-        claims.role === 'authenticated' && typeof claims.session_id === 'string'
-          ? claims.session_id
-          : null,
-      ],
-    };
+    const begin = this.beginStatement(claims, reading);
     let outcome: Outcome;
     try {
-      if (plan.writes && (wantsObject || plan.counted)) {
-        // A singular write that touches 0 or several rows is undone, and so is
-        // a write whose representation is too large to answer.
-        outcome = await this.engine.transaction(async (tx) => {
-          await tx.query(begin.sql, begin.params);
-          const r = await tx.query(plan.statement.sql, plan.statement.params);
-          const o = this.checkSize(outcomeOf(r, plan.counted));
-          const touched = o.total === null ? o.n : Number(o.total);
-          if (wantsObject && touched !== 1) throw singleRowError(touched);
-          return o;
-        });
-      } else {
-        const results = await this.engine.pipeline([begin, plan.statement]);
-        outcome = this.checkSize(outcomeOf(results[1], plan.counted));
-      }
+      outcome = await this.fairShare(claims, req, () =>
+        this.run(plan, begin, wantsObject, { signal: req.signal }),
+      );
     } catch (error) {
       if (!(error instanceof DbError)) throw error;
       if (error.code === 'SN401') throw restError(401, 'PGRST303', error.message);
       throw restErrorFromDb(error, anonymous);
     }
     return plan.respond(outcome, wantsObject);
+  }
+
+  /** Runs the work in the caller's turn; the service role (operators, tools) takes none. */
+  private fairShare<T>(claims: Claims, req: DataRequest, work: () => Promise<T>): Promise<T> {
+    if (this.share === null || claims.role === 'service_role') return work();
+    const key =
+      claims.role === 'authenticated' && typeof claims.sub === 'string'
+        ? `member:${claims.sub}`
+        : `address:${req.clientAddress ?? ''}`;
+    return this.share.run(key, work, req.signal);
+  }
+
+  private async run(
+    plan: Plan,
+    begin: Statement,
+    wantsObject: boolean,
+    options: RunOptions,
+  ): Promise<Outcome> {
+    if (plan.writes && (wantsObject || plan.counted)) {
+      // A singular write that touches 0 or several rows is undone, and so is
+      // a write whose representation is too large to answer.
+      return this.engine.transaction(async (tx) => {
+        await tx.query(begin.sql, begin.params);
+        const r = await tx.query(plan.statement.sql, plan.statement.params);
+        const o = this.checkSize(outcomeOf(r, plan.counted));
+        const touched = o.total === null ? o.n : Number(o.total);
+        if (wantsObject && touched !== 1) throw singleRowError(touched);
+        return o;
+      }, options);
+    }
+    const results = await this.engine.pipeline([begin, plan.statement], options);
+    return this.checkSize(outcomeOf(results[1], plan.counted));
   }
 
   private planTable(req: DataRequest, prefs: Preferences): Plan {

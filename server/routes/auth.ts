@@ -30,11 +30,15 @@ export function authRoutes(app: FastifyInstance, auth: AuthService): void {
 
   app.put('/auth/v1/user', async (req, reply) => {
     const body = authJson(req);
-    const user = await auth.updateUser(bearerToken(req), {
-      password: optionalString(body, 'password'),
-      email: optionalString(body, 'email'),
-      data: optionalObject(body, 'data'),
-    });
+    const user = await auth.updateUser(
+      bearerToken(req),
+      {
+        password: optionalString(body, 'password'),
+        email: optionalString(body, 'email'),
+        data: optionalObject(body, 'data'),
+      },
+      req.ip,
+    );
     return sendJson(reply, 200, user);
   });
 
@@ -48,6 +52,7 @@ export function authRoutes(app: FastifyInstance, auth: AuthService): void {
   });
 
   app.post('/auth/v1/recover', async (req, reply) => {
+    auth.limitRecovery(req.ip);
     const body = authJson(req);
     const email = optionalString(body, 'email');
     if (!email) throw authError(400, 'validation_failed', 'missing email');

@@ -8,6 +8,12 @@ type Method = DataRequest['method'];
 export function restRoutes(app: FastifyInstance, data: DataService): void {
   const serve = (rpc: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const params = req.params as { name: string };
+    // The connection closing before the answer is written: the caller is gone.
+    const gone = new AbortController();
+    const onClose = () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    };
+    reply.raw.once('close', onClose);
     const res = await data.handle({
       method: req.method as Method,
       target: params.name,
@@ -16,6 +22,8 @@ export function restRoutes(app: FastifyInstance, data: DataService): void {
       headers: req.headers,
       bearer: bearerToken(req) ?? apiKey(req),
       body: rawBody(req),
+      signal: gone.signal,
+      clientAddress: req.ip,
     });
     reply.code(res.status);
     for (const [k, v] of Object.entries(res.headers)) reply.header(k, v);

@@ -13,6 +13,7 @@ import {
   noBackendMessage,
   parseEnrolArgs,
   parseStaffArgs,
+  type EnrolArgs,
 } from '../admin.ts';
 import { REPO_ROOT } from '../app.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
@@ -21,7 +22,7 @@ const run = promisify(execFile);
 
 describe('enrol arguments', () => {
   it('accepts the documented forms and refuses the rest', () => {
-    const ok: [string[], { email: string; courseId: number; timeZone: string | null }][] = [
+    const ok: [string[], EnrolArgs][] = [
       [
         ['enrol', 'a@example.com', '--course', '3'],
         { email: 'a@example.com', courseId: 3, timeZone: null },
@@ -29,6 +30,14 @@ describe('enrol arguments', () => {
       [
         ['enrol', '--course', '12', 'b@example.com', '--time-zone', 'America/Chicago'],
         { email: 'b@example.com', courseId: 12, timeZone: 'America/Chicago' },
+      ],
+      [
+        ['enrol', 'c@example.com', '--course', '2', '--name', '  Maria Reyes '],
+        { email: 'c@example.com', courseId: 2, timeZone: null, displayName: 'Maria Reyes' },
+      ],
+      [
+        ['enrol', 'c@example.com', '--course', '2', '--name', '😀'.repeat(100)],
+        { email: 'c@example.com', courseId: 2, timeZone: null, displayName: '😀'.repeat(100) },
       ],
     ];
     for (const [argv, args] of ok)
@@ -45,6 +54,9 @@ describe('enrol arguments', () => {
       ['enrol', 'a@example.com', '--course', '1', '--time-zone', 'Mars/Olympus'],
       ['enrol', 'a@example.com', '--course', '1', '--colour', 'red'],
       ['enrol', 'a@example.com', 'b@example.com', '--course', '1'],
+      ['enrol', 'a@example.com', '--course', '1', '--name'],
+      ['enrol', 'a@example.com', '--course', '1', '--name', ' \u00a0 '],
+      ['enrol', 'a@example.com', '--course', '1', '--name', 'x'.repeat(101)],
     ];
     for (const argv of bad) assert.equal(parseEnrolArgs(argv).ok, false, argv.join(' '));
   });
@@ -70,15 +82,20 @@ describe('enrol', () => {
       email: 'new.member@example.com',
       courseId,
       timeZone: 'America/Chicago',
+      displayName: 'Maria Reyes',
     });
     assert.ok(result.ok, result.ok ? '' : result.message);
     assert.match(result.password, /^[A-Za-z0-9_-]{16}$/);
     const m = await backend.signIn({ email: 'new.member@example.com', password: result.password });
     const profile = await m.client
       .from('profiles')
-      .select('needs_password_change, time_zone')
+      .select('needs_password_change, time_zone, display_name')
       .single();
-    assert.deepEqual(profile.data, { needs_password_change: true, time_zone: 'America/Chicago' });
+    assert.deepEqual(profile.data, {
+      needs_password_change: true,
+      time_zone: 'America/Chicago',
+      display_name: 'Maria Reyes',
+    });
     const course = await m.client.from('user_courses').select('course_id, is_active').single();
     assert.deepEqual(course.data, { course_id: courseId, is_active: true });
   });

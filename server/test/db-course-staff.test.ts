@@ -117,7 +117,10 @@ describe('course staff', () => {
       {
         user_id: ann.id,
         email: ann.email,
+        display_name: null,
         week_start: '2026-01-05',
+        // Enrolled today, long after this course's weeks.
+        before_enrolment: true,
         ...NO_COUNTS,
         asks: 5,
         exercises: 1,
@@ -127,7 +130,9 @@ describe('course staff', () => {
       {
         user_id: bob.id,
         email: bob.email,
+        display_name: null,
         week_start: '2026-01-05',
+        before_enrolment: true,
         ...NO_COUNTS,
         last_log_day: null,
       },

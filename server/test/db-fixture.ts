@@ -127,6 +127,8 @@ export const ALL_TABLES = [
   'client_client_types',
   'agent_contacts',
   'course_staff',
+  'coach_messages',
+  'course_member_notes',
 ] as const;
 
 export async function countRows(backend: TestBackend, table: string): Promise<number> {

@@ -27,6 +27,7 @@ describe('import_clients', () => {
     phone_number: string | null;
     address: string | null;
     prospect_note: string;
+    original_contact: string | null;
     created_at: string;
   };
 
@@ -38,6 +39,7 @@ describe('import_clients', () => {
       phone_number: null,
       address: null,
       prospect_note: i === 0 ? 'Other phone: 555-201-4567' : '',
+      original_contact: i === 0 ? '2026-11-02T17:00:00.000Z' : null,
       created_at: '2026-12-30T10:00:00.000Z',
     }));
   }
@@ -68,10 +70,16 @@ describe('import_clients', () => {
     assert.deepEqual(
       listed.data
         ?.slice(0, 2)
-        .map((r) => [r.first_name, r.last_name, r.prospect_note, r.created_at]),
+        .map((r) => [r.first_name, r.last_name, r.prospect_note, r.original_contact, r.created_at]),
       [
-        ['Soi 0', 'Doe', 'Other phone: 555-201-4567', '2026-12-30T10:00:00+00:00'],
-        ['Soi 1', null, '', '2026-12-30T10:00:00+00:00'],
+        [
+          'Soi 0',
+          'Doe',
+          'Other phone: 555-201-4567',
+          '2026-11-02T17:00:00+00:00',
+          '2026-12-30T10:00:00+00:00',
+        ],
+        ['Soi 1', null, '', null, '2026-12-30T10:00:00+00:00'],
       ],
     );
     const prospects = await m.db.rpc('get_clients_by_client_type', {

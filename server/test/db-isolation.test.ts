@@ -191,11 +191,12 @@ describe('isolation between members', () => {
     assert.deepEqual(await snapshotOfA(), before);
   });
 
-  it('a member reads their own profile and may update only needs_password_change', async () => {
+  it('a member reads their own profile and may update only needs_password_change and display_name', async () => {
     const own = await a.client.from('profiles').select('*').eq('id', a.id).single();
     assert.equal(own.error, null);
     assert.deepEqual(Object.keys(own.data).sort(), [
       'created_at',
+      'display_name',
       'id',
       'needs_password_change',
       'time_zone',

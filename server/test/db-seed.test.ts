@@ -122,5 +122,11 @@ describe('local seed: the demo operator', () => {
       rows.some((r) => r.asks >= 50 && r.exercises >= 3),
       'someone met the minimums',
     );
+    // The dozen go by their names; everyone was enrolled before this week began.
+    assert.equal(
+      rows.find((r) => r.email === 'avery.stone@example.com')?.display_name,
+      'Avery Stone',
+    );
+    assert.ok(rows.every((r) => !r.before_enrolment));
   });
 });

@@ -219,6 +219,7 @@ const ROOMY_RATE_LIMITS = {
   signInPerWindow: 10_000,
   refreshPerWindow: 10_000,
   emailsPerHour: 1_000,
+  signInFailuresPerAccount: 10_000,
 };
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {

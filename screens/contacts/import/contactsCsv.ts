@@ -1,3 +1,6 @@
+import { CONTACT_CATEGORIES, type ContactCategory } from '../../../backend/records';
+import { readDayText } from '../../../ui/dateInput';
+import { CONTACT_HEADER } from '../../export/exportTables';
 import { loadPapa } from '../../export/papa';
 import {
   distinctTexts,
@@ -14,6 +17,11 @@ import {
  * Value", "Mobile Phone", "Home Street", "Address 1 - Formatted", "Notes"),
  * compared without case, spaces or punctuation. A cell may hold several
  * values joined with " ::: ".
+ *
+ * This app's own contacts export is read back as it was written: the "'"
+ * its formula guard put before a value is taken off again (as from any
+ * file), each cell is one value, and its category, brokerage and days are
+ * kept.
  */
 
 const MULTI_SEPARATOR = ' ::: ';
@@ -27,6 +35,10 @@ const FIRST = new Set(['firstname', 'givenname', 'first']);
 const LAST = new Set(['lastname', 'familyname', 'surname', 'last']);
 const FULL = new Set(['name', 'fullname', 'displayname', 'contactname']);
 const NOTE = new Set(['notes', 'note', 'comments', 'comment']);
+const CATEGORY = 'category';
+const BROKERAGE = 'brokerage';
+const ORIGINAL_CONTACT = 'originalcontact';
+const ADDED = 'added';
 const WHOLE_ADDRESS =
   /^(address|(home|work|business|other|mailing|postal|full)address|address\d*formatted|formattedaddress)$/;
 const ADDRESS_PART: ReadonlyArray<[keyof AddressParts, RegExp]> = [
@@ -56,6 +68,10 @@ interface Columns {
   /** Address parts grouped by their prefix ("home", "business", "address1"), in column order. */
   addressGroups: Map<string, Partial<Record<keyof AddressParts, string>>>;
   notes: string[];
+  category: string[];
+  brokerage: string[];
+  originalContact: string[];
+  added: string[];
 }
 
 function isLabelColumn(key: string): boolean {
@@ -72,6 +88,10 @@ function columnsOf(headers: readonly string[]): Columns {
     wholeAddress: [],
     addressGroups: new Map(),
     notes: [],
+    category: [],
+    brokerage: [],
+    originalContact: [],
+    added: [],
   };
   const preferredPhones: string[] = [];
   for (const header of headers) {
@@ -80,6 +100,10 @@ function columnsOf(headers: readonly string[]): Columns {
     else if (LAST.has(key)) columns.last.push(header);
     else if (FULL.has(key)) columns.full.push(header);
     else if (NOTE.has(key)) columns.notes.push(header);
+    else if (key === CATEGORY) columns.category.push(header);
+    else if (key === BROKERAGE) columns.brokerage.push(header);
+    else if (key === ORIGINAL_CONTACT) columns.originalContact.push(header);
+    else if (key === ADDED) columns.added.push(header);
     else if (isLabelColumn(key)) continue;
     else if (/e?mail/.test(key)) columns.emails.push(header);
     else if (/(phone|mobile|cell|tel)/.test(key) && !/fax|pager/.test(key)) {
@@ -100,21 +124,43 @@ function columnsOf(headers: readonly string[]): Columns {
   return columns;
 }
 
-function cellValues(row: Record<string, string | undefined>, headers: string[]): string[] {
-  return headers.flatMap((h) => (row[h] ?? '').split(MULTI_SEPARATOR));
+type Row = Record<string, string | undefined>;
+
+/** A cell's own text: without the "'" that a spreadsheet formula guard puts before "=", "+", "-", "@". */
+export function unguarded(cell: string): string {
+  return /^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell;
 }
 
-function firstValue(row: Record<string, string | undefined>, headers: string[]): string {
-  return distinctTexts(cellValues(row, headers))[0] ?? '';
+/** How a file's cells are read: as several values joined with " ::: ", or (this app's export) one each. */
+type CellReader = (row: Row, headers: string[]) => string[];
+
+const severalPerCell: CellReader = (row, headers) =>
+  headers.flatMap((h) => unguarded(row[h] ?? '').split(MULTI_SEPARATOR));
+
+const onePerCell: CellReader = (row, headers) => headers.map((h) => unguarded(row[h] ?? ''));
+
+function firstOf(values: string[]): string {
+  return distinctTexts(values)[0] ?? '';
 }
 
-function addressOf(row: Record<string, string | undefined>, columns: Columns): string {
-  const whole = firstValue(row, columns.wholeAddress);
-  if (whole !== '') return whole.replace(/\s*\n\s*/g, ', ');
+function categoryOf(text: string): ContactCategory | undefined {
+  const folded = text.trim().toLowerCase();
+  return CONTACT_CATEGORIES.find((c) => c.toLowerCase() === folded);
+}
+
+function dayOf(text: string): string | undefined {
+  const day = text.trim();
+  return readDayText(day) && /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : undefined;
+}
+
+function addressOf(row: Row, columns: Columns, cellValues: CellReader, own: boolean): string {
+  const firstValue = (headers: string[]) => firstOf(cellValues(row, headers));
+  const whole = firstValue(columns.wholeAddress);
+  if (whole !== '') return own ? whole : whole.replace(/\s*\n\s*/g, ', ');
   for (const group of columns.addressGroups.values()) {
     const parts: AddressParts = {};
     for (const [part, header] of Object.entries(group) as Array<[keyof AddressParts, string]>) {
-      parts[part] = firstValue(row, [header]);
+      parts[part] = firstValue([header]);
     }
     const text = joinAddress(parts);
     if (text !== '') return text;
@@ -139,6 +185,9 @@ export async function parseContactsCsv(text: string): Promise<SourceRead> {
   });
   const headers = parsed.meta.fields ?? [];
   const columns = columnsOf(headers);
+  const own =
+    headers.length === CONTACT_HEADER.length && CONTACT_HEADER.every((h, i) => headers[i] === h);
+  const cellValues = own ? onePerCell : severalPerCell;
   if (columns.first.length + columns.last.length + columns.full.length === 0) {
     return {
       failure: 'No name column in this file: it needs "First Name", "Last Name" or "Name"',
@@ -154,16 +203,26 @@ export async function parseContactsCsv(text: string): Promise<SourceRead> {
     const label = `Row ${index + 2}`;
     const problem = broken.get(index);
     if (problem !== undefined) return { label, problem };
+    const firstValue = (headers: string[]) => firstOf(cellValues(row, headers));
     const person = emptyPerson();
-    person.firstName = firstValue(row, columns.first);
-    person.lastName = firstValue(row, columns.last);
+    person.firstName = firstValue(columns.first);
+    person.lastName = firstValue(columns.last);
     if (person.firstName === '' && person.lastName === '') {
-      Object.assign(person, splitFullName(firstValue(row, columns.full)));
+      Object.assign(person, splitFullName(firstValue(columns.full)));
     }
     person.emails = distinctTexts(cellValues(row, columns.emails), true);
     person.phones = distinctTexts(cellValues(row, columns.phones));
-    person.address = addressOf(row, columns);
-    person.note = distinctTexts(cellValues(row, columns.notes)).join('\n');
+    person.address = addressOf(row, columns, cellValues, own);
+    const notes = cellValues(row, columns.notes);
+    person.note = own ? notes.join('\n') : distinctTexts(notes).join('\n');
+    const category = categoryOf(firstValue(columns.category));
+    if (category) person.category = category;
+    const brokerage = firstValue(columns.brokerage);
+    if (brokerage !== '') person.brokerage = brokerage;
+    const originalContact = dayOf(firstValue(columns.originalContact));
+    if (originalContact) person.originalContact = originalContact;
+    const added = dayOf(firstValue(columns.added));
+    if (added) person.added = added;
     return { label, person };
   });
   return { entries };

@@ -82,6 +82,25 @@ describe('people already among the contacts', () => {
     }
   });
 
+  it.each<[string, Partial<ImportedPerson>, Partial<ImportedPerson>]>([
+    ['by e-mail in another case', { emails: ['kim@example.com'] }, { emails: ['KIM@example.com'] }],
+    [
+      'by phone written another way, with another e-mail',
+      { phones: ['(555) 301-7000'], emails: ['kim@example.com'] },
+      { phones: ['+1 555 301 7000'], emails: ['kim.work@example.com'] },
+    ],
+  ])('someone twice in one file %s is imported once', (_, first, second) => {
+    const review = reviewImport(
+      [entry(first, 'Row 2'), entry({ firstName: 'Kim', ...second }, 'Row 3')],
+      existing,
+      LIMITS,
+    );
+    expect(review.candidates.map((c) => c.label)).toEqual(['Row 2']);
+    expect(review.skipped.map((s) => [s.label, s.reason])).toEqual([
+      ['Row 3', 'Appears earlier in this import'],
+    ]);
+  });
+
   it('someone twice in one file is imported once; a known contact is named as such first', () => {
     const review = reviewImport(
       [
@@ -132,6 +151,9 @@ describe('what each person is imported as', () => {
       phone: '1',
       address: null,
       note: 'Met in May\nOther e-mail: b@x.com\nOther phone: 2',
+      brokerage: null,
+      originalContact: null,
+      added: null,
     });
     expect(candidate?.remarks).toEqual(['Other e-mails and phones are added to the note']);
   });
@@ -162,11 +184,113 @@ describe('what each person is imported as', () => {
   });
 });
 
+describe('a file that names each category (the contacts export)', () => {
+  const AGENT_LIMITS: FieldLimits = { ...LIMITS, name: 8 };
+  const placing = {
+    opened: 'Prospect' as const,
+    limitsOf: (category: string) => (category === 'Agent' ? AGENT_LIMITS : LIMITS),
+  };
+
+  it('puts each person into their own category, saying so where it is not the one opened', () => {
+    const review = reviewImport(
+      [
+        entry({ category: 'Prospect' }, 'Row 2'),
+        entry({ firstName: 'Sol', category: 'SOI', originalContact: '2026-05-01' }, 'Row 3'),
+        entry(
+          { firstName: 'Al', lastName: 'Agent', category: 'Agent', brokerage: 'Acme' },
+          'Row 4',
+        ),
+        entry({ firstName: 'Nina' }, 'Row 5'),
+      ],
+      knownContacts([]),
+      LIMITS,
+      placing,
+    );
+    expect(review.candidates.map((c) => [c.label, c.category, c.remarks])).toEqual([
+      ['Row 2', 'Prospect', []],
+      ['Row 3', 'SOI', ['Goes into SOI, as the file says']],
+      ['Row 4', 'Agent', ['Goes into Agent, as the file says']],
+      ['Row 5', null, []],
+    ]);
+    expect(review.candidates[1]?.values.originalContact).toBe('2026-05-01');
+    expect(review.candidates[2]?.values.brokerage).toBe('Acme');
+  });
+
+  it("checks each person against their own category's limits", () => {
+    const review = reviewImport(
+      [
+        entry({ firstName: 'Bartholomew', category: 'Agent' }, 'Row 2'),
+        entry({ firstName: 'Bartholomew', category: 'SOI' }, 'Row 3'),
+      ],
+      knownContacts([]),
+      LIMITS,
+      placing,
+    );
+    expect(review.skipped.map((s) => [s.label, s.reason])).toEqual([
+      ['Row 2', 'First name is too long: at most 8 characters'],
+    ]);
+    expect(review.candidates.map((c) => c.label)).toEqual(['Row 3']);
+  });
+
+  it('a brokerage is kept for an agent, and goes into the note of anyone else', () => {
+    const [client] = reviewImport(
+      [entry({ note: 'Met in May', brokerage: 'Acme' })],
+      knownContacts([]),
+      LIMITS,
+      placing,
+    ).candidates;
+    expect(client?.values).toMatchObject({ brokerage: null, note: 'Met in May\nBrokerage: Acme' });
+    expect(client?.remarks).toEqual(['The brokerage is added to the note']);
+  });
+});
+
 describe('writing in batches', () => {
   it('cuts by count and by size, keeping the order; an oversized item goes alone', () => {
     expect(batchesOf([1, 2, 3, 4, 5], 2, 1000)).toEqual([[1, 2], [3, 4], [5]]);
     const sizes = [3, 3, 9, 2, 2];
     expect(batchesOf(sizes, 10, 6, (n) => n)).toEqual([[3, 3], [9], [2, 2]]);
+  });
+
+  it('never mixes categories in a batch, and counts what went into each', async () => {
+    const into = ['Prospect', 'Agent', 'Prospect', 'SOI'];
+    const candidates = into.map((category, i) => ({
+      key: String(i),
+      label: `Row ${i + 2}`,
+      name: `Person ${i}`,
+      category: category as 'Prospect' | 'SOI' | 'Agent',
+      values: {
+        firstName: `Person ${i}`,
+        lastName: null,
+        email: null,
+        phone: null,
+        address: null,
+        note: '',
+        brokerage: null,
+        originalContact: null,
+        added: null,
+      },
+      remarks: [],
+    }));
+    const batches: string[][] = [];
+    const outcome = await runImport(
+      candidates,
+      async (batch) => {
+        batches.push(batch.map((c) => `${c.name} ${c.category ?? ''}`));
+        return { data: batch.length, error: null };
+      },
+      () => undefined,
+      (c) => c.category ?? 'Prospect',
+    );
+    expect(batches).toEqual([
+      ['Person 0 Prospect', 'Person 2 Prospect'],
+      ['Person 1 Agent'],
+      ['Person 3 SOI'],
+    ]);
+    expect([...outcome.importedInto]).toEqual([
+      ['Prospect', 2],
+      ['Agent', 1],
+      ['SOI', 1],
+    ]);
   });
 
   it('a failed batch is reported with its people and reason; the others still go', async () => {
@@ -181,7 +305,11 @@ describe('writing in batches', () => {
         phone: null,
         address: null,
         note: '',
+        brokerage: null,
+        originalContact: null,
+        added: null,
       },
+      category: null,
       remarks: [],
     }));
     const sizes: number[] = [];

@@ -1,3 +1,4 @@
+import type { ContactCategory } from '../../../backend/records';
 import { textLength } from '../../../backend/textLimits';
 import { phoneKey } from '../contactLinks';
 import { distinctTexts, type ImportedPerson, type SourceEntry } from './importedPerson';
@@ -26,6 +27,11 @@ export interface ImportValues {
   phone: string | null;
   address: string | null;
   note: string;
+  /** An agent's brokerage. */
+  brokerage: string | null;
+  /** Days, "yyyy-MM-dd", as this app's export writes them. */
+  originalContact: string | null;
+  added: string | null;
 }
 
 export interface ImportCandidate {
@@ -33,6 +39,8 @@ export interface ImportCandidate {
   key: string;
   label: string;
   name: string;
+  /** The category the file puts the person in; null: the one the import was opened from. */
+  category: ContactCategory | null;
   values: ImportValues;
   /** Changes made to fit the person in (a shortened note, other numbers moved to the note). */
   remarks: string[];
@@ -98,6 +106,16 @@ function displayName(person: ImportedPerson): string {
   return [person.firstName, person.lastName].filter(Boolean).join(' ');
 }
 
+/**
+ * Where people go whose file names their category (this app's own export):
+ * into that category, whichever one the import was opened from, within that
+ * category's limits.
+ */
+export interface Placing {
+  opened: ContactCategory;
+  limitsOf: (category: ContactCategory) => FieldLimits;
+}
+
 /** Reviews a source's entries one at a time, so a long source can be reviewed in steps. */
 export interface ImportReviewer {
   add(entry: SourceEntry, index: number): void;
@@ -111,7 +129,11 @@ export interface ImportReviewer {
  * (or earlier in the same source) by e-mail in any case or by phone number.
  * A long address or note is shortened, with a remark saying so.
  */
-export function importReviewer(existing: KnownContacts, limits: FieldLimits): ImportReviewer {
+export function importReviewer(
+  existing: KnownContacts,
+  limits: FieldLimits,
+  placing?: Placing,
+): ImportReviewer {
   const review: ImportReview = { candidates: [], skipped: [] };
   // people accepted earlier in the same source
   const earlier: KnownContacts = { emails: new Set(), phones: new Set() };
@@ -136,12 +158,14 @@ export function importReviewer(existing: KnownContacts, limits: FieldLimits): Im
     const name = displayName(person);
     const skip = (reason: string) => review.skipped.push({ key, label: entry.label, name, reason });
     if (person.firstName === '') return skip('No name');
+    const category = placing && person.category !== undefined ? person.category : null;
+    const fits = category === null || !placing ? limits : placing.limitsOf(category);
 
     const tooLong: Array<[string, string | undefined, number]> = [
-      ['First name', person.firstName, limits.name],
-      ['Last name', person.lastName, limits.name],
-      ['E-mail', person.emails[0], limits.email],
-      ['Phone', person.phones[0], limits.phone],
+      ['First name', person.firstName, fits.name],
+      ['Last name', person.lastName, fits.name],
+      ['E-mail', person.emails[0], fits.email],
+      ['Phone', person.phones[0], fits.phone],
     ];
     for (const [label, text, limit] of tooLong) {
       if (text !== undefined && textLength(text) > limit) {
@@ -154,25 +178,36 @@ export function importReviewer(existing: KnownContacts, limits: FieldLimits): Im
     addKnown(earlier, person.emails, person.phones);
 
     const remarks: string[] = [];
+    if (category !== null && category !== placing?.opened) {
+      remarks.push(`Goes into ${category}, as the file says`);
+    }
     const others = [
       ...person.emails.slice(1).map((e) => `Other e-mail: ${e}`),
       ...person.phones.slice(1).map((p) => `Other phone: ${p}`),
     ];
     if (others.length > 0) remarks.push('Other e-mails and phones are added to the note');
+    // only agents have a brokerage of their own
+    const agent = (category ?? placing?.opened) === 'Agent';
+    const brokerage = person.brokerage?.trim() || null;
+    if (brokerage !== null && !agent) {
+      others.push(`Brokerage: ${brokerage}`);
+      remarks.push('The brokerage is added to the note');
+    }
     let note = [person.note, ...others].filter(Boolean).join('\n');
-    if (textLength(note) > limits.note) {
-      note = cut(note, limits.note);
-      remarks.push(`Note shortened to ${most(limits.note)} characters`);
+    if (textLength(note) > fits.note) {
+      note = cut(note, fits.note);
+      remarks.push(`Note shortened to ${most(fits.note)} characters`);
     }
     let address = person.address.trim();
-    if (textLength(address) > limits.address) {
-      address = cut(address, limits.address);
-      remarks.push(`Address shortened to ${most(limits.address)} characters`);
+    if (textLength(address) > fits.address) {
+      address = cut(address, fits.address);
+      remarks.push(`Address shortened to ${most(fits.address)} characters`);
     }
     review.candidates.push({
       key,
       label: entry.label,
       name,
+      category,
       values: {
         firstName: person.firstName,
         lastName: person.lastName || null,
@@ -180,6 +215,9 @@ export function importReviewer(existing: KnownContacts, limits: FieldLimits): Im
         phone: person.phones[0] ?? null,
         address: address || null,
         note,
+        brokerage: agent ? brokerage : null,
+        originalContact: person.originalContact ?? null,
+        added: person.added ?? null,
       },
       remarks,
     });
@@ -192,8 +230,9 @@ export function reviewImport(
   entries: readonly SourceEntry[],
   existing: KnownContacts,
   limits: FieldLimits,
+  placing?: Placing,
 ): ImportReview {
-  const reviewer = importReviewer(existing, limits);
+  const reviewer = importReviewer(existing, limits, placing);
   entries.forEach((entry, index) => reviewer.add(entry, index));
   return reviewer.review;
 }

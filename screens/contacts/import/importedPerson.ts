@@ -1,3 +1,5 @@
+import type { ContactCategory } from '../../../backend/records';
+
 /** One person read from an address book or a file, before any check. */
 export interface ImportedPerson {
   firstName: string;
@@ -7,6 +9,15 @@ export interface ImportedPerson {
   phones: string[];
   address: string;
   note: string;
+  /*
+   * What only this app's own contacts export carries: the category each
+   * person is in, an agent's brokerage, and the days ("yyyy-MM-dd") of the
+   * first contact and of the adding.
+   */
+  category?: ContactCategory;
+  brokerage?: string;
+  originalContact?: string;
+  added?: string;
 }
 
 /**

@@ -1,0 +1,91 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { fetchNewestCoachMessage, markCoachMessageRead } from '../../backend/coach';
+import type { NewestCoachMessage } from '../../backend/records';
+import { scale } from '../../ui/scale';
+import { logErrorLine } from '../tasks/consoleLine';
+import { sentByText } from './coachTexts';
+
+/**
+ * The newest unread word from the member's coach, above Home's cards, read
+ * each time Home gains focus; "Got it" marks it read and brings the next one.
+ */
+export function CoachMessageNotice({ memberId }: { memberId: string | undefined }) {
+  const [message, setMessage] = useState<NewestCoachMessage | null>(null);
+  const [marking, setMarking] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  // The last read asked for wins; an earlier answer arriving later is dropped.
+  const lastRead = useRef(0);
+
+  const readNewest = useCallback(async () => {
+    const read = ++lastRead.current;
+    const { data, error } = await fetchNewestCoachMessage();
+    if (read !== lastRead.current) return;
+    if (error) {
+      logErrorLine("Error fetching the coach's message:", error.message);
+      return;
+    }
+    setMessage(data);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!memberId) return;
+      void readNewest();
+    }, [memberId, readNewest]),
+  );
+
+  if (!message) return null;
+
+  const handleGotIt = async () => {
+    if (marking) return;
+    setMarking(true);
+    setFailure(null);
+    const { error } = await markCoachMessageRead(message.id);
+    if (error) {
+      setMarking(false);
+      setFailure(`Could not mark it read: ${error.message}`);
+      return;
+    }
+    await readNewest();
+    setMarking(false);
+  };
+
+  return (
+    <Card style={styles.card} testID="coach-message" accessibilityLiveRegion="polite">
+      <Card.Content style={styles.content}>
+        <Text style={styles.body}>{`From your coach: ${message.body}`}</Text>
+        <View style={styles.footer}>
+          <Text style={styles.sender}>{sentByText(message.staff_name, message.created_at)}</Text>
+          <Button
+            mode="contained-tonal"
+            compact
+            onPress={() => void handleGotIt()}
+            loading={marking}
+            disabled={marking}
+            accessibilityHint="Marks the message read"
+          >
+            Got it
+          </Button>
+        </View>
+        {failure ? (
+          <Text style={styles.failure} role="alert">
+            {failure}
+          </Text>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: scale(6), backgroundColor: '#FFF8E1' },
+  content: { paddingVertical: scale(6), gap: scale(4) },
+  body: { fontSize: scale(15), fontWeight: 'bold' },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sender: { flexShrink: 1, fontSize: scale(13) },
+  failure: { color: '#B00020', fontSize: scale(13) },
+});
