@@ -26,6 +26,7 @@ import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { HIGHLIGHT_COLOR } from './ContactCards';
 import { localDateText, localDateTimeText } from './contactDates';
+import { fetchContactOwners } from '../../backend/contactOwners';
 import ContactsScreen, { HIGHLIGHT_MS } from './ContactsScreen';
 import { fullName, isClientRow, type ContactRow } from './contactValues';
 
@@ -35,6 +36,9 @@ jest.mock('../../backend/clients', () => ({
   insertClientLink: jest.fn(),
   updateClient: jest.fn(),
   deleteClient: jest.fn(),
+}));
+jest.mock('../../backend/contactOwners', () => ({
+  fetchContactOwners: jest.fn(async () => ({ data: [], error: null })),
 }));
 jest.mock('../../backend/agents', () => ({
   fetchAgentsByUser: jest.fn(),
@@ -57,6 +61,9 @@ jest.mock('../../session/AuthProvider', () => ({
 }));
 
 const loadClients = jest.mocked(fetchClientsByClientType);
+beforeEach(() => {
+  jest.mocked(fetchContactOwners).mockResolvedValue(ok([]));
+});
 const loadAgents = jest.mocked(fetchAgentsByUser);
 const addClient = jest.mocked(insertClient);
 const addLink = jest.mocked(insertClientLink);
@@ -248,6 +255,30 @@ describe('adding a contact', () => {
     expect(screen.getByText('Contact added successfully')).toBeTruthy();
     await elapse(1000);
     expect(screen.queryByText('Contact added successfully')).toBeNull();
+  });
+
+  test('asks before adding a contact with the e-mail of one the member has; "Keep editing" adds nothing', async () => {
+    jest
+      .mocked(fetchContactOwners)
+      .mockResolvedValue(
+        ok([{ name: 'Ann Lee', category: 'SOI', email: 'ann@example.com', phone: null }]),
+      );
+    await renderScreen();
+    fireEvent.press(screen.getByText('Add Prospect'));
+    type('First Name', 'Annie');
+    type('Email', 'ANN@example.com');
+    await save();
+    expect(screen.getByText('Ann Lee (SOI) has this e-mail. Add anyway?')).toBeTruthy();
+    expect(addClient).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Keep editing'));
+    await settle();
+    expect(addClient).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Email').props.value).toBe('ANN@example.com');
+
+    await save();
+    fireEvent.press(screen.getByText('Add anyway'));
+    await settle();
+    expect(addClient).toHaveBeenCalledWith(expect.objectContaining({ email: 'ANN@example.com' }));
   });
 
   test('an SOI contact has no date and is linked as SOI', async () => {

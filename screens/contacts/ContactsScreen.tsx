@@ -29,6 +29,7 @@ import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
 import { SearchField } from './SearchField';
+import { useDuplicateQuestion } from './useDuplicateQuestion';
 import { withPersonChange } from '../people/personRows';
 import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
 import {
@@ -109,6 +110,7 @@ type Props = CompositeScreenProps<
 /** The member's contacts of one category at a time: listed, added, edited and deleted. */
 export default function ContactsScreen({ navigation, route }: Partial<Props> = {}) {
   const { user } = useSession();
+  const duplicates = useDuplicateQuestion(user?.id);
   const [rows, setRows] = useState<ContactRow[]>([]);
   const [loading, setLoading] = useState(true);
   const { kit, failed: kitFailed, retry: retryKit } = useContactsKit();
@@ -212,6 +214,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     try {
       if (!user) return showSnack('User not logged in');
       if (isBlank(values.first_name)) return showSnack('First name is required');
+      const phone = values.phone_number;
+      if (!(await duplicates.confirmAdd({ email: values.email, phone }))) return;
       const inserted = orThrow(
         await insertClient(clientInsertRow(user.id, values, category, new Date())),
       );
@@ -238,6 +242,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     try {
       if (!user) return showSnack('User not logged in');
       if (isBlank(values.name)) return showSnack('Name is required');
+      const phone = values.phone_number;
+      if (!(await duplicates.confirmAdd({ email: values.email, phone }))) return;
       const before = new Set(rows.map(contactKey));
       orThrow(await insertAgent(agentInsertRow(user.id, values)));
       showSnack('Agent added successfully');
@@ -460,6 +466,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onCancel={handleDeleteCancel}
       />
       {people.dialogs}
+      {duplicates.dialog}
       <MessageBar bar={snack} overlay />
     </SafeAreaView>
   );
