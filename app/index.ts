@@ -5,6 +5,8 @@ import './startEarly';
 // Next, Home's first reads with a stored session (on the web).
 import './homeEarly';
 import './webAnimations';
+// The web build's offline copy of itself.
+import './serviceWorker';
 import App from './App';
 
 registerRootComponent(App);

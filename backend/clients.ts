@@ -80,3 +80,25 @@ export function deleteClientLink(
       .eq('client_type_id', clientTypeId),
   );
 }
+
+/**
+ * Moves a client from one category to another: linked to the new one first
+ * (a link it already has counts), then unlinked from the old, so that a
+ * failure half-way leaves it listed, never lost. Its other links stay.
+ */
+export async function moveClient(
+  clientId: number,
+  fromTypeId: number,
+  toTypeId: number,
+): Promise<BackendResult<true>> {
+  const linked = await settleWrite(() =>
+    supabase
+      .from('client_client_types')
+      .upsert(
+        { client_id: clientId, client_type_id: toTypeId },
+        { onConflict: 'client_id,client_type_id', ignoreDuplicates: true },
+      ),
+  );
+  if (linked.error) return linked;
+  return deleteClientLink(clientId, fromTypeId);
+}

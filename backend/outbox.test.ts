@@ -261,6 +261,40 @@ describe('the outbox, for exactly one row per log', () => {
   });
 });
 
+describe('a server fault (5xx) is not an answer', () => {
+  it.each([500, 503, 507])(
+    'status %i: the log stays on the device, waiting, and the retry stores it once',
+    async (status) => {
+      table.mode = 'server-error';
+      table.serverStatus = status;
+      const outbox = await start(table);
+      const sent = jest.fn();
+      outbox.onSent(sent);
+      const made = log();
+      await expect(outbox.add(made)).resolves.toEqual({ kind: 'queued' });
+      expect(outbox.getSnapshot().entries).toEqual([
+        { log: made, state: 'waiting', message: null },
+      ]);
+      expect(await stored(A)).toEqual([{ log: made, state: 'waiting', message: null }]);
+      expect(table.rows).toEqual([]);
+      expect(sent).not.toHaveBeenCalled();
+
+      // still failing at the first retry: still waiting
+      await elapse(RETRY_FIRST_MS);
+      expect(table.sends).toHaveLength(2);
+      expect(outbox.getSnapshot().entries).toHaveLength(1);
+
+      table.mode = 'up';
+      await elapse(RETRY_FIRST_MS * 2);
+      expect(table.sends).toHaveLength(3);
+      expect(table.copiesOf(made.client_log_id)).toBe(1);
+      expect(outbox.getSnapshot().entries).toEqual([]);
+      expect(await stored(A)).toEqual([]);
+      expect(sent).toHaveBeenCalledWith(made);
+    },
+  );
+});
+
 describe('when the outbox sends', () => {
   it('sends on coming to the foreground and when the network comes back, and stops on sign-out', async () => {
     const appListeners: ((state: AppStateStatus) => void)[] = [];
@@ -303,6 +337,7 @@ describe('when the outbox sends', () => {
     [undefined, true],
     [500, true],
     [503, true],
+    [507, true],
     [401, true],
     [408, true],
     [429, true],

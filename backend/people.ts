@@ -2,7 +2,8 @@ import { supabase } from './client';
 import { fetchActiveCourseId } from './courses';
 import { settle, settleWrite, toResult, type BackendResult } from './errors';
 import { remembered } from './readCache';
-import type { FunctionRow, TaskLog } from './records';
+import { readAllPages } from './pages';
+import type { AgentContact, Client, FunctionRow, TaskLog } from './records';
 
 /** A person a log can be done with: one of the member's clients or agents. */
 export type PersonRef = { kind: 'client'; id: number } | { kind: 'agent'; id: number };
@@ -93,4 +94,38 @@ export async function activeCourseFor(memberId: string): Promise<BackendResult<n
 /** Forgets the courses read (tests; a session's end keeps nothing wrong: ids are per member). */
 export function forgetActiveCourses(): void {
   knownCourses.clear();
+}
+
+/** Who a log can name: every client and agent of the member, by id. */
+export interface ContactNames {
+  clients: ReadonlyArray<Pick<Client, 'client_id' | 'first_name' | 'last_name'>>;
+  agents: ReadonlyArray<Pick<AgentContact, 'id' | 'name'>>;
+}
+
+/** The names of all the member's clients (any category, or none) and agents, page by page. */
+export async function fetchContactNames(userId: string): Promise<BackendResult<ContactNames>> {
+  const [clients, agents] = await Promise.all([
+    settle(() =>
+      readAllPages<ContactNames['clients'][number]>((from, to) =>
+        supabase
+          .from('clients')
+          .select('client_id, first_name, last_name')
+          .eq('user_id', userId)
+          .order('client_id')
+          .range(from, to),
+      ),
+    ),
+    settle(() =>
+      readAllPages<ContactNames['agents'][number]>((from, to) =>
+        supabase
+          .from('agent_contacts')
+          .select('id, name')
+          .eq('user_id', userId)
+          .order('id')
+          .range(from, to),
+      ),
+    ),
+  ]);
+  if (clients.error || agents.error) return { data: null, error: clients.error ?? agents.error };
+  return { data: { clients: clients.data ?? [], agents: agents.data ?? [] }, error: null };
 }

@@ -3,7 +3,7 @@
  * screen waits for), raw and gzip, and every other script (lazy chunks).
  * With source maps beside the scripts it also lists the packages that weigh
  * most in the first-screen code, and it lists every font in the build,
- * gzipped. (What the browser actually fetches before Login is usable,
+ * gzipped, and what the service worker keeps on the device. (What the browser actually fetches before Login is usable,
  * scripts and fonts, is counted by bench/web-first-frame.ts.)
  *
  * Settings: BENCH_WEB_DIST (default: a fresh build into dist/bench-web),
@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { LOCAL_DEV_ANON_KEY, LOCAL_DEV_BACKEND_URL } from '../config/settings.ts';
 import { runMain } from '../e2e/run-main.ts';
 import { REPO_ROOT, buildWeb } from '../e2e/web-build.ts';
+import { precacheOf } from '../scripts/service-worker.ts';
 import { charsByPackage, unmappedRuns, type SourceMapV3 } from './lib/sourcemap.ts';
 
 const TARGET_KB = Number(process.env.BENCH_BUNDLE_TARGET_KB ?? 400);
@@ -98,6 +99,10 @@ async function main(): Promise<void> {
     ? sumFileSizes(join(dist, 'assets'))
     : { files: 0, bytes: 0 };
   console.log(`\nassets: ${assetBytes.files} files, ${kb(assetBytes.bytes)}`);
+  const precache = precacheOf(dist);
+  console.log(
+    `offline copy (service worker precache): ${precache.files} files, ${kb(precache.bytes)} kept on the device`,
+  );
   const fonts = filesUnder(dist, /\.(ttf|otf|woff2?)$/i).map(measure);
   console.log(`fonts in the build: ${fonts.length}`);
   for (const f of fonts) {

@@ -380,3 +380,19 @@ export async function stillScreen(page: Page, alike = 2): Promise<Buffer> {
   }
   return last;
 }
+
+/**
+ * Waits until the web build's service worker has stored the app and controls
+ * the page: from then on a reload opens the app with no network.
+ */
+export async function waitForOfflineCopy(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((controlled) => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => controlled(), {
+        once: true,
+      });
+    });
+  });
+}

@@ -14,10 +14,37 @@ import {
   waitForText,
   withPage,
 } from './helpers.ts';
+import type { RunState } from './run-state.ts';
 
 const PASSWORD = 'outcomes-pass-1';
 const PIPELINE_TYPE_ID = 3;
 const PROSPECT_TYPE_ID = 2;
+
+/** A member with one hot pipeline client, Ben Cole, $12,000 expected. */
+async function memberWithBen(state: RunState, email: string) {
+  const memberId = await createMember(state, email, PASSWORD);
+  const admin = adminClient(state);
+  const { data: ben, error } = await admin
+    .from('clients')
+    .insert({
+      user_id: memberId,
+      first_name: 'Ben',
+      last_name: 'Cole',
+      temperature: 'hot',
+      pipeline_revenue: 12_000,
+    })
+    .select('client_id')
+    .single<{ client_id: number }>();
+  if (error) throw new Error(`clients: ${error.message}`);
+  const links = await admin.from('client_client_types').insert([
+    { client_id: ben.client_id, client_type_id: PROSPECT_TYPE_ID },
+    { client_id: ben.client_id, client_type_id: PIPELINE_TYPE_ID },
+  ]);
+  if (links.error) throw new Error(`links: ${links.error.message}`);
+  return { memberId, clientId: ben.client_id, admin };
+}
+
+const PHONE = { hasTouch: true, isMobile: true, locale: 'en-US' } as const;
 
 describe('a pipeline deal marked won', () => {
   const suite = browserSuite();
@@ -27,25 +54,8 @@ describe('a pipeline deal marked won', () => {
     FLOW,
     async () => {
       const email = uniqueEmail('outcomes');
-      const memberId = await createMember(suite.state, email, PASSWORD);
-      const admin = adminClient(suite.state);
-      const { data: ben, error } = await admin
-        .from('clients')
-        .insert({
-          user_id: memberId,
-          first_name: 'Ben',
-          last_name: 'Cole',
-          temperature: 'hot',
-          pipeline_revenue: 12_000,
-        })
-        .select('client_id')
-        .single<{ client_id: number }>();
-      if (error) throw new Error(`clients: ${error.message}`);
-      const links = await admin.from('client_client_types').insert([
-        { client_id: ben.client_id, client_type_id: PROSPECT_TYPE_ID },
-        { client_id: ben.client_id, client_type_id: PIPELINE_TYPE_ID },
-      ]);
-      if (links.error) throw new Error(`links: ${links.error.message}`);
+      const { memberId, clientId, admin } = await memberWithBen(suite.state, email);
+      const ben = { client_id: clientId };
 
       await withPage(
         suite.browser,
@@ -82,7 +92,7 @@ describe('a pipeline deal marked won', () => {
           const pipelineBox = page.getByText('15/30 Pipeline', { exact: true }).locator('..');
           await pipelineBox.getByText('0', { exact: true }).waitFor();
         },
-        { hasTouch: true, isMobile: true, locale: 'en-US' },
+        PHONE,
       );
 
       const logs = await admin
@@ -98,6 +108,64 @@ describe('a pipeline deal marked won', () => {
       assert.deepEqual(closed.data, {
         outcome: 'won',
         closed_amount: 12_000,
+        temperature: 'hot',
+        pipeline_revenue: 12_000,
+      });
+    },
+  );
+
+  test(
+    'Undo takes a win back, log and all; a lost deal keeps its reason until it is reopened',
+    FLOW,
+    async () => {
+      const email = uniqueEmail('outcomes-undo');
+      const { memberId, clientId, admin } = await memberWithBen(suite.state, email);
+
+      await withPage(
+        suite.browser,
+        'pipeline-outcomes-undo',
+        async ({ page }) => {
+          await openApp(page, suite.state);
+          await signIn(page, email, PASSWORD);
+          await waitForHome(page);
+          await tab(page, '15/30').tap();
+          await page.getByRole('button', { name: 'Mark Ben Cole won' }).tap();
+          await page
+            .getByRole('dialog', { name: 'Mark Ben Cole won' })
+            .getByRole('button', { name: 'Mark won' })
+            .tap();
+          await waitForText(page, 'Ben Cole marked won: $12,000 logged as revenue.');
+          await page.getByRole('button', { name: 'Undo' }).tap();
+          await waitForText(page, 'Undone: Ben Cole is back in the pipeline.');
+          await page.getByRole('button', { name: 'Mark Ben Cole lost' }).tap();
+          const lost = page.getByRole('dialog', { name: 'Mark Ben Cole lost' });
+          await lost.getByRole('radio', { name: 'Went silent' }).tap();
+          await lost.getByRole('button', { name: 'Mark lost' }).tap();
+          await waitForText(page, 'Ben Cole marked lost.');
+          await page.getByText('Lost 1 · $12,000').tap();
+          await page.getByText(/^Lost \w{3} \d{1,2} · Went silent$/).waitFor();
+          await page.getByRole('button', { name: 'Reopen Ben Cole' }).tap();
+          await page
+            .getByRole('dialog', { name: 'Reopen Ben Cole' })
+            .getByRole('button', { name: 'Reopen' })
+            .tap();
+          await waitForText(page, 'Ben Cole is back in the pipeline.');
+          await page.getByText('Lost 0 · $0').waitFor();
+        },
+        PHONE,
+      );
+
+      const logs = await admin.from('task_logs').select('id').eq('user_id', memberId);
+      assert.deepEqual(logs.data, []);
+      const open = await admin
+        .from('clients')
+        .select('outcome, closed_on, lost_reason, temperature, pipeline_revenue')
+        .eq('client_id', clientId)
+        .single();
+      assert.deepEqual(open.data, {
+        outcome: null,
+        closed_on: null,
+        lost_reason: null,
         temperature: 'hot',
         pipeline_revenue: 12_000,
       });

@@ -52,6 +52,8 @@ describe('static server', () => {
     await writeFile(join(root, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
     await writeFile(join(root, 'canvaskit.wasm'), Buffer.from([0, 97, 115, 109]));
     await writeFile(join(root, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    await writeFile(join(root, 'sw.js'), 'self.skipWaiting()');
+    await writeFile(join(root, 'manifest.webmanifest'), '{"name":"app"}');
     server = await startStaticServer({
       root,
       backendUrl: 'http://127.0.0.1:54399/',
@@ -73,6 +75,9 @@ describe('static server', () => {
     { path: '/', status: 200, type: /^text\/html/, body: /app/ },
     { path: '/_expo/static/js/entry.js', status: 200, type: /^text\/javascript/ },
     { path: '/canvaskit.wasm', status: 200, type: /^application\/wasm$/ },
+    // the service worker and the install manifest, as browsers require them
+    { path: '/sw.js', status: 200, type: /^text\/javascript/ },
+    { path: '/manifest.webmanifest', status: 200, type: /^application\/manifest\+json$/ },
     // app routes fall back to the page; missing assets do not
     { path: '/reset-password', status: 200, type: /^text\/html/, body: /app/ },
     { path: '/some/deep/route?x=1', status: 200, body: /app/ },
@@ -134,6 +139,8 @@ describe('static server', () => {
       ['/assets/logo.png', REVALIDATE],
       ['/_expo/static/', REVALIDATE],
       ['/metadata.json', REVALIDATE],
+      // a kept worker would hold members on an old build
+      ['/sw.js', REVALIDATE],
     ];
     for (const [path, expected] of cases) assert.equal(cacheControlFor(path), expected, path);
   });

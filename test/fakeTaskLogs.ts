@@ -18,6 +18,8 @@ export type SendMode =
   | 'answer-lost'
   /** Refused for good (a policy). */
   | 'refused'
+  /** A server fault: nothing stored, answered with `serverStatus` (5xx). */
+  | 'server-error'
   /** Held until the test answers it (see `held`). */
   | 'held';
 
@@ -31,6 +33,8 @@ interface Held {
 export class FakeLogTable {
   rows: (RecentTaskLog & { user_id: string; id: number })[] = [];
   mode: SendMode = 'up';
+  /** The status of a 'server-error' answer. */
+  serverStatus = 500;
   sends: DeviceTaskLog[] = [];
   /** Sends whose request is out and not yet answered. */
   inFlight = 0;
@@ -75,6 +79,14 @@ export class FakeLogTable {
               message: 'new row violates row-level security policy for table "task_logs"',
               code: '42501',
               status: 403,
+            },
+          };
+        case 'server-error':
+          return {
+            data: null,
+            error: {
+              message: `The server failed (${this.serverStatus})`,
+              status: this.serverStatus,
             },
           };
         case 'held': {

@@ -6,6 +6,7 @@ import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
 import { AGENT_TEXT_LIMITS, CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
 import { DatePicker } from '../../ui/DatePicker';
+import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { FormScroll } from '../../ui/FormScroll';
 import { FormSheet, textsChanged } from '../../ui/FormSheet';
 import { FieldRow, LabeledField } from '../../ui/LabeledField';
@@ -30,7 +31,10 @@ interface FieldSpec<K extends string> {
   check?: (text: FieldText) => string | null;
 }
 
-type ContactTextKey = Exclude<keyof ContactFormValues, 'original_contact'>;
+type ContactTextKey = Exclude<
+  keyof ContactFormValues,
+  'original_contact' | 'next_follow_up' | 'category'
+>;
 type AgentTextKey = Exclude<keyof AgentFormValues, 'original_contact'>;
 
 const CONTACT_FIELDS: ReadonlyArray<FieldSpec<ContactTextKey>> = [
@@ -244,7 +248,16 @@ export interface ContactModalProps {
   memberId?: string | null;
   /** A log was removed from the contact's history. */
   onHistoryChanged?: () => void;
+  /** The list an edited contact is in: the form offers to move it to the other. */
+  category?: ClientCategory;
 }
+
+type ClientCategory = NonNullable<ContactFormValues['category']>;
+
+const CLIENT_CATEGORY_ITEMS: ReadonlyArray<PickerItem<ClientCategory>> = [
+  { label: 'Prospect', value: 'Prospect' },
+  { label: 'SOI', value: 'SOI' },
+];
 
 function contactDate(record: { original_contact?: string | null } | null | undefined): Date {
   return readMoment(record?.original_contact) ?? new Date();
@@ -264,17 +277,25 @@ export function ContactModal({
   showOriginalContact,
   memberId,
   onHistoryChanged,
+  category,
 }: ContactModalProps) {
   const form = useFilledForm(CONTACT_FIELDS, initialContact, visible, contactDate);
   const [followUp, setFollowUp] = useState(initialContact?.next_follow_up ?? null);
-  const [followUpFor, setFollowUpFor] = useState({ initialContact, visible });
-  if (followUpFor.initialContact !== initialContact || followUpFor.visible !== visible) {
-    setFollowUpFor({ initialContact, visible });
+  const [movedTo, setMovedTo] = useState(category);
+  const [filledFor, setFilledFor] = useState({ initialContact, visible, category });
+  if (
+    filledFor.initialContact !== initialContact ||
+    filledFor.visible !== visible ||
+    filledFor.category !== category
+  ) {
+    setFilledFor({ initialContact, visible, category });
     setFollowUp(initialContact?.next_follow_up ?? null);
+    setMovedTo(category);
   }
   const save = () => {
     const values: ContactFormValues = { ...form.texts, next_follow_up: followUp };
     if (showOriginalContact) values.original_contact = momentText(form.date);
+    if (movedTo !== category) values.category = movedTo;
     onSave(values);
   };
   return (
@@ -288,8 +309,23 @@ export function ContactModal({
       date={showOriginalContact ? { value: form.date, onChange: form.setDate } : undefined}
       onSave={save}
       limits={CLIENT_TEXT_LIMITS}
-      changed={form.changed || followUp !== (initialContact?.next_follow_up ?? null)}
+      changed={
+        form.changed ||
+        followUp !== (initialContact?.next_follow_up ?? null) ||
+        movedTo !== category
+      }
     >
+      {initialContact && movedTo ? (
+        <FieldRow label="Category">
+          <DialogPicker
+            label="Category"
+            items={CLIENT_CATEGORY_ITEMS}
+            value={movedTo}
+            onChange={setMovedTo}
+            testID="contact-category-picker"
+          />
+        </FieldRow>
+      ) : null}
       <NextFollowUpField value={followUp} onChange={setFollowUp} />
       {initialContact ? (
         <PersonHistory

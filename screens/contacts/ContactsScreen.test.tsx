@@ -14,6 +14,7 @@ import {
   fetchClientsByClientType,
   insertClient,
   insertClientLink,
+  moveClient,
   updateClient,
   type ClientRow,
 } from '../../backend/clients';
@@ -25,6 +26,7 @@ import { deferred, makeUser } from '../../test/fakeSupabase';
 import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { HIGHLIGHT_COLOR } from './ContactCards';
+import { CLIENT_TYPE_ID_PROSPECT, CLIENT_TYPE_ID_SOI } from '../../backend/records';
 import { localDateText, localDateTimeText } from './contactDates';
 import { fetchContactOwners } from '../../backend/contactOwners';
 import ContactsScreen, { HIGHLIGHT_MS } from './ContactsScreen';
@@ -34,6 +36,7 @@ jest.mock('../../backend/clients', () => ({
   fetchClientsByClientType: jest.fn(),
   insertClient: jest.fn(),
   insertClientLink: jest.fn(),
+  moveClient: jest.fn(),
   updateClient: jest.fn(),
   deleteClient: jest.fn(),
 }));
@@ -68,6 +71,7 @@ const loadAgents = jest.mocked(fetchAgentsByUser);
 const addClient = jest.mocked(insertClient);
 const addLink = jest.mocked(insertClientLink);
 const changeClient = jest.mocked(updateClient);
+const move = jest.mocked(moveClient);
 const removeClient = jest.mocked(deleteClient);
 const addAgent = jest.mocked(insertAgent);
 const changeAgent = jest.mocked(updateAgent);
@@ -340,6 +344,29 @@ describe('adding a contact', () => {
 });
 
 describe('editing a contact', () => {
+  test('moves a prospect to SOI from its form, linked there before it leaves Prospect', async () => {
+    move.mockResolvedValue(ok(true));
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Ann / }));
+    fireEvent.press(screen.getByTestId('contact-category-picker'));
+    fireEvent.press(screen.getByRole('radio', { name: 'SOI' }));
+    await save();
+    expect(move).toHaveBeenCalledWith(11, CLIENT_TYPE_ID_PROSPECT, CLIENT_TYPE_ID_SOI);
+    expect(changeClient.mock.calls[0]?.[1]).not.toHaveProperty('category');
+    expect(screen.getByText('Contact updated and moved to SOI')).toBeTruthy();
+  });
+
+  test('a failed move says so and keeps the form', async () => {
+    move.mockResolvedValue(failed('no link'));
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Ann / }));
+    fireEvent.press(screen.getByTestId('contact-category-picker'));
+    fireEvent.press(screen.getByRole('radio', { name: 'SOI' }));
+    await save();
+    expect(screen.getByText('Error: no link')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Edit Prospect' })).toBeTruthy();
+  });
+
   test('untouched nulls go back as null, an emptied field as empty text', async () => {
     loadClients.mockResolvedValue(ok([client({ email: 'ann@example.com' })]));
     await renderScreen();
@@ -551,6 +578,41 @@ describe('the list as a working tool', () => {
       expect(screen.getByText('No contacts match "zed"')).toBeTruthy();
       fireEvent.press(screen.getByLabelText('Clear search'));
       expect(cardNames()).toHaveLength(3);
+    });
+
+    test('finds people of the other categories, listed under theirs, and opens them there', async () => {
+      loadClients.mockImplementation(async (_u, type) =>
+        ok(
+          type === 'SOI'
+            ? [clientRow(8, { first_name: 'Renée', last_name: 'Roy' }), prospects[1]!]
+            : prospects,
+        ),
+      );
+      loadAgents.mockResolvedValue(
+        ok([agentRow(7, { name: 'Renee Broker' }), agentRow(9, { name: 'Ann Agent' })]),
+      );
+      await renderScreen();
+      expect(loadAgents).not.toHaveBeenCalled();
+      search('renee');
+      await settle();
+      expect(cardNames()).toEqual([]);
+      const elsewhere = within(screen.getByTestId('search-elsewhere'));
+      expect(elsewhere.getByRole('heading', { name: 'In SOI' })).toBeTruthy();
+      expect(elsewhere.getByRole('heading', { name: 'In Agents' })).toBeTruthy();
+      expect(elsewhere.getByRole('button', { name: /^Renée Roy/ })).toBeTruthy();
+      expect(elsewhere.getByRole('button', { name: /^Renee Broker/ })).toBeTruthy();
+
+      // One in the shown list too is listed once, with the shown ones.
+      search('ann');
+      expect(cardNames()).toEqual(['ann Zimmer']);
+      expect(screen.queryByRole('heading', { name: 'In SOI' })).toBeNull();
+      expect(within(screen.getByTestId('search-elsewhere')).getByText(/^Ann Agent/)).toBeTruthy();
+
+      search('renee');
+      fireEvent.press(screen.getByRole('button', { name: /^Renée Roy/ }));
+      await settle();
+      expect(screen.getByRole('header', { name: 'Edit SOI' })).toBeTruthy();
+      expect(screen.getByLabelText('First Name').props.value).toBe('Renée');
     });
 
     test('the sort choice and the search text stay when the category changes', async () => {

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import {
   deleteClient,
   insertClient,
   insertClientLink,
+  moveClient,
   updateClient,
   type ClientRow,
 } from '../../backend/clients';
@@ -31,6 +32,7 @@ import { AgentModal, ContactModal } from './ContactForms';
 import { SearchField } from './SearchField';
 import { useDuplicateQuestion } from './useDuplicateQuestion';
 import { withPersonChange } from '../people/personRows';
+import { SearchElsewhere, useSearchElsewhere } from '../people/SearchElsewhere';
 import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
 import {
   buildSearchIndex,
@@ -129,6 +131,10 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   const [highlightKey, setHighlightKey] = useState<string | null>(null);
   const added = useRef<NewContact | null>(null);
   const snack = useMessageBar();
+  // A search also finds people of the other categories, listed under the shown ones.
+  const elsewhere = useSearchElsewhere(user?.id, category, rows, query, loadRows);
+  const forgetElsewhere = useRef(elsewhere.forget);
+  forgetElsewhere.current = elsewhere.forget;
   const showSnack = snack.show;
 
   // What a refresh started by a handler reads: the values current when it starts.
@@ -163,6 +169,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   const refreshContacts = useCallback(() => {
     const { user: now, category: selected } = current.current;
     if (!now) return;
+    forgetElsewhere.current();
     void load(now.id, selected);
   }, [load]);
 
@@ -260,7 +267,12 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
       if (!user || !editingContact) return showSnack('No contact selected');
       if (isBlank(values.first_name)) return showSnack('First name is required');
       orThrow(await updateClient(editingContact.client_id, clientUpdateRow(values)));
-      showSnack('Contact updated');
+      const to = values.category;
+      if (to && to !== category) {
+        const from = newContactTypeId(category);
+        orThrow(await moveClient(editingContact.client_id, from, newContactTypeId(to)));
+      }
+      showSnack(to && to !== category ? `Contact updated and moved to ${to}` : 'Contact updated');
       setEditContactOpen(false);
       setEditingContact(null);
       refreshContacts();
@@ -318,6 +330,42 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     setDeleteOpen(false);
     setToDelete(null);
   };
+
+  /** A match from another category opens there, in that category's form. */
+  const openElsewhere = (other: ContactCategory, row: ContactRow) => {
+    setCategory(other);
+    if (isClientRow(row)) handleClientEdit(row);
+    else handleAgentEdit(row);
+  };
+  const elsewhereCards = (
+    <SearchElsewhere
+      sections={elsewhere.sections}
+      loading={elsewhere.loading}
+      error={elsewhere.error}
+      renderCard={(other, row) =>
+        isClientRow(row) ? (
+          <ClientCard
+            row={row}
+            showOriginalContact={other === 'Prospect'}
+            highlighted={false}
+            onPress={() => openElsewhere(other, row)}
+            onDelete={confirmDelete}
+            onOpen={openLinkOf}
+            people={people.actions}
+          />
+        ) : (
+          <AgentCard
+            row={row}
+            highlighted={false}
+            onPress={() => openElsewhere(other, row)}
+            onDelete={confirmDelete}
+            onOpen={openLinkOf}
+            people={people.actions}
+          />
+        )
+      }
+    />
+  );
 
   const renderContactItem = ({ item }: { item: ContactRow }) =>
     isClientRow(item) ? (
@@ -389,11 +437,14 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
       <SearchField value={query} onChange={setQuery} label="Search contacts" />
       <View style={styles.list}>
         {shown.length === 0 ? (
-          <Text style={styles.empty}>
-            {rows.length === 0
-              ? emptyCategoryText(category, addLabel(category))
-              : noMatchText(query)}
-          </Text>
+          <ScrollView>
+            <Text style={styles.empty}>
+              {rows.length === 0 && query.trim() === ''
+                ? emptyCategoryText(category, addLabel(category))
+                : noMatchText(query)}
+            </Text>
+            {elsewhereCards}
+          </ScrollView>
         ) : (
           <kit.FlashList
             data={shown}
@@ -401,6 +452,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
             renderItem={renderContactItem}
             extraData={highlightKey}
             initialScrollIndex={newIndex >= 0 ? newIndex : undefined}
+            ListFooterComponent={elsewhereCards}
             testID="contacts-list"
           />
         )}
@@ -439,6 +491,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onSave={(values) => void handleUpdateClient(values)}
         title={`Edit ${contactTitle}`}
         showOriginalContact={category === 'Prospect'}
+        category={category === 'Agent' ? undefined : category}
         memberId={user?.id}
         onHistoryChanged={refreshContacts}
       />

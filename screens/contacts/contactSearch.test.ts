@@ -63,8 +63,12 @@ describe('searching a list', () => {
 
 describe('sort orders', () => {
   const rows = [
-    client(3, { first_name: 'émile', original_contact: '2025-06-01T00:00:00.000Z' }),
-    client(1, { first_name: 'Zoë', original_contact: null }),
+    client(3, {
+      first_name: 'émile',
+      original_contact: '2025-06-01T00:00:00.000Z',
+      next_follow_up: '2027-01-09',
+    }),
+    client(1, { first_name: 'Zoë', original_contact: null, next_follow_up: '2027-01-02' }),
     client(2, {
       first_name: 'ann',
       last_name: 'Lee',
@@ -83,6 +87,8 @@ describe('sort orders', () => {
     ['newest', [4, 3, 2, 1]],
     // oldest first, a tie in the order added, no date last
     ['original', [2, 3, 4, 1]],
+    // the earliest day first (the most overdue), no day last
+    ['followUp', [1, 3, 2, 4]],
   ])('%s', (order, expected) => {
     expect(sortRows(rows, order).map((r) => r.client_id)).toEqual(expected);
   });

@@ -74,13 +74,14 @@ export function searchRows<R>(index: ReadonlyArray<SearchEntry<R>>, query: strin
   return found;
 }
 
-export const SORT_ORDERS = ['name', 'newest', 'original'] as const;
+export const SORT_ORDERS = ['name', 'newest', 'original', 'followUp'] as const;
 export type SortOrder = (typeof SORT_ORDERS)[number];
 
 export const SORT_LABELS: Record<SortOrder, string> = {
   name: 'Name A–Z',
   newest: 'Newest first',
   original: 'Original contact (oldest first)',
+  followUp: 'Next follow-up',
 };
 
 const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
@@ -91,6 +92,10 @@ function nameOf(row: ContactRow): string {
 
 function idOf(row: ContactRow): number {
   return isClientRow(row) ? row.client_id : row.id;
+}
+
+function followUpOf(row: ContactRow): string | null {
+  return isClientRow(row) ? row.next_follow_up : null;
 }
 
 /** Texts of one kind (ISO timestamps, or days) compare as they sort; missing ones go last. */
@@ -105,11 +110,14 @@ const COMPARE: Record<SortOrder, (a: ContactRow, b: ContactRow) => number> = {
   name: (a, b) => collator.compare(nameOf(a), nameOf(b)),
   newest: (a, b) => compareText(b.created_at, a.created_at) || idOf(b) - idOf(a),
   original: (a, b) => compareText(a.original_contact, b.original_contact),
+  // The earliest day first, so the most overdue lead; agents have none.
+  followUp: (a, b) => compareText(followUpOf(a), followUpOf(b)),
 };
 
 /**
- * A sorted copy: by name (case and accents ignored), newest added first, or
- * by original contact, oldest first, contacts without that date last. Ties
+ * A sorted copy: by name (case and accents ignored), newest added first, by
+ * original contact, oldest first, or by next follow-up, the earliest (most
+ * overdue) first; contacts without that date last. Ties
  * keep their earlier order, then the order they were added.
  */
 export function sortRows<R extends ContactRow>(rows: readonly R[], order: SortOrder): R[] {

@@ -25,6 +25,8 @@ export interface ContactFormValues {
   original_contact?: string;
   /** The next follow-up day, "yyyy-MM-dd", or null for none; absent leaves it as stored. */
   next_follow_up?: string | null;
+  /** Present only when the member moved the contact to the other list. */
+  category?: 'Prospect' | 'SOI';
 }
 
 export interface AgentFormValues {

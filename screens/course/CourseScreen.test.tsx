@@ -82,9 +82,9 @@ function MemberStub() {
 }
 const memberParams = jest.fn();
 
-async function renderCourse() {
+async function renderCourse(timeZone?: string) {
   const view = renderWithProviders(
-    <TestSession.Provider value={sessionOf('operator-1')}>
+    <TestSession.Provider value={sessionOf('operator-1', timeZone)}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Course" component={CourseScreen} />
         <Stack.Screen
@@ -143,6 +143,17 @@ describe('CourseScreen', () => {
     expect(screen.getByText('Minimum met')).toBeTruthy();
     expect(screen.getByText('Revenue $1,250.00 · Last log Jan 19, 2027')).toBeTruthy();
     expect(screen.getByText('Revenue $0.00 · Last log No logs yet')).toBeTruthy();
+  });
+
+  // 03:00 UTC on Monday 18 January: still Sunday (week 2) in New York, Monday (week 3) in Tokyo
+  it.each([
+    ['America/New_York', 1, 'Spring: Week 2'],
+    ['Asia/Tokyo', 2, 'Spring: Week 3'],
+  ])('opens on the week of today in the profile’s zone, %s', async (zone, index, heading) => {
+    jest.setSystemTime(new Date('2027-01-18T03:00:00Z'));
+    await renderCourse(zone);
+    expect(readWeek).toHaveBeenLastCalledWith(7, index);
+    expect(screen.getByRole('header', { name: heading })).toBeTruthy();
   });
 
   it('steps through the weeks, never before the first or past this one', async () => {

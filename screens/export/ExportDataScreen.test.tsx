@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fetchAgentsByUser } from '../../backend/agents';
 import { fetchClientsByClientType } from '../../backend/clients';
 import { fetchAllTaskLogs } from '../../backend/exportData';
+import { fetchContactNames } from '../../backend/people';
 import { fetchClosedPipelineClients } from '../../backend/pipelineOutcomes';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import { failed, ok } from '../../test/backendResults';
@@ -15,6 +16,7 @@ import ExportDataScreen from './ExportDataScreen';
 import { saveCsv } from './saveCsv';
 
 jest.mock('../../backend/exportData', () => ({ fetchAllTaskLogs: jest.fn() }));
+jest.mock('../../backend/people', () => ({ fetchContactNames: jest.fn() }));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() }));
 jest.mock('../../backend/agents', () => ({ fetchAgentsByUser: jest.fn() }));
@@ -25,6 +27,7 @@ jest.mock('../../session/AuthProvider', () => ({
 }));
 
 const logs = jest.mocked(fetchAllTaskLogs);
+const names = jest.mocked(fetchContactNames);
 const types = jest.mocked(fetchTaskTypes);
 const clients = jest.mocked(fetchClientsByClientType);
 const agents = jest.mocked(fetchAgentsByUser);
@@ -43,7 +46,17 @@ it('exports the task logs as a dated CSV file and says how many rows it holds', 
     ok([
       { created_at: '2026-12-29T15:00:00.000Z', task_type_id: 1, amount: 5 },
       { created_at: '2026-12-29T16:00:00.000Z', task_type_id: 7, amount: 1250 },
+      {
+        created_at: '2026-12-29T17:00:00.000Z',
+        task_type_id: 1,
+        amount: 1,
+        client_id: 4,
+        agent_contact_id: null,
+      },
     ]),
+  );
+  names.mockResolvedValue(
+    ok({ clients: [{ client_id: 4, first_name: 'Ann', last_name: 'Lee' }], agents: [] }),
   );
   types.mockResolvedValue(
     ok([
@@ -60,10 +73,11 @@ it('exports the task logs as a dated CSV file and says how many rows it holds', 
   expect(logs).toHaveBeenCalledWith('u1');
   expect(save).toHaveBeenCalledWith(name, expect.any(String));
   const text = save.mock.calls[0]?.[1] ?? '';
-  expect(text.startsWith('\ufeffDay,Task,Amount\r\n')).toBe(true);
-  expect(text).toContain(',Ask,5\r\n');
-  expect(text).toContain(',Gross Revenue ($),1250\r\n');
-  expect(screen.getByText(`Saved ${name} (2 rows)`)).toBeOnTheScreen();
+  expect(text.startsWith('\ufeffDay,Task,Amount,contact\r\n')).toBe(true);
+  expect(text).toContain(',Ask,5,\r\n');
+  expect(text).toContain(',Gross Revenue ($),1250,\r\n');
+  expect(text).toContain(',Ask,1,Ann Lee\r\n');
+  expect(screen.getByText(`Saved ${name} (3 rows)`)).toBeOnTheScreen();
 });
 
 it('exports the contacts of all three categories in one file', async () => {

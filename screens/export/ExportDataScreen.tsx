@@ -7,6 +7,7 @@ import { fetchAgentsByUser } from '../../backend/agents';
 import { fetchClientsByClientType } from '../../backend/clients';
 import type { BackendResult } from '../../backend/errors';
 import { fetchAllTaskLogs } from '../../backend/exportData';
+import { fetchContactNames } from '../../backend/people';
 import { fetchClosedPipelineClients } from '../../backend/pipelineOutcomes';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import { useSession } from '../../session/AuthProvider';
@@ -50,8 +51,12 @@ async function readTable(
   timeZone: string | null | undefined,
 ): Promise<CsvTable> {
   if (kind === 'logs') {
-    const [logs, types] = await Promise.all([fetchAllTaskLogs(userId), fetchTaskTypes()]);
-    return logTable(need(logs), need(types), timeZone);
+    const [logs, types, names] = await Promise.all([
+      fetchAllTaskLogs(userId),
+      fetchTaskTypes(),
+      fetchContactNames(userId),
+    ]);
+    return logTable(need(logs), need(types), timeZone, need(names));
   }
   if (kind === 'contacts') {
     const [prospects, soi, agents] = await Promise.all([

@@ -72,18 +72,30 @@ describe('the exported tables', () => {
         { created_at: '2026-12-30T03:30:00.000Z', task_type_id: 7, amount: 18500 },
         { created_at: '2026-12-29T15:00:00.000Z', task_type_id: 1, amount: 5 },
         { created_at: '2026-12-30T12:00:00.000Z', task_type_id: 99, amount: 1 },
+        { created_at: '2026-12-30T13:00:00.000Z', task_type_id: 2, amount: 1, client_id: 4 },
+        { created_at: '2026-12-30T14:00:00.000Z', task_type_id: 2, amount: 1, agent_contact_id: 8 },
+        // a person deleted since: the log stays, without a name
+        { created_at: '2026-12-30T15:00:00.000Z', task_type_id: 2, amount: 1, client_id: 99 },
       ],
       [
         { task_type_id: 1, name: 'ask' },
+        { task_type_id: 2, name: 'follow_up' },
         { task_type_id: 7, name: 'gross_revenue' },
       ],
       'America/New_York',
+      {
+        clients: [{ client_id: 4, first_name: 'Ann', last_name: 'Lee' }],
+        agents: [{ id: 8, name: 'Cy Dale' }],
+      },
     );
     expect(table.rows).toEqual([
-      ['2026-12-29', 'Ask', 5],
+      ['2026-12-29', 'Ask', 5, null],
       // 03:30 UTC is still the 29th in New York
-      ['2026-12-29', 'Gross Revenue ($)', 18500],
-      ['2026-12-30', 'Task 99', 1],
+      ['2026-12-29', 'Gross Revenue ($)', 18500, null],
+      ['2026-12-30', 'Task 99', 1, null],
+      ['2026-12-30', 'Follow Up', 1, 'Ann Lee'],
+      ['2026-12-30', 'Follow Up', 1, 'Cy Dale'],
+      ['2026-12-30', 'Follow Up', 1, null],
     ]);
   });
 
@@ -91,17 +103,30 @@ describe('the exported tables', () => {
     const table = contactTable(
       {
         prospects: [
-          clientRow(1, { first_name: 'Ann', last_name: 'Lee', email: 'ann@example.com' }),
+          clientRow(1, {
+            first_name: 'Ann',
+            last_name: 'Lee',
+            email: 'ann@example.com',
+            next_follow_up: '2027-01-05',
+            last_contact_at: '2027-01-02T03:30:00.000Z',
+          }),
         ],
         soi: [clientRow(2, { first_name: 'Bo', last_name: null, phone_number: '555-201-4567' })],
-        agents: [agentRow(3, { name: 'Cy Dale', brokerage: 'Keystone' })],
+        agents: [
+          agentRow(3, {
+            name: 'Cy Dale',
+            brokerage: 'Keystone',
+            last_contact_at: '2027-01-02T16:00:00.000Z',
+          }),
+        ],
       },
-      'UTC',
+      'America/New_York',
     );
-    expect(table.rows.map((r) => [r[0], r[1]])).toEqual([
-      ['Prospect', 'Ann Lee'],
-      ['SOI', 'Bo'],
-      ['Agent', 'Cy Dale'],
+    // The next follow-up as its day; the last contact on the member's calendar.
+    expect(table.rows.map((r) => [r[0], r[1], r.at(-2), r.at(-1)])).toEqual([
+      ['Prospect', 'Ann Lee', '2027-01-05', '2027-01-01'],
+      ['SOI', 'Bo', null, null],
+      ['Agent', 'Cy Dale', null, '2027-01-02'],
     ]);
     const read = await parseContactsCsv((await toCsv(table)).slice(1));
     if ('failure' in read) throw new Error(read.failure);

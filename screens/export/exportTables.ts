@@ -4,6 +4,7 @@ import { format } from 'date-fns/format';
 import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
 import type { ExportedTaskLog } from '../../backend/exportData';
+import type { ContactNames } from '../../backend/people';
 import { isGrossRevenueName, type TaskType } from '../../backend/records';
 import { fullName } from '../contacts/contactValues';
 import { TEMPERATURE_LABELS, temperatureGroup } from '../contacts/pipelineRules';
@@ -37,14 +38,26 @@ export function noonOfDay(day: string, timeZone: string | null | undefined): str
   return new Date(noon.getTime()).toISOString();
 }
 
-export const LOG_HEADER = ['Day', 'Task', 'Amount'] as const;
+export const LOG_HEADER = ['Day', 'Task', 'Amount', 'contact'] as const;
 
-/** Logs oldest first; revenue amounts are whole dollars, so the task says so. */
+const NO_NAMES: ContactNames = { clients: [], agents: [] };
+
+/**
+ * Logs oldest first; revenue amounts are whole dollars, so the task says so.
+ * The contact is the person a log was done with, by name; empty for none.
+ */
 export function logTable(
   logs: readonly ExportedTaskLog[],
   taskTypes: ReadonlyArray<Pick<TaskType, 'task_type_id' | 'name'>>,
   timeZone: string | null | undefined,
+  contacts: ContactNames = NO_NAMES,
 ): CsvTable {
+  const clientNames = new Map(contacts.clients.map((c) => [c.client_id, fullName(c).trim()]));
+  const agentNames = new Map(contacts.agents.map((a) => [a.id, a.name]));
+  const contactOf = (log: ExportedTaskLog): string | null =>
+    (log.client_id != null ? clientNames.get(log.client_id) : undefined) ??
+    (log.agent_contact_id != null ? agentNames.get(log.agent_contact_id) : undefined) ??
+    null;
   const names = new Map(
     taskTypes.map((t) => [
       t.task_type_id,
@@ -59,6 +72,7 @@ export function logTable(
       day(log.created_at),
       names.get(log.task_type_id) ?? `Task ${log.task_type_id}`,
       log.amount,
+      contactOf(log),
     ]),
   };
 }
@@ -75,6 +89,8 @@ export const CONTACT_HEADER = [
   'Original Contact',
   'Notes',
   'Added',
+  'next follow-up',
+  'last contact',
 ] as const;
 
 export interface ContactLists {
@@ -83,7 +99,10 @@ export interface ContactLists {
   agents: readonly AgentRow[];
 }
 
-/** Every contact of the three categories, each under its category; dates as days. */
+/**
+ * Every contact of the three categories, each under its category; dates as
+ * days, the last contact on the member's calendar (agents have no next follow-up).
+ */
 export function contactTable(lists: ContactLists, timeZone: string | null | undefined): CsvTable {
   const day = dayInZone(timeZone);
   const client = (category: string) => (row: ClientRow) => [
@@ -98,6 +117,8 @@ export function contactTable(lists: ContactLists, timeZone: string | null | unde
     row.original_contact ? day(row.original_contact) : null,
     row.prospect_note,
     day(row.created_at),
+    row.next_follow_up,
+    row.last_contact_at ? day(row.last_contact_at) : null,
   ];
   return {
     header: CONTACT_HEADER,
@@ -116,6 +137,8 @@ export function contactTable(lists: ContactLists, timeZone: string | null | unde
         row.original_contact,
         row.notes,
         day(row.created_at),
+        null,
+        row.last_contact_at ? day(row.last_contact_at) : null,
       ]),
     ],
   };

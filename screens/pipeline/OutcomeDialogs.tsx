@@ -80,6 +80,26 @@ function Problem({ text }: { text: string | null }) {
   ) : null;
 }
 
+/** The closing day (today to start with) and the dialog's one problem line, below its field. */
+function useClosingDay(today: string, failure: string | null) {
+  const [day, setDay] = useState(today);
+  const [problem, setProblem] = useState<string | null>(null);
+  const fields = (
+    <>
+      <ClosedOnField
+        day={day}
+        today={today}
+        onChange={(next) => {
+          setDay(next);
+          setProblem(null);
+        }}
+      />
+      <Problem text={problem ?? failure} />
+    </>
+  );
+  return { day, setProblem, fields };
+}
+
 function Actions({
   confirm,
   saving,
@@ -128,8 +148,8 @@ export function MarkWonDialog({
   onConfirm: (values: MarkWonValues) => void;
 }) {
   const [amountText, setAmountText] = useState(startAmount);
-  const [day, setDay] = useState(calendar.today);
-  const [problem, setProblem] = useState<string | null>(null);
+  const closing = useClosingDay(calendar.today, failure);
+  const { day, setProblem } = closing;
   const reading = readClosedAmount(amountText);
   const confirm = () => {
     const dayProblem = closingDayProblem(day, calendar.today, {
@@ -164,15 +184,7 @@ export function MarkWonDialog({
             <HelperText type="info">{reading.note}</HelperText>
           ) : null}
         </View>
-        <ClosedOnField
-          day={day}
-          today={calendar.today}
-          onChange={(next) => {
-            setDay(next);
-            setProblem(null);
-          }}
-        />
-        <Problem text={problem ?? failure} />
+        {closing.fields}
       </Dialog.Content>
       <Actions confirm="Mark won" saving={saving} onConfirm={confirm} onDismiss={onDismiss} />
     </AppDialog>
@@ -199,8 +211,8 @@ export function MarkLostDialog({
 }) {
   const [choice, setChoice] = useState<LostReasonChoice | null>(null);
   const [otherText, setOtherText] = useState('');
-  const [day, setDay] = useState(calendar.today);
-  const [problem, setProblem] = useState<string | null>(null);
+  const closing = useClosingDay(calendar.today, failure);
+  const { day, setProblem } = closing;
   const confirm = () => {
     // nothing is logged for a lost deal: the course's end does not bound it
     const dayProblem = closingDayProblem(day, calendar.today, {
@@ -247,15 +259,7 @@ export function MarkLostDialog({
             />
           ) : null}
         </View>
-        <ClosedOnField
-          day={day}
-          today={calendar.today}
-          onChange={(next) => {
-            setDay(next);
-            setProblem(null);
-          }}
-        />
-        <Problem text={problem ?? failure} />
+        {closing.fields}
       </Dialog.ScrollArea>
       <Actions confirm="Mark lost" saving={saving} onConfirm={confirm} onDismiss={onDismiss} />
     </AppDialog>

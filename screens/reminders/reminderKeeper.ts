@@ -1,4 +1,5 @@
 import { fetchActiveCourseId } from '../../backend/courses';
+import { fetchFollowUpsDue } from '../../backend/people';
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
 import { fetchWeeklyTaskCounts } from '../../backend/taskCounts';
 import { fetchTaskTypes } from '../../backend/taskTypes';
@@ -23,6 +24,7 @@ export const SNOOZE_MS = 60 * 60 * 1000;
 interface WeekNumbers {
   rows: WeeklyTaskCounts[];
   taskTypes: TaskType[];
+  followUpsDue: number;
 }
 
 let member: ReminderMember | null = null;
@@ -35,13 +37,17 @@ async function readNumbers(memberId: string): Promise<WeekNumbers | string> {
   const enrolment = await fetchActiveCourseId(memberId);
   if (enrolment.error || !enrolment.data) return enrolment.error?.message ?? 'no active course';
   const courseId = enrolment.data.course_id;
-  const [counts, types] = await Promise.all([
+  const [counts, types, due] = await Promise.all([
     fetchWeeklyTaskCounts(courseId, memberId),
     fetchTaskTypes(),
+    fetchFollowUpsDue(memberId),
   ]);
   if (counts.error || !counts.data) return counts.error?.message ?? 'no weekly counts';
   if (types.error || !types.data) return types.error?.message ?? 'no task types';
-  return { rows: counts.data, taskTypes: types.data };
+  // The pace is the reminder; without the due list it is still worth sending.
+  if (due.error)
+    console.warn('Could not read the follow-ups due for the reminder:', due.error.message);
+  return { rows: counts.data, taskTypes: types.data, followUpsDue: due.data?.length ?? 0 };
 }
 
 function stillFor(target: ReminderMember): boolean {
@@ -73,6 +79,7 @@ async function updateOnce(target: ReminderMember): Promise<void> {
     taskTypes: numbers.taskTypes,
     timeZone: reminderZone(target.timeZone),
     now: new Date(),
+    followUpsDue: numbers.followUpsDue,
   });
   if (!stillFor(target)) return;
   if (plan) await scheduleReminder(plan.at, plan.text);

@@ -1,6 +1,11 @@
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
 import { weekRow } from '../../test/dailyCounts';
-import { defaultReminderDays, nextReminderMoment, planReminder } from './reminderMoment';
+import {
+  defaultReminderDays,
+  followUpsDueText,
+  nextReminderMoment,
+  planReminder,
+} from './reminderMoment';
 import { DEFAULT_REMINDER_SETTINGS, type ReminderSettings } from './reminderSettings';
 
 const NY = 'America/New_York';
@@ -202,4 +207,12 @@ describe('planReminder', () => {
   it('has nothing to plan without weeks', () => {
     expect(plan('2026-12-07T15:00:00.000Z', ON, [])).toBeNull();
   });
+});
+
+test.each<[number, string | null]>([
+  [0, null],
+  [1, '1 follow-up due'],
+  [3, '3 follow-ups due'],
+])('%i due: %s', (count, text) => {
+  expect(followUpsDueText(count)).toBe(text);
 });

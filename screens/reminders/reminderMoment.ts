@@ -82,6 +82,12 @@ function weekOf(rows: readonly WeeklyTaskCounts[], day: string): WeeklyTaskCount
   return index !== undefined && index >= 0 ? rows[index] : undefined;
 }
 
+/** "3 follow-ups due", "1 follow-up due"; nothing for none. */
+export function followUpsDueText(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1 ? '1 follow-up due' : `${count} follow-ups due`;
+}
+
 /**
  * The one reminder to keep pending, from the numbers Home shows: at the first
  * chosen moment in the course whose week still misses a minimum (or at the
@@ -89,7 +95,8 @@ function weekOf(rows: readonly WeeklyTaskCounts[], day: string): WeeklyTaskCount
  * in. A week that already meets every minimum gets no reminder, and the plan
  * moves on to the next week's days, so a member on pace now is still reminded
  * next week without opening the app. None when reminders are off or when the
- * course has no week left to remind of.
+ * course has no week left to remind of. People due for a follow-up are
+ * counted after the pace ("· 3 follow-ups due").
  */
 export function planReminder(input: {
   settings: ReminderSettings;
@@ -97,8 +104,11 @@ export function planReminder(input: {
   taskTypes: readonly Pick<TaskType, 'name' | 'minimal_amount'>[];
   timeZone: string;
   now: Date;
+  /** The people due for a follow-up: named after the pace when any. */
+  followUpsDue?: number;
 }): PlannedReminder | null {
   const { settings, rows, taskTypes, timeZone, now } = input;
+  const due = followUpsDueText(input.followUpsDue ?? 0);
   if (!settings.enabled || rows.length === 0) return null;
   const dayOf = (at: Date) => format(at, 'yyyy-MM-dd', { in: tz(timeZone) });
   const firstDay = rows[0]?.week_start ?? '';
@@ -108,7 +118,7 @@ export function planReminder(input: {
     const week = weekOf(rows, day);
     if (!week) return undefined;
     const pace = paceText(week, taskTypes, day);
-    return pace && !pace.met ? { at, text: pace.text } : null;
+    return pace && !pace.met ? { at, text: due ? `${pace.text} · ${due}` : pace.text } : null;
   };
 
   let plan: PlannedReminder | null = null;

@@ -6,6 +6,7 @@ import { navigationRef } from '../../app/navigationRef';
 import { fetchActiveCourseId } from '../../backend/courses';
 import { outbox } from '../../backend/outbox';
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
+import { fetchFollowUpsDue, type DuePerson } from '../../backend/people';
 import { fetchWeeklyTaskCounts } from '../../backend/taskCounts';
 import { sendDeviceTaskLog, type DeviceTaskLog } from '../../backend/taskLogs';
 import { fetchTaskTypes } from '../../backend/taskTypes';
@@ -22,11 +23,13 @@ jest.mock('../../backend/courses', () => ({ fetchActiveCourseId: jest.fn() }));
 jest.mock('../../backend/taskCounts', () => ({ fetchWeeklyTaskCounts: jest.fn() }));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 jest.mock('../../backend/taskLogs', () => ({ sendDeviceTaskLog: jest.fn() }));
+jest.mock('../../backend/people', () => ({ fetchFollowUpsDue: jest.fn() }));
 
 const readCourse = jest.mocked(fetchActiveCourseId);
 const readWeeks = jest.mocked(fetchWeeklyTaskCounts);
 const readTypes = jest.mocked(fetchTaskTypes);
 const send = jest.mocked(sendDeviceTaskLog);
+const readDue = jest.mocked(fetchFollowUpsDue);
 
 const MEMBER = 'member-1';
 const NY = 'America/New_York';
@@ -92,6 +95,7 @@ beforeEach(async () => {
   readWeeks.mockResolvedValue(weeksWith(47, 0));
   readTypes.mockResolvedValue(ok(TYPES));
   send.mockResolvedValue(ok(true));
+  readDue.mockResolvedValue(ok([]));
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
     appStateListener = handler as (state: AppStateStatus) => void;
     return { remove: jest.fn() } as never;
@@ -112,6 +116,18 @@ const TUESDAY_6PM = '2026-12-08T23:00:00.000Z';
 const BEHIND = "3 asks and 1 open house short of this week's minimum, 2 days left";
 
 describe('the reminder kept on a phone', () => {
+  it('names the follow-ups due after the pace, and is sent without them when they cannot be read', async () => {
+    readDue.mockResolvedValue(ok([{}, {}, {}] as DuePerson[]));
+    render(<Keeper />);
+    await settle();
+    expect(pending()).toEqual([{ at: TUESDAY_6PM, text: `${BEHIND} · 3 follow-ups due` }]);
+
+    readDue.mockResolvedValue({ data: null, error: { message: 'offline', status: 0 } });
+    act(() => appStateListener?.('active'));
+    await settle();
+    expect(pending()).toEqual([{ at: TUESDAY_6PM, text: BEHIND }]);
+  });
+
   it('keeps exactly one reminder after each event, at the next chosen moment with the week’s pace', async () => {
     render(<Keeper />);
     await settle();

@@ -435,6 +435,16 @@ describe('HomeScreen pace', () => {
     await renderHome(sessionOf('member-1', 'UTC'));
     expect(screen.getByTestId('pace-line')).toHaveTextContent(pace);
     expect(screen.getByTestId('streak-line')).toHaveTextContent(streak ?? '');
+
+    // the run belongs to the week of today: none on the weeks around it
+    for (const [step, shown] of [
+      ['Previous Week', false],
+      ['Next Week', true],
+      ['Next Week', false],
+    ] as const) {
+      await press(screen.getByRole('button', { name: step }));
+      expect(screen.queryByTestId('streak-line') !== null).toBe(shown);
+    }
   });
 
   it('has the reminder brought up to date after a saved total, not after a failed one', async () => {

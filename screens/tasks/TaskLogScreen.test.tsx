@@ -7,6 +7,7 @@ import { fetchActiveCourseId, fetchCourseTerm, type CourseTerm } from '../../bac
 import type { BackendResult } from '../../backend/errors';
 import type { TaskType } from '../../backend/records';
 import { outbox } from '../../backend/outbox';
+import { fetchContactNames } from '../../backend/people';
 import { fetchRecentTaskLogs, sendDeviceTaskLog } from '../../backend/taskLogs';
 import { fetchTaskTypes } from '../../backend/taskTypes';
 import { failed, ok } from '../../test/backendResults';
@@ -27,6 +28,10 @@ jest.mock('../../backend/taskLogs', () => ({
   RECENT_PAGE_SIZE: 20,
 }));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
+jest.mock('../../backend/people', () => ({
+  ...jest.requireActual('../../backend/people'),
+  fetchContactNames: jest.fn(),
+}));
 // The platform pickers have tests of their own; here a picker only reports back.
 jest.mock('../../ui/DatePicker', () => {
   const {
@@ -197,6 +202,41 @@ describe('TaskLogScreen reading', () => {
     const [first, second] = insert.mock.calls.map(([log]) => log.client_log_id);
     expect(first).not.toBe(second);
     expect(screen.getByText('Tasks logged successfully')).toBeTruthy();
+  });
+});
+
+describe('TaskLogScreen with a person', () => {
+  it('ties the log to the person picked in "With", found by a few letters', async () => {
+    jest.mocked(fetchContactNames).mockResolvedValue(
+      ok({
+        clients: [
+          { client_id: 11, first_name: 'Ann', last_name: 'Lee' },
+          { client_id: 12, first_name: 'Bo', last_name: null },
+        ],
+        agents: [{ id: 3, name: 'Renée Agent' }],
+      }),
+    );
+    await renderLog();
+    await press(button('Follow Up'));
+    await press(button('With: Nobody'));
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Search people'), 'renee');
+    });
+    expect(screen.queryByText('Ann Lee')).toBeNull();
+    await press(screen.getByText('Renée Agent'));
+    await pressLog();
+    expect(lastLog()).toMatchObject({ task_type_id: 2, agent_contact_id: 3 });
+
+    await press(button('With: Renée Agent'));
+    await press(screen.getByText('Ann Lee'));
+    await pressLog();
+    expect(lastLog()).toMatchObject({ task_type_id: 2, client_id: 11 });
+    expect(lastLog()).not.toHaveProperty('agent_contact_id');
+
+    await press(button('With: Ann Lee'));
+    await press(screen.getByText('Nobody'));
+    await pressLog();
+    expect(lastLog()).not.toHaveProperty('client_id');
   });
 });
 

@@ -20,6 +20,7 @@ import {
 } from '../../backend/records';
 import { newClientLogId } from '../../backend/clientLogId';
 import { outbox } from '../../backend/outbox';
+import { personLink } from '../../backend/people';
 import { fetchTaskTypes as readTaskTypes } from '../../backend/taskTypes';
 import { DatePicker } from '../../ui/DatePicker';
 import { useSession } from '../../session/AuthProvider';
@@ -27,6 +28,7 @@ import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { hideKeyboardOutsideFields } from '../../ui/hideKeyboard';
 import { scale } from '../../ui/scale';
 import { selectAllOnFocus, selectFocusedText } from '../../ui/selectOnFocus';
+import { WithPicker, type PickedPerson } from '../people/WithPicker';
 import { logErrorLine } from './consoleLine';
 import { decreaseAmount, increaseAmount, type AmountChange, type LogMode } from './logAmount';
 import { logDayProblem, logPickerBounds, termDays } from './logDays';
@@ -58,6 +60,8 @@ export default function TaskLogScreen() {
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [pickerStart, setPickerStart] = useState(() => new Date());
   const [revenueMode, setRevenueMode] = useState(false);
+  // The person the log is done with, if any.
+  const [withPerson, setWithPerson] = useState<PickedPerson | null>(null);
   const [snackVisible, setSnackVisible] = useState(false);
   const [snackMessage, setSnackMessage] = useState('');
   const [courseId, setCourseId] = useState<number | null>(null);
@@ -192,6 +196,7 @@ export default function TaskLogScreen() {
     const moment = logMoment(pickedDate, new Date());
     const loggedMode = mode;
     const activeCourseId = courseId;
+    const person = withPerson?.person;
     if (loggedAmount === null) {
       amountFieldRef.current?.focus();
       return;
@@ -222,6 +227,7 @@ export default function TaskLogScreen() {
       amount: loggedAmount,
       created_at: logMomentText(moment),
       course_id: activeCourseId,
+      ...(person ? personLink(person) : {}),
     });
     // On the web, Enter in the field keeps it focused, the amount selected for the next one.
     if (fromAmountField && Platform.OS === 'web') selectFocusedText(loggedText);
@@ -337,6 +343,7 @@ export default function TaskLogScreen() {
               {shownDayProblem.message}
             </HelperText>
           ) : null}
+          <WithPicker memberId={memberId} value={withPerson} onChange={setWithPerson} />
           <Button
             mode="contained"
             onPress={() => void handleLogTask()}

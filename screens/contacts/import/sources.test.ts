@@ -89,6 +89,21 @@ describe('vCard files', () => {
     ]);
   });
 
+  it('a photo ending in "=" is no soft line break: the property after it (the phone) is kept', () => {
+    expectEntries(parseVCards(fixture('contacts-photo.vcf')), [
+      ['Card 1', { firstName: 'Pam', phones: ['555-201-7777'], emails: ['pam@example.com'] }],
+      [
+        'Card 2',
+        {
+          firstName: 'Fay',
+          phones: ['555-201-8888', '555-201-9999'],
+          note: 'Likes the lake house',
+        },
+      ],
+      ['Card 3', { firstName: 'Theo', phones: ['+1 555 301 2222'] }],
+    ]);
+  });
+
   it('a file without cards is refused as a whole', () => {
     expect(parseVCards('hello\r\nworld')).toEqual({
       failure: 'No contact cards (BEGIN:VCARD) in this file',

@@ -1,0 +1,2 @@
+// Phones run the app from their own bundle: no service worker there (see serviceWorker.web.ts).
+export {};
