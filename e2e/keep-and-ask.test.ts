@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { clientTypeIdOf, insertClients } from './client-types.ts';
 import { adminClient, browserSuite, FLOW, tab, waitForText, withPage } from './helpers.ts';
 import type { RunState } from './run-state.ts';
-import { signInNewMember } from './tasks-steps.ts';
+import { activeCourseOf, signInNewMember } from './tasks-steps.ts';
 
 const DESKTOP = { width: 1280, height: 800 } as const;
 const DISCARD = 'Discard changes?';
@@ -17,16 +17,10 @@ const DISCARD = 'Discard changes?';
 /** A member's one log of 4 asks, one prospect and one pipeline client. */
 async function seed(state: RunState, userId: string): Promise<void> {
   const db = adminClient(state);
-  const enrolment = await db
-    .from('user_courses')
-    .select('course_id')
-    .eq('user_id', userId)
-    .eq('is_active', true)
-    .single<{ course_id: number }>();
-  if (enrolment.error) throw new Error(`user_courses: ${enrolment.error.message}`);
+  const courseId = await activeCourseOf(state, userId);
   const log = await db
     .from('task_logs')
-    .insert({ user_id: userId, course_id: enrolment.data.course_id, task_type_id: 1, amount: 4 });
+    .insert({ user_id: userId, course_id: courseId, task_type_id: 1, amount: 4 });
   if (log.error) throw new Error(`task_logs: ${log.error.message}`);
   const prospect = await clientTypeIdOf(db, 'Prospect');
   const pipeline = await clientTypeIdOf(db, 'Pipeline');

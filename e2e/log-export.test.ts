@@ -9,24 +9,18 @@ import { describe, test } from 'node:test';
 
 import { adminClient, browserSuite, FLOW, waitForText, withPage } from './helpers.ts';
 import type { RunState } from './run-state.ts';
-import { signInNewMember } from './tasks-steps.ts';
+import { activeCourseOf, signInNewMember } from './tasks-steps.ts';
 
 const LOGS = 2_300;
 
 /** `LOGS` logs a minute apart, ending now: asks, follow-ups, …, amounts 1 to 9. */
 async function seedLogs(state: RunState, userId: string): Promise<number> {
   const db = adminClient(state);
-  const enrolment = await db
-    .from('user_courses')
-    .select('course_id')
-    .eq('user_id', userId)
-    .eq('is_active', true)
-    .single<{ course_id: number }>();
-  if (enrolment.error) throw new Error(`user_courses: ${enrolment.error.message}`);
+  const courseId = await activeCourseOf(state, userId);
   const now = Date.now();
   const rows = Array.from({ length: LOGS }, (_, n) => ({
     user_id: userId,
-    course_id: enrolment.data.course_id,
+    course_id: courseId,
     task_type_id: (n % 6) + 1,
     amount: 1 + (n % 9),
     created_at: new Date(now - (LOGS - n) * 60_000).toISOString(),

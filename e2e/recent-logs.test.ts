@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { adminClient, browserSuite, FLOW, tab, withPage } from './helpers.ts';
-import { signInNewMember, waitForCard } from './tasks-steps.ts';
+import { activeCourseOf, signInNewMember, waitForCard } from './tasks-steps.ts';
 
 /** On "Log Task": picks the task type, clicks "+" up to `amount`, presses "Log". */
 async function logWithPlus(page: Page, choice: string, amount: number): Promise<void> {
@@ -84,16 +84,10 @@ describe('recent logs', () => {
     withPage(suite.browser, 'recent-logs-paging', async ({ page }) => {
       await signInNewMember(page, suite.state, 'paging', async (userId) => {
         const admin = adminClient(suite.state);
-        const enrolment = await admin
-          .from('user_courses')
-          .select('course_id')
-          .eq('user_id', userId)
-          .eq('is_active', true)
-          .single<{ course_id: number }>();
-        if (enrolment.error) throw new Error(`user_courses: ${enrolment.error.message}`);
+        const courseId = await activeCourseOf(suite.state, userId);
         const logs = Array.from({ length: 45 }, (_, i) => ({
           user_id: userId,
-          course_id: enrolment.data.course_id,
+          course_id: courseId,
           task_type_id: 1,
           amount: i + 1,
         }));

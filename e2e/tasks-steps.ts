@@ -43,6 +43,18 @@ export async function enrolInNewCourse(
   return course.data.course_id;
 }
 
+/** The course a member is active in, read as the service role. */
+export async function activeCourseOf(state: RunState, userId: string): Promise<number> {
+  const enrolment = await adminClient(state)
+    .from('user_courses')
+    .select('course_id')
+    .eq('user_id', userId)
+    .eq('is_active', true)
+    .single<{ course_id: number }>();
+  if (enrolment.error) throw new Error(`user_courses: ${enrolment.error.message}`);
+  return enrolment.data.course_id;
+}
+
 /** A fresh member on the seed course, signed in on `page` and at "Home". */
 export async function signInNewMember(
   page: Page,

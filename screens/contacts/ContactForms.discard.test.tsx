@@ -26,6 +26,7 @@ const client: ClientRow = clientRow(9, {
   email: 'ann@example.com',
   temperature: 'warm',
   pipeline_revenue: 300,
+  next_follow_up: '2027-01-10',
 });
 
 const agent: AgentRow = agentRow(7, {
@@ -179,6 +180,16 @@ test('a changed date alone counts as a change', async () => {
   tapShade();
   expect(asked()).toBe(true);
 });
+
+test.each([FORMS[1]!, FORMS[3]!])(
+  'in %s, a cleared next follow-up alone counts as a change',
+  (_title, form) => {
+    renderForm(form);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear the next follow-up' }));
+    tapShade();
+    expect(asked()).toBe(true);
+  },
+);
 
 test('a discarded pipeline edit is gone when the same client is opened again', async () => {
   function Screen() {

@@ -4,6 +4,7 @@ import { outbox } from '../../backend/outbox';
 import { fetchPersonHistory, HISTORY_PAGE_SIZE, type PersonLog } from '../../backend/people';
 import { deleteTaskLog, sendDeviceTaskLog } from '../../backend/taskLogs';
 import { failed, ok } from '../../test/backendResults';
+import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { flush, press } from '../../test/taskScreens';
 import { PersonHistory } from './PersonHistory';
@@ -16,6 +17,11 @@ jest.mock('../../backend/taskLogs', () => ({
   deleteTaskLog: jest.fn(),
   sendDeviceTaskLog: jest.fn(),
 }));
+
+jest.mock(
+  '../../ui/useModalFocus',
+  () => jest.requireActual('../../test/modalFocus').recordingModalFocus,
+);
 
 const readPage = jest.mocked(fetchPersonHistory);
 const remove = jest.mocked(deleteTaskLog);
@@ -68,6 +74,8 @@ it('removes a log once confirmed, and says when it could not', async () => {
   remove.mockResolvedValueOnce(failed('offline'));
   const onRemoved = await renderHistory();
   await press(screen.getByRole('button', { name: 'Delete Follow Up · Jan 20, 2027' }));
+  // the question opens on its safe answer
+  expect(firstFocusIn('Delete Follow Up · Jan 20, 2027?')).toHaveAccessibleName('No');
   await press(screen.getByText('Yes'));
   expect(screen.getByText('Could not delete the log: offline')).toBeTruthy();
   expect(lines()).toBe(2);

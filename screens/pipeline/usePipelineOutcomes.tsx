@@ -12,6 +12,7 @@ import {
   type PipelineOutcomeTotals,
 } from '../../backend/pipelineOutcomes';
 import type { AuthUser } from '../../backend/records';
+import { useReadAgainWhenBack } from '../../session/useConnection';
 import type { MessageAction } from '../../ui/MessageBar';
 import { fullName } from '../contacts/contactValues';
 import { memberToday } from '../tasks/courseCalendar';
@@ -105,6 +106,11 @@ export function usePipelineOutcomes({
   useEffect(() => {
     void readTotals();
   }, [user, readTotals]);
+  // Read again once the connection is back, as the open list is.
+  useReadAgainWhenBack(() => {
+    void readTotals();
+    if (viewRef.current) void readClosed(viewRef.current);
+  });
 
   const showClosed = useCallback(
     (outcome: PipelineOutcome | null) => {

@@ -1,6 +1,11 @@
 import { loadContactsKit } from '../contactsKitLoad';
 import { emptyPerson, type ImportedPerson, type SourceEntry } from './importedPerson';
-import { knownContacts, reviewImport, type FieldLimits } from './importReview';
+import {
+  knownContacts,
+  reviewImport,
+  type FieldLimits,
+  type ImportCandidate,
+} from './importReview';
 import { batchesOf, runImport } from './importRun';
 
 const LIMITS: FieldLimits = { name: 200, email: 320, phone: 64, address: 500, note: 10_000 };
@@ -244,6 +249,28 @@ describe('a file that names each category (the contacts export)', () => {
   });
 });
 
+/** Person `i` as the review lets them in: a name only, into the category opened. */
+function personToAdd(i: number): ImportCandidate {
+  return {
+    key: String(i),
+    label: `Row ${i + 2}`,
+    name: `Person ${i}`,
+    category: null,
+    values: {
+      firstName: `Person ${i}`,
+      lastName: null,
+      email: null,
+      phone: null,
+      address: null,
+      note: '',
+      brokerage: null,
+      originalContact: null,
+      added: null,
+    },
+    remarks: [],
+  };
+}
+
 describe('writing in batches', () => {
   it('cuts by count and by size, keeping the order; an oversized item goes alone', () => {
     expect(batchesOf([1, 2, 3, 4, 5], 2, 1000)).toEqual([[1, 2], [3, 4], [5]]);
@@ -252,25 +279,8 @@ describe('writing in batches', () => {
   });
 
   it('never mixes categories in a batch, and counts what went into each', async () => {
-    const into = ['Prospect', 'Agent', 'Prospect', 'SOI'];
-    const candidates = into.map((category, i) => ({
-      key: String(i),
-      label: `Row ${i + 2}`,
-      name: `Person ${i}`,
-      category: category as 'Prospect' | 'SOI' | 'Agent',
-      values: {
-        firstName: `Person ${i}`,
-        lastName: null,
-        email: null,
-        phone: null,
-        address: null,
-        note: '',
-        brokerage: null,
-        originalContact: null,
-        added: null,
-      },
-      remarks: [],
-    }));
+    const into = ['Prospect', 'Agent', 'Prospect', 'SOI'] as const;
+    const candidates = into.map((category, i) => ({ ...personToAdd(i), category }));
     const batches: string[][] = [];
     const outcome = await runImport(
       candidates,
@@ -294,24 +304,7 @@ describe('writing in batches', () => {
   });
 
   it('a failed batch is reported with its people and reason; the others still go', async () => {
-    const candidates = Array.from({ length: 600 }, (_, i) => ({
-      key: String(i),
-      label: `Row ${i + 2}`,
-      name: `Person ${i}`,
-      values: {
-        firstName: `Person ${i}`,
-        lastName: null,
-        email: null,
-        phone: null,
-        address: null,
-        note: '',
-        brokerage: null,
-        originalContact: null,
-        added: null,
-      },
-      category: null,
-      remarks: [],
-    }));
+    const candidates = Array.from({ length: 600 }, (_, i) => personToAdd(i));
     const sizes: number[] = [];
     const progress: Array<[number, number]> = [];
     const outcome = await runImport(
