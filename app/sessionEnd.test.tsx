@@ -184,7 +184,12 @@ describe('sign-out from the account menu', () => {
     expect(screen.getByText(unsentWarning(1))).toBeTruthy();
     await press('Sign out');
     expect(screen.getByText('login stub')).toBeTruthy();
-    expect(outbox.getSnapshot()).toEqual({ memberId: null, entries: [], sendingId: null });
+    expect(outbox.getSnapshot()).toEqual({
+      memberId: null,
+      entries: [],
+      changes: [],
+      sendingId: null,
+    });
     expect(JSON.parse((await AsyncStorage.getItem(outboxStorageKey('u1'))) ?? '[]')).toEqual([
       waiting,
     ]);

@@ -14,6 +14,7 @@ export type Database = {
       agent_contacts: {
         Row: {
           address: string | null;
+          agent_key: string;
           brokerage: string | null;
           created_at: string;
           email: string | null;
@@ -27,6 +28,7 @@ export type Database = {
         };
         Insert: {
           address?: string | null;
+          agent_key?: string;
           brokerage?: string | null;
           created_at?: string;
           email?: string | null;
@@ -40,6 +42,7 @@ export type Database = {
         };
         Update: {
           address?: string | null;
+          agent_key?: string;
           brokerage?: string | null;
           created_at?: string;
           email?: string | null;
@@ -102,6 +105,7 @@ export type Database = {
         Row: {
           address: string | null;
           client_id: number;
+          client_key: string;
           closed_amount: number | null;
           closed_on: string | null;
           created_at: string;
@@ -124,6 +128,7 @@ export type Database = {
         Insert: {
           address?: string | null;
           client_id?: never;
+          client_key?: string;
           closed_amount?: number | null;
           closed_on?: string | null;
           created_at?: string;
@@ -146,6 +151,7 @@ export type Database = {
         Update: {
           address?: string | null;
           client_id?: never;
+          client_key?: string;
           closed_amount?: number | null;
           closed_on?: string | null;
           created_at?: string;
@@ -427,6 +433,7 @@ export type Database = {
         Args: { uid: string };
         Returns: {
           address: string | null;
+          agent_key: string;
           brokerage: string | null;
           created_at: string;
           email: string | null;
@@ -450,6 +457,7 @@ export type Database = {
         Returns: {
           address: string | null;
           client_id: number;
+          client_key: string;
           closed_amount: number | null;
           closed_on: string | null;
           created_at: string;
@@ -481,6 +489,7 @@ export type Database = {
         Returns: {
           address: string | null;
           client_id: number;
+          client_key: string;
           closed_amount: number | null;
           closed_on: string | null;
           created_at: string;
@@ -605,6 +614,7 @@ export type Database = {
         Returns: {
           address: string | null;
           client_id: number;
+          client_key: string;
           closed_amount: number | null;
           closed_on: string | null;
           created_at: string;
@@ -642,6 +652,10 @@ export type Database = {
           open_houses: number;
           week_start: string;
         }[];
+      };
+      add_client: {
+        Args: { client: Json; client_key: string; client_type_id: number; uid: string };
+        Returns: number;
       };
       import_clients: {
         Args: { clients: Json; client_type_name: string; uid: string };

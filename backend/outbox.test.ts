@@ -206,7 +206,12 @@ describe('the outbox, for exactly one row per log', () => {
     const ofA = log(A);
     await outbox.add(ofA);
     await act(() => outbox.open(B));
-    expect(outbox.getSnapshot()).toEqual({ memberId: B, entries: [], sendingId: null });
+    expect(outbox.getSnapshot()).toEqual({
+      memberId: B,
+      entries: [],
+      changes: [],
+      sendingId: null,
+    });
     await outbox.add(log(B));
     expect(await stored(A)).toEqual([{ log: ofA, state: 'waiting', message: null }]);
     expect(await stored(B)).toHaveLength(1);

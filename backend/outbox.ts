@@ -2,6 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
+import { newClientLogId } from './clientLogId';
+import {
+  changedRowKey,
+  isContactChange,
+  sendContactChange,
+  type ContactChange,
+} from './contactChanges';
 import { isUnreachable, type BackendError, type BackendResult } from './errors';
 import { sendDeviceTaskLog, type DeviceTaskLog } from './taskLogs';
 
@@ -12,6 +19,11 @@ import { sendDeviceTaskLog, type DeviceTaskLog } from './taskLogs';
  * a send that overlapped another) is still one row. One member's queue at a
  * time, kept under that member's key: signing out leaves it for their next
  * sign-in.
+ *
+ * Changes to contacts, agents, the pipeline and deletions of logs wait in the
+ * same queue, in the order they were made, each sent once (see
+ * contactChanges.ts). A deletion may be held back for the seconds its Undo is
+ * offered: taking it out of the queue then leaves the row as it was.
  */
 
 /** A queued log: waiting for the backend, or refused by it with its message. */
@@ -21,12 +33,39 @@ export interface QueuedLog {
   message: string | null;
 }
 
+/** A queued change to a contact, an agent, the pipeline or a stored log. */
+export interface QueuedChange {
+  id: string;
+  change: ContactChange;
+  state: 'waiting' | 'refused';
+  message: string | null;
+  /** Not sent before this moment (ms since epoch): the Undo window of a deletion. */
+  sendAfter?: number;
+}
+
+type QueuedItem = QueuedLog | QueuedChange;
+
 export interface OutboxSnapshot {
   memberId: string | null;
-  /** Oldest first. */
+  /** The queued logs, oldest first. */
   entries: readonly QueuedLog[];
-  /** The log whose request is out now. */
+  /** The other queued changes, oldest first. */
+  changes: readonly QueuedChange[];
+  /** The log or change whose request is out now. */
   sendingId: string | null;
+}
+
+export type SendChange = (
+  memberId: string,
+  change: ContactChange,
+  signal: AbortSignal,
+) => Promise<BackendResult<true>>;
+
+/** What `queue` did: the change's id (null when it cancelled a change not yet sent). */
+export interface Queued {
+  id: string | null;
+  /** Puts the queue back as it was before, if nothing of it was sent meanwhile. */
+  undo: () => boolean;
 }
 
 export type LogOutcome =
@@ -85,12 +124,32 @@ function isQueuedLog(value: unknown): value is QueuedLog {
   );
 }
 
-function parseQueue(text: string | null): QueuedLog[] {
+function isQueuedChange(value: unknown): value is QueuedChange {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Partial<QueuedChange>;
+  return (
+    typeof entry.id === 'string' &&
+    (entry.state === 'waiting' || entry.state === 'refused') &&
+    (entry.message === null || typeof entry.message === 'string') &&
+    (entry.sendAfter === undefined || typeof entry.sendAfter === 'number') &&
+    isContactChange(entry.change)
+  );
+}
+
+function isLogItem(item: QueuedItem): item is QueuedLog {
+  return 'log' in item;
+}
+
+function itemId(item: QueuedItem): string {
+  return isLogItem(item) ? item.log.client_log_id : item.id;
+}
+
+function parseQueue(text: string | null): QueuedItem[] {
   if (text === null) return [];
   try {
     const parsed: unknown = JSON.parse(text);
     if (Array.isArray(parsed)) {
-      const entries = parsed.filter(isQueuedLog);
+      const entries = parsed.filter((e): e is QueuedItem => isQueuedLog(e) || isQueuedChange(e));
       if (entries.length !== parsed.length) console.warn('Some queued logs were unreadable');
       return entries;
     }
@@ -101,15 +160,23 @@ function parseQueue(text: string | null): QueuedLog[] {
   return [];
 }
 
+/** A new row's key being removed before it was sent: the deletion of it and of the row's edits. */
+function cancelsCreation(change: ContactChange): boolean {
+  return change.kind === 'client.delete' || change.kind === 'agent.delete';
+}
+
 type Listener = () => void;
 type SentListener = (log: DeviceTaskLog) => void;
+type ChangeSentListener = (change: ContactChange) => void;
 
-const EMPTY: OutboxSnapshot = { memberId: null, entries: [], sendingId: null };
+const EMPTY: OutboxSnapshot = { memberId: null, entries: [], changes: [], sendingId: null };
 
 export class Outbox {
   private snapshot: OutboxSnapshot = EMPTY;
+  private items: QueuedItem[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly sentListeners = new Set<SentListener>();
+  private readonly changeSentListeners = new Set<ChangeSentListener>();
   private loading: Promise<void> | null = null;
   // Until the stored queue is read, writing the queue would overwrite it.
   private loaded = false;
@@ -117,13 +184,18 @@ export class Outbox {
   private again = false;
   private inFlight: AbortController | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private failuresInRow = 0;
+  // Each close starts a new one: a send still out from before ends its loop when it answers.
+  private generation = 0;
   // Writes to storage go one after another, each the whole queue as it then stands.
   private saving: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly send: SendLog,
     private readonly storage: OutboxStorage,
+    private readonly sendChange: SendChange = sendContactChange,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   getSnapshot = (): OutboxSnapshot => this.snapshot;
@@ -139,6 +211,12 @@ export class Outbox {
     return () => this.sentListeners.delete(listener);
   }
 
+  /** Called with each change the backend has stored. */
+  onChangeSent(listener: ChangeSentListener): () => void {
+    this.changeSentListeners.add(listener);
+    return () => this.changeSentListeners.delete(listener);
+  }
+
   /** Takes up `memberId`'s queue (read from the device) and starts sending it. */
   open(memberId: string): Promise<void> {
     return this.load(memberId).then(() => {
@@ -149,7 +227,8 @@ export class Outbox {
   private load(memberId: string): Promise<void> {
     if (this.snapshot.memberId === memberId && this.loading) return this.loading;
     this.close();
-    this.publish({ memberId, entries: [], sendingId: null });
+    this.items = [];
+    this.publish({ ...EMPTY, memberId });
     const loading = this.storage
       .getItem(outboxStorageKey(memberId))
       .then(parseQueue, (error: unknown) => {
@@ -159,10 +238,10 @@ export class Outbox {
       .then((stored) => {
         if (this.snapshot.memberId !== memberId) return;
         // Logs made while the queue was being read stay after the stored ones.
-        const known = new Set(stored.map((e) => e.log.client_log_id));
-        const added = this.snapshot.entries.filter((e) => !known.has(e.log.client_log_id));
+        const known = new Set(stored.map(itemId));
+        const added = this.items.filter((e) => !known.has(itemId(e)));
         this.loaded = true;
-        this.setEntries([...stored, ...added]);
+        this.setItems([...stored, ...added]);
       });
     this.loading = loading;
     return loading;
@@ -171,11 +250,15 @@ export class Outbox {
   /** Leaves the member's queue on the device and stops sending. */
   close(): void {
     this.clearRetry();
+    this.clearHold();
     this.inFlight?.abort();
     this.inFlight = null;
+    this.running = null;
+    this.generation += 1;
     this.loading = null;
     this.loaded = false;
     this.failuresInRow = 0;
+    this.items = [];
     if (this.snapshot !== EMPTY) this.publish(EMPTY);
   }
 
@@ -186,7 +269,7 @@ export class Outbox {
   async add(log: DeviceTaskLog): Promise<LogOutcome> {
     // The queue is the logging member's (it is normally open for them already).
     if (this.snapshot.memberId !== log.user_id) void this.load(log.user_id);
-    this.setEntries([...this.snapshot.entries, { log, state: 'waiting', message: null }]);
+    this.setItems([...this.items, { log, state: 'waiting', message: null }]);
     let sent = false;
     const stopWatching = this.onSent((stored) => {
       if (stored.client_log_id === log.client_log_id) sent = true;
@@ -206,25 +289,91 @@ export class Outbox {
     return { kind: 'queued' };
   }
 
-  /** Sends a refused log once more. */
-  retry(clientLogId: string): Promise<void> {
-    this.setEntries(
-      this.snapshot.entries.map((e) =>
-        e.log.client_log_id === clientLogId && e.state === 'refused'
-          ? { ...e, state: 'waiting', message: null }
-          : e,
+  /**
+   * Keeps a change of the member's on the device and sends the queue. A
+   * deletion of a row whose creation has not gone out yet takes the creation
+   * and its edits out instead (nothing is sent); a deletion of a queued log
+   * takes the log out. `holdMs` keeps the change back that long (an Undo's
+   * window). The answer's `undo` puts the queue back as it was.
+   */
+  queue(memberId: string, change: ContactChange, holdMs = 0): Queued {
+    if (this.snapshot.memberId !== memberId) void this.load(memberId);
+    const before = this.items;
+    const cancelled = this.cancelled(change);
+    let id: string | null = null;
+    if (cancelled.size > 0) {
+      this.setItems(before.filter((item) => !cancelled.has(item)));
+    } else {
+      id = newClientLogId();
+      const item: QueuedChange = { id, change, state: 'waiting', message: null };
+      if (holdMs > 0) item.sendAfter = this.now() + holdMs;
+      this.setItems([...before, item]);
+    }
+    void (this.loading ?? Promise.resolve()).then(() => this.saving).then(() => this.flush());
+    const undo = (): boolean => {
+      if (id !== null) return this.take(id);
+      // Back only if every item taken out is still unsent: the queue then is as before.
+      if (this.items.some((item) => cancelled.has(item))) return false;
+      const back = before.filter((item) => cancelled.has(item) || this.items.includes(item));
+      const after = this.items.filter((item) => !before.includes(item));
+      this.setItems([...back, ...after]);
+      void this.flush();
+      return true;
+    };
+    return { id, undo };
+  }
+
+  /** The queued items a change makes pointless: a creation not yet out, and what followed it. */
+  private cancelled(change: ContactChange): Set<QueuedItem> {
+    const out = new Set<QueuedItem>();
+    const sending = this.snapshot.sendingId;
+    if (change.kind === 'log.delete') {
+      const log = this.items.find(
+        (item) => isLogItem(item) && item.log.client_log_id === change.clientLogId,
+      );
+      if (log && itemId(log) !== sending) out.add(log);
+      return out;
+    }
+    if (!cancelsCreation(change)) return out;
+    const row = changedRowKey(change);
+    const creation = this.items.find(
+      (item): item is QueuedChange =>
+        !isLogItem(item) &&
+        changedRowKey(item.change) === row &&
+        (item.change.kind === 'client.add' || item.change.kind === 'agent.add'),
+    );
+    if (!creation || creation.id === sending) return out;
+    for (const item of this.items) {
+      if (isLogItem(item) || changedRowKey(item.change) !== row) continue;
+      // An edit on its way names a row that will then not exist: it may stay and fail harmlessly.
+      if (item.id === sending) return new Set();
+      out.add(item);
+    }
+    return out;
+  }
+
+  /** Takes a change not yet sent out of the queue (an Undo); false once it is on its way or gone. */
+  take(id: string): boolean {
+    if (this.snapshot.sendingId === id) return false;
+    const found = this.items.some((item) => !isLogItem(item) && item.id === id);
+    if (!found) return false;
+    this.setItems(this.items.filter((item) => isLogItem(item) || item.id !== id));
+    return true;
+  }
+
+  /** Sends a refused log or change once more. */
+  retry(id: string): Promise<void> {
+    this.setItems(
+      this.items.map((e) =>
+        itemId(e) === id && e.state === 'refused' ? { ...e, state: 'waiting', message: null } : e,
       ),
     );
     return this.wake();
   }
 
-  /** Drops a log that was refused; one still waiting may be on its way, so it stays. */
-  remove(clientLogId: string): void {
-    this.setEntries(
-      this.snapshot.entries.filter(
-        (e) => !(e.log.client_log_id === clientLogId && e.state === 'refused'),
-      ),
-    );
+  /** Drops a log or change that was refused; one still waiting may be on its way, so it stays. */
+  remove(id: string): void {
+    this.setItems(this.items.filter((e) => !(itemId(e) === id && e.state === 'refused')));
   }
 
   /** The backend may be in reach again (foreground, network back): send now. */
@@ -234,7 +383,7 @@ export class Outbox {
     return this.flush();
   }
 
-  /** Sends the waiting logs, oldest first, one request at a time. */
+  /** Sends the waiting logs and changes, oldest first, one request at a time. */
   flush(): Promise<void> {
     this.again = true;
     if (!this.running) this.running = this.drain();
@@ -242,55 +391,88 @@ export class Outbox {
   }
 
   private async drain(): Promise<void> {
+    const generation = this.generation;
     try {
-      while (this.again) {
+      while (this.again && generation === this.generation) {
         this.again = false;
-        if (!(await this.sendWaiting())) break;
+        if (!(await this.sendWaiting(generation))) break;
       }
     } finally {
-      this.running = null;
+      if (generation === this.generation) this.running = null;
     }
   }
 
+  /** The oldest item that may go now; a held deletion is passed over until its moment. */
+  private nextToSend(): QueuedItem | undefined {
+    const now = this.now();
+    return this.items.find(
+      (e) =>
+        e.state === 'waiting' && (isLogItem(e) || e.sendAfter === undefined || e.sendAfter <= now),
+    );
+  }
+
   /** False when the backend could not be reached (a retry is then planned). */
-  private async sendWaiting(): Promise<boolean> {
+  private async sendWaiting(generation: number): Promise<boolean> {
     const memberId = this.snapshot.memberId;
     if (memberId === null) return true;
     for (;;) {
-      if (this.snapshot.memberId !== memberId) return true;
-      const next = this.snapshot.entries.find((e) => e.state === 'waiting');
-      if (!next) return true;
-      const id = next.log.client_log_id;
+      if (this.snapshot.memberId !== memberId || generation !== this.generation) return true;
+      const next = this.nextToSend();
+      if (!next) {
+        this.planHeld();
+        return true;
+      }
+      const id = itemId(next);
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), SEND_TIMEOUT_MS);
       this.inFlight = controller;
       this.publish({ ...this.snapshot, sendingId: id });
       let result: BackendResult<true>;
       try {
-        result = await this.send(next.log, controller.signal);
+        result = isLogItem(next)
+          ? await this.send(next.log, controller.signal)
+          : await this.sendChange(memberId, next.change, controller.signal);
       } finally {
         clearTimeout(timer);
         if (this.inFlight === controller) this.inFlight = null;
       }
-      // Signed out meanwhile: the log stays queued under its member; a resend is harmless.
-      if (this.snapshot.memberId !== memberId) return true;
+      // Signed out meanwhile: the item stays queued under its member; a resend is harmless.
+      if (this.snapshot.memberId !== memberId || generation !== this.generation) return true;
       this.publish({ ...this.snapshot, sendingId: null });
       if (result.error === null) {
         this.failuresInRow = 0;
-        this.setEntries(this.snapshot.entries.filter((e) => e.log.client_log_id !== id));
-        for (const listener of this.sentListeners) listener(next.log);
+        this.setItems(this.items.filter((e) => itemId(e) !== id));
+        if (isLogItem(next)) for (const listener of this.sentListeners) listener(next.log);
+        else for (const listener of this.changeSentListeners) listener(next.change);
       } else if (isRetryable(result.error)) {
         this.scheduleRetry();
         return false;
       } else {
         const message = result.error.message;
-        this.setEntries(
-          this.snapshot.entries.map((e) =>
-            e.log.client_log_id === id ? { ...e, state: 'refused', message } : e,
-          ),
+        this.setItems(
+          this.items.map((e) => (itemId(e) === id ? { ...e, state: 'refused', message } : e)),
         );
       }
     }
+  }
+
+  /** Wakes the sending when the first held deletion's moment comes. */
+  private planHeld(): void {
+    this.clearHold();
+    const moments = this.items
+      .filter((e): e is QueuedChange => !isLogItem(e) && e.state === 'waiting')
+      .map((e) => e.sendAfter ?? 0);
+    if (moments.length === 0) return;
+    const delay = Math.max(0, Math.min(...moments) - this.now());
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      void this.flush();
+    }, delay);
+  }
+
+  private clearHold(): void {
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
   }
 
   private scheduleRetry(): void {
@@ -308,11 +490,16 @@ export class Outbox {
     this.retryTimer = null;
   }
 
-  private setEntries(entries: QueuedLog[]): void {
+  private setItems(items: QueuedItem[]): void {
     const memberId = this.snapshot.memberId;
-    this.publish({ ...this.snapshot, entries });
+    this.items = items;
+    this.publish({
+      ...this.snapshot,
+      entries: items.filter(isLogItem),
+      changes: items.filter((e): e is QueuedChange => !isLogItem(e)),
+    });
     if (memberId === null || !this.loaded) return;
-    const text = JSON.stringify(entries);
+    const text = JSON.stringify(items);
     this.saving = this.saving
       .then(() => this.storage.setItem(outboxStorageKey(memberId), text))
       .catch((error: unknown) => console.warn('Could not keep the queued logs:', error));
@@ -348,4 +535,4 @@ export function runOutbox(outbox: Outbox, memberId: string): () => void {
 }
 
 /** The app's one outbox. */
-export const outbox = new Outbox(sendDeviceTaskLog, AsyncStorage);
+export const outbox = new Outbox(sendDeviceTaskLog, AsyncStorage, sendContactChange);

@@ -56,7 +56,7 @@ export class ReadCache {
   constructor(
     private readonly storage: ReadCacheStorage,
     private readonly state: Connection = connection,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Takes up `memberId`'s kept answers; another member's are forgotten first. */

@@ -140,7 +140,7 @@ describe('contacts and the 15/30 pipeline', () => {
           await page.getByRole('button', { name: 'Remove Pat Rivers' }).click();
           await waitForText(page, 'Remove this client from the pipeline?');
           await page.getByRole('button', { name: 'Yes' }).click();
-          await waitForText(page, 'Removed from pipeline');
+          await waitForText(page, 'Pat Rivers removed from the pipeline');
           await pipelineCards(page).first().waitFor({ state: 'detached' });
           await page.getByRole('button', { name: 'Add Prospect to Pipeline' }).click();
           await page.getByRole('button', { name: 'Add Pat Rivers to the pipeline' }).waitFor();
@@ -155,7 +155,7 @@ describe('contacts and the 15/30 pipeline', () => {
           await page.getByRole('button', { name: 'Delete Pat Rivers' }).click();
           await waitForText(page, 'Are you sure you want to delete this contact?');
           await page.getByRole('button', { name: 'Yes' }).click();
-          await waitForText(page, 'Deleted successfully');
+          await waitForText(page, 'Pat Rivers deleted');
           await page.getByRole('button', { name: /^Pat Rivers, / }).waitFor({ state: 'detached' });
 
           // the agent's day survives the round trip

@@ -89,18 +89,25 @@ describe('the course view', () => {
       // Names, e-mails, sums and days show whole: a text wraps rather than being cut.
       await page.getByText('harper.diaz@example.com', { exact: true }).waitFor();
       const texts = await page.evaluate(() => {
-        const shown = [
-          ...document.querySelectorAll('[data-testid^="course-member-"] div[dir="auto"]'),
-        ];
-        return {
-          checked: shown.length,
-          cut: shown
-            .filter((el) => el.scrollWidth > el.clientWidth + 1)
-            .map((el) => el.textContent),
-        };
+        const rows = [...document.querySelectorAll('[data-testid^="course-member-"]')];
+        const cut: string[] = [];
+        let checked = 0;
+        for (const row of rows) {
+          const box = row.getBoundingClientRect();
+          for (const text of row.querySelectorAll('div[dir="auto"]')) {
+            checked += 1;
+            const t = text.getBoundingClientRect();
+            const clipped = t.left < box.left - 1 || t.right > box.right + 1;
+            if (clipped || text.scrollWidth > text.clientWidth + 1)
+              cut.push(text.textContent ?? '');
+          }
+        }
+        return { checked, cut, rowWidth: rows[0]?.getBoundingClientRect().width ?? 0 };
       });
       assert.ok(texts.checked >= 12 * 4, `${texts.checked} texts checked`);
       assert.deepEqual(texts.cut, []);
+      // Across the window, not in a phone's column.
+      assert.ok(texts.rowWidth > 1000, `rows ${texts.rowWidth} wide`);
     }),
   );
 });

@@ -17,14 +17,18 @@ import {
   FLOW,
   openApp,
   signIn,
+  tab,
   uniqueEmail,
   waitForHome,
   waitForOfflineCopy,
   withPage,
 } from './helpers.ts';
 import { startStaticServer } from './static-server.ts';
+import { logTask, waitForCard } from './tasks-steps.ts';
 
 const PASSWORD = 'offline-flow-1';
+const LAST_READ_NOTICE =
+  /^Offline: showing what was last read at \d{1,2}:\d{2} [AP]M\. Changes are kept and sent when you're back online\.$/;
 
 /** The signal drops and the member reloads the page; says whether the page came from the worker. */
 async function reloadOffline(context: BrowserContext, page: Page): Promise<boolean> {
@@ -60,13 +64,21 @@ describe('the web app with no network', () => {
       await openApp(page, suite.state);
       await signIn(page, email, PASSWORD);
       await waitForHome(page);
+      await logTask(page, 'Ask', 2);
+      await tab(page, 'Home').click();
+      await waitForCard(page, 'Ask: 2 / 100');
       await waitForOfflineCopy(page);
 
       assert.equal(await reloadOffline(context, page), true);
       await waitForHome(page);
+      // the board last read, under the notice saying when
+      await page.getByText(LAST_READ_NOTICE).waitFor();
+      await waitForCard(page, 'Ask: 2 / 100');
 
       // the signal is back: the app reads again
       await context.setOffline(false);
+      await page.getByText(LAST_READ_NOTICE).waitFor({ state: 'detached' });
+      await waitForCard(page, 'Ask: 2 / 100');
 
       // the worker keeps the app's own files, never the backend's answers
       const cached = await cachedUrls(page);

@@ -5,6 +5,7 @@ import type { ClientRow } from '../backend/clients';
 export function clientRow(id: number, over: Partial<ClientRow> = {}): ClientRow {
   return {
     client_id: id,
+    client_key: `00000000-0000-4000-8000-${String(id).padStart(12, '0')}`,
     user_id: 'u1',
     first_name: `First${id}`,
     last_name: null,
@@ -32,6 +33,7 @@ export function clientRow(id: number, over: Partial<ClientRow> = {}): ClientRow 
 export function agentRow(id: number, over: Partial<AgentRow> = {}): AgentRow {
   return {
     id,
+    agent_key: `00000000-0000-4000-9000-${String(id).padStart(12, '0')}`,
     user_id: 'u1',
     name: `Agent ${id}`,
     phone_number: null,

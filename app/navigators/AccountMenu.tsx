@@ -40,7 +40,9 @@ export function AccountMenu() {
   const [failure, setFailure] = useState<string | null>(null);
   const dialogRef = useRef<View>(null);
   const queue = useOutbox();
-  const unsent = queue.memberId === user?.id ? queue.entries.length : 0;
+  const mine = queue.memberId === user?.id;
+  const unsentLogs = mine ? queue.entries.length : 0;
+  const unsentChanges = mine ? queue.changes.length : 0;
 
   const closeDialog = () => {
     setConfirming(false);
@@ -152,9 +154,9 @@ export function AccountMenu() {
               <Text style={styles.centred}>
                 You will need your e-mail and password to sign in again.
               </Text>
-              {unsent > 0 && (
+              {unsentLogs + unsentChanges > 0 && (
                 <Text style={styles.warning} role="alert">
-                  {unsentWarning(unsent)}
+                  {unsentWarning(unsentLogs, unsentChanges)}
                 </Text>
               )}
               {failure !== null && (
@@ -214,10 +216,12 @@ function MenuItem({
   );
 }
 
-/** Logs not yet sent stay on the device under the member, for their next sign-in here. */
-export function unsentWarning(count: number): string {
-  const logs = count === 1 ? '1 log has' : `${count} logs have`;
-  return `${logs} not been sent yet. They stay on this device and are sent when you sign in here again.`;
+/** Logs and changes not yet sent stay on the device under the member, for their next sign-in here. */
+export function unsentWarning(logs: number, changes = 0): string {
+  const count = logs + changes;
+  const noun = changes === 0 ? 'log' : 'change';
+  const what = count === 1 ? `1 ${noun} has` : `${count} ${noun}s have`;
+  return `${what} not been sent yet. They stay on this device and are sent when you sign in here again.`;
 }
 
 const styles = StyleSheet.create({

@@ -38,6 +38,7 @@ export function MessageDialog({ to, sending, failure, onSend, onDismiss }: Messa
           onChangeText={setBody}
           multiline
           numberOfLines={4}
+          outlineStyle={styles.box}
           style={styles.field}
           error={tooLong !== null}
         />
@@ -64,5 +65,7 @@ export function MessageDialog({ to, sending, failure, onSend, onDismiss }: Messa
 }
 
 const styles = StyleSheet.create({
+  // A box for several lines: the brand's pill roundness would cut into them.
+  box: { borderRadius: 12 },
   field: { minHeight: 96 },
 });

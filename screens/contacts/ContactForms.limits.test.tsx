@@ -14,6 +14,7 @@ jest.mock('../../ui/DatePicker', () => ({
 
 const client: ClientRow = {
   client_id: 9,
+  client_key: 'client-key',
   user_id: 'u1',
   first_name: 'Ann',
   last_name: null,
@@ -37,6 +38,7 @@ const client: ClientRow = {
 
 const agent: AgentRow = {
   id: 4,
+  agent_key: 'agent-key',
   user_id: 'u1',
   name: 'Bo',
   phone_number: null,

@@ -18,6 +18,7 @@ jest.mock('../../ui/DatePicker', () => ({
 
 const stored: ClientRow = {
   client_id: 9,
+  client_key: 'client-key',
   user_id: 'u1',
   first_name: 'Ann',
   last_name: null,
@@ -195,6 +196,7 @@ describe('ContactModal', () => {
 describe('AgentModal', () => {
   const agent: AgentRow = {
     id: 4,
+    agent_key: 'agent-key',
     user_id: 'u1',
     name: 'Bo',
     phone_number: '555',

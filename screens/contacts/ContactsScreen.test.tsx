@@ -2,22 +2,12 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import {
-  deleteAgent,
-  fetchAgentsByUser,
-  insertAgent,
-  updateAgent,
-  type AgentRow,
-} from '../../backend/agents';
-import {
-  deleteClient,
-  fetchClientsByClientType,
-  insertClient,
-  insertClientLink,
-  moveClient,
-  updateClient,
-  type ClientRow,
-} from '../../backend/clients';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { fetchAgentsByUser, type AgentRow } from '../../backend/agents';
+import { fetchClientsByClientType, type ClientRow } from '../../backend/clients';
+import { sendContactChange } from '../../backend/contactChanges';
+import { outbox } from '../../backend/outbox';
 import type { BackendResult } from '../../backend/errors';
 import { failed, ok } from '../../test/backendResults';
 import { agentRow, clientRow } from '../../test/contactRows';
@@ -28,26 +18,19 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { HIGHLIGHT_COLOR } from './ContactCards';
 import { CLIENT_TYPE_ID_PROSPECT, CLIENT_TYPE_ID_SOI } from '../../backend/records';
 import { localDateText, localDateTimeText } from './contactDates';
+import { DELETION_HOLD_MS, UNDO_MS } from '../../ui/UndoBar';
 import { fetchContactOwners } from '../../backend/contactOwners';
 import ContactsScreen, { HIGHLIGHT_MS } from './ContactsScreen';
 import { fullName, isClientRow, type ContactRow } from './contactValues';
 
-jest.mock('../../backend/clients', () => ({
-  fetchClientsByClientType: jest.fn(),
-  insertClient: jest.fn(),
-  insertClientLink: jest.fn(),
-  moveClient: jest.fn(),
-  updateClient: jest.fn(),
-  deleteClient: jest.fn(),
-}));
+jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() }));
+jest.mock('../../backend/agents', () => ({ fetchAgentsByUser: jest.fn() }));
 jest.mock('../../backend/contactOwners', () => ({
   fetchContactOwners: jest.fn(async () => ({ data: [], error: null })),
 }));
-jest.mock('../../backend/agents', () => ({
-  fetchAgentsByUser: jest.fn(),
-  insertAgent: jest.fn(),
-  updateAgent: jest.fn(),
-  deleteAgent: jest.fn(),
+jest.mock('../../backend/contactChanges', () => ({
+  ...jest.requireActual<object>('../../backend/contactChanges'),
+  sendContactChange: jest.fn(),
 }));
 jest.mock(
   '../../ui/useModalFocus',
@@ -68,18 +51,16 @@ beforeEach(() => {
   jest.mocked(fetchContactOwners).mockResolvedValue(ok([]));
 });
 const loadAgents = jest.mocked(fetchAgentsByUser);
-const addClient = jest.mocked(insertClient);
-const addLink = jest.mocked(insertClientLink);
-const changeClient = jest.mocked(updateClient);
-const move = jest.mocked(moveClient);
-const removeClient = jest.mocked(deleteClient);
-const addAgent = jest.mocked(insertAgent);
-const changeAgent = jest.mocked(updateAgent);
-const removeAgent = jest.mocked(deleteAgent);
+const sendChange = jest.mocked(sendContactChange);
+const NO_ANSWER: BackendResult<never> = {
+  data: null,
+  error: { message: 'TypeError: Failed to fetch', status: 0 },
+};
 
 function client(over: Partial<ClientRow> = {}): ClientRow {
   return {
     client_id: 11,
+    client_key: 'client-key',
     user_id: 'u1',
     first_name: 'Ann',
     last_name: null,
@@ -106,6 +87,7 @@ function client(over: Partial<ClientRow> = {}): ClientRow {
 function agent(over: Partial<AgentRow> = {}): AgentRow {
   return {
     id: 7,
+    agent_key: 'agent-key',
     user_id: 'u1',
     name: 'Bob Broker',
     phone_number: null,
@@ -147,16 +129,12 @@ beforeEach(() => {
   sessionUser.current = makeUser('u1');
   loadClients.mockResolvedValue(ok([client()]));
   loadAgents.mockResolvedValue(ok([agent()]));
-  addClient.mockResolvedValue(ok([client({ client_id: 42 })]));
-  addLink.mockResolvedValue(ok(true));
-  changeClient.mockResolvedValue(ok(true));
-  removeClient.mockResolvedValue(ok(true));
-  addAgent.mockResolvedValue(ok(true));
-  changeAgent.mockResolvedValue(ok(true));
-  removeAgent.mockResolvedValue(ok(true));
+  sendChange.mockResolvedValue(ok(true));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  outbox.close();
+  await AsyncStorage.clear();
   jest.useRealTimers();
 });
 
@@ -228,37 +206,45 @@ describe('cards', () => {
 });
 
 describe('adding a contact', () => {
-  test('a prospect is written with its full date and linked as a prospect; the message outlasts the refresh', async () => {
+  test('a prospect is kept with its full date and category, listed at once as waiting, then stored', async () => {
+    const answer = deferred<BackendResult<true>>();
+    sendChange.mockReturnValueOnce(answer.promise);
     await renderScreen();
-    const refresh = deferred<BackendResult<ClientRow[]>>();
-    loadClients.mockReturnValueOnce(refresh.promise);
     fireEvent.press(screen.getByText('Add Prospect'));
     type('First Name', ' Cy ');
     type('Last Name', '');
     await save();
 
-    expect(addClient).toHaveBeenCalledWith({
-      user_id: 'u1',
-      first_name: ' Cy ',
-      last_name: null,
-      email: null,
-      phone_number: null,
-      address: null,
-      prospect_note: '',
-      created_at: '2026-03-10T12:00:00.000Z',
-      original_contact: '2026-03-10T12:00:00.000Z',
-    });
-    expect(addLink).toHaveBeenCalledWith(42, 2);
-    // the refresh takes the whole screen, the message waits for the list
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(5000));
-    await act(async () => refresh.resolve(ok([client(), client({ client_id: 42 })])));
+    expect(sendChange).toHaveBeenCalledWith(
+      'u1',
+      {
+        kind: 'client.add',
+        clientKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        client: {
+          first_name: ' Cy ',
+          last_name: null,
+          email: null,
+          phone_number: null,
+          address: null,
+          prospect_note: '',
+          created_at: '2026-03-10T12:00:00.000Z',
+          original_contact: '2026-03-10T12:00:00.000Z',
+        },
+        clientTypeId: 2,
+      },
+      expect.anything(),
+    );
     expect(screen.getByText('Contact added successfully')).toBeTruthy();
+    await elapse(500);
     expect(screen.queryByRole('header', { name: 'Add Prospect' })).toBeNull();
-    await elapse(2900);
-    expect(screen.getByText('Contact added successfully')).toBeTruthy();
-    await elapse(1000);
-    expect(screen.queryByText('Contact added successfully')).toBeNull();
+    expect(screen.getByRole('button', { name: /^Cy, / })).toBeTruthy();
+    expect(screen.getByText('Waiting to send')).toBeTruthy();
+
+    loadClients.mockResolvedValue(ok([client(), client({ client_id: 42, first_name: ' Cy ' })]));
+    await act(async () => answer.resolve(ok(true)));
+    await settle();
+    expect(screen.queryByText('Waiting to send')).toBeNull();
+    expect(screen.getByTestId('contact-card-42')).toBeTruthy();
   });
 
   test('asks before adding a contact with the e-mail of one the member has; "Keep editing" adds nothing', async () => {
@@ -273,58 +259,57 @@ describe('adding a contact', () => {
     type('Email', 'ANN@example.com');
     await save();
     expect(screen.getByText('Ann Lee (SOI) has this e-mail. Add anyway?')).toBeTruthy();
-    expect(addClient).not.toHaveBeenCalled();
+    expect(sendChange).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Keep editing'));
     await settle();
-    expect(addClient).not.toHaveBeenCalled();
+    expect(sendChange).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Email').props.value).toBe('ANN@example.com');
 
     await save();
     fireEvent.press(screen.getByText('Add anyway'));
     await settle();
-    expect(addClient).toHaveBeenCalledWith(expect.objectContaining({ email: 'ANN@example.com' }));
+    expect(sendChange).toHaveBeenCalledWith(
+      'u1',
+      expect.objectContaining({
+        kind: 'client.add',
+        client: expect.objectContaining({ email: 'ANN@example.com' }),
+      }),
+      expect.anything(),
+    );
   });
 
-  test('an SOI contact has no date and is linked as SOI', async () => {
+  test('an SOI contact has no date and is kept as SOI', async () => {
     await renderScreen();
     await pickCategory('SOI');
     fireEvent.press(screen.getByText('Add SOI'));
     type('First Name', 'Dee');
     await save();
-    expect(addClient.mock.calls[0]?.[0]).not.toHaveProperty('original_contact');
-    expect(addLink).toHaveBeenCalledWith(42, 1);
-    expect(screen.getByText('Contact added successfully')).toBeTruthy();
+    const change = sendChange.mock.calls[0]?.[1];
+    expect(change).toMatchObject({ kind: 'client.add', clientTypeId: 1 });
+    expect(change && 'client' in change ? change.client : {}).not.toHaveProperty(
+      'original_contact',
+    );
   });
 
-  test('a refused link takes the new client away again and keeps the form', async () => {
-    addLink.mockResolvedValueOnce(failed('link refused'));
+  test('a refused contact says why on its card, and can be sent again or discarded', async () => {
+    sendChange.mockResolvedValueOnce({
+      data: null,
+      error: { message: 'value too long for type character varying(200)', status: 400 },
+    });
     await renderScreen();
     fireEvent.press(screen.getByText('Add Prospect'));
     type('First Name', 'Eve');
     await save();
     await settle();
-    expect(removeClient).toHaveBeenCalledWith(42);
-    expect(screen.getByText('Error: link refused')).toBeTruthy();
-    expect(screen.getByLabelText('First Name').props.value).toBe('Eve');
-    expect(loadClients).toHaveBeenCalledTimes(1);
-  });
-
-  test.each([
-    ['a refused insert', () => addClient.mockResolvedValueOnce(failed('denied')), 'Error: denied'],
-    [
-      'an insert that returns no row',
-      () => addClient.mockResolvedValueOnce(ok([])),
-      'Error: No client inserted',
-    ],
-  ])('%s is reported and nothing is linked', async (_case, arrange, message) => {
-    arrange();
-    await renderScreen();
-    fireEvent.press(screen.getByText('Add Prospect'));
-    type('First Name', 'Fay');
-    await save();
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(addLink).not.toHaveBeenCalled();
-    expect(screen.getByRole('header', { name: 'Add Prospect' })).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Not saved: value too long for type character varying(200). Edit the contact to correct it, then send again, or discard the change.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Discard'));
+    await settle();
+    expect(screen.queryByRole('button', { name: /^Eve, / })).toBeNull();
+    expect(outbox.getSnapshot().changes).toEqual([]);
   });
 
   test.each(['', '   '])(
@@ -337,94 +322,125 @@ describe('adding a contact', () => {
       await save();
       // in view: at the field and by "Save"
       expect(screen.getAllByText('First name is required')).toHaveLength(2);
-      expect(addClient).not.toHaveBeenCalled();
+      expect(sendChange).not.toHaveBeenCalled();
       expect(screen.getByLabelText('Email').props.value).toBe('x@example.com');
     },
   );
 });
 
 describe('editing a contact', () => {
-  test('moves a prospect to SOI from its form, linked there before it leaves Prospect', async () => {
-    move.mockResolvedValue(ok(true));
+  test('moves a prospect to SOI from its form: the edit, then the move, by its key', async () => {
     await renderScreen();
     fireEvent.press(screen.getByRole('button', { name: /^Ann / }));
     fireEvent.press(screen.getByTestId('contact-category-picker'));
     fireEvent.press(screen.getByRole('radio', { name: 'SOI' }));
     await save();
-    expect(move).toHaveBeenCalledWith(11, CLIENT_TYPE_ID_PROSPECT, CLIENT_TYPE_ID_SOI);
-    expect(changeClient.mock.calls[0]?.[1]).not.toHaveProperty('category');
+    const sent = sendChange.mock.calls.map(([, change]) => change);
+    expect(sent.map((c) => c.kind)).toEqual(['client.edit', 'client.move']);
+    expect(sent[0] && 'changes' in sent[0] ? sent[0].changes : null).not.toHaveProperty('category');
+    expect(sent[1]).toEqual({
+      kind: 'client.move',
+      clientKey: 'client-key',
+      fromTypeId: CLIENT_TYPE_ID_PROSPECT,
+      toTypeId: CLIENT_TYPE_ID_SOI,
+    });
     expect(screen.getByText('Contact updated and moved to SOI')).toBeTruthy();
   });
 
-  test('a failed move says so and keeps the form', async () => {
-    move.mockResolvedValue(failed('no link'));
+  test('a move made offline takes the contact off this list at once', async () => {
+    sendChange.mockResolvedValue(NO_ANSWER);
     await renderScreen();
     fireEvent.press(screen.getByRole('button', { name: /^Ann / }));
     fireEvent.press(screen.getByTestId('contact-category-picker'));
     fireEvent.press(screen.getByRole('radio', { name: 'SOI' }));
     await save();
-    expect(screen.getByText('Error: no link')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Edit Prospect' })).toBeTruthy();
+    await elapse(500);
+    expect(screen.queryByRole('button', { name: /^Ann, / })).toBeNull();
   });
 
-  test('untouched nulls go back as null, an emptied field as empty text', async () => {
+  test('untouched nulls go back as null, an emptied field as empty text, by the contact’s key', async () => {
     loadClients.mockResolvedValue(ok([client({ email: 'ann@example.com' })]));
     await renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ann ' }));
     expect(screen.getByRole('header', { name: 'Edit Prospect' })).toBeTruthy();
     type('Email', '');
     await save();
-    expect(changeClient).toHaveBeenCalledWith(11, {
-      first_name: 'Ann',
-      last_name: null,
-      email: '',
-      phone_number: '555-0101',
-      address: null,
-      prospect_note: '',
-      original_contact: '2026-03-04T17:30:00.000Z',
-      next_follow_up: null,
-    });
+    expect(sendChange).toHaveBeenCalledWith(
+      'u1',
+      {
+        kind: 'client.edit',
+        clientKey: 'client-key',
+        changes: {
+          first_name: 'Ann',
+          last_name: null,
+          email: '',
+          phone_number: '555-0101',
+          address: null,
+          prospect_note: '',
+          original_contact: '2026-03-04T17:30:00.000Z',
+          next_follow_up: null,
+        },
+      },
+      expect.anything(),
+    );
     await settle();
     expect(screen.getByText('Contact updated')).toBeTruthy();
     await elapse(500);
     expect(screen.queryByRole('header', { name: 'Edit Prospect' })).toBeNull();
   });
 
-  test('an SOI edit leaves the stored date alone; a refused one keeps the form open', async () => {
-    changeClient.mockResolvedValueOnce(failed('nope'));
+  test('an SOI edit leaves the stored date alone', async () => {
     await renderScreen();
     await pickCategory('SOI');
     fireEvent.press(screen.getByRole('button', { name: 'Ann ' }));
     await save();
-    expect(changeClient.mock.calls[0]?.[1]).not.toHaveProperty('original_contact');
-    expect(screen.getByText('Error: nope')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Edit SOI' })).toBeTruthy();
+    const change = sendChange.mock.calls[0]?.[1];
+    expect(change && 'changes' in change ? change.changes : null).not.toHaveProperty(
+      'original_contact',
+    );
+  });
+
+  test('an edit made offline shows at once with its new values, waiting', async () => {
+    sendChange.mockResolvedValue(NO_ANSWER);
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ann ' }));
+    type('First Name', 'Anne');
+    await save();
+    expect(screen.getByRole('button', { name: /^Anne, / })).toBeTruthy();
+    expect(screen.getByText('Waiting to send')).toBeTruthy();
   });
 });
 
 describe('agents', () => {
-  test('adding writes the picked day and empty optionals as null; a blank name is refused', async () => {
+  test('adding keeps the picked day and empty optionals as null; a blank name is refused', async () => {
     await renderScreen();
     await pickCategory('Agent');
     fireEvent.press(screen.getByText('Add Agent'));
     type('Name', '  ');
     await save();
     expect(screen.getAllByText('Name is required')).toHaveLength(2);
-    expect(addAgent).not.toHaveBeenCalled();
+    expect(sendChange).not.toHaveBeenCalled();
 
     type('Name', 'Gus');
     type('Brokerage', 'North');
     await save();
-    expect(addAgent).toHaveBeenCalledWith({
-      user_id: 'u1',
-      name: 'Gus',
-      phone_number: null,
-      email: null,
-      address: null,
-      brokerage: 'North',
-      original_contact: '2026-03-10',
-      notes: '',
-    });
+    expect(sendChange).toHaveBeenCalledWith(
+      'u1',
+      {
+        kind: 'agent.add',
+        agentKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        agent: {
+          name: 'Gus',
+          phone_number: null,
+          email: null,
+          address: null,
+          brokerage: 'North',
+          original_contact: '2026-03-10',
+          notes: '',
+        },
+      },
+      expect.anything(),
+    );
     await settle();
     expect(screen.getByText('Agent added successfully')).toBeTruthy();
   });
@@ -436,38 +452,40 @@ describe('agents', () => {
     expect(screen.getByRole('header', { name: 'Edit Agent' })).toBeTruthy();
     type('Notes', 'lunch');
     await save();
-    expect(changeAgent).toHaveBeenCalledWith(7, {
-      name: 'Bob Broker',
-      phone_number: null,
-      email: null,
-      address: null,
-      brokerage: 'Acme Realty',
-      original_contact: '2026-02-28',
-      notes: 'lunch',
-    });
+    expect(sendChange).toHaveBeenCalledWith(
+      'u1',
+      {
+        kind: 'agent.edit',
+        agentKey: 'agent-key',
+        changes: {
+          name: 'Bob Broker',
+          phone_number: null,
+          email: null,
+          address: null,
+          brokerage: 'Acme Realty',
+          original_contact: '2026-02-28',
+          notes: 'lunch',
+        },
+      },
+      expect.anything(),
+    );
     await settle();
     expect(screen.getByText('Agent updated')).toBeTruthy();
   });
-
-  test('a refused agent write is reported and the form stays', async () => {
-    addAgent.mockResolvedValueOnce(failed('agents are closed'));
-    await renderScreen();
-    await pickCategory('Agent');
-    fireEvent.press(screen.getByText('Add Agent'));
-    type('Name', 'Hal');
-    await save();
-    expect(screen.getByText('Error: agents are closed')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Add Agent' })).toBeTruthy();
-  });
 });
 
-describe('deleting', () => {
+describe('deleting, with Undo', () => {
   test.each([
-    ['Prospect', 'Delete Ann ', () => expect(removeClient).toHaveBeenCalledWith(11)],
-    ['Agent', 'Delete Bob Broker', () => expect(removeAgent).toHaveBeenCalledWith(7)],
+    ['Prospect', 'Delete Ann ', 'Ann deleted', { kind: 'client.delete', clientKey: 'client-key' }],
+    [
+      'Agent',
+      'Delete Bob Broker',
+      'Bob Broker deleted',
+      { kind: 'agent.delete', agentKey: 'agent-key' },
+    ],
   ] as const)(
-    'in %s, the question opens on "No"; "Yes" deletes the row itself',
-    async (category, button, deleted) => {
+    'in %s, the question opens on "No"; "Yes" takes the row off at once and deletes it once the Undo has passed',
+    async (category, button, deleted, change) => {
       await renderScreen();
       if (category !== 'Prospect') await pickCategory(category);
       fireEvent.press(screen.getByLabelText(button));
@@ -477,30 +495,57 @@ describe('deleting', () => {
       );
       fireEvent.press(screen.getByText('Yes'));
       await settle();
-      deleted();
-      await settle();
-      expect(screen.getByText('Deleted successfully')).toBeTruthy();
-      await elapse(500);
-      expect(screen.queryByText('Are you sure you want to delete this contact?')).toBeNull();
+      expect(screen.queryByLabelText(button)).toBeNull();
+      expect(screen.getByText(deleted)).toBeTruthy();
+      expect(sendChange).not.toHaveBeenCalled();
+      await elapse(UNDO_MS + 500);
+      expect(screen.queryByText(deleted)).toBeNull();
+      await elapse(DELETION_HOLD_MS - UNDO_MS);
+      expect(sendChange).toHaveBeenCalledWith('u1', change, expect.anything());
     },
   );
 
-  test('a refused delete closes the dialog and says why; "No" deletes nothing', async () => {
-    removeClient.mockResolvedValueOnce(failed('still linked'));
+  test('Undo brings the same row back and nothing is sent, offline too', async () => {
+    sendChange.mockResolvedValue(NO_ANSWER);
     await renderScreen();
-    fireEvent.press(screen.getByLabelText('Delete Ann '));
-    fireEvent.press(screen.getByText('No'));
-    await elapse(500);
-    expect(screen.queryByText('Are you sure you want to delete this contact?')).toBeNull();
-    expect(removeClient).not.toHaveBeenCalled();
-
     fireEvent.press(screen.getByLabelText('Delete Ann '));
     fireEvent.press(screen.getByText('Yes'));
     await settle();
-    expect(screen.getByText('Error: still linked')).toBeTruthy();
-    await elapse(500);
+    expect(screen.queryByLabelText('Delete Ann ')).toBeNull();
+    await elapse(2_000);
+    fireEvent.press(screen.getByText('Undo'));
+    await settle();
+    expect(screen.getByLabelText('Delete Ann ')).toBeTruthy();
+    await elapse(DELETION_HOLD_MS * 2);
+    expect(sendChange).not.toHaveBeenCalled();
+    expect(outbox.getSnapshot().changes).toEqual([]);
+  });
+
+  test('deleting a contact not yet sent cancels it: nothing goes out, and Undo brings it back', async () => {
+    sendChange.mockResolvedValue(NO_ANSWER);
+    await renderScreen();
+    fireEvent.press(screen.getByText('Add Prospect'));
+    type('First Name', 'Ivy');
+    await save();
+    fireEvent.press(screen.getByLabelText('Delete Ivy '));
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+    expect(screen.queryByLabelText('Delete Ivy ')).toBeNull();
+    expect(outbox.getSnapshot().changes).toEqual([]);
+    fireEvent.press(screen.getByText('Undo'));
+    await settle();
+    expect(screen.getByLabelText('Delete Ivy ')).toBeTruthy();
+    expect(screen.getByText('Waiting to send')).toBeTruthy();
+  });
+
+  test('"No" deletes nothing', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByLabelText('Delete Ann '));
+    fireEvent.press(screen.getByText('No'));
+    await elapse(DELETION_HOLD_MS);
     expect(screen.queryByText('Are you sure you want to delete this contact?')).toBeNull();
-    expect(loadClients).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Delete Ann ')).toBeTruthy();
+    expect(sendChange).not.toHaveBeenCalled();
   });
 });
 
@@ -646,8 +691,6 @@ describe('the list as a working tool', () => {
   describe('a new contact', () => {
     test('is highlighted once listed, for a while; the search that hid it is cleared', async () => {
       const added = clientRow(9, { first_name: 'Zed', last_name: 'Young' });
-      jest.mocked(insertClient).mockResolvedValue(ok([added]));
-      jest.mocked(insertClientLink).mockResolvedValue(ok(true));
       await renderScreen();
       search('ann');
       loadClients.mockResolvedValue(ok([...prospects, added]));
@@ -666,7 +709,6 @@ describe('the list as a working tool', () => {
     });
 
     test('an added agent is found among the rows listed after it', async () => {
-      jest.mocked(insertAgent).mockResolvedValue(ok(true));
       await renderScreen();
       await pick('Category', 'Agent');
       loadAgents.mockResolvedValue(ok([...agents, agentRow(8, { name: 'Ada Agent' })]));
@@ -736,7 +778,6 @@ describe('the list as a working tool', () => {
 
   describe('deleting', () => {
     test('the dialog names the contact that goes', async () => {
-      jest.mocked(deleteClient).mockResolvedValue(failed('locked'));
       await renderScreen();
       expect(screen.getAllByText('Bea Ortiz')).toHaveLength(1);
       fireEvent.press(screen.getByLabelText('Delete Bea Ortiz'));
@@ -746,7 +787,7 @@ describe('the list as a working tool', () => {
       await act(async () => {
         fireEvent.press(screen.getByText('Yes'));
       });
-      expect(screen.getByText('Error: locked')).toBeTruthy();
+      expect(screen.getByText('Bea Ortiz deleted')).toBeTruthy();
     });
   });
 });

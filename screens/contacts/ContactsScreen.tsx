@@ -6,26 +6,25 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deleteAgent, insertAgent, updateAgent, type AgentRow } from '../../backend/agents';
-import {
-  deleteClient,
-  insertClient,
-  insertClientLink,
-  moveClient,
-  updateClient,
-  type ClientRow,
-} from '../../backend/clients';
+import type { AgentRow } from '../../backend/agents';
+import { newClientLogId } from '../../backend/clientLogId';
+import type { ClientRow } from '../../backend/clients';
+import type { ContactChange } from '../../backend/contactChanges';
+import { outbox } from '../../backend/outbox';
 import type { AppStackParamList, MainTabParamList } from '../../app/navigators/types';
 import type { BackendResult } from '../../backend/errors';
 import { rememberedAgents, rememberedClients } from '../../backend/keptReads';
 import { CONTACT_CATEGORIES, type ContactCategory } from '../../backend/records';
 import { useSession } from '../../session/AuthProvider';
 import { useReadAgainWhenBack } from '../../session/useConnection';
+import { useOutbox } from '../../session/useOutbox';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
+import { deletedText, DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
+import { rowKeyOf, withQueuedChanges, type PendingMark } from './queuedContacts';
 import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
@@ -78,14 +77,15 @@ function addLabel(category: ContactCategory): string {
   return category === 'SOI' ? 'Add SOI' : 'Add Prospect';
 }
 
-function messageOf(thrown: unknown): string {
-  return thrown instanceof Error ? thrown.message : String(thrown);
+/** A contact added on the device and not yet stored has no id to log with. */
+function notYetStored(row: ContactRow): boolean {
+  return (isClientRow(row) ? row.client_id : row.id) < 0;
 }
 
-/** A failed call ends the handler; its catch shows the message. */
-function orThrow<T>(result: BackendResult<T>): T | null {
-  if (result.error) throw new Error(result.error.message);
-  return result.data;
+/** What a contact's change still on the device says under its card. */
+function pendingText(mark: PendingMark): string {
+  if (mark.state === 'waiting') return 'Waiting to send';
+  return `Not saved: ${mark.message ?? 'refused'}. Edit the contact to correct it, then send again, or discard the change.`;
 }
 
 function nameOfRow(row: ContactRow): string {
@@ -136,13 +136,15 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   const forgetElsewhere = useRef(elsewhere.forget);
   forgetElsewhere.current = elsewhere.forget;
   const showSnack = snack.show;
+  const undoBar = useUndoBar();
+  const queue = useOutbox();
 
   // What a refresh started by a handler reads: the values current when it starts.
   const current = useRef({ user, category });
   current.current = { user, category };
 
-  const load = useCallback(async (userId: string, selected: ContactCategory) => {
-    setLoading(true);
+  const load = useCallback(async (userId: string, selected: ContactCategory, quiet = false) => {
+    if (!quiet) setLoading(true);
     const result = await loadRows(userId, selected);
     if (result.error) setError(result.error.message);
     else {
@@ -178,6 +180,15 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   }, [fetchContacts, category]);
 
   useReadAgainWhenBack(refreshContacts);
+  // A change stored from the device: the list is read again, staying on screen.
+  useEffect(
+    () =>
+      outbox.onChangeSent(() => {
+        const { user: now, category: selected } = current.current;
+        if (now) void load(now.id, selected, true);
+      }),
+    [load],
+  );
 
   // back from an import: the list is read again
   const imported = route?.params?.imported;
@@ -192,7 +203,13 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   }, [highlightKey]);
 
   // sorted when the rows or the order change, folded once per list; a keystroke only scans
-  const sorted = useMemo(() => sortRows(rows, sortOrder), [rows, sortOrder]);
+  const memberId = user?.id ?? null;
+  const queuedChanges = queue.memberId === memberId ? queue.changes : null;
+  const listed = useMemo(
+    () => withQueuedChanges(rows, queuedChanges ?? [], category, memberId ?? ''),
+    [rows, queuedChanges, category, memberId],
+  );
+  const sorted = useMemo(() => sortRows(listed.rows, sortOrder), [listed.rows, sortOrder]);
   const searchIndex = useMemo(() => buildSearchIndex(sorted), [sorted]);
   const shown = useMemo(() => searchRows(searchIndex, query), [searchIndex, query]);
 
@@ -217,82 +234,82 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     [showSnack],
   );
 
+  /** Keeps the change on the device; the outbox sends it now or once the connection is back. */
+  const queueChange = (change: ContactChange, holdMs = 0) => {
+    if (!user) return null;
+    return outbox.queue(user.id, change, holdMs);
+  };
+
   const handleAddClient = async (values: ContactFormValues) => {
-    try {
-      if (!user) return showSnack('User not logged in');
-      if (isBlank(values.first_name)) return showSnack('First name is required');
-      const phone = values.phone_number;
-      if (!(await duplicates.confirmAdd({ email: values.email, phone }))) return;
-      const inserted = orThrow(
-        await insertClient(clientInsertRow(user.id, values, category, new Date())),
-      );
-      const client = inserted?.[0];
-      if (!client) throw new Error('No client inserted');
-      const linked = await insertClientLink(client.client_id, newContactTypeId(category));
-      if (linked.error) {
-        // a client without a category is listed nowhere and could never be deleted
-        const undone = await deleteClient(client.client_id);
-        if (undone.error)
-          console.error('Could not remove the unlinked client:', undone.error.message);
-        throw new Error(linked.error.message);
-      }
-      showSnack('Contact added successfully');
-      setAddContactOpen(false);
-      showNew({ key: String(client.client_id) });
-      refreshContacts();
-    } catch (thrown) {
-      showSnack(`Error: ${messageOf(thrown)}`);
+    if (!user) return showSnack('User not logged in');
+    if (isBlank(values.first_name)) return showSnack('First name is required');
+    const phone = values.phone_number;
+    if (!(await duplicates.confirmAdd({ email: values.email, phone }))) return;
+    const {
+      user_id: _member,
+      next_follow_up: followUp,
+      ...client
+    } = clientInsertRow(user.id, values, category, new Date());
+    const clientKey = newClientLogId();
+    queueChange({
+      kind: 'client.add',
+      clientKey,
+      client,
+      clientTypeId: newContactTypeId(category),
+    });
+    // The follow-up day is the person's plan, not part of the row's creation: it follows it.
+    if (followUp) {
+      queueChange({ kind: 'client.edit', clientKey, changes: { next_follow_up: followUp } });
     }
+    showSnack('Contact added successfully');
+    setAddContactOpen(false);
+    showNew({ before: new Set(rows.map(contactKey)) });
   };
 
   const handleAddAgent = async (values: AgentFormValues) => {
-    try {
-      if (!user) return showSnack('User not logged in');
-      if (isBlank(values.name)) return showSnack('Name is required');
-      const phone = values.phone_number;
-      if (!(await duplicates.confirmAdd({ email: values.email, phone }))) return;
-      const before = new Set(rows.map(contactKey));
-      orThrow(await insertAgent(agentInsertRow(user.id, values)));
-      showSnack('Agent added successfully');
-      setAddAgentOpen(false);
-      showNew({ before });
-      refreshContacts();
-    } catch (thrown) {
-      showSnack(`Error: ${messageOf(thrown)}`);
-    }
+    if (!user) return showSnack('User not logged in');
+    if (isBlank(values.name)) return showSnack('Name is required');
+    const phone = values.phone_number;
+    if (!(await duplicates.confirmAdd({ email: values.email, phone }))) return;
+    const { user_id: _member, ...agent } = agentInsertRow(user.id, values);
+    queueChange({ kind: 'agent.add', agentKey: newClientLogId(), agent });
+    showSnack('Agent added successfully');
+    setAddAgentOpen(false);
+    showNew({ before: new Set(rows.map(contactKey)) });
   };
 
-  const handleUpdateClient = async (values: ContactFormValues) => {
-    try {
-      if (!user || !editingContact) return showSnack('No contact selected');
-      if (isBlank(values.first_name)) return showSnack('First name is required');
-      orThrow(await updateClient(editingContact.client_id, clientUpdateRow(values)));
-      const to = values.category;
-      if (to && to !== category) {
-        const from = newContactTypeId(category);
-        orThrow(await moveClient(editingContact.client_id, from, newContactTypeId(to)));
-      }
-      showSnack(to && to !== category ? `Contact updated and moved to ${to}` : 'Contact updated');
-      setEditContactOpen(false);
-      setEditingContact(null);
-      refreshContacts();
-    } catch (thrown) {
-      showSnack(`Error: ${messageOf(thrown)}`);
+  const handleUpdateClient = (values: ContactFormValues) => {
+    if (!user || !editingContact) return showSnack('No contact selected');
+    if (isBlank(values.first_name)) return showSnack('First name is required');
+    const clientKey = editingContact.client_key;
+    queueChange({ kind: 'client.edit', clientKey, changes: clientUpdateRow(values) });
+    // Linked to the new category before it leaves this one, after the edit.
+    const to = values.category;
+    const moving = to !== undefined && to !== category;
+    if (moving) {
+      queueChange({
+        kind: 'client.move',
+        clientKey,
+        fromTypeId: newContactTypeId(category),
+        toTypeId: newContactTypeId(to),
+      });
     }
+    showSnack(moving ? `Contact updated and moved to ${to}` : 'Contact updated');
+    setEditContactOpen(false);
+    setEditingContact(null);
   };
 
-  const handleUpdateAgent = async (values: AgentFormValues) => {
-    try {
-      if (!user || !editingAgent) return showSnack('No agent selected');
-      if (isBlank(values.name)) return showSnack('Name is required');
-      orThrow(await updateAgent(editingAgent.id, agentUpdateRow(values)));
-      showSnack('Agent updated');
-      setEditAgentOpen(false);
-      setEditingAgent(null);
-      refreshContacts();
-    } catch (thrown) {
-      showSnack(`Error: ${messageOf(thrown)}`);
-    }
+  const handleUpdateAgent = (values: AgentFormValues) => {
+    if (!user || !editingAgent) return showSnack('No agent selected');
+    if (isBlank(values.name)) return showSnack('Name is required');
+    queueChange({
+      kind: 'agent.edit',
+      agentKey: editingAgent.agent_key,
+      changes: agentUpdateRow(values),
+    });
+    showSnack('Agent updated');
+    setEditAgentOpen(false);
+    setEditingAgent(null);
   };
 
   // the same handlers for every card, so that a card redraws only when its row changes
@@ -316,19 +333,43 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     setToDelete(null);
   };
 
-  const handleDeleteConfirm = async () => {
-    if (!user || !toDelete) return;
-    try {
-      orThrow(
-        await (isClientRow(toDelete) ? deleteClient(toDelete.client_id) : deleteAgent(toDelete.id)),
-      );
-      showSnack('Deleted successfully');
-      refreshContacts();
-    } catch (thrown) {
-      showSnack(`Error: ${messageOf(thrown)}`);
-    }
+  const handleDeleteConfirm = () => {
     setDeleteOpen(false);
     setToDelete(null);
+    if (!user || !toDelete) return;
+    // Held for the Undo's seconds: taking it back leaves the very same row.
+    const queued = queueChange(
+      isClientRow(toDelete)
+        ? { kind: 'client.delete', clientKey: toDelete.client_key }
+        : { kind: 'agent.delete', agentKey: toDelete.agent_key },
+      DELETION_HOLD_MS,
+    );
+    if (!queued) return;
+    undoBar.show(deletedText(nameOfRow(toDelete)), () => {
+      if (!queued.undo()) showSnack('Too late to undo: the contact was already deleted');
+    });
+  };
+
+  const renderPending = (item: ContactRow) => {
+    const mark = listed.pending.get(rowKeyOf(item));
+    if (!mark) return null;
+    return (
+      <View style={styles.pending}>
+        <Text style={mark.state === 'refused' ? styles.refused : styles.waiting}>
+          {pendingText(mark)}
+        </Text>
+        {mark.state === 'refused' && (
+          <View style={styles.pendingActions}>
+            <Button compact onPress={() => void outbox.retry(mark.changeId)}>
+              Send again
+            </Button>
+            <Button compact onPress={() => outbox.remove(mark.changeId)}>
+              Discard
+            </Button>
+          </View>
+        )}
+      </View>
+    );
   };
 
   /** A match from another category opens there, in that category's form. */
@@ -367,7 +408,14 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     />
   );
 
-  const renderContactItem = ({ item }: { item: ContactRow }) =>
+  const renderContactItem = ({ item }: { item: ContactRow }) => (
+    <View>
+      {renderCard(item)}
+      {renderPending(item)}
+    </View>
+  );
+
+  const renderCard = (item: ContactRow) =>
     isClientRow(item) ? (
       <ClientCard
         row={item}
@@ -376,7 +424,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onPress={handleClientEdit}
         onDelete={confirmDelete}
         onOpen={openLinkOf}
-        people={people.actions}
+        people={notYetStored(item) ? undefined : people.actions}
       />
     ) : (
       <AgentCard
@@ -385,7 +433,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onPress={handleAgentEdit}
         onDelete={confirmDelete}
         onOpen={openLinkOf}
-        people={people.actions}
+        people={notYetStored(item) ? undefined : people.actions}
       />
     );
 
@@ -439,7 +487,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         {shown.length === 0 ? (
           <ScrollView>
             <Text style={styles.empty}>
-              {rows.length === 0 && query.trim() === ''
+              {listed.rows.length === 0 && query.trim() === ''
                 ? emptyCategoryText(category, addLabel(category))
                 : noMatchText(query)}
             </Text>
@@ -450,7 +498,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
             data={shown}
             keyExtractor={contactKey}
             renderItem={renderContactItem}
-            extraData={highlightKey}
+            extraData={[highlightKey, listed.pending]}
             initialScrollIndex={newIndex >= 0 ? newIndex : undefined}
             ListFooterComponent={elsewhereCards}
             testID="contacts-list"
@@ -488,7 +536,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         visible={editContactOpen}
         onDismiss={() => setEditContactOpen(false)}
         initialContact={editingContact}
-        onSave={(values) => void handleUpdateClient(values)}
+        onSave={handleUpdateClient}
         title={`Edit ${contactTitle}`}
         showOriginalContact={category === 'Prospect'}
         category={category === 'Agent' ? undefined : category}
@@ -506,7 +554,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         visible={editAgentOpen}
         onDismiss={() => setEditAgentOpen(false)}
         initialAgent={editingAgent}
-        onSave={(values) => void handleUpdateAgent(values)}
+        onSave={handleUpdateAgent}
         title="Edit Agent"
         memberId={user?.id}
         onHistoryChanged={refreshContacts}
@@ -515,12 +563,13 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         visible={deleteOpen}
         question="Are you sure you want to delete this contact?"
         detail={toDelete ? nameOfRow(toDelete) : undefined}
-        onConfirm={() => void handleDeleteConfirm()}
+        onConfirm={handleDeleteConfirm}
         onCancel={handleDeleteCancel}
       />
       {people.dialogs}
       {duplicates.dialog}
       <MessageBar bar={snack} overlay />
+      <UndoBar bar={undoBar} />
     </SafeAreaView>
   );
 }
@@ -548,4 +597,8 @@ const styles = StyleSheet.create({
   },
   importButton: { flexShrink: 0 },
   addButton: { flex: 1 },
+  pending: { marginHorizontal: scale(16), marginBottom: scale(6) },
+  waiting: { fontStyle: 'italic', opacity: 0.7 },
+  refused: { color: '#b00020' },
+  pendingActions: { flexDirection: 'row', gap: scale(8) },
 });

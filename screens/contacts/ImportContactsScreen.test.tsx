@@ -199,6 +199,40 @@ describe('importing from a file', () => {
     expect(screen.getByText('Imported 1 contact into Agent')).toBeOnTheScreen();
   });
 
+  it('the contacts export: each person into the category the file names, the review and summary say so', async () => {
+    pickFile.mockResolvedValue({
+      name: 'contacts-2027-01-02.csv',
+      text:
+        '\ufeffCategory,Name,First Name,Last Name,E-mail,Phone,Address,Brokerage,Original Contact,Notes,Added\r\n' +
+        'SOI,Mo Ng,Mo,Ng,mo@example.com,"\'+1 617 555 0199",,,2026-06-01,,2026-06-02\r\n' +
+        'Agent,Bob Broker,,,,,,"\'+Plus Realty",2026-03-01,Co-listed,2026-03-02\r\n',
+    });
+    writeAgents.mockResolvedValue(ok(true));
+    renderScreen('Prospect');
+    fireEvent.press(screen.getByText('Choose a file'));
+    await settle();
+    await settle();
+    expect(screen.getByTestId('import-categories')).toHaveTextContent(
+      "The file names each contact's category: 1 into SOI, 1 into Agent",
+    );
+    expect(screen.getByText('Goes into SOI, as the file says')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Import 2 contacts'));
+    await settle();
+    await settle();
+    expect(writeClients).toHaveBeenCalledWith('u1', 'SOI', [
+      expect.objectContaining({ first_name: 'Mo', phone_number: '+1 617 555 0199' }),
+    ]);
+    expect(writeAgents).toHaveBeenCalledWith([
+      expect.objectContaining({
+        name: 'Bob Broker',
+        brokerage: '+Plus Realty',
+        original_contact: '2026-03-01',
+        notes: 'Co-listed',
+      }),
+    ]);
+    expect(screen.getByText('Imported 2 contacts: 1 into SOI, 1 into Agent')).toBeOnTheScreen();
+  });
+
   it('a file that cannot be read, or contacts that cannot be, says why and stays on the first step', async () => {
     pickFile.mockResolvedValue({ name: 'notes.csv', text: 'Email\r\na@b.c\r\n' });
     renderScreen();

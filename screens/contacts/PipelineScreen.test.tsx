@@ -2,15 +2,17 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import {
-  deleteClientLink,
   fetchClientsByClientType,
   fetchProspectsNotInPipeline,
-  insertClientLink,
-  updateClient,
   type ClientRow,
 } from '../../backend/clients';
 import { fetchClientTypeId } from '../../backend/clientTypes';
+import { sendContactChange, type ContactChange } from '../../backend/contactChanges';
+import { outbox } from '../../backend/outbox';
+import { DELETION_HOLD_MS, UNDO_MS } from '../../ui/UndoBar';
 import type { BackendResult } from '../../backend/errors';
 import { failed, ok } from '../../test/backendResults';
 import { clientRow } from '../../test/contactRows';
@@ -25,9 +27,10 @@ import PipelineScreen, { ALL_IN_PIPELINE_TEXT, NO_PROSPECTS_TEXT } from './Pipel
 jest.mock('../../backend/clients', () => ({
   fetchClientsByClientType: jest.fn(),
   fetchProspectsNotInPipeline: jest.fn(),
-  insertClientLink: jest.fn(),
-  deleteClientLink: jest.fn(),
-  updateClient: jest.fn(),
+}));
+jest.mock('../../backend/contactChanges', () => ({
+  ...jest.requireActual<object>('../../backend/contactChanges'),
+  sendContactChange: jest.fn(),
 }));
 // The form's history reads on its own; its tests are its own.
 jest.mock('../people/PersonHistory', () => ({ PersonHistory: () => null }));
@@ -46,14 +49,16 @@ jest.mock('../../session/AuthProvider', () => ({
 
 const loadPipeline = jest.mocked(fetchClientsByClientType);
 const loadProspects = jest.mocked(fetchProspectsNotInPipeline);
-const link = jest.mocked(insertClientLink);
-const unlink = jest.mocked(deleteClientLink);
-const change = jest.mocked(updateClient);
+const send = jest.mocked(sendContactChange);
+/** The changes the outbox sent, of one kind. */
+const sent = (kind: ContactChange['kind']) =>
+  send.mock.calls.map(([, change]) => change).filter((c) => c.kind === kind);
 const lookUpType = jest.mocked(fetchClientTypeId);
 
 function client(over: Partial<ClientRow> = {}): ClientRow {
   return {
     client_id: 21,
+    client_key: 'client-key',
     user_id: 'u1',
     first_name: 'Ann',
     last_name: 'Lee',
@@ -79,13 +84,20 @@ function client(over: Partial<ClientRow> = {}): ClientRow {
 
 const cold = client({
   client_id: 22,
+  client_key: 'cold-key',
   first_name: 'Bo',
   last_name: null,
   temperature: null,
   pipeline_note: null,
   pipeline_revenue: null as unknown as number,
 });
-const prospect = client({ client_id: 30, first_name: 'Cy', last_name: 'Park', temperature: null });
+const prospect = client({
+  client_id: 30,
+  client_key: 'prospect-key',
+  first_name: 'Cy',
+  last_name: 'Park',
+  temperature: null,
+});
 
 async function renderScreen() {
   const view = renderWithProviders(<PipelineScreen />);
@@ -110,12 +122,12 @@ beforeEach(() => {
   loadPipeline.mockResolvedValue(ok([client(), cold]));
   loadProspects.mockResolvedValue(ok([prospect]));
   lookUpType.mockResolvedValue(ok({ id: 5 }));
-  link.mockResolvedValue(ok(true));
-  unlink.mockResolvedValue(ok(true));
-  change.mockResolvedValue(ok(true));
+  send.mockResolvedValue(ok(true));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  outbox.close();
+  await AsyncStorage.clear();
   jest.useRealTimers();
 });
 
@@ -159,11 +171,12 @@ describe('the pipeline list', () => {
   test('a refused refresh after a change leaves the list as it was, with no message of its own', async () => {
     await renderScreen();
     loadPipeline.mockResolvedValueOnce(failed('flaky'));
-    fireEvent.press(screen.getByLabelText('Remove Ann Lee'));
-    fireEvent.press(screen.getByText('Yes'));
+    fireEvent.press(screen.getByLabelText('Temperature of Bo: No temperature'));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Warm'));
+    });
     await settle();
-    await settle();
-    expect(screen.getByText('Removed from pipeline')).toBeTruthy();
+    expect(screen.getByText('Client updated successfully')).toBeTruthy();
     expect(screen.queryByText(/flaky/)).toBeNull();
     expect(card(21)).toBeTruthy();
   });
@@ -189,22 +202,28 @@ describe('editing', () => {
     type('Pipeline Revenue', '1,500');
     fireEvent.press(screen.getByText('Save Changes'));
     await settle();
-    expect(change).toHaveBeenCalledWith(22, {
-      first_name: 'Bo',
-      last_name: '',
-      temperature: 'warm',
-      pipeline_note: '',
-      pipeline_revenue: 1500,
-      expected_close: null,
-      next_follow_up: null,
-    });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await elapse(4000);
+    expect(sent('client.edit')).toEqual([
+      {
+        kind: 'client.edit',
+        clientKey: 'cold-key',
+        changes: {
+          first_name: 'Bo',
+          last_name: '',
+          temperature: 'warm',
+          pipeline_note: '',
+          pipeline_revenue: 1500,
+          expected_close: null,
+          next_follow_up: null,
+        },
+      },
+    ]);
+    // shown at once, and read again behind it once stored
+    expect(within(card(22)).getByText('Pipeline Revenue: $1500')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(async () =>
       refresh.resolve(ok([client(), { ...cold, temperature: 'warm', pipeline_revenue: 1500 }])),
     );
     expect(screen.getByText('Client updated successfully')).toBeTruthy();
-    expect(within(card(22)).getByText('Pipeline Revenue: $1500')).toBeTruthy();
     expect(backgroundOf(22)).toBe('#FFDAB9');
     await elapse(2900);
     expect(screen.getByText('Client updated successfully')).toBeTruthy();
@@ -212,25 +231,35 @@ describe('editing', () => {
     expect(screen.queryByText('Client updated successfully')).toBeNull();
   });
 
-  test.each([
-    ['a blank first name', () => undefined, '   ', 'First name is required'],
-    [
-      'a refused update',
-      () => change.mockResolvedValueOnce(failed('locked')),
-      'Ann',
-      'Error updating client: locked',
-    ],
-  ])('%s keeps the form open', async (_case, arrange, firstName, message) => {
-    arrange();
+  test('an edit made offline is shown waiting, and a refused one says what to do', async () => {
+    send.mockResolvedValueOnce({
+      data: null,
+      error: { message: 'value too long for type character varying(200)', status: 400 },
+    });
     await renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ann Lee' }));
-    type('First Name', firstName);
+    type('Pipeline Note', 'x');
     fireEvent.press(screen.getByText('Save Changes'));
     await settle();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Not saved: value too long for type character varying(200). Edit the client to correct it, then send again, or discard the change.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Send again'));
+    await settle();
+    expect(screen.queryByText(/^Not saved/)).toBeNull();
+  });
+
+  test('a blank first name keeps the form open', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ann Lee' }));
+    type('First Name', '   ');
+    fireEvent.press(screen.getByText('Save Changes'));
+    await settle();
+    expect(screen.getByText('First name is required')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Edit Pipeline Client' })).toBeTruthy();
-    expect(loadPipeline).toHaveBeenCalledTimes(1);
-    if (message === 'First name is required') expect(change).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
   });
 
   test('cancelling and pressing the same card again shows what was typed', async () => {
@@ -251,44 +280,42 @@ describe('adding from the prospects', () => {
     await openProspects();
     expect(loadProspects).toHaveBeenCalledWith('u1');
     expect(screen.getByText('Select a Prospect')).toBeTruthy();
+    loadPipeline.mockResolvedValue(ok([client(), cold, prospect]));
     fireEvent.press(screen.getByLabelText('Add Cy Park to the pipeline'));
     await settle();
-    expect(link).toHaveBeenCalledWith(30, 5);
+    expect(sent('pipeline.add')).toEqual([{ kind: 'pipeline.add', clientId: 30, clientTypeId: 5 }]);
     await settle();
     expect(screen.getByText('Added to pipeline')).toBeTruthy();
+    expect(card(30)).toBeTruthy();
     await elapse(500);
     expect(screen.queryByText('Select a Prospect')).toBeNull();
     await openProspects();
     expect(loadProspects).toHaveBeenCalledTimes(2);
   });
 
-  test('without the type id adding is refused, and removing falls back to id 3', async () => {
+  test('without the type id (offline) adding and removing use the usual id 3', async () => {
     lookUpType.mockResolvedValue(failed('no such type'));
     await renderScreen();
     await openProspects();
     fireEvent.press(screen.getByLabelText('Add Cy Park to the pipeline'));
     await settle();
-    expect(screen.getByText('Pipeline type not found')).toBeTruthy();
-    expect(link).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('Close'));
+    expect(sent('pipeline.add')).toEqual([{ kind: 'pipeline.add', clientId: 30, clientTypeId: 3 }]);
     await elapse(500);
 
     fireEvent.press(screen.getByLabelText('Remove Ann Lee'));
     expect(screen.getByText('Remove this client from the pipeline?')).toBeTruthy();
     expect(firstFocusIn('Remove this client from the pipeline?')).toHaveAccessibleName('No');
     fireEvent.press(screen.getByText('Yes'));
-    await settle();
-    expect(unlink).toHaveBeenCalledWith(21, 3);
+    await elapse(DELETION_HOLD_MS);
+    expect(sent('pipeline.remove')).toEqual([
+      { kind: 'pipeline.remove', clientId: 21, clientTypeId: 3 },
+    ]);
   });
 
-  test('failures are reported over the open list', async () => {
-    link.mockResolvedValueOnce(failed('duplicate'));
+  test('a failed read of the prospects is reported over the open list', async () => {
     loadProspects.mockResolvedValueOnce(ok([prospect])).mockResolvedValueOnce(failed('timeout'));
     await renderScreen();
     await openProspects();
-    fireEvent.press(screen.getByLabelText('Add Cy Park to the pipeline'));
-    await settle();
-    expect(screen.getByText('Error adding to pipeline: duplicate')).toBeTruthy();
     expect(screen.getByText('Select a Prospect')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Close'));
@@ -301,22 +328,31 @@ describe('adding from the prospects', () => {
 });
 
 describe('removing', () => {
-  test('"Yes" removes only the pipeline link; a refusal still closes the dialog', async () => {
+  test('"Yes" takes the card off at once and removes only the pipeline link after the Undo', async () => {
     await renderScreen();
     fireEvent.press(screen.getByLabelText('Remove Ann Lee'));
     fireEvent.press(screen.getByText('Yes'));
     await settle();
-    expect(unlink).toHaveBeenCalledWith(21, 5);
-    await settle();
-    expect(screen.getByText('Removed from pipeline')).toBeTruthy();
+    expect(screen.queryByTestId('pipeline-card-21')).toBeNull();
+    expect(screen.getByText('Ann Lee removed from the pipeline')).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+    await elapse(DELETION_HOLD_MS);
+    expect(sent('pipeline.remove')).toEqual([
+      { kind: 'pipeline.remove', clientId: 21, clientTypeId: 5 },
+    ]);
+    expect(screen.queryByText('Remove this client from the pipeline?')).toBeNull();
+  });
 
-    unlink.mockResolvedValueOnce(failed('gone'));
+  test('Undo keeps the client in the pipeline as it was, and nothing is sent', async () => {
+    await renderScreen();
     fireEvent.press(screen.getByLabelText('Remove Ann Lee'));
     fireEvent.press(screen.getByText('Yes'));
+    await elapse(UNDO_MS - 1_000);
+    fireEvent.press(screen.getByText('Undo'));
     await settle();
-    expect(screen.getByText('Error removing from pipeline: gone')).toBeTruthy();
-    await elapse(500);
-    expect(screen.queryByText('Remove this client from the pipeline?')).toBeNull();
+    expect(within(card(21)).getByText('Pipeline Note: wants a condo')).toBeTruthy();
+    await elapse(DELETION_HOLD_MS);
+    expect(send).not.toHaveBeenCalled();
   });
 
   test('"No" removes nothing', async () => {
@@ -325,7 +361,7 @@ describe('removing', () => {
     fireEvent.press(screen.getByText('No'));
     await elapse(500);
     expect(screen.queryByText('Remove this client from the pipeline?')).toBeNull();
-    expect(unlink).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
   });
 });
 
@@ -369,8 +405,6 @@ describe('the pipeline as a working tool', () => {
   beforeEach(() => {
     loadPipeline.mockResolvedValue(ok(pipeline));
     loadProspects.mockResolvedValue(ok([]));
-
-    change.mockResolvedValue(ok(true));
   });
 
   describe('the pipeline at a glance', () => {
@@ -412,8 +446,14 @@ describe('the pipeline as a working tool', () => {
       await act(async () => {
         fireEvent.press(screen.getByLabelText('Hot'));
       });
-      expect(change).toHaveBeenCalledWith(1, { temperature: 'hot' });
-      expect(change).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(sent('client.edit')).toEqual([
+        {
+          kind: 'client.edit',
+          clientKey: pipeline[0]?.client_key,
+          changes: { temperature: 'hot' },
+        },
+      ]);
       // at its new place at once, while the list is read again behind it
       expect(listed()).toEqual(['Wes Warm', 'Hal Hot', 'Wyn Wide', 'Lu Luke', 'Ned None']);
       expect(screen.getByText('Hot 2 · $1,000')).toBeTruthy();
@@ -424,16 +464,18 @@ describe('the pipeline as a working tool', () => {
       expect(loadPipeline).toHaveBeenCalledTimes(2);
     });
 
-    test('a refused change says why and leaves the card where it was', async () => {
-      change.mockResolvedValueOnce(failed('read only'));
+    test('a refused change says why on the card and leaves it where it was once discarded', async () => {
+      send.mockResolvedValueOnce({ data: null, error: { message: 'read only', status: 403 } });
       await renderScreen();
       fireEvent.press(screen.getByLabelText('Temperature of Ned None: No temperature'));
       await act(async () => {
         fireEvent.press(screen.getByLabelText('Lukewarm'));
       });
-      expect(screen.getByText('Error updating client: read only')).toBeTruthy();
+      await settle();
+      expect(screen.getByText(/^Not saved: read only\./)).toBeTruthy();
+      fireEvent.press(screen.getByText('Discard'));
+      await settle();
       expect(listed()).toEqual(['Hal Hot', 'Wyn Wide', 'Wes Warm', 'Lu Luke', 'Ned None']);
-      expect(loadPipeline).toHaveBeenCalledTimes(1);
     });
 
     test('picking the temperature a client already has writes nothing', async () => {
@@ -442,7 +484,7 @@ describe('the pipeline as a working tool', () => {
       await act(async () => {
         fireEvent.press(screen.getByLabelText('Hot'));
       });
-      expect(change).not.toHaveBeenCalled();
+      expect(send).not.toHaveBeenCalled();
     });
   });
 

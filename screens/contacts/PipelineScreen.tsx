@@ -3,23 +3,20 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, FAB, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  deleteClientLink,
-  fetchProspectsNotInPipeline,
-  insertClientLink,
-  updateClient,
-  type ClientRow,
-} from '../../backend/clients';
+import { fetchProspectsNotInPipeline, type ClientRow } from '../../backend/clients';
 import { fetchClientTypeId } from '../../backend/clientTypes';
+import { outbox } from '../../backend/outbox';
 import { rememberedClients } from '../../backend/keptReads';
 import { CLIENT_TYPE_ID_PIPELINE_FALLBACK, type Temperature } from '../../backend/records';
 import { useSession } from '../../session/AuthProvider';
 import { useReadAgainWhenBack } from '../../session/useConnection';
+import { useOutbox } from '../../session/useOutbox';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
 import { Sheet } from '../../ui/Sheet';
+import { DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
 import { sortPipeline, type PipelineSort } from '../pipeline/outcomeRules';
 import { OutcomeChips, PipelineSummaryRow } from '../pipeline/PipelineOutcomeBar';
 import { usePipelineOutcomes } from '../pipeline/usePipelineOutcomes';
@@ -38,6 +35,7 @@ import {
   type TemperatureGroup,
 } from './pipelineRules';
 import { SearchField } from './SearchField';
+import { offeredProspects, withQueuedPipeline } from './queuedContacts';
 
 const HELP_TEXT =
   'Welcome to your Pipeline Contacts screen! Here you can manage your pipeline contacts and add prospects to the pipeline.';
@@ -67,6 +65,8 @@ export default function PipelineScreen() {
   const [sort, setSort] = useState<PipelineSort>('temperature');
   const snack = useMessageBar();
   const showSnack = snack.show;
+  const undoBar = useUndoBar();
+  const queue = useOutbox();
 
   const currentUser = useRef(user);
   currentUser.current = user;
@@ -93,15 +93,6 @@ export default function PipelineScreen() {
     void fetchClientTypeId('Pipeline').then((result) => {
       if (result.data) setPipelineTypeId(result.data.id);
     });
-  }, []);
-
-  const refreshPipelineClients = useCallback(async () => {
-    const now = currentUser.current;
-    if (!now) return;
-    setLoading(true);
-    const result = await rememberedClients(now.id, 'Pipeline');
-    if (!result.error && result.data) setPipelineRows(result.data);
-    setLoading(false);
   }, []);
 
   /** A refresh that keeps the list on screen, for a change made from a card. */
@@ -134,6 +125,8 @@ export default function PipelineScreen() {
   });
 
   useReadAgainWhenBack(() => void reloadQuietly());
+  // A change stored from the device: the pipeline is read again, staying on screen.
+  useEffect(() => outbox.onChangeSent(() => void reloadQuietly()), [reloadQuietly]);
 
   const fetchProspects = async () => {
     if (!user) return;
@@ -144,14 +137,24 @@ export default function PipelineScreen() {
     else if (result.data) setProspects(result.data);
   };
 
-  const ordered = useMemo(() => sortPipeline(pipelineRows, sort), [pipelineRows, sort]);
-  const totals = useMemo(() => pipelineTotals(pipelineRows), [pipelineRows]);
+  const queuedChanges = queue.memberId === user?.id ? queue.changes : null;
+  const listed = useMemo(
+    () => withQueuedPipeline(pipelineRows, queuedChanges ?? []),
+    [pipelineRows, queuedChanges],
+  );
+  const ordered = useMemo(() => sortPipeline(listed.rows, sort), [listed.rows, sort]);
+  const totals = useMemo(() => pipelineTotals(listed.rows), [listed.rows]);
   const shownRows = useMemo(
     () =>
       filter === null ? ordered : ordered.filter((r) => temperatureGroup(r.temperature) === filter),
     [ordered, filter],
   );
-  const prospectIndex = useMemo(() => buildSearchIndex(prospects), [prospects]);
+  // What the read of prospects cannot know yet: removals and additions still on the device.
+  const offered = useMemo(
+    () => offeredProspects(prospects, pipelineRows, queuedChanges ?? []),
+    [prospects, pipelineRows, queuedChanges],
+  );
+  const prospectIndex = useMemo(() => buildSearchIndex(offered), [offered]);
   const shownProspects = useMemo(
     () => searchRows(prospectIndex, prospectQuery),
     [prospectIndex, prospectQuery],
@@ -164,19 +167,24 @@ export default function PipelineScreen() {
 
   /** One tap on a card's temperature menu: saved at once, the card moves to its place. */
   const handleTemperatureChange = useCallback(
-    async (row: ClientRow, temperature: Temperature) => {
-      const result = await updateClient(row.client_id, { temperature });
-      if (result.error) return showSnack(`Error updating client: ${result.error.message}`);
+    (row: ClientRow, temperature: Temperature) => {
+      const member = currentUser.current;
+      if (!member) return;
+      outbox.queue(member.id, {
+        kind: 'client.edit',
+        clientKey: row.client_key,
+        changes: { temperature },
+      });
+      // At its new place at once; the list is read again once the change is stored.
       setPipelineRows((rows) =>
         rows.map((r) => (r.client_id === row.client_id ? { ...r, temperature } : r)),
       );
       showSnack('Client updated successfully');
-      void reloadQuietly();
     },
-    [showSnack, reloadQuietly],
+    [showSnack],
   );
   const onTemperature = useCallback(
-    (row: ClientRow, next: Temperature) => void handleTemperatureChange(row, next),
+    (row: ClientRow, next: Temperature) => handleTemperatureChange(row, next),
     [handleTemperatureChange],
   );
 
@@ -186,23 +194,34 @@ export default function PipelineScreen() {
     setEditOpen(true);
   }, []);
 
-  const handleUpdateClient = async (values: PipelineClientValues) => {
+  const handleUpdateClient = (values: PipelineClientValues) => {
     if (!user || !editingClient) return showSnack('No user or client selected');
     if (isBlank(values.first_name)) return showSnack('First name is required');
-    const result = await updateClient(editingClient.client_id, values);
-    if (result.error) return showSnack(`Error updating client: ${result.error.message}`);
+    outbox.queue(user.id, {
+      kind: 'client.edit',
+      clientKey: editingClient.client_key,
+      changes: values,
+    });
+    const edited = editingClient.client_id;
+    setPipelineRows((rows) => rows.map((r) => (r.client_id === edited ? { ...r, ...values } : r)));
     showSnack('Client updated successfully');
     setEditOpen(false);
     setEditingClient(null);
-    void refreshPipelineClients();
   };
 
-  const handleAddToPipeline = async (clientId: number) => {
-    if (pipelineTypeId === null) return showSnack('Pipeline type not found');
-    const result = await insertClientLink(clientId, pipelineTypeId);
-    if (result.error) return showSnack(`Error adding to pipeline: ${result.error.message}`);
+  const handleAddToPipeline = (row: ClientRow) => {
+    if (!user) return;
+    // Offline the look-up may not have answered: the category's usual id then.
+    outbox.queue(user.id, {
+      kind: 'pipeline.add',
+      clientId: row.client_id,
+      clientTypeId: pipelineTypeId ?? CLIENT_TYPE_ID_PIPELINE_FALLBACK,
+    });
+    // Listed at once; marked until stored.
+    setPipelineRows((rows) =>
+      rows.some((r) => r.client_id === row.client_id) ? rows : [...rows, row],
+    );
     showSnack('Added to pipeline');
-    void refreshPipelineClients();
     setProspectsOpen(false);
   };
 
@@ -216,33 +235,61 @@ export default function PipelineScreen() {
     setToRemove(null);
   };
 
-  const handleRemoveConfirm = async () => {
-    if (!toRemove) return;
-    const result = await deleteClientLink(
-      toRemove.client_id,
-      pipelineTypeId ?? CLIENT_TYPE_ID_PIPELINE_FALLBACK,
-    );
-    if (result.error) showSnack(`Error removing from pipeline: ${result.error.message}`);
-    else {
-      showSnack('Removed from pipeline');
-      void refreshPipelineClients();
-    }
+  const handleRemoveConfirm = () => {
     setRemoveOpen(false);
     setToRemove(null);
+    if (!toRemove || !user) return;
+    // Held for the Undo's seconds: taking it back leaves the client in the pipeline as it was.
+    const queued = outbox.queue(
+      user.id,
+      {
+        kind: 'pipeline.remove',
+        clientId: toRemove.client_id,
+        clientTypeId: pipelineTypeId ?? CLIENT_TYPE_ID_PIPELINE_FALLBACK,
+      },
+      DELETION_HOLD_MS,
+    );
+    undoBar.show(`${fullName(toRemove).trim()} removed from the pipeline`, () => {
+      if (!queued.undo()) showSnack('Too late to undo: the client was already removed');
+    });
   };
 
-  const renderPipelineItem = ({ item }: { item: ClientRow }) => (
-    <PipelineCard
-      row={item}
-      today={outcomes.calendar.today}
-      outcome={outcomes.handlers}
-      onPress={handleEditPress}
-      onDelete={confirmRemove}
-      onOpen={openLinkOf}
-      onTemperature={onTemperature}
-      people={people.actions}
-    />
-  );
+  const renderPipelineItem = ({ item }: { item: ClientRow }) => {
+    const mark = listed.pending.get(item.client_id);
+    return (
+      <View>
+        <PipelineCard
+          row={item}
+          today={outcomes.calendar.today}
+          outcome={outcomes.handlers}
+          onPress={handleEditPress}
+          onDelete={confirmRemove}
+          onOpen={openLinkOf}
+          onTemperature={onTemperature}
+          people={people.actions}
+        />
+        {mark && (
+          <View style={styles.pending}>
+            <Text style={mark.state === 'refused' ? styles.refused : styles.waiting}>
+              {mark.state === 'waiting'
+                ? 'Waiting to send'
+                : `Not saved: ${mark.message ?? 'refused'}. Edit the client to correct it, then send again, or discard the change.`}
+            </Text>
+            {mark.state === 'refused' && (
+              <View style={styles.pendingActions}>
+                <Button compact onPress={() => void outbox.retry(mark.changeId)}>
+                  Send again
+                </Button>
+                <Button compact onPress={() => outbox.remove(mark.changeId)}>
+                  Discard
+                </Button>
+              </View>
+            )}
+          </View>
+        )}
+      </View>
+    );
+  };
 
   const renderProspectItem = ({ item }: { item: ClientRow }) => (
     <View style={styles.prospect}>
@@ -254,7 +301,7 @@ export default function PipelineScreen() {
         size="small"
         style={styles.prospectAdd}
         accessibilityLabel={`Add ${fullName(item).trim()} to the pipeline`}
-        onPress={() => void handleAddToPipeline(item.client_id)}
+        onPress={() => handleAddToPipeline(item)}
       />
     </View>
   );
@@ -425,6 +472,7 @@ export default function PipelineScreen() {
       {people.dialogs}
       {/* above the prospect list while it is open, so its messages are not under its shade */}
       <MessageBar bar={snack} overlay={prospectsOpen} lift={prospectsOpen ? 0 : BUTTON_CLEARANCE} />
+      <UndoBar bar={undoBar} />
     </SafeAreaView>
   );
 }
@@ -433,6 +481,10 @@ export default function PipelineScreen() {
 const BUTTON_CLEARANCE = scale(20) + 48;
 
 const styles = StyleSheet.create({
+  pending: { marginHorizontal: scale(16), marginBottom: scale(6) },
+  waiting: { fontStyle: 'italic', opacity: 0.7 },
+  refused: { color: '#b00020' },
+  pendingActions: { flexDirection: 'row', gap: scale(8) },
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: scale(16) },
   errorText: { textAlign: 'center' },

@@ -181,6 +181,7 @@ export default function CourseMemberScreen({ route }: Props) {
               onChangeText={setNoteText}
               multiline
               numberOfLines={4}
+              outlineStyle={styles.box}
               error={noteTooLong !== null}
             />
             <HelperText
@@ -256,6 +257,8 @@ export default function CourseMemberScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // A box for several lines: the brand's pill roundness would cut into them.
+  box: { borderRadius: 12 },
   screen: { flex: 1 },
   list: { padding: scale(16), gap: scale(12) },
   email: { textAlign: 'center', fontSize: scale(14) },

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Card, Chip, DataTable, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Chip, Text, TextInput } from 'react-native-paper';
 
 import type { AppStackParamList } from '../../app/navigators/types';
 import type { CourseWeekRow } from '../../backend/records';
@@ -14,6 +14,7 @@ import { formatUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
 import { thrownMessage } from '../../ui/thrownMessage';
 import { WeekStepper } from '../../ui/WeekStepper';
+import { useWideColumn } from '../../ui/wideColumn';
 import { MessageDialog } from '../coach/MessageDialog';
 import { useCoachMessage, type MessageTarget } from '../coach/useCoachMessage';
 import { dayDateText } from '../contacts/contactDates';
@@ -32,7 +33,7 @@ import {
 import { courseWeekFileName, courseWeekTable, NOT_ENROLLED_YET } from './courseWeekSheet';
 import { Centred, LoadFailure, Loading, Note, type Load } from './LoadState';
 
-/** From this window width the members show as a table, one row each. */
+/** From this window width the members show as a table, one row each, across the window. */
 export const WIDE_WINDOW = 720;
 
 interface CourseSetup {
@@ -67,6 +68,8 @@ export default function CourseScreen() {
   const { profile } = useSession();
   const staffCourses = useStaffCourses();
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
+  // The table needs the window, not a phone's column.
+  useWideColumn();
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_WINDOW;
 
@@ -352,21 +355,28 @@ function MemberCard({ row, minimums, onOpen, onMessage }: RowsProps & { row: Cou
   );
 }
 
-// Each cell holds its own text, which wraps: the kit's plain cells cut theirs to one line.
+// Each cell holds its own text, which wraps rather than being cut; the titles sit in
+// cells of the same widths.
 function MemberTable({ rows, minimums, onOpen, onMessage }: RowsProps & { rows: CourseWeekRow[] }) {
   return (
-    <DataTable style={styles.table}>
-      <DataTable.Header>
-        <DataTable.Title style={styles.memberColumn}>Member</DataTable.Title>
-        <DataTable.Title style={styles.leftColumn}>Left to minimums</DataTable.Title>
-        <DataTable.Title style={styles.numberColumn} numeric>
-          Revenue
-        </DataTable.Title>
-        <DataTable.Title style={styles.numberColumn} numeric>
-          Last log
-        </DataTable.Title>
-        <DataTable.Title style={styles.actionColumn}>{''}</DataTable.Title>
-      </DataTable.Header>
+    <View style={styles.table}>
+      <View style={[styles.row, styles.headerRow]}>
+        <View style={[styles.rowMain, styles.headerMain]}>
+          <View style={[styles.cell, styles.memberColumn]}>
+            <Text style={styles.columnTitle}>Member</Text>
+          </View>
+          <View style={[styles.cell, styles.leftColumn]}>
+            <Text style={styles.columnTitle}>Left to minimums</Text>
+          </View>
+          <View style={[styles.cell, styles.numberColumn]}>
+            <Text style={[styles.columnTitle, styles.numeric]}>Revenue</Text>
+          </View>
+          <View style={[styles.cell, styles.numberColumn]}>
+            <Text style={[styles.columnTitle, styles.numeric]}>Last log</Text>
+          </View>
+        </View>
+        <View style={[styles.cell, styles.actionColumn]} />
+      </View>
       <FlatList
         data={rows}
         keyExtractor={(row) => row.user_id}
@@ -397,7 +407,7 @@ function MemberTable({ rows, minimums, onOpen, onMessage }: RowsProps & { rows: 
           </View>
         )}
       />
-    </DataTable>
+    </View>
   );
 }
 
@@ -437,6 +447,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#0000001f',
   },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  headerRow: { borderBottomColor: '#00000033' },
+  headerMain: { paddingVertical: 12 },
+  columnTitle: { fontSize: 12, fontWeight: 'bold', opacity: 0.7 },
   cell: { justifyContent: 'center', paddingHorizontal: 4 },
   // Widths by what each column holds; texts wrap within them rather than being cut.
   memberColumn: { flex: 3, minWidth: 160 },

@@ -14,8 +14,10 @@ import {
 
 import type { MainTabParamList } from '../../app/navigators/types';
 import { StockTheme } from '../../app/theme';
+import type { ContactChange } from '../../backend/contactChanges';
 import { isUnreachable, type BackendResult } from '../../backend/errors';
 import { readCourse, readHome, takeFirstHomeReads, type HomeReads } from '../../backend/homeReads';
+import { outbox } from '../../backend/outbox';
 import { isGrossRevenueName, type TaskType, type WeeklyTaskCounts } from '../../backend/records';
 import { updateWeeklyTaskLogs } from '../../backend/taskCounts';
 import { useSession } from '../../session/AuthProvider';
@@ -62,6 +64,18 @@ export const CONNECTION_NEEDED_MESSAGE =
 
 /** The adjust dialog keeps the kit's stock look rather than the brand's pill shapes. */
 const DIALOG_THEME = { ...StockTheme, roundness: 4 };
+
+/** Whether a stored change alters what Home shows: its counts or the pipeline's summary. */
+function changesHome(change: ContactChange): boolean {
+  const kinds: ReadonlyArray<ContactChange['kind']> = [
+    'log.delete',
+    'pipeline.add',
+    'pipeline.remove',
+    'client.edit',
+    'client.delete',
+  ];
+  return kinds.includes(change.kind);
+}
 
 /** The member's course week by week: counts against the weekly amounts, and the 15/30 summary. */
 export default function HomeScreen() {
@@ -187,6 +201,14 @@ export default function HomeScreen() {
   );
   // What was shown from the device while offline is read afresh once back.
   useReadAgainWhenBack(() => user && showReads(readHome(user.id)));
+  // A deletion or pipeline change the outbox has just stored changes the board or the summary.
+  useEffect(
+    () =>
+      outbox.onChangeSent((change) => {
+        if (user && changesHome(change)) showReads(readHome(user.id));
+      }),
+    [user, showReads],
+  );
 
   const currentWeek: WeeklyTaskCounts | undefined = weekRows[weekIndex];
   const lastIndex = weekRows.length - 1;

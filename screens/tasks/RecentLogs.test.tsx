@@ -13,6 +13,7 @@ import { FakeLogTable } from '../../test/fakeTaskLogs';
 import { firstFocusIn } from '../../test/modalFocus';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { elapse, flush, press } from '../../test/taskScreens';
+import { DELETION_HOLD_MS, UNDO_MS } from '../../ui/UndoBar';
 import { REFUSED_TEXT, WAITING_TEXT } from './RecentLogs';
 import TaskLogScreen, { QUEUED_MESSAGE } from './TaskLogScreen';
 
@@ -24,6 +25,18 @@ jest.mock('../../backend/taskLogs', () => ({
   fetchRecentTaskLogs: jest.fn((...a: Parameters<FakeLogTable['page']>) => mockTable.page(...a)),
   updateTaskLog: jest.fn((...a: Parameters<FakeLogTable['update']>) => mockTable.update(...a)),
   deleteTaskLog: (...a: Parameters<FakeLogTable['remove']>) => mockTable.remove(...a),
+}));
+// Deletions go through the outbox; the fake table answers them as the backend would.
+let mockDeletions: 'up' | 'unreachable' = 'up';
+jest.mock('../../backend/contactChanges', () => ({
+  ...jest.requireActual<object>('../../backend/contactChanges'),
+  sendContactChange: async (memberId: string, change: { kind: string; clientLogId?: string }) => {
+    if (mockDeletions === 'unreachable') {
+      return { data: null, error: { message: 'TypeError: Failed to fetch', status: 0 } };
+    }
+    if (change.kind === 'log.delete') await mockTable.remove(memberId, change.clientLogId ?? '');
+    return { data: true, error: null };
+  },
 }));
 jest.mock('../../backend/auth', () => ({ getSession: jest.fn() }));
 jest.mock(
@@ -125,6 +138,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   outbox.close();
   mockTable = new FakeLogTable();
+  mockDeletions = 'up';
   jest.mocked(getSession).mockResolvedValue(ok<AuthSession | null>(makeSession(makeUser(MEMBER))));
   jest.mocked(fetchActiveCourseId).mockResolvedValue(ok({ course_id: COURSE }));
   jest.mocked(fetchTaskTypes).mockResolvedValue(ok(TASK_TYPES));
@@ -193,9 +207,50 @@ describe('Recent logs: changing a log', () => {
 
     await press(button('Delete 5 asks on Tue Dec 29'));
     await press(button('Yes'));
+    expect(rows()).toEqual([]);
+    expect(screen.getByText('Deleted')).toBeTruthy();
+    expect(screen.getByText('No logs yet')).toBeTruthy();
+    // Sent once the Undo has passed.
+    expect(mockTable.rows).toHaveLength(1);
+    await elapse(DELETION_HOLD_MS);
     expect(mockTable.rows).toEqual([]);
     expect(rows()).toEqual([]);
-    expect(screen.getByText('No logs yet')).toBeTruthy();
+  });
+
+  it.each(['up', 'unreachable'] as const)(
+    'Undo within its seconds brings the same log back, and nothing is deleted (backend %s)',
+    async (mode) => {
+      const log = storedLog(5, '2026-12-29T15:00:00.000Z');
+      mockTable.store(log);
+      mockDeletions = mode;
+      await renderLog();
+      await press(button('Delete 5 asks on Tue Dec 29'));
+      await press(button('Yes'));
+      expect(rows()).toEqual([]);
+      await elapse(UNDO_MS - 1_000);
+      await press(button('Undo'));
+      expect(rows()).toHaveLength(1);
+      expect(rowText(rows()[0]!)).toMatch(/5 · Tue Dec 29/);
+      mockDeletions = 'up';
+      await elapse(DELETION_HOLD_MS + RETRY_FIRST_MS);
+      expect(mockTable.rows.map((r) => r.client_log_id)).toEqual([log.client_log_id]);
+      expect(outbox.getSnapshot().changes).toEqual([]);
+    },
+  );
+
+  it('a deletion made offline hides the log and is sent once the backend answers', async () => {
+    mockTable.store(storedLog(5, '2026-12-29T15:00:00.000Z'));
+    mockDeletions = 'unreachable';
+    await renderLog();
+    await press(button('Delete 5 asks on Tue Dec 29'));
+    await press(button('Yes'));
+    await elapse(DELETION_HOLD_MS + RETRY_FIRST_MS);
+    expect(rows()).toEqual([]);
+    expect(mockTable.rows).toHaveLength(1);
+    mockDeletions = 'up';
+    await act(() => outbox.wake());
+    expect(mockTable.rows).toEqual([]);
+    expect(rows()).toEqual([]);
   });
 
   it('leaves no log out of the next page after a delete', async () => {

@@ -14,7 +14,6 @@ import {
 import { outbox, type QueuedLog } from '../../backend/outbox';
 import { GROSS_REVENUE_TASK_TYPE_ID, type TaskType } from '../../backend/records';
 import {
-  deleteTaskLog,
   fetchRecentTaskLogs,
   RECENT_PAGE_SIZE,
   updateTaskLog,
@@ -26,6 +25,7 @@ import type { CourseDays } from '../../ui/courseDays';
 import { DatePicker } from '../../ui/DatePicker';
 import { scale } from '../../ui/scale';
 import { selectAllOnFocus } from '../../ui/selectOnFocus';
+import { deletedText, DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
 import {
   decreaseAmount,
   increaseAmount,
@@ -100,6 +100,7 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
   const [dropping, setDropping] = useState<QueuedLog | null>(null);
   const [actionError, setActionError] = useState<string | null>(null);
   const queue = useOutbox();
+  const undoBar = useUndoBar();
 
   // The next page starts here: rows read so far, plus those added, minus those deleted.
   const offset = useRef(0);
@@ -170,22 +171,35 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
     [],
   );
 
+  // A deletion sent from the queue: the row goes for good.
+  useEffect(
+    () =>
+      outbox.onChangeSent((change) => {
+        if (change.kind !== 'log.delete') return;
+        setRows((held) => {
+          if (!held.some((r) => r.client_log_id === change.clientLogId)) return held;
+          offset.current -= 1;
+          return held.filter((r) => r.client_log_id !== change.clientLogId);
+        });
+      }),
+    [],
+  );
+
   useImperativeHandle(ref, () => ({ loadMore: () => void readPage(false) }), [readPage]);
 
-  const confirmDelete = async () => {
+  const confirmDelete = () => {
     const target = deleting;
     setDeleting(null);
     if (!target || memberId === null) return;
     setActionError(null);
-    const { error } = await deleteTaskLog(memberId, target.client_log_id);
-    if (error) {
-      setActionError(`Could not delete the log: ${error.message}`);
-      return;
-    }
-    setRows((held) => {
-      if (!held.some((r) => r.client_log_id === target.client_log_id)) return held;
-      offset.current -= 1;
-      return held.filter((r) => r.client_log_id !== target.client_log_id);
+    // Held for the Undo's seconds, then sent (now or once back online).
+    const queued = outbox.queue(
+      memberId,
+      { kind: 'log.delete', clientLogId: target.client_log_id },
+      DELETION_HOLD_MS,
+    );
+    undoBar.show(deletedText(null), () => {
+      if (!queued.undo()) setActionError('Too late to undo: the log was already deleted');
     });
   };
 
@@ -199,6 +213,15 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
     .slice()
     .reverse();
   const pendingIds = new Set(pending.map((e) => e.log.client_log_id));
+  const deletions = queue.memberId === memberId ? queue.changes : [];
+  const refusedDeletion = deletions.find(
+    (c) => c.change.kind === 'log.delete' && c.state === 'refused',
+  );
+  for (const item of deletions) {
+    if (item.change.kind === 'log.delete' && item.state === 'waiting') {
+      pendingIds.add(item.change.clientLogId);
+    }
+  }
   const stored = rows.filter((r) => !pendingIds.has(r.client_log_id));
   const droppingText = dropping ? describeLog(asRecent(dropping), taskTypes, timeZone).phrase : '';
 
@@ -211,6 +234,15 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
         <Text style={styles.error} role="alert">
           {actionError}
         </Text>
+      )}
+      {refusedDeletion && (
+        <View style={styles.centred}>
+          <Text style={styles.error} role="alert">
+            {`Could not delete the log: ${refusedDeletion.message ?? ''}`}
+          </Text>
+          <Button onPress={() => void outbox.retry(refusedDeletion.id)}>Try again</Button>
+          <Button onPress={() => outbox.remove(refusedDeletion.id)}>Keep the log</Button>
+        </View>
       )}
       {pending.map((entry) => {
         const text = describeLog(asRecent(entry), taskTypes, timeZone);
@@ -285,7 +317,7 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
       <ConfirmDialog
         visible={deleting !== null}
         question={deleting ? `Delete ${describeLog(deleting, taskTypes, timeZone).phrase}?` : ''}
-        onConfirm={() => void confirmDelete()}
+        onConfirm={confirmDelete}
         onCancel={() => setDeleting(null)}
       />
       <ConfirmDialog
@@ -308,6 +340,7 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
           onCancel={() => setEditing(null)}
         />
       )}
+      <UndoBar bar={undoBar} />
     </View>
   );
 });
