@@ -15,12 +15,17 @@
  * Goals: PostgreSQL >= 4,000 weekly rpc/s, the embedded engine >= 1,000,
  * both without errors.
  *
+ * Each run is timed: BENCH_RPC_WARMUP seconds of calls (2) that are not
+ * counted, then BENCH_RPC_SECONDS (10) measured, every member calling one
+ * call after another on a keep-alive connection of its own.
+ *
  * Settings: BENCH_RPC_CLIENTS (32), BENCH_RPC_THREADS load threads (4),
- * BENCH_RPC_CALLS total calls per rpc and engine (12000), BENCH_RPC_LOGS
- * task logs per member (150), BENCH_RPC_HEAVY_LOGS (1000), DATABASE_URL to
- * use an existing PostgreSQL instead of a throwaway cluster,
- * BENCH_RPC_ENGINES (`pglite,postgres`), BENCH_RPC_NODE_FLAGS extra node
- * flags for the server process (e.g. `--cpu-prof`).
+ * BENCH_RPC_SECONDS, BENCH_RPC_WARMUP, BENCH_RPC_LOGS task logs per member
+ * (150), BENCH_RPC_HEAVY_LOGS (1000), DATABASE_URL to use an existing
+ * PostgreSQL instead of a throwaway cluster, BENCH_RPC_ENGINES
+ * (`pglite,postgres`), BENCH_RPC_NODE_FLAGS extra node flags for the server
+ * process (e.g. `--cpu-prof`), BENCH_RPC_SERVER_REPO another checkout whose
+ * server to measure (to compare with an earlier version).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -33,7 +38,8 @@ import { freePort, startPgCluster, type PgCluster } from './lib/pg-cluster.ts';
 import type { LoadResult, LoadTask } from './lib/rpc-load-worker.ts';
 
 const CLIENTS = Number(process.env.BENCH_RPC_CLIENTS ?? 32);
-const CALLS = Number(process.env.BENCH_RPC_CALLS ?? 12000);
+const SECONDS = Math.max(10, Number(process.env.BENCH_RPC_SECONDS ?? 10));
+const WARM_UP_SECONDS = Number(process.env.BENCH_RPC_WARMUP ?? 2);
 const LOGS = Number(process.env.BENCH_RPC_LOGS ?? 150);
 const HEAVY_LOGS = Number(process.env.BENCH_RPC_HEAVY_LOGS ?? 1000);
 const THREADS = Math.max(1, Number(process.env.BENCH_RPC_THREADS ?? 4));
@@ -42,7 +48,7 @@ const WORKER = path.resolve(__dirname, 'lib/rpc-load-worker.ts');
 const ENGINES = (process.env.BENCH_RPC_ENGINES ?? 'pglite,postgres')
   .split(',')
   .map((s) => s.trim());
-const REPO = path.resolve(__dirname, '..');
+const REPO = path.resolve(process.env.BENCH_RPC_SERVER_REPO ?? path.resolve(__dirname, '..'));
 
 interface Child {
   pid: number;
@@ -249,16 +255,16 @@ async function load(
         .filter((_, i) => i % THREADS === t)
         .map((m) => ({ accessToken: m.accessToken, body: JSON.stringify(call.body(m, courseId)) })),
       route: call.route,
-      calls: Math.round(CALLS / THREADS),
+      warmUpSeconds: WARM_UP_SECONDS,
+      seconds: SECONDS,
       expectRows: call.rows,
     }),
   );
   await Promise.all(threads.map((t) => t.ready));
   let peak = rssMb(child.pid);
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(child.pid))), 100);
-  const started = performance.now();
   const results = await Promise.all(threads.map((t) => t.go()));
-  const seconds = (performance.now() - started) / 1000;
+  const seconds = Math.max(...results.map((r) => r.seconds));
   clearInterval(sampler);
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const at = (q: number) =>
@@ -323,7 +329,7 @@ async function runEngine(engine: string): Promise<Figures[]> {
 async function main(): Promise<void> {
   const goals = goalsOf(__filename);
   console.log(
-    `${CLIENTS} clients on ${THREADS} load threads, ${CALLS} calls per rpc and engine, ${LOGS} task logs per member (and ${HEAVY_LOGS})`,
+    `${CLIENTS} clients on ${THREADS} load threads, ${SECONDS} s measured after ${WARM_UP_SECONDS} s of warm-up per rpc and engine, ${LOGS} task logs per member (and ${HEAVY_LOGS})`,
   );
   const rows: Figures[] = [];
   for (const engine of ENGINES) rows.push(...(await runEngine(engine)));
@@ -350,6 +356,11 @@ async function main(): Promise<void> {
     const goal = GOAL_RPC_PER_SECOND[engine];
     if (!weekly || goal === undefined) continue;
     const ceiling = rows.find((r) => r.engine === engine && r.rpc === TRIVIAL.label);
+    if (ceiling) {
+      console.log(
+        `  ${engine}: weekly ${weekly.perSecond.toFixed(0)} rpc/s, beside the generator's own ceiling of ${ceiling.perSecond.toFixed(0)} rpc/s (the health route)`,
+      );
+    }
     if (ceiling && ceiling.perSecond < goal) {
       console.log(
         `  (the trivial route, the generator and HTTP alone, ran at ${ceiling.perSecond.toFixed(0)} rpc/s here, below the ${engine} goal: this machine cannot judge it)`,

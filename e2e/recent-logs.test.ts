@@ -157,4 +157,37 @@ describe('recent logs', () => {
         await waitForCard(page, 'Ask: 6 / 100');
       }),
   );
+  test('a log whose answer is lost on the way back is stored once and shows as sent', FLOW, () =>
+    withPage(suite.browser, 'recent-logs-lost-answer', async ({ page }) => {
+      const userId = await signInNewMember(page, suite.state, 'lost-answer');
+      await tab(page, 'Log Task').click();
+      await page.getByText('No logs yet', { exact: true }).waitFor();
+
+      // The first send reaches the server and is stored; its answer never arrives.
+      const logs = '**/rest/v1/task_logs**';
+      let lost = 0;
+      await page.route(logs, async (route) => {
+        if (route.request().method() !== 'POST' || lost > 0) return route.continue();
+        lost += 1;
+        await route.fetch();
+        return route.abort('connectionreset');
+      });
+      await logWithPlus(page, 'Ask', 2);
+      await waitingRows(page).first().waitFor();
+      assert.equal(lost, 1);
+      assert.equal((await rowsOf(suite.state, userId)).length, 1);
+
+      // The retry sends the same log again: the server keeps the one row, and the
+      // app counts it as sent rather than failing on the duplicate.
+      await waitingRows(page).first().waitFor({ state: 'detached', timeout: 30_000 });
+      await storedRows(page).first().waitFor();
+      assert.equal(await storedRows(page).count(), 1);
+      assert.equal(await page.getByText(/^Couldn.t send/).count(), 0);
+      await page.unroute(logs);
+      assert.deepEqual(
+        (await rowsOf(suite.state, userId)).map((r) => r.amount),
+        [2],
+      );
+    }),
+  );
 });

@@ -45,7 +45,10 @@ db_url="postgresql://postgres@127.0.0.1:$port/postgres?sslmode=disable"
 psql_q() { psql "$db_url" -v ON_ERROR_STOP=1 -q "$@"; }
 
 psql_q -f server/sql/bootstrap.sql
-psql_q -c 'create extension if not exists plpgsql_check'
+# In a schema of its own: in public, its functions would be callable by anon.
+psql_q -c 'create schema if not exists plpgsql_check' \
+  -c 'revoke all on schema plpgsql_check from public' \
+  -c 'create extension if not exists plpgsql_check schema plpgsql_check'
 
 # The deploy tool runs unattended and quiet: no prompt, no telemetry notice.
 export SUPABASE_TELEMETRY_DISABLED=1 DO_NOT_TRACK=1
@@ -57,7 +60,8 @@ if ! npx supabase db push --db-url "$db_url" --include-all --yes >"$work/push.lo
 fi
 echo "applied $(grep -c '^Applying migration' "$work/push.log") migrations"
 echo "=== supabase db lint ==="
-npx supabase db lint --db-url "$db_url" --level warning --fail-on error
+# The linter calls the checker's functions by their bare names: find them in its schema.
+npx supabase db lint --db-url "$db_url&search_path=public,extensions,plpgsql_check" --level warning --fail-on error
 
 echo "=== server tests on PostgreSQL ==="
 # The pushed database stays untouched as the reference; each test file gets a copy.

@@ -121,6 +121,16 @@ export async function openEngine(
   return pgliteEngine(await openPglite({ dataDir: config.dataDir }));
 }
 
+/**
+ * Whether a request may write enough to be refused on a disk low on space.
+ * Signing in, refreshing and signing out write a row or two, and deletions
+ * free space: refusing them would lock everyone out with nothing to free.
+ */
+function writesMuch(method: string, route: string): boolean {
+  if (method === 'GET' || method === 'HEAD' || method === 'DELETE') return false;
+  return route !== '/auth/v1/token' && route !== '/auth/v1/logout';
+}
+
 function diskFullError(route: string): ApiError {
   const message = "The server's disk is almost full: changes are refused until space is freed";
   return route.startsWith('/auth/')
@@ -179,7 +189,7 @@ function buildApp(
       return reply.send();
     }
     const isApi = route.startsWith('/rest/v1/') || route.startsWith('/auth/v1/');
-    if (disk !== null && isApi && req.method !== 'GET' && req.method !== 'HEAD') {
+    if (disk !== null && isApi && writesMuch(req.method, route)) {
       if (await disk.low()) throw diskFullError(route);
     }
     // A recovery link is opened by a browser, which sends no key.
@@ -300,6 +310,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       maxRows: config.maxRows,
       maxBytes: config.maxResponseBytes,
       maxBodyRows: config.maxInsertRows,
+      maxWriteRows: config.maxWriteRows,
       // The embedded engine cannot stop a running statement; there the limits on
       // what one request may ask for keep each statement short instead.
       statementTimeoutMs:

@@ -56,6 +56,8 @@ export interface ServerConfig {
   maxRows: number;
   /** Most rows one insert may carry. */
   maxInsertRows: number;
+  /** Most rows one PATCH or DELETE may reach; past it the change is refused whole. */
+  maxWriteRows: number;
   /** Largest data answer, in bytes of JSON; a bigger one is refused before it is built whole. */
   maxResponseBytes: number;
   /**
@@ -178,6 +180,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     bodyLimit: intSetting(env, 'BODY_LIMIT', 1024 * 1024, 1024),
     maxRows: intSetting(env, 'MAX_ROWS', 1000, 1),
     maxInsertRows: intSetting(env, 'MAX_INSERT_ROWS', 1000, 1),
+    maxWriteRows: intSetting(env, 'MAX_WRITE_ROWS', 1000, 1),
     maxResponseBytes: intSetting(env, 'MAX_RESPONSE_BYTES', 16 * 1024 * 1024, 1024),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 1000, 1),
     maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1),

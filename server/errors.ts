@@ -43,6 +43,8 @@ export function restError(
 }
 
 function restStatusFor(code: string, anonymous: boolean): number {
+  // A function's own status, as the hosted data API reads `PT` codes: PT413 is 413.
+  if (/^PT[1-5]\d\d$/.test(code)) return Number(code.slice(2));
   switch (code) {
     case '23505':
     case '23503':

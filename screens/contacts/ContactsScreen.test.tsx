@@ -557,7 +557,7 @@ describe('the error view', () => {
     expect(loadClients).not.toHaveBeenCalled();
   });
 
-  test('a failed load stays on screen, with no picker, even after a later load succeeds', async () => {
+  test('a failed load is the error view, with no picker, until a later load goes through', async () => {
     loadClients.mockResolvedValueOnce(failed('database down'));
     const view = await renderScreen();
     expect(screen.getByText('Error: database down')).toBeTruthy();
@@ -566,7 +566,8 @@ describe('the error view', () => {
     view.rerender(<ContactsScreen />);
     await settle();
     expect(loadClients).toHaveBeenLastCalledWith('u2', 'Prospect');
-    expect(screen.getByText('Error: database down')).toBeTruthy();
+    expect(screen.queryByText('Error: database down')).toBeNull();
+    expect(screen.getByLabelText(/^Category: /)).toBeTruthy();
   });
 });
 
@@ -794,10 +795,11 @@ describe('the list as a working tool', () => {
 
 describe('Import', () => {
   type Props = NonNullable<Parameters<typeof ContactsScreen>[0]>;
-  function withRoute(navigate: jest.Mock, imported?: number) {
+  function withRoute(navigate: jest.Mock, imported?: number, category?: 'SOI') {
+    const params = imported || category ? { imported, category } : undefined;
     const props = {
       navigation: { navigate },
-      route: { key: 'contacts', name: 'Contacts', params: imported ? { imported } : undefined },
+      route: { key: 'contacts', name: 'Contacts', params },
     } as unknown as Props;
     return <ContactsScreen {...props} />;
   }
@@ -821,5 +823,13 @@ describe('Import', () => {
     await settle();
     expect(loadClients).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Zed')).toBeOnTheScreen();
+  });
+
+  it('opened beneath an import (a reload on it) shows the import’s category', async () => {
+    renderWithProviders(withRoute(jest.fn(), undefined, 'SOI'));
+    await settle();
+    expect(loadClients).toHaveBeenCalledTimes(1);
+    expect(loadClients).toHaveBeenCalledWith('u1', 'SOI');
+    expect(screen.getByText('Add SOI')).toBeOnTheScreen();
   });
 });

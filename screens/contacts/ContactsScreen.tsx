@@ -117,7 +117,9 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   const [loading, setLoading] = useState(true);
   const { kit, failed: kitFailed, retry: retryKit } = useContactsKit();
   const [error, setError] = useState<string | null>(null);
-  const [category, setCategory] = useState<ContactCategory>('Prospect');
+  // (an address typed by hand may name no category)
+  const askedCategory = CONTACT_CATEGORIES.find((c) => c === route?.params?.category);
+  const [category, setCategory] = useState<ContactCategory>(askedCategory ?? 'Prospect');
   const [addContactOpen, setAddContactOpen] = useState(false);
   const [editContactOpen, setEditContactOpen] = useState(false);
   const [addAgentOpen, setAddAgentOpen] = useState(false);
@@ -148,6 +150,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     const result = await loadRows(userId, selected);
     if (result.error) setError(result.error.message);
     else {
+      // a failure shown before is over once a read goes through
+      setError(null);
       const loaded = result.data ?? [];
       setRows(loaded);
       if (added.current) setHighlightKey(findNew(loaded, added.current));
@@ -190,7 +194,10 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     [load],
   );
 
-  // back from an import: the list is read again
+  // back from an import: on its category, the list read again
+  useEffect(() => {
+    if (askedCategory !== undefined) setCategory(askedCategory);
+  }, [askedCategory]);
   const imported = route?.params?.imported;
   useEffect(() => {
     if (imported !== undefined) refreshContacts();

@@ -156,7 +156,7 @@ describe('the pipeline list', () => {
     expect(backgroundOf(22)).toBe('#F0F0F0');
   });
 
-  test('a failed first load is the error view for good; a failed refresh keeps the rows', async () => {
+  test('a failed first load is the error view until a later load goes through', async () => {
     loadPipeline.mockResolvedValueOnce(failed('no pipeline'));
     const view = await renderScreen();
     expect(screen.getByText('Error: no pipeline')).toBeTruthy();
@@ -164,7 +164,8 @@ describe('the pipeline list', () => {
     view.rerender(<PipelineScreen />);
     await settle();
     expect(loadPipeline).toHaveBeenLastCalledWith('u2', 'Pipeline');
-    expect(screen.getByText('Error: no pipeline')).toBeTruthy();
+    expect(screen.queryByText('Error: no pipeline')).toBeNull();
+    expect(card(21)).toBeTruthy();
     expect(lookUpType).toHaveBeenCalledTimes(1);
   });
 

@@ -80,7 +80,11 @@ export default function PipelineScreen() {
     setLoading(true);
     const result = await rememberedClients(user.id, 'Pipeline');
     if (result.error) setError(result.error.message);
-    else if (result.data) setPipelineRows(result.data);
+    else if (result.data) {
+      // a failure shown before is over once a read goes through
+      setError(null);
+      setPipelineRows(result.data);
+    }
     setLoading(false);
   }, [user]);
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -46,6 +46,8 @@ function whoOf(row: DuePerson): PersonOnCard {
 export function useDueToday(
   memberId: string | null | undefined,
   showMessage: (message: string) => void,
+  /** A log with one of them was made: the week's counts have changed. */
+  onLogged?: () => void,
 ): {
   show: (read: Promise<BackendResult<DuePerson[]>>) => Promise<void>;
   count: number;
@@ -64,10 +66,12 @@ export function useDueToday(
     setDue(data);
   }, []);
 
-  const onChange = useCallback(
-    (change: PersonChange) => setDue((held) => dueAfterChange(held, change, new Date())),
-    [],
-  );
+  const logged = useRef(onLogged);
+  logged.current = onLogged;
+  const onChange = useCallback((change: PersonChange) => {
+    setDue((held) => dueAfterChange(held, change, new Date()));
+    if (change.lastContactAt !== undefined) logged.current?.();
+  }, []);
   const people = usePersonLogging({ memberId, showMessage, onChange });
   const openLink = useCallback<OpenContactLink>(
     (kind, url) => void openContactLink(kind, url, showMessage),

@@ -167,6 +167,8 @@ describe('Due today', () => {
     await flush();
     expect(send.mock.calls[0]?.[0]).toMatchObject({ client_id: 1, task_type_id: 2, amount: 1 });
     expect(screen.getByText('Follow Up logged with Ann Lee')).toBeTruthy();
+    // The week's counts are read again: the follow-up counts on its card.
+    expect(readWeeks).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Next follow-up for Ann Lee?')).toBeTruthy();
     jest.mocked(setNextFollowUp).mockResolvedValue(ok(true));
     await press(screen.getByText('Next week'));

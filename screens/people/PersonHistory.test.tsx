@@ -91,9 +91,9 @@ it('removes a log once confirmed, and says when it could not', async () => {
 it('says when it could not be read, and reads again on "Try again"', async () => {
   readPage.mockResolvedValueOnce(failed('timeout')).mockResolvedValueOnce(ok([]));
   await renderHistory();
-  expect(screen.getByText('Could not load the history: timeout')).toBeTruthy();
+  expect(await screen.findByText('Could not load the history: timeout')).toBeTruthy();
   await press(screen.getByText('Try again'));
-  expect(screen.getByText('Nothing logged with this person yet')).toBeTruthy();
+  expect(await screen.findByText('Nothing logged with this person yet')).toBeTruthy();
 });
 
 it('a log with the person waiting on the device shows first, then as stored', async () => {

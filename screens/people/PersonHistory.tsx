@@ -11,6 +11,7 @@ import {
   type PersonRef,
 } from '../../backend/people';
 import { deleteTaskLog } from '../../backend/taskLogs';
+import { recentOf } from '../tasks/recentLogText';
 import { useOutbox } from '../../session/useOutbox';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { scale } from '../../ui/scale';
@@ -89,13 +90,7 @@ export function PersonHistory({ memberId, person, onRemoved }: PersonHistoryProp
     () =>
       outbox.onSent((log) => {
         if (log.user_id !== memberId || log[column] !== person.id) return;
-        const row: PersonLog = {
-          client_log_id: log.client_log_id,
-          task_type_id: log.task_type_id,
-          amount: log.amount,
-          created_at: log.created_at ?? new Date().toISOString(),
-          course_id: log.course_id,
-        };
+        const row = recentOf(log);
         setRows((held) => {
           if (held.some((r) => r.client_log_id === row.client_log_id)) return held;
           offset.current += 1;
@@ -139,9 +134,7 @@ export function PersonHistory({ memberId, person, onRemoved }: PersonHistoryProp
       )}
       {pending.map((entry) => (
         <View key={entry.log.client_log_id} style={styles.row}>
-          <Text style={styles.rowText}>
-            {lineOf({ ...entry.log, created_at: entry.log.created_at ?? new Date().toISOString() })}
-          </Text>
+          <Text style={styles.rowText}>{lineOf(recentOf(entry.log))}</Text>
           <Text style={entry.state === 'refused' ? styles.error : styles.waiting}>
             {entry.state === 'refused' ? "Couldn't send" : 'Waiting to send'}
           </Text>

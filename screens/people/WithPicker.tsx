@@ -86,7 +86,9 @@ export function WithPicker({
         accessibilityRole="button"
         accessibilityLabel={`With: ${value?.name ?? 'Nobody'}`}
       >
-        <Text style={styles.rowText}>{`With: ${value?.name ?? 'Nobody'}`}</Text>
+        <Text style={styles.rowText} numberOfLines={1}>
+          {`With: ${value?.name ?? 'Nobody'}`}
+        </Text>
       </TouchableRipple>
       <Sheet visible={open} onDismiss={() => setOpen(false)} label="With">
         <Text style={styles.title} role="heading" aria-level={2}>
@@ -141,7 +143,12 @@ export function WithPicker({
 }
 
 const styles = StyleSheet.create({
-  row: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: scale(8) },
+  row: {
+    flexShrink: 1,
+    alignItems: 'center',
+    paddingVertical: scale(8),
+    paddingHorizontal: scale(8),
+  },
   rowText: { fontSize: scale(16) },
   title: {
     fontWeight: 'bold',

@@ -173,7 +173,9 @@ export default function HomeScreen() {
     setSnackMessage(message);
     setSnackVisible(true);
   }, []);
-  const dueToday = useDueToday(memberId, showMessage);
+  const dueToday = useDueToday(memberId, showMessage, () => {
+    if (memberId) void showWeeklyData(readCourse(memberId));
+  });
   const oneTap = useOneTapLog({
     memberId,
     courseId,

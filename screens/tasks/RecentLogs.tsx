@@ -35,7 +35,7 @@ import {
 } from './logAmount';
 import { logDayProblem, logPickerBounds } from './logDays';
 import { logDateText, logMomentText } from './logMoment';
-import { logAmountText, logDayText, logPhrase } from './recentLogText';
+import { logAmountText, logDayText, logPhrase, recentOf } from './recentLogText';
 import { formatLogTaskName } from './taskNames';
 import { AmountHelp, useAmountField } from './useAmountField';
 
@@ -155,13 +155,7 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
       outbox.onSent((log) => {
         const { memberId: member, courseId: course } = scope.current;
         if (log.user_id !== member || log.course_id !== course) return;
-        const row: RecentTaskLog = {
-          client_log_id: log.client_log_id,
-          task_type_id: log.task_type_id,
-          amount: log.amount,
-          created_at: log.created_at ?? new Date().toISOString(),
-          course_id: log.course_id,
-        };
+        const row = recentOf(log);
         setRows((held) => {
           if (held.some((r) => r.client_log_id === row.client_log_id)) return held;
           offset.current += 1;
@@ -346,13 +340,7 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
 });
 
 function asRecent(entry: QueuedLog): RecentTaskLog {
-  return {
-    client_log_id: entry.log.client_log_id,
-    task_type_id: entry.log.task_type_id,
-    amount: entry.log.amount,
-    created_at: entry.log.created_at ?? new Date().toISOString(),
-    course_id: entry.log.course_id,
-  };
+  return recentOf(entry.log);
 }
 
 interface EditLogDialogProps {

@@ -330,20 +330,23 @@ export default function TaskLogScreen() {
             />
           </View>
           <AmountHelp field={amountField} />
-          <TouchableRipple
-            onPress={showDatePicker}
-            style={styles.dateRow}
-            accessibilityRole="button"
-            accessibilityLabel={`Date: ${logDateText(shownDate)}`}
-          >
-            <Text style={styles.dateText}>{logDateText(shownDate)}</Text>
-          </TouchableRipple>
+          {/* The day and the person share a row: the Log button stays in a small phone's view. */}
+          <View style={styles.dateWithRow}>
+            <TouchableRipple
+              onPress={showDatePicker}
+              style={styles.dateRow}
+              accessibilityRole="button"
+              accessibilityLabel={`Date: ${logDateText(shownDate)}`}
+            >
+              <Text style={styles.dateText}>{logDateText(shownDate)}</Text>
+            </TouchableRipple>
+            <WithPicker memberId={memberId} value={withPerson} onChange={setWithPerson} />
+          </View>
           {shownDayProblem ? (
             <HelperText type="error" role="alert" style={styles.dateProblem}>
               {shownDayProblem.message}
             </HelperText>
           ) : null}
-          <WithPicker memberId={memberId} value={withPerson} onChange={setWithPerson} />
           <Button
             mode="contained"
             onPress={() => void handleLogTask()}
@@ -421,12 +424,14 @@ const styles = StyleSheet.create({
   amountField: { width: scale(120) },
   amountText: { textAlign: 'center' },
   amountOutline: { borderRadius: scale(3) },
-  dateRow: {
-    alignSelf: 'stretch',
+  dateWithRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
     alignItems: 'center',
-    paddingVertical: scale(8),
     marginTop: scale(4),
   },
+  dateRow: { alignItems: 'center', paddingVertical: scale(8), paddingHorizontal: scale(8) },
   dateText: { fontSize: scale(16) },
   dateProblem: { textAlign: 'center', fontSize: scale(14) },
   logButton: { alignSelf: 'center', width: '64%', marginTop: scale(8) },

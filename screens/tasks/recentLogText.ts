@@ -1,6 +1,7 @@
 import { tz } from '@date-fns/tz';
 import { format } from 'date-fns/format';
 
+import type { DeviceTaskLog, RecentTaskLog } from '../../backend/taskLogs';
 import { formatUsd } from '../../ui/money';
 import { formatLogTaskName } from './taskNames';
 
@@ -19,4 +20,15 @@ export function logPhrase(taskTypeName: string, amount: number, revenue: boolean
   if (revenue) return `${formatUsd(amount)} of gross revenue`;
   const noun = formatLogTaskName(taskTypeName).toLowerCase();
   return `${amount} ${amount === 1 || noun.endsWith('s') ? noun : `${noun}s`}`;
+}
+
+/** A device's log as the recent-logs lists show it (made now, when it names no moment). */
+export function recentOf(log: DeviceTaskLog): RecentTaskLog {
+  return {
+    client_log_id: log.client_log_id,
+    task_type_id: log.task_type_id,
+    amount: log.amount,
+    created_at: log.created_at ?? new Date().toISOString(),
+    course_id: log.course_id,
+  };
 }

@@ -14,7 +14,7 @@ import {
 } from './query.ts';
 import { loadSchema, type SchemaCache, type Table } from './schema.ts';
 import {
-  type AnswerLimits,
+  type WriteLimits,
   deleteStatement,
   insertStatement,
   resolveFunction,
@@ -47,7 +47,7 @@ export interface DataResponse {
 
 const OBJECT_ACCEPT = 'application/vnd.pgrst.object+json';
 
-export interface DataLimits extends AnswerLimits {
+export interface DataLimits extends WriteLimits {
   /** Most rows one insert may carry; null for no limit. */
   maxBodyRows: number | null;
   /**
@@ -294,7 +294,7 @@ export class DataService {
       return {
         writes: false,
         counted: true,
-        statement: selectStatement(table, q, prefs.count, this.limits),
+        statement: selectStatement(table, q, prefs.count, { ...this.limits, countOnly: head }),
         respond: (o, wantsObject) => {
           const first = q.offset ?? 0;
           const total = o.total ?? '*';
@@ -462,6 +462,7 @@ export class DataService {
       statement: rpcStatement(fn, args, q, prefs.count, {
         maxRows: fn.returnsSet ? this.limits.maxRows : null,
         maxBytes: this.limits.maxBytes,
+        countOnly: head,
       }),
       respond: (o, wantsObject) => {
         if (fn.returnsVoid) return { status: 204, headers: noHeaders(), body: null };

@@ -94,9 +94,16 @@ export interface AnswerLimits {
   maxRows: number | null;
   /** Most bytes of JSON text in the answer's body. */
   maxBytes: number | null;
+  /** A HEAD request: the rows are counted, none is rendered (there is no body to bound). */
+  countOnly?: boolean;
 }
 
 export const NO_ANSWER_LIMITS: AnswerLimits = { maxRows: null, maxBytes: null };
+
+export interface WriteLimits extends AnswerLimits {
+  /** Most rows one PATCH or DELETE may reach; null or absent for no limit. */
+  maxWriteRows?: number | null;
+}
 
 /**
  * Aggregates a row source into the result columns every data statement
@@ -120,6 +127,11 @@ function rendered(
     coalesce(max(_s.size), 0)::text as size
     from (select _k.j, sum(octet_length(_k.j)) over (rows unbounded preceding) as size
       from (select ${value}::text as j from (${source}) _t) _k) _s${bound}`;
+}
+
+/** The result columns of `rendered` for a read without a body: only the rows' count. */
+function counted(source: string): string {
+  return `select count(*)::int as n, null::text as body, null::text as one, '0' as size from (${source}) _t`;
 }
 
 /** The rows a read may return: what it asked for, never more than the server's maximum. */
@@ -146,7 +158,7 @@ export function selectStatement(
   const where = whereClause(table, '_x', q.where, p);
   let source = `select ${selectList(table, '_x', q.select)} from ${tableRef(table)} _x${where}${orderClause(table, '_x', q.order)}`;
   source += limitClause(q, limits.maxRows, p);
-  let sql = rendered(source, p, limits.maxBytes);
+  let sql = limits.countOnly ? counted(source) : rendered(source, p, limits.maxBytes);
   if (withCount) {
     sql = `select r.*, (select count(*) from ${tableRef(table)} _x${where})::bigint::text as total from (${sql}) r`;
   }
@@ -267,19 +279,38 @@ export function insertStatement(
   return { sql: finishWrite(table, write, opts, p, limits), params: p.values };
 }
 
+/**
+ * The filter of a PATCH or DELETE, and with a row cap, a check that refuses
+ * the whole change when it would reach more rows: the matching rows are
+ * counted (up to one past the cap) once, before the first is written, so a
+ * refused change writes nothing.
+ */
+function writeFilter(
+  table: Table,
+  where: readonly Condition[],
+  p: Params,
+  maxWriteRows: number | null,
+): string {
+  const filter = whereClause(table, '_x', where, p);
+  if (maxWriteRows === null) return filter;
+  const most = p.add(maxWriteRows);
+  const matched = `(select count(*) from (select 1 from ${tableRef(table)} _y${whereClause(table, '_y', where, p)} limit ${most}::bigint + 1) _m)`;
+  return `${filter} and server_api.within_write_limit(${matched}, ${most}::bigint)`;
+}
+
 export function updateStatement(
   table: Table,
   changes: Record<string, unknown>,
   where: readonly Condition[],
   opts: WriteOptions,
-  limits: AnswerLimits = NO_ANSWER_LIMITS,
+  limits: WriteLimits = NO_ANSWER_LIMITS,
 ): Statement {
   const p = new Params();
   const cols = Object.keys(changes).map((c) => quoteIdent(column(table, c).name));
   const body = p.add(JSON.stringify(changes));
   const sets = cols.map((c) => `${c} = _v.${c}`).join(', ');
   const sql = `update ${tableRef(table)} as _x set ${sets}
-    from json_populate_record(null::${tableRef(table)}, ${body}::json) _v${whereClause(table, '_x', where, p)}`;
+    from json_populate_record(null::${tableRef(table)}, ${body}::json) _v${writeFilter(table, where, p, limits.maxWriteRows ?? null)}`;
   return { sql: finishWrite(table, sql, opts, p, limits), params: p.values };
 }
 
@@ -287,10 +318,10 @@ export function deleteStatement(
   table: Table,
   where: readonly Condition[],
   opts: WriteOptions,
-  limits: AnswerLimits = NO_ANSWER_LIMITS,
+  limits: WriteLimits = NO_ANSWER_LIMITS,
 ): Statement {
   const p = new Params();
-  const sql = `delete from ${tableRef(table)} as _x${whereClause(table, '_x', where, p)}`;
+  const sql = `delete from ${tableRef(table)} as _x${writeFilter(table, where, p, limits.maxWriteRows ?? null)}`;
   return { sql: finishWrite(table, sql, opts, p, limits), params: p.values };
 }
 
@@ -385,7 +416,9 @@ export function rpcStatement(
     const where = rows ? whereClause(shape, '_r', q.where, p) : '';
     const list = rows ? (q.select === null ? '_r.*' : selectList(shape, '_r', q.select)) : '_r.v';
     const source = `select ${list} from ${src}${where}${rows ? orderClause(shape, '_r', q.order) : ''}${limitClause(q, limits.maxRows, p)}`;
-    sql = rendered(source, p, limits.maxBytes, rows ? 'row_to_json(_t)' : 'to_json(_t.v)');
+    sql = limits.countOnly
+      ? counted(source)
+      : rendered(source, p, limits.maxBytes, rows ? 'row_to_json(_t)' : 'to_json(_t.v)');
     if (withCount) {
       sql = `select r.*, (select count(*) from ${src}${where})::bigint::text as total from (${sql}) r`;
     }

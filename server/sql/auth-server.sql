@@ -67,3 +67,28 @@ begin
 end
 $$;
 revoke all on function server_auth.begin_request(text, text, uuid) from public;
+
+-- What a data statement run as an API role may call: only the checks below.
+create schema if not exists server_api;
+revoke all on schema server_api from public;
+grant usage on schema server_api to anon, authenticated, service_role;
+
+-- A change (PATCH or DELETE) reaching more rows than the server allows is
+-- refused before it writes any: `matched` is counted up to `most` + 1.
+create or replace function server_api.within_write_limit(matched bigint, most bigint)
+returns boolean
+language plpgsql
+stable
+set search_path = ''
+as $$
+begin
+  if matched > most then
+    raise exception 'This change would reach more than % rows', most
+      using errcode = '54000',
+        hint = 'Narrow the filter, or change the rows in several requests';
+  end if;
+  return true;
+end
+$$;
+revoke all on function server_api.within_write_limit(bigint, bigint) from public;
+grant execute on function server_api.within_write_limit(bigint, bigint) to anon, authenticated, service_role;

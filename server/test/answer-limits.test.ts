@@ -9,6 +9,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../app.ts';
 import { nodeClient } from '../node-client.ts';
+import { parseReadQuery } from '../rest/query.ts';
+import { loadSchema } from '../rest/schema.ts';
+import { selectStatement } from '../rest/sql.ts';
 import { startTestBackend, type SignedInMember, type TestBackend } from './harness.ts';
 
 const MB = 1024 * 1024;
@@ -173,6 +176,42 @@ describe('answers bounded in bytes and written rows bounded in number', () => {
       .single();
     assert.deepEqual(one.data, { first_name: 'c03' });
     await stillServed(dan);
+  });
+
+  it('stops rendering rows inside the statement once the answer passes the limit', async () => {
+    // Run as the superuser, who sees every member's rows: the statement itself
+    // must stop adding rows after the one that crossed the limit, so the body
+    // it builds is never much past it, however many rows match.
+    await backend.sql(
+      `insert into public.clients (user_id, first_name, prospect_note)
+       select $1::uuid, 'bulk' || g, $2 from generate_series(1, 200) g`,
+      [dan.id, NOTE],
+    );
+    const schema = await loadSchema(backend.server.engine);
+    const table = schema.tables.get('clients');
+    assert.ok(table);
+    const limit = 8 * 1024;
+    const statement = selectStatement(table, parseReadQuery([]), false, {
+      maxRows: 1000,
+      maxBytes: limit,
+    });
+    const [row] = (await backend.server.engine.query(statement.sql, statement.params)).rows;
+    assert.ok(Number(row?.n) < 20, `${String(row?.n)} rows rendered`);
+    assert.ok(String(row?.body).length < limit + 2 * (NOTE.length + 500));
+    await backend.sql("delete from public.clients where first_name like 'bulk%'");
+  });
+
+  it('answers HEAD on a read past the limit as GET would, without the body', async () => {
+    const get = rest(backend, carol.session.access_token);
+    for (const [what, path] of [
+      ['table', 'clients?select=*'],
+      ['function', `rpc/get_clients_by_client_type?uid=${carol.id}&client_type_name=Prospect`],
+    ] as const) {
+      const res = await get(path, { method: 'HEAD', headers: { prefer: 'count=exact' } });
+      assert.equal(res.status, 200, what);
+      assert.equal(res.headers.get('content-range'), '0-8/9', what);
+      assert.equal(await res.text(), '', what);
+    }
   });
 
   it('undoes a write whose representation is past the limit', async () => {

@@ -37,10 +37,17 @@ describe('connection caps', () => {
   }
 
   /** A health check on a connection of its own, closed after the answer. */
-  function health(): Promise<number | string> {
+  function health(from?: string): Promise<number | string> {
     return new Promise((ok) => {
       const req = request(
-        { port, host: '127.0.0.1', path: '/auth/v1/health', agent: false, timeout: 3000 },
+        {
+          port,
+          host: '127.0.0.1',
+          localAddress: from,
+          path: '/auth/v1/health',
+          agent: false,
+          timeout: 3000,
+        },
         (res) => {
           res.resume();
           ok(res.statusCode ?? 0);
@@ -57,6 +64,12 @@ describe('connection caps', () => {
     for (let i = 0; i < 5; i++) kept.push(await idleSocket('127.0.0.2'));
     assert.deepEqual(kept, [true, true, true, false, false]);
     assert.equal(await health(), 200);
+  });
+
+  it('counts a closed socket out again: one address reconnects many times in a row', async () => {
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push(await health('127.0.0.6'));
+    assert.deepEqual(answers, Array(6).fill(200));
   });
 
   it('closes sockets past the total, and serves again once they close', async () => {

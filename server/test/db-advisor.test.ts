@@ -20,6 +20,18 @@ describe('security advisor checks', () => {
     return rows.map((r) => r.name).sort();
   }
 
+  it("no extension's functions sit in public, where anon could call them", async () => {
+    assert.deepEqual(
+      await names(`select p.proname || ' (' || e.extname || ')' as name
+        from pg_catalog.pg_proc p
+        join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+        join pg_catalog.pg_depend d on d.objid = p.oid and d.deptype = 'e'
+        join pg_catalog.pg_extension e on e.oid = d.refobjid
+        where n.nspname = 'public'`),
+      [],
+    );
+  });
+
   it('every public table has row-level security and at least one policy', async () => {
     const tables = `select c.oid, c.relname, c.relrowsecurity from pg_catalog.pg_class c
       join pg_catalog.pg_namespace n on n.oid = c.relnamespace

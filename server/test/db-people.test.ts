@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { startTestBackend, type TestBackend } from './harness.ts';
 import {
+  CLIENT_TYPE,
   createCourse,
   enrol,
   setTimeZone,
@@ -205,6 +206,41 @@ describe('logs tied to people', () => {
     const withAgent = log(m, { agent_contact_id: agent }, '2026-12-30T09:00:00Z');
     assert.equal((await m.db.from('task_logs').insert(withAgent)).error, null);
     assert.equal(await lastContactOf('agents', agent), '2026-12-30T09:00Z');
+  });
+
+  it('moves a client between categories as the form does, and only the member’s own', async () => {
+    const m = await member();
+    const other = await member();
+    const ann = await addClient(m, 'Ann');
+    const links = async () =>
+      (
+        await backend.sql<{ t: string }>(
+          'select client_type_id::text as t from public.client_client_types where client_id = $1 order by 1',
+          [ann],
+        )
+      ).map((r) => Number(r.t));
+    const link = (db: DbMember['db'], type: number) =>
+      db
+        .from('client_client_types')
+        .upsert(
+          { client_id: ann, client_type_id: type },
+          { onConflict: 'client_id,client_type_id', ignoreDuplicates: true },
+        );
+    assert.equal((await link(m.db, CLIENT_TYPE.Prospect)).error, null);
+    // Linked to SOI first (twice: a link it has counts), then off Prospect.
+    assert.equal((await link(m.db, CLIENT_TYPE.SOI)).error, null);
+    assert.equal((await link(m.db, CLIENT_TYPE.SOI)).error, null);
+    const off = await m.db
+      .from('client_client_types')
+      .delete()
+      .eq('client_id', ann)
+      .eq('client_type_id', CLIENT_TYPE.Prospect);
+    assert.equal(off.error, null);
+    assert.deepEqual(await links(), [CLIENT_TYPE.SOI]);
+
+    const theirs = await link(other.db, CLIENT_TYPE.Pipeline);
+    assert.equal(theirs.error?.code, '42501');
+    assert.deepEqual(await links(), [CLIENT_TYPE.SOI]);
   });
 
   describe('get_follow_ups_due', () => {

@@ -69,6 +69,20 @@ describe('migration records', () => {
           seedFile: path.join(REPO_ROOT, 'supabase', 'seed.sql'),
         });
         assert.deepEqual(report, { applied: [], seeded: false });
+        // Tools installed beside it (the linter's extension) stay out of reach of the API roles.
+        const open = await engine.query<{ name: string }>(
+          `select p.proname || ' (' || e.extname || ')' as name
+           from pg_catalog.pg_proc p
+           join pg_catalog.pg_depend d on d.objid = p.oid and d.deptype = 'e'
+           join pg_catalog.pg_extension e on e.oid = d.refobjid
+           where pg_catalog.has_function_privilege('anon', p.oid, 'execute')
+             and pg_catalog.has_schema_privilege('anon', p.pronamespace, 'usage')
+             and e.extname not in ('plpgsql', 'pgcrypto', 'uuid-ossp')`,
+        );
+        assert.deepEqual(
+          open.rows.map((r) => r.name),
+          [],
+        );
       } finally {
         await engine.close();
       }
