@@ -294,7 +294,12 @@ describe('adding a contact', () => {
   test('a refused contact says why on its card, and can be sent again or discarded', async () => {
     sendChange.mockResolvedValueOnce({
       data: null,
-      error: { message: 'value too long for type character varying(200)', status: 400 },
+      error: {
+        message:
+          'new row for relation "clients" violates check constraint "clients_first_name_length"',
+        code: '23514',
+        status: 400,
+      },
     });
     await renderScreen();
     fireEvent.press(screen.getByText('Add Prospect'));
@@ -303,7 +308,7 @@ describe('adding a contact', () => {
     await settle();
     expect(
       screen.getByText(
-        'Not saved: value too long for type character varying(200). Edit the contact to correct it, then send again, or discard the change.',
+        'Not saved: the first name is longer than the 200 characters allowed. Edit the contact to correct it, or discard the change.',
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Discard'));

@@ -24,7 +24,7 @@ import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
 import { deletedText, DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
-import { rowKeyOf, withQueuedChanges, type PendingMark } from './queuedContacts';
+import { refusalText, rowKeyOf, withQueuedChanges, type PendingMark } from './queuedContacts';
 import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
@@ -84,8 +84,7 @@ function notYetStored(row: ContactRow): boolean {
 
 /** What a contact's change still on the device says under its card. */
 function pendingText(mark: PendingMark): string {
-  if (mark.state === 'waiting') return 'Waiting to send';
-  return `Not saved: ${mark.message ?? 'refused'}. Edit the contact to correct it, then send again, or discard the change.`;
+  return mark.state === 'waiting' ? 'Waiting to send' : refusalText(mark.message, 'contact');
 }
 
 function nameOfRow(row: ContactRow): string {

@@ -235,7 +235,11 @@ describe('editing', () => {
   test('an edit made offline is shown waiting, and a refused one says what to do', async () => {
     send.mockResolvedValueOnce({
       data: null,
-      error: { message: 'value too long for type character varying(200)', status: 400 },
+      error: {
+        message:
+          'new row for relation "clients" violates check constraint "clients_pipeline_note_length"',
+        status: 400,
+      },
     });
     await renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ann Lee' }));
@@ -244,7 +248,7 @@ describe('editing', () => {
     await settle();
     expect(
       screen.getByText(
-        'Not saved: value too long for type character varying(200). Edit the client to correct it, then send again, or discard the change.',
+        'Not saved: the pipeline note is longer than the 10,000 characters allowed. Edit the client to correct it, or discard the change.',
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Send again'));

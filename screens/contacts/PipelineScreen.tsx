@@ -35,7 +35,7 @@ import {
   type TemperatureGroup,
 } from './pipelineRules';
 import { SearchField } from './SearchField';
-import { offeredProspects, withQueuedPipeline } from './queuedContacts';
+import { offeredProspects, refusalText, withQueuedPipeline } from './queuedContacts';
 
 const HELP_TEXT =
   'Welcome to your Pipeline Contacts screen! Here you can manage your pipeline contacts and add prospects to the pipeline.';
@@ -275,9 +275,7 @@ export default function PipelineScreen() {
         {mark && (
           <View style={styles.pending}>
             <Text style={mark.state === 'refused' ? styles.refused : styles.waiting}>
-              {mark.state === 'waiting'
-                ? 'Waiting to send'
-                : `Not saved: ${mark.message ?? 'refused'}. Edit the client to correct it, then send again, or discard the change.`}
+              {mark.state === 'waiting' ? 'Waiting to send' : refusalText(mark.message, 'client')}
             </Text>
             {mark.state === 'refused' && (
               <View style={styles.pendingActions}>
