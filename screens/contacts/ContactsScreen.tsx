@@ -24,7 +24,8 @@ import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
 import { deletedText, DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
-import { refusalText, rowKeyOf, withQueuedChanges, type PendingMark } from './queuedContacts';
+import { PendingNote } from './PendingNote';
+import { rowKeyOf, withQueuedChanges } from './queuedContacts';
 import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
@@ -80,11 +81,6 @@ function addLabel(category: ContactCategory): string {
 /** A contact added on the device and not yet stored has no id to log with. */
 function notYetStored(row: ContactRow): boolean {
   return (isClientRow(row) ? row.client_id : row.id) < 0;
-}
-
-/** What a contact's change still on the device says under its card. */
-function pendingText(mark: PendingMark): string {
-  return mark.state === 'waiting' ? 'Waiting to send' : refusalText(mark.message, 'contact');
 }
 
 function nameOfRow(row: ContactRow): string {
@@ -358,24 +354,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
 
   const renderPending = (item: ContactRow) => {
     const mark = listed.pending.get(rowKeyOf(item));
-    if (!mark) return null;
-    return (
-      <View style={styles.pending}>
-        <Text style={mark.state === 'refused' ? styles.refused : styles.waiting}>
-          {pendingText(mark)}
-        </Text>
-        {mark.state === 'refused' && (
-          <View style={styles.pendingActions}>
-            <Button compact onPress={() => void outbox.retry(mark.changeId)}>
-              Send again
-            </Button>
-            <Button compact onPress={() => outbox.remove(mark.changeId)}>
-              Discard
-            </Button>
-          </View>
-        )}
-      </View>
-    );
+    return mark ? <PendingNote mark={mark} what="contact" /> : null;
   };
 
   /** A match from another category opens there, in that category's form. */
@@ -603,8 +582,4 @@ const styles = StyleSheet.create({
   },
   importButton: { flexShrink: 0 },
   addButton: { flex: 1 },
-  pending: { marginHorizontal: scale(16), marginBottom: scale(6) },
-  waiting: { fontStyle: 'italic', opacity: 0.7 },
-  refused: { color: '#b00020' },
-  pendingActions: { flexDirection: 'row', gap: scale(8) },
 });
