@@ -33,11 +33,36 @@ describe('web addresses', () => {
   it("a member's weeks in a course keep the course id a number", () => {
     const state = parse('/course/3/member/d0e0d0e0-0000-4000-8000-000000000101');
     expect(focusedPath(state)).toEqual(['CourseMember']);
-    expect(state?.routes[0]?.params).toEqual({
+    expect(state?.routes.at(-1)?.params).toEqual({
       courseId: 3,
       memberId: 'd0e0d0e0-0000-4000-8000-000000000101',
     });
     expect(focusedPath(parse('/course'))).toEqual(['Course']);
+  });
+
+  // Opened from its address, a screen above the tabs has no history: what it
+  // is reached from lies beneath it, so its back arrow leads to the tabs.
+  it.each<[string, string[][]]>([
+    ['/export', [['Main', 'Home'], ['ExportData']]],
+    ['/reminders', [['Main', 'Home'], ['Reminders']]],
+    ['/course', [['Main', 'Home'], ['Course']]],
+    ['/course/3/member/m1', [['Main', 'Home'], ['Course'], ['CourseMember']]],
+    ['/contacts/import/SOI', [['Main', 'Contacts'], ['ImportContacts']]],
+  ])('%s opens above %j', (path, expected) => {
+    const state = parse(path);
+    const stack = (state?.routes ?? []).map((route) => [
+      route.name,
+      ...((route.state?.routes ?? []) as { name: string }[]).map((r) => r.name),
+    ]);
+    expect(stack).toEqual(expected);
+    expect(state?.index).toBe(expected.length - 1);
+  });
+
+  it('an import opened from its address goes back to Contacts on its category', () => {
+    const contactsOf = (path: string) => parse(path)?.routes[0]?.state?.routes[0]?.params;
+    expect(contactsOf('/contacts/import/SOI')).toEqual({ category: 'SOI' });
+    // an address typed by hand may name no category: Contacts shows its own
+    expect(contactsOf('/contacts/import/Friends')).toBeUndefined();
   });
 
   // The session alone decides between the two sign-in screens: a reload of the

@@ -1,6 +1,12 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { CONTACT_CATEGORIES } from '../backend/records';
 import type { RootParamList } from './navigators/types';
 
 export const APP_NAME = 'Coaching Course';
@@ -48,9 +54,41 @@ export const linking: LinkingOptions<RootParamList> = {
   },
   getStateFromPath(path, options) {
     const state = getStateFromPath(path, options);
-    return state?.routes.some((route) => SIGN_IN_ROUTES.has(route.name)) ? undefined : state;
+    if (state?.routes.some((route) => SIGN_IN_ROUTES.has(route.name))) return undefined;
+    return state && withWayBack(state);
   },
 };
+
+type OpenedState = PartialState<NavigationState>;
+type OpenedRoute = OpenedState['routes'][number];
+
+/** The tab a screen above the tabs belongs to: Import to Contacts, on its category; the rest to Home. */
+function tabsBeneath(route: OpenedRoute): OpenedRoute {
+  if (route.name === 'ImportContacts') {
+    const asked = (route.params as { category?: unknown } | undefined)?.category;
+    const category = CONTACT_CATEGORIES.find((c) => c === asked);
+    return {
+      name: 'Main',
+      state: { routes: [{ name: 'Contacts', params: category ? { category } : undefined }] },
+    };
+  }
+  return { name: 'Main', state: { routes: [{ name: 'Home' }] } };
+}
+
+/**
+ * A screen above the tabs opened from its address (a reload, a shared link)
+ * has no history to go back to: the screens it is reached from are put
+ * beneath it, so that its back arrow leads to the tabs (through the course
+ * view for a course member's page).
+ */
+function withWayBack(state: OpenedState): OpenedState {
+  const [opened] = state.routes;
+  if (state.routes.length !== 1 || !opened || opened.name === 'Main') return state;
+  const routes: OpenedRoute[] = [tabsBeneath(opened)];
+  if (opened.name === 'CourseMember') routes.push({ name: 'Course' });
+  routes.push(opened);
+  return { ...state, index: routes.length - 1, routes };
+}
 
 const SCREEN_TITLES: Partial<Record<keyof RootParamList, string>> = {
   ChangePassword: 'Change password',

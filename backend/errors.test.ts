@@ -1,12 +1,16 @@
 import {
   failure,
+  inWords,
   isUnreachable,
   settle,
   settleWrite,
   toBackendError,
   toResult,
+  UNREACHABLE_MESSAGE,
   type BackendError,
 } from './errors';
+
+const NO_ANSWER = { message: UNREACHABLE_MESSAGE, status: 0 };
 
 describe('toBackendError', () => {
   it.each<[string, unknown, ReturnType<typeof toBackendError>]>([
@@ -48,7 +52,7 @@ describe('results', () => {
     // the client's status of a request that got no answer
     expect(toResult(null, { message: 'TypeError: Failed to fetch' }, 0)).toEqual({
       data: null,
-      error: { message: 'TypeError: Failed to fetch', status: 0 },
+      error: NO_ANSWER,
     });
   });
 
@@ -57,7 +61,7 @@ describe('results', () => {
       settle(async () => {
         throw new TypeError('Network request failed');
       }),
-    ).resolves.toEqual({ data: null, error: { message: 'Network request failed' } });
+    ).resolves.toEqual({ data: null, error: NO_ANSWER });
   });
 
   it.each([
@@ -72,10 +76,59 @@ describe('results', () => {
       async () => {
         throw new TypeError('Network request failed');
       },
-      { data: null, error: { message: 'Network request failed' } },
+      { data: null, error: NO_ANSWER },
     ],
   ])('settleWrite: a write that %s', async (_case, write, expected) => {
     await expect(settleWrite(write)).resolves.toEqual(expected);
+  });
+});
+
+describe('a request that got no answer, in words', () => {
+  it.each<[string, unknown, number | undefined]>([
+    [
+      'the data client (status 0)',
+      { message: 'TypeError: Failed to fetch', details: 'TypeError: Failed to fetch', code: '' },
+      0,
+    ],
+    [
+      'the auth client',
+      { name: 'AuthRetryableFetchError', message: 'Failed to fetch', status: 0 },
+      undefined,
+    ],
+    [
+      'a browser of another make',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      undefined,
+    ],
+    ['a phone browser', new TypeError('Load failed'), undefined],
+    ['a phone', new TypeError('Network request failed'), undefined],
+    [
+      'a code chunk',
+      new TypeError('Failed to fetch dynamically imported module: /x.js'),
+      undefined,
+    ],
+    ['status 0 whatever the words', { message: 'timeout of 30000ms exceeded' }, 0],
+  ])('%s says what happened and what to do', (_case, error, status) => {
+    expect(toResult(null, error, status).error).toEqual(NO_ANSWER);
+  });
+
+  it.each<[string, string]>([
+    ['TypeError: Failed to fetch', UNREACHABLE_MESSAGE],
+    ['Network request failed', UNREACHABLE_MESSAGE],
+    [
+      'duplicate key value violates unique constraint',
+      'duplicate key value violates unique constraint',
+    ],
+    ['Invalid login credentials', 'Invalid login credentials'],
+  ])('inWords(%j)', (message, expected) => {
+    expect(inWords(message)).toBe(expected);
+  });
+
+  it('an answer keeps its own words', () => {
+    expect(toBackendError({ message: 'fetch failed upstream', status: 502 })).toEqual({
+      message: 'fetch failed upstream',
+      status: 502,
+    });
   });
 });
 

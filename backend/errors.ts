@@ -18,6 +18,33 @@ export interface BackendResult<T> {
   error: BackendError | null;
 }
 
+/** What a member reads of a request that got no answer: what happened and what to do. */
+export const UNREACHABLE_MESSAGE =
+  "Couldn't reach the server. Check your connection and try again.";
+
+/**
+ * How the fetch layers word a request that never got an answer: browsers
+ * ("Failed to fetch", "NetworkError when attempting to fetch resource.",
+ * "Load failed"), React Native ("Network request failed"), Node ("fetch
+ * failed"), and a code chunk that could not be loaded.
+ */
+const NO_ANSWER =
+  /failed to fetch|networkerror|load failed|network request failed|fetch failed|error loading dynamically imported module/i;
+
+/** Whether a message is a fetch layer's word for a request that got no answer. */
+function saysNoAnswer(message: string): boolean {
+  return NO_ANSWER.test(message);
+}
+
+/**
+ * The one place where failures become a member's words: a request that got
+ * no answer says so and what to do, in place of the fetch layer's own text
+ * ("TypeError: Failed to fetch"); every other message stays as it came.
+ */
+export function inWords(message: string): string {
+  return saysNoAnswer(message) ? UNREACHABLE_MESSAGE : message;
+}
+
 interface ErrorLike {
   message?: unknown;
   code?: unknown;
@@ -37,11 +64,19 @@ function optionalText(value: unknown): string | undefined {
  */
 export function toBackendError(error: unknown): BackendError {
   if (typeof error === 'string') {
-    return { message: error || 'Unknown error' };
+    return saysNoAnswer(error) ? noAnswer() : { message: error || 'Unknown error' };
   }
   if (typeof error === 'object' && error !== null) {
     const e = error as ErrorLike;
-    const result: BackendError = { message: optionalText(e.message) ?? 'Unknown error' };
+    const message = optionalText(e.message);
+    if (
+      message !== undefined &&
+      saysNoAnswer(message) &&
+      !(typeof e.status === 'number' && e.status > 0)
+    ) {
+      return noAnswer();
+    }
+    const result: BackendError = { message: message ?? 'Unknown error' };
     const code = typeof e.code === 'number' ? String(e.code) : optionalText(e.code);
     if (code !== undefined) result.code = code;
     const details = optionalText(e.details);
@@ -54,15 +89,21 @@ export function toBackendError(error: unknown): BackendError {
   return { message: 'Unknown error' };
 }
 
+/** A request that got no answer (no network, a timeout): status 0, as the client reports it. */
+function noAnswer(): BackendError {
+  return { message: UNREACHABLE_MESSAGE, status: 0 };
+}
+
 /**
  * Wraps a client answer `{ data, error, status }` into a `BackendResult`. A
  * status of 0 is kept: it is how the client reports a request that got no
- * answer (no network, a timeout).
+ * answer (no network, a timeout), whatever words came with it.
  */
 export function toResult<T>(data: T | null, error: unknown, status?: number): BackendResult<T> {
   if (error !== null && error !== undefined) {
     const backendError = toBackendError(error);
     if (backendError.status === undefined && status !== undefined) backendError.status = status;
+    if (backendError.status === 0) return { data: null, error: noAnswer() };
     return { data: null, error: backendError };
   }
   if (data === null) {

@@ -307,7 +307,7 @@ export class Outbox {
       id = newClientLogId();
       const item: QueuedChange = { id, change, state: 'waiting', message: null };
       if (holdMs > 0) item.sendAfter = this.now() + holdMs;
-      this.setItems([...before, item]);
+      this.setItems([...this.corrected(before, change), item]);
     }
     void (this.loading ?? Promise.resolve()).then(() => this.saving).then(() => this.flush());
     const undo = (): boolean => {
@@ -321,6 +321,36 @@ export class Outbox {
       return true;
     };
     return { id, undo };
+  }
+
+  /**
+   * An edit is the member's correction of the same row's refused creation or
+   * edit: that one takes the edit's values for the fields it carries and
+   * waits to go again, ahead of the edit itself.
+   */
+  private corrected(items: QueuedItem[], change: ContactChange): QueuedItem[] {
+    if (change.kind !== 'client.edit' && change.kind !== 'agent.edit') return items;
+    const row = changedRowKey(change);
+    const patch = change.changes as Record<string, unknown>;
+    return items.map((item) => {
+      if (isLogItem(item) || item.state !== 'refused' || changedRowKey(item.change) !== row) {
+        return item;
+      }
+      const refused = item.change;
+      const withPatch = <T extends object>(values: T): T => {
+        const next = { ...values } as Record<string, unknown>;
+        for (const key of Object.keys(next)) if (key in patch) next[key] = patch[key];
+        return next as T;
+      };
+      let fixed: ContactChange;
+      if (refused.kind === 'client.add') fixed = { ...refused, client: withPatch(refused.client) };
+      else if (refused.kind === 'agent.add')
+        fixed = { ...refused, agent: withPatch(refused.agent) };
+      else if (refused.kind === 'client.edit' || refused.kind === 'agent.edit') {
+        fixed = { ...refused, changes: withPatch(refused.changes) } as ContactChange;
+      } else return item;
+      return { ...item, change: fixed, state: 'waiting', message: null };
+    });
   }
 
   /** The queued items a change makes pointless: a creation not yet out, and what followed it. */

@@ -183,6 +183,23 @@ describe('changes to contacts in the outbox', () => {
     expect(contacts.clients.has('key-ann')).toBe(true);
     expect(outbox.getSnapshot().changes).toEqual([]);
   });
+
+  it('takes an edit of a refused contact as its correction: the creation goes again with it', async () => {
+    contacts.mode = 'refused';
+    const outbox = await start();
+    outbox.queue(A, addAnn());
+    await elapse(0);
+    expect(outbox.getSnapshot().changes.map((c) => c.state)).toEqual(['refused']);
+
+    contacts.mode = 'up';
+    outbox.queue(A, rename('Ann B.'));
+    await elapse(0);
+    expect(contacts.kinds()).toEqual(['client.add', 'client.add', 'client.edit']);
+    const resent = contacts.sends[1];
+    expect(resent && 'client' in resent ? resent.client.first_name : null).toBe('Ann B.');
+    expect(contacts.clients.get('key-ann')).toEqual({ first_name: 'Ann B.', clientTypeId: 2 });
+    expect(outbox.getSnapshot().changes).toEqual([]);
+  });
 });
 
 describe('a deletion held for its Undo', () => {

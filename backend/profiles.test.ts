@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { UNREACHABLE_MESSAGE } from './errors';
 import { clearPasswordChangeFlag, fetchProfileRow } from './profiles';
 
 // The real client, talking to a scripted `fetch`: what goes over the wire is the point.
@@ -80,7 +81,7 @@ describe('fetchProfileRow', () => {
       () => answer(401, { code: 'PGRST301', message: 'JWT expired', details: null, hint: null }),
       { code: 'PGRST301', message: 'JWT expired' },
     ],
-    ['no network', () => undefined, { message: 'TypeError: Network request failed' }],
+    ['no network', () => undefined, { message: UNREACHABLE_MESSAGE }],
   ])('turns %s into a BackendError', async (_name, script, expected) => {
     script();
     jest.useFakeTimers();

@@ -7,7 +7,8 @@
  *   offline notice, beside the same focus online as a yardstick;
  * - whether the board offline is the one last read online (every task card's
  *   text the same);
- * - the backend requests a focus online makes (unchanged by the cache).
+ * - the backend requests a focus of Home online makes (the cache adds none:
+ *   bench/tasks-home.ts and bench/web-requests.ts check the list).
  *
  * Settings: BENCH_RUNS (focuses each way, default 7) and those of
  * bench/lib/web-stack.ts.
@@ -39,9 +40,15 @@ async function boardText(page: Page): Promise<string[]> {
 }
 
 /** Progress, then Home: ms from the tap on Home until `ready` holds. */
-async function focusHome(page: Page, ready: () => Promise<unknown>): Promise<number> {
+async function focusHome(
+  page: Page,
+  ready: () => Promise<unknown>,
+  onTap: () => void = () => undefined,
+): Promise<number> {
   await tab(page, 'Progress').click();
   await page.getByRole('tab', { name: 'Progress', selected: true }).waitFor();
+  await page.waitForLoadState('networkidle');
+  onTap();
   const started = performance.now();
   await tab(page, 'Home').click();
   await ready();
@@ -67,8 +74,14 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   const onlineTimes: number[] = [];
   const onlineRequests: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const before = requests;
-    onlineTimes.push(await focusHome(page, () => page.getByText(/^Ask: \d+ \/ \d+$/).waitFor()));
+    let before = requests;
+    onlineTimes.push(
+      await focusHome(
+        page,
+        () => page.getByText(/^Ask: \d+ \/ \d+$/).waitFor(),
+        () => (before = requests),
+      ),
+    );
     await page.waitForLoadState('networkidle');
     onlineRequests.push(requests - before);
   }
@@ -89,7 +102,7 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
 
   console.log(`\nHome focused from Progress, ${RUNS} times each way:`);
   console.log(
-    `  online:  median ${median(onlineTimes).toFixed(0)} ms (each: ${onlineTimes.map((t) => t.toFixed(0)).join(', ')}), ${median(onlineRequests)} requests per focus`,
+    `  online:  median ${median(onlineTimes).toFixed(0)} ms (each: ${onlineTimes.map((t) => t.toFixed(0)).join(', ')}), ${median(onlineRequests)} requests per focus of Home`,
   );
   console.log(
     `  offline: median ${median(offlineTimes).toFixed(0)} ms (each: ${offlineTimes.map((t) => t.toFixed(0)).join(', ')}), from the device`,
@@ -97,7 +110,6 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   console.log(`  board offline as last read online: ${same ? 'yes' : 'NO'}`);
   goals.atMost('offline board with its notice', median(offlineTimes), OFFLINE_BOARD_GOAL_MS, 'ms');
   goals.check('board offline = board last read', same ? 'same' : 'different', same);
-  goals.atMost('requests per focus online (Home reads six)', median(onlineRequests), 6, 'requests');
   goals.finish();
 }
 

@@ -1,4 +1,6 @@
-/** What a screen says of something thrown: the error's message, or the value itself as text. */
+import { inWords } from '../backend/errors';
+
+/** What a screen says of something thrown: the error's message in a member's words, or the value itself as text. */
 export function thrownMessage(thrown: unknown): string {
-  return thrown instanceof Error && thrown.message ? thrown.message : String(thrown);
+  return inWords(thrown instanceof Error && thrown.message ? thrown.message : String(thrown));
 }

@@ -44,9 +44,11 @@ export function AppNavigator() {
     [],
   );
   const { colors } = useTheme();
-  // The screens above the tabs have a header with a back arrow to them.
+  // The screens above the tabs have a header with a back arrow to them, named
+  // after where it leads (the tabs beneath have no title of their own).
   const aboveTabsHeader = {
     headerShown: true,
+    headerBackTitle: 'Home',
     headerStyle: { backgroundColor: colors.primary },
     headerTintColor: colors.onPrimary,
     headerTitleStyle: { fontWeight: 'bold' as const },
@@ -68,13 +70,14 @@ export function AppNavigator() {
           component={CourseMemberScreen}
           options={({ route }) => ({
             ...aboveTabsHeader,
+            headerBackTitle: 'Course',
             title: route.params.name || route.params.email || 'Course member',
           })}
         />
         <Stack.Screen
           name="ImportContacts"
           component={ImportContactsScreen}
-          options={{ ...aboveTabsHeader, title: 'Import contacts' }}
+          options={{ ...aboveTabsHeader, headerBackTitle: 'Contacts', title: 'Import contacts' }}
         />
         <Stack.Screen
           name="ExportData"

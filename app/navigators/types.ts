@@ -15,8 +15,11 @@ export type MainTabParamList = {
   Progress: undefined;
   'Log Task': undefined;
   '15/30': undefined;
-  /** `imported` changes after an import, so the list is read again. */
-  Contacts: { imported?: number } | undefined;
+  /**
+   * `category` is the one shown (an import's, coming back from it); `imported`
+   * changes after an import, so the list is read again.
+   */
+  Contacts: { category?: ContactCategory; imported?: number } | undefined;
 };
 
 export type AppStackParamList = {

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { restartApp } from '../../app/restart';
 import { getSession, signOut, updatePassword } from '../../backend/auth';
-import type { BackendResult } from '../../backend/errors';
+import { UNREACHABLE_MESSAGE, type BackendResult } from '../../backend/errors';
 import { clearPasswordChangeFlag } from '../../backend/profiles';
 import ChangePasswordScreen from './ChangePasswordScreen';
 
@@ -190,7 +190,8 @@ describe('ChangePasswordScreen failures', () => {
     {
       situation: 'the flag update throws',
       arrange: () => clearFlag.mockRejectedValue(new TypeError('Network request failed')),
-      shown: 'Network request failed',
+      // in words on screen, as it came on the console
+      shown: UNREACHABLE_MESSAGE,
       console: ['Unexpected error:', new TypeError('Network request failed')],
       calls: ['updatePassword', 'clearPasswordChangeFlag'],
     },

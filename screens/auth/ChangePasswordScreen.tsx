@@ -6,6 +6,7 @@ import { restartApp } from '../../app/restart';
 import { useSignInHold } from '../../app/signInHold';
 import { getSession, signOut, updatePassword, type AuthSession } from '../../backend/auth';
 import { clearPasswordChangeFlag } from '../../backend/profiles';
+import { inWords } from '../../backend/errors';
 import { Form } from '../../ui/Form';
 import { PasswordField, type FieldHandle } from '../../ui/FormFields';
 import { thrownMessage } from './messages';
@@ -105,7 +106,7 @@ export default function ChangePasswordScreen() {
       setShowSuccess(true);
     } catch (thrown) {
       console.error('Unexpected error:', thrown);
-      showMessage(thrownMessage(thrown, 'Unexpected error occurred'));
+      showMessage(inWords(thrownMessage(thrown, 'Unexpected error occurred')));
     } finally {
       if (!succeeded) signInHold.release();
       setBusy(false);

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '../../config/settings';
 import { getSession, sendPasswordResetEmail, signInWithPassword } from '../../backend/auth';
+import { inWords } from '../../backend/errors';
 import { useSession } from '../../session/AuthProvider';
 import { Form } from '../../ui/Form';
 import {
@@ -79,7 +80,7 @@ export default function LoginScreen() {
           console.warn('Session missing after login');
         }
       } catch (thrown) {
-        showMessage(thrownMessage(thrown, 'Unexpected error'));
+        showMessage(inWords(thrownMessage(thrown, 'Unexpected error')));
       }
     });
 

@@ -256,7 +256,12 @@ describe('adding a contact', () => {
   test('a refused contact says why on its card, and can be sent again or discarded', async () => {
     sendChange.mockResolvedValueOnce({
       data: null,
-      error: { message: 'value too long for type character varying(200)', status: 400 },
+      error: {
+        message:
+          'new row for relation "clients" violates check constraint "clients_first_name_length"',
+        code: '23514',
+        status: 400,
+      },
     });
     await renderScreen();
     fireEvent.press(screen.getByText('Add Prospect'));
@@ -265,7 +270,7 @@ describe('adding a contact', () => {
     await settle();
     expect(
       screen.getByText(
-        'Not saved: value too long for type character varying(200). Edit the contact to correct it, then send again, or discard the change.',
+        'Not saved: the first name is longer than the 200 characters allowed. Edit the contact to correct it, or discard the change.',
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Discard'));
@@ -518,7 +523,7 @@ describe('the error view', () => {
     expect(loadClients).not.toHaveBeenCalled();
   });
 
-  test('a failed load stays on screen, with no picker, even after a later load succeeds', async () => {
+  test('a failed load is the error view, with no picker, until a later load goes through', async () => {
     loadClients.mockResolvedValueOnce(failed('database down'));
     const view = await renderScreen();
     expect(screen.getByText('Error: database down')).toBeTruthy();
@@ -527,7 +532,8 @@ describe('the error view', () => {
     view.rerender(<ContactsScreen />);
     await settle();
     expect(loadClients).toHaveBeenLastCalledWith('u2', 'Prospect');
-    expect(screen.getByText('Error: database down')).toBeTruthy();
+    expect(screen.queryByText('Error: database down')).toBeNull();
+    expect(screen.getByLabelText(/^Category: /)).toBeTruthy();
   });
 });
 
@@ -755,10 +761,11 @@ describe('the list as a working tool', () => {
 
 describe('Import', () => {
   type Props = NonNullable<Parameters<typeof ContactsScreen>[0]>;
-  function withRoute(navigate: jest.Mock, imported?: number) {
+  function withRoute(navigate: jest.Mock, imported?: number, category?: 'SOI') {
+    const params = imported || category ? { imported, category } : undefined;
     const props = {
       navigation: { navigate },
-      route: { key: 'contacts', name: 'Contacts', params: imported ? { imported } : undefined },
+      route: { key: 'contacts', name: 'Contacts', params },
     } as unknown as Props;
     return <ContactsScreen {...props} />;
   }
@@ -782,5 +789,13 @@ describe('Import', () => {
     await settle();
     expect(loadClients).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Zed')).toBeOnTheScreen();
+  });
+
+  it('opened beneath an import (a reload on it) shows the import’s category', async () => {
+    renderWithProviders(withRoute(jest.fn(), undefined, 'SOI'));
+    await settle();
+    expect(loadClients).toHaveBeenCalledTimes(1);
+    expect(loadClients).toHaveBeenCalledWith('u1', 'SOI');
+    expect(screen.getByText('Add SOI')).toBeOnTheScreen();
   });
 });

@@ -24,7 +24,8 @@ import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
 import { deletedText, DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
-import { rowKeyOf, withQueuedChanges, type PendingMark } from './queuedContacts';
+import { PendingNote } from './PendingNote';
+import { rowKeyOf, withQueuedChanges } from './queuedContacts';
 import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
@@ -81,12 +82,6 @@ function notYetStored(row: ContactRow): boolean {
   return (isClientRow(row) ? row.client_id : row.id) < 0;
 }
 
-/** What a contact's change still on the device says under its card. */
-function pendingText(mark: PendingMark): string {
-  if (mark.state === 'waiting') return 'Waiting to send';
-  return `Not saved: ${mark.message ?? 'refused'}. Edit the contact to correct it, then send again, or discard the change.`;
-}
-
 function nameOfRow(row: ContactRow): string {
   return isClientRow(row) ? fullName(row).trim() : row.name;
 }
@@ -115,7 +110,9 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   const [loading, setLoading] = useState(true);
   const { kit, failed: kitFailed, retry: retryKit } = useContactsKit();
   const [error, setError] = useState<string | null>(null);
-  const [category, setCategory] = useState<ContactCategory>('Prospect');
+  // (an address typed by hand may name no category)
+  const askedCategory = CONTACT_CATEGORIES.find((c) => c === route?.params?.category);
+  const [category, setCategory] = useState<ContactCategory>(askedCategory ?? 'Prospect');
   const [addContactOpen, setAddContactOpen] = useState(false);
   const [editContactOpen, setEditContactOpen] = useState(false);
   const [addAgentOpen, setAddAgentOpen] = useState(false);
@@ -146,6 +143,8 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     const result = await loadRows(userId, selected);
     if (result.error) setError(result.error.message);
     else {
+      // a failure shown before is over once a read goes through
+      setError(null);
       const loaded = result.data ?? [];
       setRows(loaded);
       if (added.current) setHighlightKey(findNew(loaded, added.current));
@@ -188,7 +187,10 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     [load],
   );
 
-  // back from an import: the list is read again
+  // back from an import: on its category, the list read again
+  useEffect(() => {
+    if (askedCategory !== undefined) setCategory(askedCategory);
+  }, [askedCategory]);
   const imported = route?.params?.imported;
   useEffect(() => {
     if (imported !== undefined) refreshContacts();
@@ -346,24 +348,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
 
   const renderPending = (item: ContactRow) => {
     const mark = listed.pending.get(rowKeyOf(item));
-    if (!mark) return null;
-    return (
-      <View style={styles.pending}>
-        <Text style={mark.state === 'refused' ? styles.refused : styles.waiting}>
-          {pendingText(mark)}
-        </Text>
-        {mark.state === 'refused' && (
-          <View style={styles.pendingActions}>
-            <Button compact onPress={() => void outbox.retry(mark.changeId)}>
-              Send again
-            </Button>
-            <Button compact onPress={() => outbox.remove(mark.changeId)}>
-              Discard
-            </Button>
-          </View>
-        )}
-      </View>
-    );
+    return mark ? <PendingNote mark={mark} what="contact" /> : null;
   };
 
   /** A match from another category opens there, in that category's form. */
@@ -590,8 +575,4 @@ const styles = StyleSheet.create({
   },
   importButton: { flexShrink: 0 },
   addButton: { flex: 1 },
-  pending: { marginHorizontal: scale(16), marginBottom: scale(6) },
-  waiting: { fontStyle: 'italic', opacity: 0.7 },
-  refused: { color: '#b00020' },
-  pendingActions: { flexDirection: 'row', gap: scale(8) },
 });

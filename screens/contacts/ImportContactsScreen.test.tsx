@@ -52,7 +52,7 @@ function vcard(count: number, start = 0): string {
 }
 
 function renderScreen(category: 'Prospect' | 'SOI' | 'Agent' = 'Prospect') {
-  const navigate = jest.fn();
+  const popTo = jest.fn();
   const listeners = new Map<string, (event: { preventDefault: () => void }) => void>();
   const addListener = jest.fn(
     (name: string, listener: (event: { preventDefault: () => void }) => void) => {
@@ -61,7 +61,7 @@ function renderScreen(category: 'Prospect' | 'SOI' | 'Agent' = 'Prospect') {
     },
   );
   const props = {
-    navigation: { navigate, addListener },
+    navigation: { popTo, addListener },
     route: { key: 'import', name: 'ImportContacts', params: { category } },
   } as unknown as Props;
   renderWithProviders(<ImportContactsScreen {...props} />);
@@ -71,7 +71,7 @@ function renderScreen(category: 'Prospect' | 'SOI' | 'Agent' = 'Prospect') {
     listeners.get('beforeRemove')?.({ preventDefault: () => (prevented = true) });
     return !prevented;
   };
-  return { navigate, goBack };
+  return { popTo, goBack };
 }
 
 beforeEach(() => {
@@ -110,7 +110,7 @@ describe('importing from a file', () => {
     pickFile.mockResolvedValue({ name: 'people.vcf', text: vcard(4, 10) });
     const written = deferred<BackendResult<number>>();
     writeClients.mockReturnValueOnce(written.promise);
-    const { navigate } = renderScreen('SOI');
+    const { popTo } = renderScreen('SOI');
     fireEvent.press(screen.getByText('Choose a file'));
     await settle();
     await settle();
@@ -133,16 +133,17 @@ describe('importing from a file', () => {
     ]);
     expect(screen.getByText('Imported 3 contacts into SOI')).toBeOnTheScreen();
 
+    // back to the Contacts screen beneath, on SOI
     fireEvent.press(screen.getByText('Back to Contacts'));
-    expect(navigate).toHaveBeenCalledWith('Main', {
+    expect(popTo).toHaveBeenCalledWith('Main', {
       screen: 'Contacts',
-      params: { imported: expect.any(Number) },
+      params: { category: 'SOI', imported: expect.any(Number) },
     });
   });
 
   it('the back arrow after an import also reads the contacts list again', async () => {
     pickFile.mockResolvedValue({ name: 'people.vcf', text: vcard(1, 20) });
-    const { navigate, goBack } = renderScreen();
+    const { popTo, goBack } = renderScreen();
     // before anything is imported, back is just back
     expect(goBack()).toBe(true);
     fireEvent.press(screen.getByText('Choose a file'));
@@ -153,9 +154,9 @@ describe('importing from a file', () => {
     expect(screen.getByText('Imported 1 contact into Prospect')).toBeOnTheScreen();
 
     expect(goBack()).toBe(false);
-    expect(navigate).toHaveBeenCalledWith('Main', {
+    expect(popTo).toHaveBeenCalledWith('Main', {
       screen: 'Contacts',
-      params: { imported: expect.any(Number) },
+      params: { category: 'Prospect', imported: expect.any(Number) },
     });
     // the navigation it started is let through
     expect(goBack()).toBe(true);

@@ -247,7 +247,11 @@ export default function ImportContactsScreen({ navigation, route }: Props) {
   const leaving = useRef(false);
   const backToContacts = () => {
     leaving.current = true;
-    navigation.navigate('Main', { screen: 'Contacts', params: { imported: Date.now() } });
+    // back to the Contacts screen it came from (or the one beneath it after a reload), not a new one
+    navigation.popTo('Main', {
+      screen: 'Contacts',
+      params: { category, imported: Date.now() },
+    });
   };
   const backRef = useRef(backToContacts);
   backRef.current = backToContacts;

@@ -156,7 +156,7 @@ describe('the pipeline list', () => {
     expect(backgroundOf(22)).toBe('#F0F0F0');
   });
 
-  test('a failed first load is the error view for good; a failed refresh keeps the rows', async () => {
+  test('a failed first load is the error view until a later load goes through', async () => {
     loadPipeline.mockResolvedValueOnce(failed('no pipeline'));
     const view = await renderScreen();
     expect(screen.getByText('Error: no pipeline')).toBeTruthy();
@@ -164,7 +164,8 @@ describe('the pipeline list', () => {
     view.rerender(<PipelineScreen />);
     await settle();
     expect(loadPipeline).toHaveBeenLastCalledWith('u2', 'Pipeline');
-    expect(screen.getByText('Error: no pipeline')).toBeTruthy();
+    expect(screen.queryByText('Error: no pipeline')).toBeNull();
+    expect(card(21)).toBeTruthy();
     expect(lookUpType).toHaveBeenCalledTimes(1);
   });
 
@@ -234,7 +235,11 @@ describe('editing', () => {
   test('an edit made offline is shown waiting, and a refused one says what to do', async () => {
     send.mockResolvedValueOnce({
       data: null,
-      error: { message: 'value too long for type character varying(200)', status: 400 },
+      error: {
+        message:
+          'new row for relation "clients" violates check constraint "clients_pipeline_note_length"',
+        status: 400,
+      },
     });
     await renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ann Lee' }));
@@ -243,7 +248,7 @@ describe('editing', () => {
     await settle();
     expect(
       screen.getByText(
-        'Not saved: value too long for type character varying(200). Edit the client to correct it, then send again, or discard the change.',
+        'Not saved: the pipeline note is longer than the 10,000 characters allowed. Edit the client to correct it, or discard the change.',
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Send again'));

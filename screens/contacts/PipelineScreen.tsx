@@ -35,6 +35,7 @@ import {
   type TemperatureGroup,
 } from './pipelineRules';
 import { SearchField } from './SearchField';
+import { PendingNote } from './PendingNote';
 import { offeredProspects, withQueuedPipeline } from './queuedContacts';
 
 const HELP_TEXT =
@@ -80,7 +81,11 @@ export default function PipelineScreen() {
     setLoading(true);
     const result = await rememberedClients(user.id, 'Pipeline');
     if (result.error) setError(result.error.message);
-    else if (result.data) setPipelineRows(result.data);
+    else if (result.data) {
+      // a failure shown before is over once a read goes through
+      setError(null);
+      setPipelineRows(result.data);
+    }
     setLoading(false);
   }, [user]);
 
@@ -268,25 +273,7 @@ export default function PipelineScreen() {
           onTemperature={onTemperature}
           people={people.actions}
         />
-        {mark && (
-          <View style={styles.pending}>
-            <Text style={mark.state === 'refused' ? styles.refused : styles.waiting}>
-              {mark.state === 'waiting'
-                ? 'Waiting to send'
-                : `Not saved: ${mark.message ?? 'refused'}. Edit the client to correct it, then send again, or discard the change.`}
-            </Text>
-            {mark.state === 'refused' && (
-              <View style={styles.pendingActions}>
-                <Button compact onPress={() => void outbox.retry(mark.changeId)}>
-                  Send again
-                </Button>
-                <Button compact onPress={() => outbox.remove(mark.changeId)}>
-                  Discard
-                </Button>
-              </View>
-            )}
-          </View>
-        )}
+        {mark && <PendingNote mark={mark} what="client" />}
       </View>
     );
   };
@@ -481,10 +468,6 @@ export default function PipelineScreen() {
 const BUTTON_CLEARANCE = scale(20) + 48;
 
 const styles = StyleSheet.create({
-  pending: { marginHorizontal: scale(16), marginBottom: scale(6) },
-  waiting: { fontStyle: 'italic', opacity: 0.7 },
-  refused: { color: '#b00020' },
-  pendingActions: { flexDirection: 'row', gap: scale(8) },
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: scale(16) },
   errorText: { textAlign: 'center' },

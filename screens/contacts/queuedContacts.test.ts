@@ -1,7 +1,12 @@
 import type { ContactChange } from '../../backend/contactChanges';
 import type { QueuedChange } from '../../backend/outbox';
 import { agentRow, clientRow } from '../../test/contactRows';
-import { offeredProspects, withQueuedChanges, withQueuedPipeline } from './queuedContacts';
+import {
+  offeredProspects,
+  refusalText,
+  withQueuedChanges,
+  withQueuedPipeline,
+} from './queuedContacts';
 import { contactKey, type ContactRow } from './contactValues';
 
 let ids = 0;
@@ -73,5 +78,30 @@ describe('the list with the changes still on the device', () => {
     expect(names(withQueuedPipeline([ann], [{ ...removal, state: 'refused' }]).rows)).toEqual([
       'Ann',
     ]);
+  });
+});
+
+describe('a refusal in words, with what to do', () => {
+  const todo = 'Edit the contact to correct it, or discard the change.';
+  it.each([
+    [
+      'new row for relation "clients" violates check constraint "clients_last_name_length"',
+      `Not saved: the last name is longer than the 200 characters allowed. ${todo}`,
+    ],
+    [
+      'new row for relation "agent_contacts" violates check constraint "agent_contacts_notes_length"',
+      `Not saved: the notes are longer than the 10,000 characters allowed. ${todo}`,
+    ],
+    [
+      'new row for relation "agent_contacts" violates check constraint "agent_contacts_name_visible"',
+      `Not saved: the name is empty. ${todo}`,
+    ],
+    [
+      'permission denied for table clients',
+      `Not saved: permission denied for table clients. ${todo}`,
+    ],
+    [null, `Not saved: the change was refused. ${todo}`],
+  ])('%s', (message, words) => {
+    expect(refusalText(message, 'contact')).toBe(words);
   });
 });

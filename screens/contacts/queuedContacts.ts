@@ -2,6 +2,7 @@ import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
 import type { QueuedChange } from '../../backend/outbox';
 import type { ContactCategory } from '../../backend/records';
+import { AGENT_TEXT_LIMITS, CLIENT_TEXT_LIMITS } from '../../backend/textLimits';
 import { contactKey, newContactTypeId, type ContactRow } from './contactValues';
 
 /** A contact's change still on the device: waiting to go out, or refused with the reason. */
@@ -191,4 +192,45 @@ export function offeredProspects(
     ...prospects.filter((p) => !adding.has(p.client_id)),
     ...pipeline.filter((r) => removing.has(r.client_id) && !read.has(r.client_id)),
   ];
+}
+
+const FIELD_WORDS: Record<string, string> = {
+  first_name: 'first name',
+  last_name: 'last name',
+  email: 'e-mail',
+  phone_number: 'phone number',
+  address: 'address',
+  prospect_note: 'note',
+  pipeline_note: 'pipeline note',
+  name: 'name',
+  brokerage: 'brokerage',
+  notes: 'notes',
+};
+
+const TABLE_LIMITS: Record<string, Readonly<Record<string, number>>> = {
+  clients: CLIENT_TEXT_LIMITS,
+  agent_contacts: AGENT_TEXT_LIMITS,
+};
+
+const TEXT_RULE = /check constraint "(clients|agent_contacts)_([a-z_]+)_(length|visible)"/;
+
+/**
+ * What a refused change says on its item: the rule it broke in words when it
+ * is one of the text rules, else the backend's message, and what to do.
+ */
+export function refusalText(message: string | null, what: 'contact' | 'client'): string {
+  const todo = `Edit the ${what} to correct it, or discard the change.`;
+  const rule = TEXT_RULE.exec(message ?? '');
+  const table = rule?.[1] ?? '';
+  const field = rule?.[2] ?? '';
+  const words = FIELD_WORDS[field];
+  if (rule && words !== undefined) {
+    const verb = words === 'notes' ? 'are' : 'is';
+    if (rule[3] === 'visible') return `Not saved: the ${words} ${verb} empty. ${todo}`;
+    const limit = TABLE_LIMITS[table]?.[field];
+    if (limit !== undefined) {
+      return `Not saved: the ${words} ${verb} longer than the ${limit.toLocaleString('en-US')} characters allowed. ${todo}`;
+    }
+  }
+  return `Not saved: ${message ?? 'the change was refused'}. ${todo}`;
 }

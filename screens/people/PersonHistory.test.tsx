@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { outbox } from '../../backend/outbox';
 import { fetchPersonHistory, HISTORY_PAGE_SIZE, type PersonLog } from '../../backend/people';
@@ -86,6 +86,8 @@ it('removes a log once confirmed, and says when it could not', async () => {
   expect(remove).toHaveBeenLastCalledWith('u1', 'log-0');
   expect(lines()).toBe(1);
   expect(onRemoved).toHaveBeenCalledTimes(1);
+  // The question finishes closing before the test ends.
+  await waitFor(() => expect(screen.queryByText('Delete Follow Up · Jan 20, 2027?')).toBeNull());
 });
 
 it('says when it could not be read, and reads again on "Try again"', async () => {

@@ -276,25 +276,28 @@ describe('ProgressScreen errors', () => {
       () => dailyCounts.mockResolvedValue(failed('end_date is before start_date')),
       'end_date is before start_date',
     ],
-  ])('when %s it shows only that text, in red, and keeps it', async (_, arrange, text) => {
-    arrange();
-    await renderScreen();
-    const message = screen.getByText(text);
-    expect(message).toHaveStyle({ color: 'red' });
-    expect(screen.queryByRole('button', { name: 'Switch to All Time' })).toBeNull();
-    expect(screen.queryByTestId('progress-chart')).toBeNull();
+  ])(
+    'when %s it shows only that text, in red, until the reads go through',
+    async (_, arrange, text) => {
+      arrange();
+      await renderScreen();
+      const message = screen.getByText(text);
+      expect(message).toHaveStyle({ color: 'red' });
+      expect(screen.queryByRole('button', { name: 'Switch to All Time' })).toBeNull();
+      expect(screen.queryByTestId('progress-chart')).toBeNull();
 
-    // the member's data is fine again: later fetches run, the error view stays
-    activeCourse.mockResolvedValue(ok({ course_id: COURSE_ID }));
-    courseStart.mockResolvedValue(ok({ start_date: COURSE_START }));
-    minimums.mockResolvedValue(ok(MINIMUMS));
-    dailyCounts.mockResolvedValue(ok(WEEK_ROWS));
-    await openTab('Elsewhere');
-    await openTab('Progress');
-    expect(dailyCounts).toHaveBeenCalled();
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByTestId('progress-chart')).toBeNull();
-  });
+      // the member's data is fine again: the next focus reads it, and the message goes
+      activeCourse.mockResolvedValue(ok({ course_id: COURSE_ID }));
+      courseStart.mockResolvedValue(ok({ start_date: COURSE_START }));
+      minimums.mockResolvedValue(ok(MINIMUMS));
+      dailyCounts.mockResolvedValue(ok(WEEK_ROWS));
+      await openTab('Elsewhere');
+      await openTab('Progress');
+      expect(dailyCounts).toHaveBeenCalled();
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByTestId('progress-chart')).toBeTruthy();
+    },
+  );
 
   it('asks for the start date in the weekly view too and stops before the counts', async () => {
     courseStart.mockResolvedValue(ok({ start_date: null as unknown as string }));

@@ -94,6 +94,7 @@ export default function ProgressScreen() {
     }
     // The counting function refuses a range that ends before it starts.
     if (isEmptyRange(range)) {
+      setErrorText(null);
       setPoints([]);
       return;
     }
@@ -109,6 +110,8 @@ export default function ProgressScreen() {
       setErrorText(counts.error?.message ?? 'No data returned');
       return;
     }
+    // a failure shown before is over once the reads go through
+    setErrorText(null);
     setPoints(buildProgressPoints(counts.data, minimumsByName(taskTypes.data)));
   }, [user, viewMode]);
 

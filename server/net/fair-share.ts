@@ -4,10 +4,11 @@
 // one statement at a time, another member waits for at most that many of hers,
 // and on PostgreSQL she cannot hold the whole connection pool.
 //
-// A slow request's slot is handed on only after a pause as long as the
-// request took. The embedded engine holds the one thread while it runs, so
-// other callers' requests are not even read until it ends; without the pause
-// the caller's next slow statement would start before they reach the engine.
+// On the embedded engine a slow request's slot is handed on only after a
+// pause as long as the request took. That engine holds the one thread while
+// it runs, so other callers' requests are not even read until it ends;
+// without the pause the caller's next slow statement would start before they
+// reach the engine.
 import { callerGone } from '../engine/types.ts';
 
 /** Requests quicker than this hand their slot on at once. */
@@ -17,7 +18,10 @@ export class FairShare {
   private readonly running = new Map<string, number>();
   private readonly waiting = new Map<string, (() => void)[]>();
 
-  constructor(private readonly perCaller: number) {}
+  constructor(
+    private readonly perCaller: number,
+    private readonly pauseAfterSlow: boolean,
+  ) {}
 
   async run<T>(key: string, work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
     if ((this.running.get(key) ?? 0) >= this.perCaller) {
@@ -35,7 +39,7 @@ export class FairShare {
       return await work();
     } finally {
       const took = performance.now() - started;
-      if (took < SLOW_MS) this.release(key);
+      if (!this.pauseAfterSlow || took < SLOW_MS) this.release(key);
       else setTimeout(() => this.release(key), took).unref();
     }
   }

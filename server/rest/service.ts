@@ -132,7 +132,9 @@ export class DataService {
     private readonly tokens: TokenService,
     private readonly limits: DataLimits = { maxRows: null, maxBytes: null, maxBodyRows: null },
   ) {
-    this.share = limits.perCaller ? new FairShare(limits.perCaller) : null;
+    this.share = limits.perCaller
+      ? new FairShare(limits.perCaller, engine.kind === 'pglite')
+      : null;
   }
 
   /** Refuses an answer whose rendering went past the byte limit (it was cut short, never sent). */

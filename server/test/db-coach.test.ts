@@ -9,6 +9,8 @@ import {
   addLogs,
   createCourse,
   enrol,
+  makeStaff,
+  setDisplayName,
   signedInMember,
   TASK,
   typedClient,
@@ -49,23 +51,14 @@ describe('coach check-in', () => {
       signedInMember(backend),
       signedInMember(backend),
     ]);
-    for (const [member, course] of [
-      [staff, c],
-      [staffOfD, d],
-    ] as const) {
-      await backend.sql('insert into public.course_staff (user_id, course_id) values ($1, $2)', [
-        member.id,
-        course,
-      ]);
-    }
+    await makeStaff(backend, staff.id, c);
+    await makeStaff(backend, staffOfD.id, d);
     await enrol(backend, ann.id, c);
     await enrol(backend, bob.id, c);
     await enrol(backend, dee.id, d);
     // Dee once was in C: an inactive enrolment is no longer C's member.
     await enrol(backend, dee.id, c, { active: false });
-    await backend.sql("update public.profiles set display_name = 'Coach Carter' where id = $1", [
-      staff.id,
-    ]);
+    await setDisplayName(backend, staff.id, 'Coach Carter');
   });
   after(async () => {
     await backend?.close();
@@ -102,9 +95,7 @@ describe('coach check-in', () => {
     });
 
     it("another member's name is out of reach: nothing matches", async () => {
-      await backend.sql("update public.profiles set display_name = 'Bob Ray' where id = $1", [
-        bob.id,
-      ]);
+      await setDisplayName(backend, bob.id, 'Bob Ray');
       for (const other of [ann, staff]) {
         const res = await other.db
           .from('profiles')
@@ -368,13 +359,8 @@ describe('coach check-in', () => {
       const start = await nyDay(-37);
       const course = await createCourse(backend, { startDate: start, weeks: 26 });
       const [joiner, early] = await Promise.all([signedInMember(backend), signedInMember(backend)]);
-      await backend.sql('insert into public.course_staff (user_id, course_id) values ($1, $2)', [
-        staff.id,
-        course,
-      ]);
-      await backend.sql("update public.profiles set display_name = 'Jo Joiner' where id = $1", [
-        joiner.id,
-      ]);
+      await makeStaff(backend, staff.id, course);
+      await setDisplayName(backend, joiner.id, 'Jo Joiner');
       // Joined at the very start of week 3: weeks 1 and 2 were over by then.
       const week3 = await nyDay(-37 + 14);
       await enrol(backend, joiner.id, course, { enrolledAt: await nyMidnight(week3) });
@@ -418,10 +404,7 @@ describe('coach check-in', () => {
 
     it('a course not begun shows its first week; one that is over shows all of them', async () => {
       const soon = await createCourse(backend, { startDate: await nyDay(10), weeks: 8 });
-      await backend.sql('insert into public.course_staff (user_id, course_id) values ($1, $2)', [
-        staff.id,
-        soon,
-      ]);
+      await makeStaff(backend, staff.id, soon);
       const member = await signedInMember(backend);
       await enrol(backend, member.id, soon);
       const first = await staff.db.rpc('get_course_member_weeks', {

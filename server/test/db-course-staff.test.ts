@@ -10,6 +10,7 @@ import {
   CLIENT_TYPE,
   createCourse,
   enrol,
+  makeStaff as makeStaffOf,
   memberSnapshot,
   setTimeZone,
   signedInMember,
@@ -41,12 +42,7 @@ describe('course staff', () => {
     await backend.sql('select * from public.course_staff order by user_id, course_id'),
   ];
 
-  async function makeStaff(member: DbMember, course: number): Promise<void> {
-    await backend.sql('insert into public.course_staff (user_id, course_id) values ($1, $2)', [
-      member.id,
-      course,
-    ]);
-  }
+  const makeStaff = (member: DbMember, course: number) => makeStaffOf(backend, member.id, course);
 
   before(async () => {
     backend = await startTestBackend();

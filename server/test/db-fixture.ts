@@ -74,6 +74,27 @@ export async function enrol(
   );
 }
 
+/** Makes the member staff of the course (the operator role). */
+export async function makeStaff(
+  backend: TestBackend,
+  memberId: string,
+  courseId: number,
+): Promise<void> {
+  await backend.sql('insert into public.course_staff (user_id, course_id) values ($1, $2)', [
+    memberId,
+    courseId,
+  ]);
+}
+
+/** Gives the member a name, as they would under "Your name". */
+export async function setDisplayName(
+  backend: TestBackend,
+  memberId: string,
+  name: string,
+): Promise<void> {
+  await backend.sql('update public.profiles set display_name = $1 where id = $2', [name, memberId]);
+}
+
 export interface LogRow {
   at: string;
   type: number;

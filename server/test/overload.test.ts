@@ -11,6 +11,15 @@ import { startTestBackend, type SignedInMember, type TestBackend } from './harne
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
 
+/** Contacts whose notes are 10,000 characters each, the longest the app allows. */
+async function longNotes(backend: TestBackend, memberId: string, count: number): Promise<void> {
+  await backend.sql(
+    `insert into public.clients (user_id, first_name, prospect_note)
+     select $1, 'c' || i, repeat('a', 10000) from generate_series(1, $2) i`,
+    [memberId, count],
+  );
+}
+
 /** A plain read of the member's own profile, timed. */
 async function timedRead(backend: TestBackend, m: SignedInMember): Promise<number> {
   const started = performance.now();
@@ -123,12 +132,7 @@ describe('filters that scan a member’s notes', () => {
   before(async () => {
     backend = await startTestBackend({ statementTimeoutMs: 400 });
     [heavy, other] = await Promise.all([backend.member(), backend.member()]);
-    // 1,000 contacts whose notes are 10,000 characters each: what the app allows.
-    await backend.sql(
-      `insert into public.clients (user_id, first_name, prospect_note)
-       select $1, 'c' || i, repeat('a', 10000) from generate_series(1, 1000) i`,
-      [heavy.id],
-    );
+    await longNotes(backend, heavy.id, 1000);
   });
   after(async () => {
     await backend?.close();
@@ -229,11 +233,7 @@ describe('a connection PostgreSQL ends in the middle of a request', { skip: !onP
   before(async () => {
     backend = await startTestBackend();
     member = await backend.member();
-    await backend.sql(
-      `insert into public.clients (user_id, first_name, prospect_note)
-       select $1, 'c' || i, repeat('a', 10000) from generate_series(1, 2000) i`,
-      [member.id],
-    );
+    await longNotes(backend, member.id, 2000);
   });
   after(async () => {
     await backend?.close();
