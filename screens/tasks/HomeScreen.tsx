@@ -26,6 +26,7 @@ import { useReadAgainWhenBack } from '../../session/useConnection';
 import { AppDialog } from '../../ui/AppDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { formatUsd } from '../../ui/money';
+import { FUTURE_DAY_MESSAGE } from '../../ui/courseDays';
 import { scale } from '../../ui/scale';
 import { selectAllOnFocus } from '../../ui/selectOnFocus';
 import { WeekStepper } from '../../ui/WeekStepper';
@@ -241,6 +242,11 @@ export default function HomeScreen() {
     const taskType = dialogTaskType;
     const week = currentWeek;
     if (!member || !taskType || !week || courseId === null || saving) return;
+    // A week still to come holds no logs yet: the backend refuses a day after today.
+    if (week.week_start > today && editedTotal > getLoggedAmountForTask(week, taskType.name)) {
+      setDialogMessage(FUTURE_DAY_MESSAGE);
+      return;
+    }
     setSaving(true);
     setDialogMessage(null);
     const { error } = await updateWeeklyTaskLogs({
