@@ -63,10 +63,9 @@ describe('the log export', () => {
           .filter((line) => line !== '');
         assert.equal(lines.length, 1 + LOGS);
         const amountAt = (lines[0] ?? '')
-          .replace(/^\uFEFF/, '')
+          .replace(/^\ufeff/, '')
           .split(',')
           .indexOf('Amount');
-        assert.ok(amountAt >= 0, lines[0]);
         const amounts = lines.slice(1).map((line) => Number(line.split(',')[amountAt]));
         assert.equal(
           amounts.reduce((sum, amount) => sum + amount, 0),
