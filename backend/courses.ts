@@ -48,3 +48,35 @@ export function fetchHomeCourse(userId: string): Promise<BackendResult<HomeCours
     return toResult(data, error, status);
   });
 }
+
+/** What the days of a member's course are counted from. */
+export interface CourseTerm {
+  start_date: Course['start_date'];
+  weeks: Course['weeks'];
+  enrolled_at: UserCourse['enrolled_at'];
+}
+
+/** A course's start date and weeks, with the member's enrolment moment (the start while it has no date). */
+export function fetchCourseTerm(
+  userId: string,
+  courseId: number,
+): Promise<BackendResult<CourseTerm>> {
+  return settle(async () => {
+    const [course, enrolment] = await Promise.all([
+      supabase.from('courses').select('start_date, weeks').eq('course_id', courseId).single(),
+      supabase
+        .from('user_courses')
+        .select('enrolled_at')
+        .eq('user_id', userId)
+        .eq('course_id', courseId)
+        .single(),
+    ]);
+    if (course.error || !course.data) {
+      return toResult<CourseTerm>(null, course.error, course.status);
+    }
+    if (enrolment.error || !enrolment.data) {
+      return toResult<CourseTerm>(null, enrolment.error, enrolment.status);
+    }
+    return toResult<CourseTerm>({ ...course.data, enrolled_at: enrolment.data.enrolled_at }, null);
+  });
+}

@@ -30,6 +30,7 @@ import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
 import { SearchField } from './SearchField';
+import { useDuplicateQuestion } from './useDuplicateQuestion';
 import { withPersonChange } from '../people/personRows';
 import { SearchElsewhere, useSearchElsewhere } from '../people/SearchElsewhere';
 import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
@@ -106,6 +107,7 @@ type Props = CompositeScreenProps<
 /** The member's contacts of one category at a time: listed, added, edited and deleted. */
 export default function ContactsScreen({ navigation, route }: Partial<Props> = {}) {
   const { user } = useSession();
+  const duplicates = useDuplicateQuestion(user?.id);
   const [rows, setRows] = useState<ContactRow[]>([]);
   const [loading, setLoading] = useState(true);
   const { kit, failed: kitFailed, retry: retryKit } = useContactsKit();
@@ -240,9 +242,11 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     return outbox.queue(user.id, change, holdMs);
   };
 
-  const handleAddClient = (values: ContactFormValues) => {
+  const handleAddClient = async (values: ContactFormValues) => {
     if (!user) return showSnack('User not logged in');
     if (isBlank(values.first_name)) return showSnack('First name is required');
+    const phone = values.phone_number;
+    if (!(await duplicates.confirmAdd({ email: values.email, phone }))) return;
     const {
       user_id: _member,
       next_follow_up: followUp,
@@ -264,9 +268,11 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     showNew({ before: new Set(rows.map(contactKey)) });
   };
 
-  const handleAddAgent = (values: AgentFormValues) => {
+  const handleAddAgent = async (values: AgentFormValues) => {
     if (!user) return showSnack('User not logged in');
     if (isBlank(values.name)) return showSnack('Name is required');
+    const phone = values.phone_number;
+    if (!(await duplicates.confirmAdd({ email: values.email, phone }))) return;
     const { user_id: _member, ...agent } = agentInsertRow(user.id, values);
     queueChange({ kind: 'agent.add', agentKey: newClientLogId(), agent });
     showSnack('Agent added successfully');
@@ -507,7 +513,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         visible={addContactOpen}
         onDismiss={() => setAddContactOpen(false)}
         initialContact={null}
-        onSave={handleAddClient}
+        onSave={(values) => void handleAddClient(values)}
         title={`Add ${contactTitle}`}
         showOriginalContact={category === 'Prospect'}
       />
@@ -526,7 +532,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         visible={addAgentOpen}
         onDismiss={() => setAddAgentOpen(false)}
         initialAgent={null}
-        onSave={handleAddAgent}
+        onSave={(values) => void handleAddAgent(values)}
         title="Add Agent"
       />
       <AgentModal
@@ -546,6 +552,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onCancel={handleDeleteCancel}
       />
       {people.dialogs}
+      {duplicates.dialog}
       <MessageBar bar={snack} overlay />
       <UndoBar bar={undoBar} />
     </SafeAreaView>

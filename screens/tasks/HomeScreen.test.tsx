@@ -532,10 +532,11 @@ describe('HomeScreen adjust dialog', () => {
     expect(screen.getByText('Week 2 Follow Ups Logs')).toBeTruthy();
     const total = () => screen.getByLabelText('Weekly total');
     expect(total()).toHaveDisplayValue('2');
-    await press(screen.getByLabelText('Increase'));
-    await press(screen.getByLabelText('Increase'));
+    // a week still to come can be lowered (a raise is refused, below)
     await press(screen.getByLabelText('Decrease'));
-    expect(total()).toHaveDisplayValue('3');
+    await press(screen.getByLabelText('Decrease'));
+    await press(screen.getByLabelText('Increase'));
+    expect(total()).toHaveDisplayValue('1');
 
     const refetch = deferred<BackendResult<WeeklyTaskCounts[]>>();
     readWeeks.mockReturnValueOnce(refetch.promise);
@@ -544,25 +545,36 @@ describe('HomeScreen adjust dialog', () => {
       _user_id: 'member-1',
       _task_type_id: 2,
       _week_start: '2027-01-11',
-      _new_total: 3,
+      _new_total: 1,
       _course_id: 5,
     });
     // the snackbar shows while the dialog waits for the refetch
     expect(screen.getByText('Weekly total updated successfully')).toBeTruthy();
     expect(screen.getByText('Week 2 Follow Ups Logs')).toBeTruthy();
 
-    await act(async () => refetch.resolve(ok([WEEKS[0]!, week('2027-01-11', 20, 3), WEEKS[2]!])));
+    await act(async () => refetch.resolve(ok([WEEKS[0]!, week('2027-01-11', 20, 1), WEEKS[2]!])));
     await elapse(500);
     expect(screen.queryByText('Week 2 Follow Ups Logs')).toBeNull();
     // back at the week of today
     expect(screen.getByText('Week 1')).toBeTruthy();
     await press(screen.getByRole('button', { name: 'Next Week' }));
-    expect(screen.getByText('Follow Up: 3 / 40')).toBeTruthy();
+    expect(screen.getByText('Follow Up: 1 / 40')).toBeTruthy();
 
     await elapse(2500);
     expect(screen.getByText('Weekly total updated successfully')).toBeTruthy();
     await elapse(500);
     expect(screen.queryByText('Weekly total updated successfully')).toBeNull();
+  });
+
+  it('refuses raising a week that has not begun, at the dialog, saving nothing', async () => {
+    await renderHome();
+    await press(screen.getByRole('button', { name: 'Next Week' }));
+    await openDialogFor('task-card-2');
+    await press(screen.getByLabelText('Increase'));
+    await press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText("You can't log a day that hasn't happened yet.")).toBeTruthy();
+    expect(saveWeek).not.toHaveBeenCalled();
+    expect(screen.getByText('Week 2 Follow Ups Logs')).toBeTruthy();
   });
 
   it('reports "Error updating logs" and still refetches and closes', async () => {
