@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getSession, signOut, updatePassword } from '../backend/auth';
 import type { BackendResult } from '../backend/errors';
 import { outbox, outboxStorageKey } from '../backend/outbox';
+import { readCacheStorageKey } from '../backend/readCache';
 import { clearPasswordChangeFlag } from '../backend/profiles';
 import { sendDeviceTaskLog } from '../backend/taskLogs';
 import {
@@ -45,6 +46,12 @@ jest.mock('../backend/taskLogs', () => ({ sendDeviceTaskLog: jest.fn() }));
 jest.mock('../backend/courses', () => ({
   fetchActiveCourseId: jest.fn(async () => ({ data: null, error: { message: 'offline' } })),
   fetchCourseStartDate: jest.fn(async () => ({ data: null, error: { message: 'offline' } })),
+  // Home's one course request, answered from the parts above.
+  fetchHomeCourse: jest.fn((id: string) =>
+    jest
+      .requireActual<typeof import('../test/homeCourseParts')>('../test/homeCourseParts')
+      .homeCourseFromParts(id),
+  ),
 }));
 jest.mock('../backend/profiles', () => ({
   ...jest.requireActual('../backend/profiles'),
@@ -154,6 +161,25 @@ describe('sign-out from the account menu', () => {
     await press('Sign out');
     expect(screen.getByText('Could not sign out: Network down')).toBeTruthy();
     expect(queryTab('Home')).toBeTruthy();
+  });
+
+  it('removes what the member last read from the device, and a change waiting counts as unsent', async () => {
+    jest.mocked(signOut).mockImplementation(signedOutOnServer);
+    await startSignedIn(false);
+    // The profile read at start-up is kept for an offline start.
+    await advance(0);
+    expect(await AsyncStorage.getItem(readCacheStorageKey('u1'))).toContain('"profile"');
+    outbox.queue('u1', { kind: 'client.delete', clientKey: 'k1' }, 60_000);
+
+    await press('Account');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sign out'));
+    });
+    expect(screen.getByText(unsentWarning(0, 1))).toBeTruthy();
+    await press('Sign out');
+    await advance(0);
+    expect(screen.getByText('login stub')).toBeTruthy();
+    expect(await AsyncStorage.getItem(readCacheStorageKey('u1'))).toBeNull();
   });
 
   it('warns of logs not yet sent, and keeps them for the member’s next sign-in here', async () => {

@@ -1,24 +1,31 @@
 /**
  * Load times of the web app in headless Chromium, each from navigation
- * start (the page's own clock) and as a ratio to a blank page served the
- * same way in the same run:
- *  - cold load to Login usable (no cache, no stored session): "Sign In"
- *    enabled and both fields take the focus;
- *  - load with a stored session to Home with this week's data: the tabs and
- *    the week's task cards with their figures (not only the heading);
- * on loopback, and on a member's network (1.6 Mbps, 150 ms round trips,
- * brotli as a host sends it) both cold and on a second visit with a warm
- * cache, where only index.html and the data should travel.
+ * start (the page's own clock), against the goals:
+ *  - Login usable, cold (no cache, no stored session): "Sign In" enabled and
+ *    both fields take the focus;
+ *  - Home with this week's data from a stored session (the tabs and the
+ *    week's task cards with their figures), cold and on a second visit from
+ *    the same device (the app's files kept by the browser and its service
+ *    worker, the last reads kept on the device);
+ * on loopback, on a member's network (1.6 Mbps, 150 ms round trips) and on
+ * bad 3G (400 kbps down and up, 400 ms), files brotli-compressed as a host
+ * sends them. Also the bytes that travelled (compressed, headers included)
+ * before Login was usable and before Home showed its data, and Home cold on
+ * loopback with the CPU slowed 4x, as a phone's is.
  * Every figure is the median of several runs, each in a fresh browser context.
  *
- * Settings: BENCH_LOAD_RUNS (default 7), BENCH_LOGIN_TARGET_MS (default 1000),
- * and those of bench/lib/web-stack.ts.
+ * Settings: BENCH_LOAD_RUNS (default 7) and those of bench/lib/web-stack.ts.
  */
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 
 import { runMain } from '../e2e/run-main.ts';
 import { goalsOf } from './lib/goals.ts';
-import { MEMBER_NETWORK, emulateNetwork, startCompressingFront } from './lib/network.ts';
+import {
+  MEMBER_NETWORK,
+  POOR_NETWORK,
+  startCompressingFront,
+  type NetworkProfile,
+} from './lib/network.ts';
 import { blankLoaded, homeWithData, loginUsable, type Probe } from './lib/probes.ts';
 import {
   BLANK_PATH,
@@ -26,22 +33,44 @@ import {
   demoSessionState,
   median,
   withWebStack,
+  type StorageState,
   type WebStack,
 } from './lib/web-stack.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LOAD_RUNS ?? 7));
-const LOGIN_TARGET_MS = Number(process.env.BENCH_LOGIN_TARGET_MS ?? 1000);
-const HOME_COLD_ON_MEMBER_NETWORK_MS = 3000;
-const HOME_WARM_ON_MEMBER_NETWORK_MS = 1200;
-const WAIT_MS = 60_000;
+const WAIT_MS = 90_000;
+const CPU_SLOWDOWN = 4;
+
+/** The goals, ms, per network; null where none is set. */
+const GOALS: ReadonlyArray<{
+  network: NetworkProfile | null;
+  login: number | null;
+  homeCold: number;
+  secondVisit: number;
+}> = [
+  { network: null, login: null, homeCold: 300, secondVisit: 200 },
+  { network: MEMBER_NETWORK, login: 1200, homeCold: 2000, secondVisit: 600 },
+  { network: POOR_NETWORK, login: 3500, homeCold: 5000, secondVisit: 1200 },
+];
+const LOGIN_BYTES_KB = 120;
+const HOME_BYTES_KB = 250;
 
 interface Load {
   url: string;
   probe: Probe;
-  options?: BrowserContextOptions;
-  throttled?: boolean;
-  /** Load once before the measured load in the same context (a warm cache). */
-  warm?: boolean;
+  storageState?: StorageState;
+  network: NetworkProfile | null;
+  cpuSlowdown?: number;
+  /** Load once before the measured load in the same context: the same device's second visit. */
+  secondVisit?: boolean;
+}
+
+interface Run {
+  ms: number;
+  /** Bytes that travelled (compressed, with headers) until the moment. */
+  bytes: number;
+  /** Files that travelled on the measured load. */
+  files: string[];
 }
 
 async function waitFor(page: Page, probe: Probe): Promise<number> {
@@ -49,114 +78,139 @@ async function waitFor(page: Page, probe: Probe): Promise<number> {
   return Number(await handle.jsonValue());
 }
 
-async function timeOnce(browser: Browser, load: Load): Promise<{ ms: number; fetched: string[] }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, ...load.options });
+/** Counts what the page's requests carried, each with the wall-clock second it ended. */
+async function watchTraffic(cdp: CDPSession): Promise<Array<{ endedAt: number; bytes: number }>> {
+  const ended: Array<{ endedAt: number; bytes: number }> = [];
+  // CDP's timestamps are a monotonic clock; a request's start also gives the wall clock.
+  let wallOffset: number | null = null;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    wallOffset ??= event.wallTime - event.timestamp;
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    ended.push({ endedAt: event.timestamp + (wallOffset ?? 0), bytes: event.encodedDataLength });
+  });
+  await cdp.send('Network.enable');
+  return ended;
+}
+
+async function timeOnce(browser: Browser, load: Load): Promise<Run> {
+  const options: BrowserContextOptions = { viewport: VIEWPORT };
+  if (load.storageState) options.storageState = load.storageState;
+  const context = await browser.newContext(options);
   try {
     const page = await context.newPage();
-    if (load.throttled) await emulateNetwork(context, page, MEMBER_NETWORK);
-    if (load.warm) {
+    const cdp = await context.newCDPSession(page);
+    if (load.network) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: load.network.latency,
+        downloadThroughput: load.network.downloadThroughput,
+        uploadThroughput: load.network.uploadThroughput,
+      });
+    }
+    if (load.cpuSlowdown)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: load.cpuSlowdown });
+    if (load.secondVisit) {
       await page.goto(load.url, { waitUntil: 'commit' });
       await waitFor(page, load.probe);
-      // The main stack is fetched ahead when the page is idle; let it land.
+      // The rest of the app's files are fetched and kept once the page is idle; let them land.
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
       await page.waitForLoadState('networkidle');
     }
-    const fetched: string[] = [];
+    const traffic = await watchTraffic(cdp);
+    const files: string[] = [];
     page.on('response', (response) => {
-      if (!response.fromServiceWorker() && response.status() !== 304) {
-        const served = response.request().timing().responseStart >= 0;
-        if (served) fetched.push(new URL(response.url()).pathname);
+      const served = response.request().timing().responseStart >= 0;
+      if (served && !response.fromServiceWorker() && response.status() !== 304) {
+        const path = new URL(response.url()).pathname;
+        if (/\.[a-z0-9]+$/i.test(path)) files.push(path);
       }
     });
     await page.goto(load.url, { waitUntil: 'commit' });
     const ms = await waitFor(page, load.probe);
-    return { ms, fetched };
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const moment = (origin + ms) / 1000;
+    const bytes = traffic.filter((t) => t.endedAt <= moment).reduce((sum, t) => sum + t.bytes, 0);
+    return { ms, bytes, files };
   } finally {
     await context.close();
   }
 }
 
-async function series(label: string, browser: Browser, load: Load): Promise<number> {
+interface Series {
+  ms: number;
+  kb: number;
+}
+
+async function series(label: string, browser: Browser, load: Load): Promise<Series> {
   await timeOnce(browser, load); // one warm-up of the browser and server, not counted
-  const samples: number[] = [];
-  let fetched: string[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const run = await timeOnce(browser, load);
-    samples.push(run.ms);
-    fetched = run.fetched;
-  }
-  const m = median(samples);
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await timeOnce(browser, load));
+  const ms = median(runs.map((r) => r.ms));
+  const kb = median(runs.map((r) => r.bytes)) / 1024;
   console.log(
-    `  ${label.padEnd(44)} median ${m.toFixed(0).padStart(5)} ms   (runs: ${samples.map((s) => s.toFixed(0)).join(', ')})`,
+    `  ${label.padEnd(34)} median ${ms.toFixed(0).padStart(5)} ms ${kb.toFixed(1).padStart(7)} KB   (runs: ${runs.map((r) => r.ms.toFixed(0)).join(', ')})`,
   );
-  if (load.warm) {
-    const files = fetched.filter(
-      (path) => /\.[a-z0-9]+$/i.test(path) && !path.startsWith('/rest/'),
-    );
-    console.log(`    files that travelled on the warm visit: ${files.join(', ') || 'none'}`);
+  if (load.secondVisit) {
+    console.log(`    files that travelled: ${runs.at(-1)?.files.join(', ') || 'none'}`);
   }
-  return m;
+  return { ms, kb };
 }
 
 async function main(stack: WebStack, browser: Browser): Promise<void> {
   const goals = goalsOf(__filename);
-  const stored = { storageState: await demoSessionState(browser, stack) };
   const front = await startCompressingFront(stack.appUrl, 'br');
   try {
     // The stored session belongs to the page's origin: the front has its own.
-    const storedAtFront = { storageState: await demoSessionState(browser, stack, front.url) };
-    console.log(`\nweb load, headless Chromium, ${RUNS} runs each (after one warm-up):`);
-    const blankUrl = new URL(BLANK_PATH, stack.appUrl).toString();
-    const blank = await series('loopback: blank page', browser, {
-      url: blankUrl,
-      probe: blankLoaded,
-    });
-    const login = await series('loopback: cold load to Login usable', browser, {
-      url: stack.appUrl,
-      probe: loginUsable,
-    });
-    const home = await series('loopback: stored session to Home with data', browser, {
-      url: stack.appUrl,
-      probe: homeWithData,
-      options: stored,
-    });
-    const slowBlank = await series(`${MEMBER_NETWORK.label}: blank page`, browser, {
-      url: new URL(BLANK_PATH, front.url).toString(),
-      probe: blankLoaded,
-      throttled: true,
-    });
-    const slowCold = await series(`${MEMBER_NETWORK.label}: Home with data, cold`, browser, {
+    const storageState = await demoSessionState(browser, stack, front.url);
+    console.log(
+      `\nweb load, headless Chromium, files brotli-compressed, ${RUNS} runs each (after one warm-up):`,
+    );
+    const verdicts: Array<() => void> = [];
+    for (const { network, login, homeCold, secondVisit } of GOALS) {
+      const name = network?.label ?? 'loopback';
+      console.log(`\n ${name}:`);
+      const at = { url: front.url, network };
+      await series('blank page', browser, {
+        ...at,
+        url: new URL(BLANK_PATH, front.url).toString(),
+        probe: blankLoaded,
+      });
+      const loginRun = await series('Login usable, cold', browser, { ...at, probe: loginUsable });
+      const cold = await series('Home with data, cold', browser, {
+        ...at,
+        probe: homeWithData,
+        storageState,
+      });
+      const second = await series('Home with data, second visit', browser, {
+        ...at,
+        probe: homeWithData,
+        storageState,
+        secondVisit: true,
+      });
+      verdicts.push(() => {
+        if (login !== null) goals.atMost(`${name}: Login usable`, loginRun.ms, login, 'ms');
+        goals.atMost(`${name}: Home with this week's data, cold`, cold.ms, homeCold, 'ms');
+        goals.atMost(`${name}: Home on a second visit`, second.ms, secondVisit, 'ms');
+      });
+      if (network === null) {
+        verdicts.push(() => {
+          goals.atMost('bytes before Login is usable', loginRun.kb, LOGIN_BYTES_KB, 'KB', 1);
+          goals.atMost('bytes before Home shows data', cold.kb, HOME_BYTES_KB, 'KB', 1);
+        });
+      }
+    }
+    console.log(`\n loopback, CPU ${CPU_SLOWDOWN}x slower:`);
+    await series('Home with data, cold', browser, {
       url: front.url,
+      network: null,
       probe: homeWithData,
-      options: storedAtFront,
-      throttled: true,
-    });
-    const slowWarm = await series(`${MEMBER_NETWORK.label}: Home with data, warm`, browser, {
-      url: front.url,
-      probe: homeWithData,
-      options: storedAtFront,
-      throttled: true,
-      warm: true,
+      storageState,
+      cpuSlowdown: CPU_SLOWDOWN,
     });
     console.log('');
-    console.log(
-      `  login: ${(login / blank).toFixed(1)} x blank; home: ${(home / blank).toFixed(1)} x blank`,
-    );
-    console.log(
-      `  ${MEMBER_NETWORK.label}: Home cold ${(slowCold / slowBlank).toFixed(1)} x blank, warm ${(slowWarm / slowBlank).toFixed(1)} x blank`,
-    );
-    goals.atMost('loopback: Login usable, cold,', login, LOGIN_TARGET_MS, 'ms');
-    goals.atMost(
-      `${MEMBER_NETWORK.label}: Home with this week's data from a stored session, cold,`,
-      slowCold,
-      HOME_COLD_ON_MEMBER_NETWORK_MS,
-      'ms',
-    );
-    goals.atMost(
-      `${MEMBER_NETWORK.label}: Home with data on a second visit, warm cache,`,
-      slowWarm,
-      HOME_WARM_ON_MEMBER_NETWORK_MS,
-      'ms',
-    );
+    for (const verdict of verdicts) verdict();
   } finally {
     front.server.close();
   }

@@ -1,8 +1,8 @@
 /**
  * Backend requests the web app makes from start-up with a stored session
  * until it has settled on "Home", by method and path. The session store's
- * own share is two profile reads: the look at the stored session and the
- * client's first change notification each read it. Nothing else should be
+ * own share is one profile read: the look at the stored session (the
+ * client's start-up notice leaves it to that look). Nothing should be
  * fetched twice (a doubled fetch points at re-renders or repeated focus events).
  *
  * Settings: BENCH_SETTLE_MS (quiet time that ends the count, default 2000)
@@ -20,21 +20,18 @@ const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 2000);
 
 /**
  * What start-up on Home asks the backend for, by method and path: the
- * profile, the staff check, and Home's reads (the enrolment, the task types,
- * the pipeline, the people due today, the coach's newest unread message,
- * then the course's start, counts and revenue). A change to this list is a change to Home's cost: record it here.
+ * profile, the staff check, and Home's reads (the active course with its
+ * start, counts and revenue in one call, the task types, the pipeline, the
+ * people due today, the coach's newest unread message). A change to this list is a change to Home's cost: record it here.
  */
 const EXPECTED_REQUESTS = [
   'GET /rest/v1/profiles',
   'GET /rest/v1/course_staff',
-  'GET /rest/v1/user_courses',
+  'POST /rest/v1/rpc/get_home_course',
   'GET /rest/v1/task_types',
   'POST /rest/v1/rpc/get_clients_by_client_type',
   'POST /rest/v1/rpc/get_follow_ups_due',
   'POST /rest/v1/rpc/get_newest_coach_message',
-  'GET /rest/v1/courses',
-  'POST /rest/v1/rpc/get_weekly_task_counts',
-  'POST /rest/v1/rpc/get_course_revenue',
 ];
 const MAX_WAIT_MS = 20_000;
 
@@ -79,20 +76,28 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   const profileReads = seen.filter(
     (r) => r.method === 'GET' && new URL(r.url).pathname === '/rest/v1/profiles',
   ).length;
-  const EXPECTED_PROFILE_READS = 2;
-  const doubled = counted.filter(
-    (c) => c.count > (c.key.startsWith('GET /rest/v1/profiles') ? EXPECTED_PROFILE_READS : 1),
-  );
+  const EXPECTED_PROFILE_READS = 1;
+  const doubled = counted.filter((c) => c.count > 1);
   console.log(`\nbackend requests from start-up with a stored session (${seen.length} in all):`);
   for (const c of counted) console.log(`  ${String(c.count).padStart(2)} x ${c.key}`);
   console.log('');
   console.log(
-    `  profile reads: ${profileReads} (expected ${EXPECTED_PROFILE_READS}: stored-session look + first notification)`,
+    `  profile reads: ${profileReads} (expected ${EXPECTED_PROFILE_READS}: the stored session's look)`,
   );
   console.log(
     doubled.length === 0
       ? '  doubled requests: none'
       : `  doubled requests: ${doubled.map((c) => `${c.key} (${c.count}x)`).join('; ')}`,
+  );
+  goals.check(
+    `profile reads = ${EXPECTED_PROFILE_READS}`,
+    String(profileReads),
+    profileReads === EXPECTED_PROFILE_READS,
+  );
+  goals.check(
+    'no other request made twice',
+    doubled.length === 0 ? 'none' : `${doubled.length} doubled`,
+    doubled.length === 0,
   );
   const made = new Set(seen.map((r) => `${r.method} ${new URL(r.url).pathname}`));
   const unexpected = [...made].filter((key) => !EXPECTED_REQUESTS.includes(key));

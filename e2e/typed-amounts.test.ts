@@ -31,6 +31,19 @@ async function taskTypeId(state: RunState, name: string): Promise<number> {
   return data.task_type_id;
 }
 
+/** Waits for the member's logs to be these, as a person waits for the message. */
+async function waitForLogs(state: RunState, userId: string, expected: StoredLog[]) {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const logs = await storedLogs(state, userId);
+    if (logs.length >= expected.length || Date.now() > until) {
+      assert.deepEqual(logs, expected);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 const amountField = (page: Page) => page.getByLabel('Amount', { exact: true });
 const logged = (page: Page) =>
   page.getByText('Tasks logged successfully', { exact: true }).waitFor();
@@ -70,16 +83,14 @@ describe('typed amounts', () => {
             .getByText('Revenue is logged in whole dollars: $8,250', { exact: true })
             .waitFor();
           await page.keyboard.press('Enter');
-          await logged(page);
+          const ask = await taskTypeId(suite.state, 'ask');
+          await waitForLogs(suite.state, member, [
+            { task_type_id: ask, amount: 12 },
+            { task_type_id: 7, amount: 8250 },
+          ]);
           // Enter kept the focus in the field, its text selected for the next figure
           await page.keyboard.type('900');
           assert.equal(await amountField(page).inputValue(), '900');
-
-          const [ask, revenue] = [await taskTypeId(suite.state, 'ask'), 7];
-          assert.deepEqual(await storedLogs(suite.state, member), [
-            { task_type_id: ask, amount: 12 },
-            { task_type_id: revenue, amount: 8250 },
-          ]);
           await tab(page, 'Home').click();
           await page.getByText('$8,250.00', { exact: true }).waitFor();
         },
@@ -110,8 +121,7 @@ describe('typed amounts', () => {
           .getByText('Revenue is logged in whole dollars: $1,200', { exact: true })
           .waitFor();
         await page.getByRole('button', { name: 'Log', exact: true }).tap();
-        await logged(page);
-        assert.deepEqual(await storedLogs(suite.state, member), [
+        await waitForLogs(suite.state, member, [
           { task_type_id: await taskTypeId(suite.state, 'ask'), amount: 12 },
           { task_type_id: 7, amount: 1200 },
         ]);

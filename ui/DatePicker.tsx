@@ -14,6 +14,14 @@ export interface DatePickerProps {
   onClose: (picked: Date | undefined) => void;
   /** Names the picker for screen readers and tests. */
   label?: string;
+  /** The first and last days offered, as local midnights; the pickers offer no day outside. */
+  minimumDate?: Date;
+  maximumDate?: Date;
+  /**
+   * What is wrong with a day typed or picked (on the web a date can be typed
+   * past the bounds): shown in the picker, which then keeps it from being taken.
+   */
+  problemOf?: (picked: Date) => string | null;
 }
 
 /**
@@ -26,14 +34,23 @@ export function DatePicker(props: DatePickerProps) {
   return Platform.OS === 'ios' ? <IosDatePicker {...props} /> : <AndroidDatePicker {...props} />;
 }
 
-function AndroidDatePicker({ value, onClose }: DatePickerProps) {
+function AndroidDatePicker({ value, onClose, minimumDate, maximumDate }: DatePickerProps) {
   const onChange = (event: DateTimePickerEvent, picked?: Date) => {
     onClose(event.type === 'set' ? picked : undefined);
   };
-  return <DateTimePicker testID="date-picker" value={value} mode="date" onChange={onChange} />;
+  return (
+    <DateTimePicker
+      testID="date-picker"
+      value={value}
+      mode="date"
+      onChange={onChange}
+      minimumDate={minimumDate}
+      maximumDate={maximumDate}
+    />
+  );
 }
 
-function IosDatePicker({ value, onClose, label }: DatePickerProps) {
+function IosDatePicker({ value, onClose, label, minimumDate, maximumDate }: DatePickerProps) {
   const [draft, setDraft] = useState(value);
   return (
     <AppDialog visible onDismiss={() => onClose(undefined)} label={label ?? 'Date'}>
@@ -44,6 +61,8 @@ function IosDatePicker({ value, onClose, label }: DatePickerProps) {
           value={draft}
           mode="date"
           display="inline"
+          minimumDate={minimumDate}
+          maximumDate={maximumDate}
           onChange={(_event, picked) => picked && setDraft(picked)}
         />
       </Dialog.Content>

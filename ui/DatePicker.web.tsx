@@ -1,5 +1,5 @@
 import { createElement, useState } from 'react';
-import { Button, Dialog } from 'react-native-paper';
+import { Button, Dialog, HelperText } from 'react-native-paper';
 
 import { AppDialog } from './AppDialog';
 import { dateInputText, withDateInputText } from './dateInput';
@@ -12,18 +12,23 @@ export type { DatePickerProps } from './DatePicker';
  * "OK". The picked day keeps the time of day of the starting value, as the
  * phones' pickers do; a dismissed dialog or an empty input changes nothing.
  */
-export function DatePicker({ visible, value, onClose, label = 'Date' }: DatePickerProps) {
+export function DatePicker({ visible, label = 'Date', ...props }: DatePickerProps) {
   if (!visible) return null;
-  return <WebDateDialog value={value} onClose={onClose} label={label} />;
+  return <WebDateDialog {...props} label={label} />;
 }
 
 function WebDateDialog({
   value,
   onClose,
   label,
-}: Pick<DatePickerProps, 'value' | 'onClose'> & { label: string }) {
+  minimumDate,
+  maximumDate,
+  problemOf,
+}: Omit<DatePickerProps, 'visible'> & { label: string }) {
   const [text, setText] = useState(() => dateInputText(value));
-  const picked = withDateInputText(value, text);
+  const typed = withDateInputText(value, text);
+  const problem = typed && problemOf ? problemOf(typed) : null;
+  const picked = problem === null ? typed : undefined;
   return (
     <AppDialog visible onDismiss={() => onClose(undefined)} label={label}>
       <Dialog.Title>{label}</Dialog.Title>
@@ -33,6 +38,9 @@ function WebDateDialog({
           value: text,
           'aria-label': label,
           'data-testid': 'date-picker-input',
+          min: minimumDate ? dateInputText(minimumDate) : undefined,
+          max: maximumDate ? dateInputText(maximumDate) : undefined,
+          'aria-invalid': problem !== null,
           autoFocus: true,
           onChange: (event: { target: { value: string } }) => setText(event.target.value),
           onKeyDown: (event: { key: string }) => {
@@ -40,6 +48,11 @@ function WebDateDialog({
           },
           style: inputStyle,
         })}
+        {problem !== null ? (
+          <HelperText type="error" role="alert">
+            {problem}
+          </HelperText>
+        ) : null}
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onClose(undefined)}>Cancel</Button>

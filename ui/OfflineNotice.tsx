@@ -13,8 +13,8 @@ export function offlineNoticeText(shownFrom: number | null, now: Date = new Date
   if (shownFrom === null) return `Offline. ${CHANGES_KEPT}`;
   const readAt = new Date(shownFrom);
   const time = format(readAt, 'h:mm a');
-  const when = isSameDay(readAt, now) ? time : `${format(readAt, 'MMM d')} at ${time}`;
-  return `Offline: showing what was last read at ${when}. ${CHANGES_KEPT}`;
+  const when = isSameDay(readAt, now) ? `at ${time}` : `on ${format(readAt, 'MMM d')} at ${time}`;
+  return `Offline: showing what was last read ${when}. ${CHANGES_KEPT}`;
 }
 
 /** A quiet line at the top while the backend can't be reached. */

@@ -7,7 +7,10 @@ export function selectAllOnFocus(): { selectTextOnFocus: true } {
   return { selectTextOnFocus: true };
 }
 
-/** Selects the focused field's whole text again (after a log from the keyboard, say). */
-export function selectFocusedText(): void {
-  // Phones hide the keyboard after a log; the next focus selects again.
+/**
+ * Selects the focused field's whole text again (after a log from the
+ * keyboard, say), unless the member has typed on since it held `text`.
+ */
+export function selectFocusedText(text: string): void {
+  void text; // phones hide the keyboard after a log; the next focus selects again
 }

@@ -9,9 +9,14 @@ function asInput(target: unknown): HTMLInputElement | HTMLTextAreaElement | null
     : null;
 }
 
-/** Selects the focused field's whole text again (after a log from the keyboard, say). */
-export function selectFocusedText(): void {
-  if (typeof document !== 'undefined') asInput(document.activeElement)?.select();
+/**
+ * Selects the focused field's whole text again (after a log from the
+ * keyboard, say), unless the member has typed on since it held `text`.
+ */
+export function selectFocusedText(text: string): void {
+  if (typeof document === 'undefined') return;
+  const input = asInput(document.activeElement);
+  if (input?.value === text) input.select();
 }
 
 /**

@@ -27,7 +27,7 @@ export const MEMBER_NETWORK: NetworkProfile = {
 
 /** A poor signal: about 400 kbit/s with 400 ms round trips, where the start view matters most. */
 export const POOR_NETWORK: NetworkProfile = {
-  label: 'poor network (400 kbps, 400 ms)',
+  label: 'bad 3G (400 kbps, 400 ms)',
   downloadThroughput: 50_000,
   uploadThroughput: 50_000,
   latency: 400,

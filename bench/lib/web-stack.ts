@@ -118,9 +118,11 @@ export async function createBenchMember(
 }
 
 /**
- * A new member enrolled in a course of their own that holds `count` logs (a
- * log every 20 minutes from 5 October 2026, every seventh a revenue), written
- * through the service role in inserts of 1,000 rows.
+ * A new member enrolled in a course of their own that holds `count` logs
+ * (every seventh a revenue), written through the service role in inserts of
+ * 1,000 rows. The course ends today and the logs are spread evenly over its
+ * days up to an hour ago, a log every 20 minutes or closer: the database
+ * takes no log on a day outside the course or after today.
  */
 export async function createMemberWithLogs(
   stack: WebStack,
@@ -130,9 +132,15 @@ export async function createMemberWithLogs(
 ): Promise<string> {
   const db = serviceClient(stack);
   const userId = await createBenchMember(db, email, password);
+  const weeks = 16;
+  const end = Date.now() - 3_600_000;
+  // the first day a little over 16 weeks back in UTC, so in New York too
+  const startDay = new Date(end - (weeks * 7 - 1) * 86_400_000).toISOString().slice(0, 10);
+  const start = Date.parse(`${startDay}T14:00:00.000Z`);
+  const spacing = Math.min(20 * 60_000, Math.floor((end - start) / count));
   const course = await db
     .from('courses')
-    .insert({ name: `bench ${count} logs`, start_date: '2026-10-05', weeks: 16 })
+    .insert({ name: `bench ${count} logs`, start_date: startDay, weeks })
     .select('course_id')
     .single<{ course_id: number }>();
   if (course.error) throw new Error(`courses: ${course.error.message}`);
@@ -142,7 +150,6 @@ export async function createMemberWithLogs(
     .from('user_courses')
     .insert({ user_id: userId, course_id: courseId, is_active: true });
   if (enrolled.error) throw new Error(`user_courses: ${enrolled.error.message}`);
-  const start = Date.parse('2026-10-05T14:00:00.000Z');
   const chunk = 1000;
   for (let from = 0; from < count; from += chunk) {
     const rows = Array.from({ length: Math.min(chunk, count - from) }, (_, i) => {
@@ -152,7 +159,7 @@ export async function createMemberWithLogs(
         course_id: courseId,
         task_type_id: (n % 7) + 1,
         amount: n % 7 === 6 ? 1000 + n : 1 + (n % 9),
-        created_at: new Date(start + n * 20 * 60_000).toISOString(),
+        created_at: new Date(start + n * spacing).toISOString(),
       };
     });
     const inserted = await db.from('task_logs').insert(rows);

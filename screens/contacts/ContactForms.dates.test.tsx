@@ -19,6 +19,7 @@ test('an agent day picked late in the evening is shown and handed back as that d
   renderWithProviders(
     <AgentModal visible onDismiss={jest.fn()} onSave={onSave} title="Add Agent" />,
   );
+  fireEvent.changeText(screen.getByLabelText('Name'), 'Bo');
   datePickerChoice.next = new Date(2026, 5, 30, 23, 30); // 23:30 local
   fireEvent.press(screen.getByTestId('original-contact-button'));
   fireEvent.press(screen.getByText('pick date'));

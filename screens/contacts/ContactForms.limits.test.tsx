@@ -97,15 +97,18 @@ describe.each([
     10_000,
   ],
 ])('the %s form', (_name, form, label, limit) => {
+  /** A text of `length` characters the field otherwise takes: an e-mail must be one address. */
+  const filler = (field: string, length: number) =>
+    field === 'Email' ? `${'x'.repeat(length - 12)}@example.com` : 'x'.repeat(length);
   test(`refuses a ${label} over ${limit} characters with a message, then saves it shortened`, () => {
     renderWithProviders(form());
-    type(label, 'x'.repeat(limit + 1));
+    type(label, filler(label, limit + 1));
     save();
     expect(saved).not.toHaveBeenCalled();
     expect(screen.getByRole('alert')).toHaveTextContent(
       `${label} is too long: at most ${limit.toLocaleString('en-US')} characters, now ${(limit + 1).toLocaleString('en-US')}`,
     );
-    type(label, 'x'.repeat(limit));
+    type(label, filler(label, limit));
     save();
     expect(saved).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alert')).toBeNull();

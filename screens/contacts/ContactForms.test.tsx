@@ -5,7 +5,8 @@ import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
 import { datePickerChoice } from '../../test/contactsFakes';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { EMAIL_WARNING, PHONE_WARNING } from './contactLinks';
+import { EMAIL_INVALID } from './contactChecks';
+import { PHONE_WARNING } from './contactLinks';
 import { AgentModal, ContactModal } from './ContactForms';
 import { EditPipelineClientModal } from './EditPipelineClientModal';
 
@@ -141,11 +142,33 @@ describe('ContactModal', () => {
 
   test('after a save the form keeps what was typed until it is closed', () => {
     const { onSave, rerender } = renderContactForm();
-    type('First Name', '   ');
+    type('First Name', ' Bo ');
     save();
-    expect(onSave.mock.calls[0][0].first_name).toBe('   ');
+    expect(onSave.mock.calls[0][0].first_name).toBe(' Bo ');
     rerender({}); // the screen refused: still open
-    expect(screen.getByLabelText('First Name').props.value).toBe('   ');
+    expect(screen.getByLabelText('First Name').props.value).toBe(' Bo ');
+  });
+
+  test('refuses a blank first name or an e-mail that is not one address, saying so at the field and by "Save"', () => {
+    const { onSave } = renderContactForm();
+    type('First Name', '   ');
+    type('Email', 'bad@@example');
+    // nothing shows before a save is tried
+    expect(screen.queryByText('First name is required')).toBeNull();
+    save();
+    expect(onSave).not.toHaveBeenCalled();
+    expect(screen.getAllByText('First name is required')).toHaveLength(2);
+    expect(screen.getByText(EMAIL_INVALID)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('First name is required');
+    // the messages follow the typing
+    type('First Name', 'Ann');
+    expect(screen.getByRole('alert')).toHaveTextContent('First name is required');
+    expect(screen.getAllByText(EMAIL_INVALID)).toHaveLength(1);
+    type('Email', 'ann@example.com');
+    save();
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(EMAIL_INVALID)).toBeNull();
   });
 
   test('closing and opening refills from the record; an add form opens empty', () => {
@@ -164,8 +187,9 @@ describe('ContactModal', () => {
 
   test('an add form hands back empty texts, not nulls', () => {
     const { onSave } = renderContactForm({ initialContact: null });
+    type('First Name', 'Ann');
     save();
-    expect(onSave.mock.calls[0][0]).toMatchObject({ first_name: '', last_name: '', email: '' });
+    expect(onSave.mock.calls[0][0]).toMatchObject({ first_name: 'Ann', last_name: '', email: '' });
   });
 });
 
@@ -297,7 +321,7 @@ describe('EditPipelineClientModal', () => {
 });
 
 test.each(['contact', 'agent'] as const)(
-  'the %s form warns under an odd e-mail or a short phone number, and saves all the same',
+  'the %s form warns under a phone number short of digits, and saves all the same',
   (form) => {
     const onSave = jest.fn();
     const common = { visible: true, onDismiss: jest.fn(), onSave, title: 'Add' };
@@ -308,21 +332,14 @@ test.each(['contact', 'agent'] as const)(
         <AgentModal {...common} initialAgent={null} />
       ),
     );
-    expect(screen.queryByText(EMAIL_WARNING)).toBeNull();
     expect(screen.queryByText(PHONE_WARNING)).toBeNull();
-
-    type('Email', 'ann@example');
-    type('Phone', '555-01');
-    expect(screen.getByText(EMAIL_WARNING)).toBeTruthy();
+    type(form === 'contact' ? 'First Name' : 'Name', 'Ann');
+    type('Phone', 'call me maybe');
     expect(screen.getByText(PHONE_WARNING)).toBeTruthy();
     fireEvent.press(screen.getByText('Save Changes'));
-    expect(onSave).toHaveBeenCalledWith(
-      expect.objectContaining({ email: 'ann@example', phone_number: '555-01' }),
-    );
+    expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ phone_number: 'call me maybe' }));
 
-    type('Email', 'ann@example.com');
     type('Phone', '555-0101');
-    expect(screen.queryByText(EMAIL_WARNING)).toBeNull();
     expect(screen.queryByText(PHONE_WARNING)).toBeNull();
   },
 );

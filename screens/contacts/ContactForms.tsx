@@ -14,7 +14,8 @@ import { scale } from '../../ui/scale';
 import { NextFollowUpField } from '../people/NextFollowUpField';
 import { PersonHistory } from '../people/PersonHistory';
 import { dayText, localDateText, momentText, readDay, readMoment } from './contactDates';
-import { emailWarning, phoneWarning } from './contactLinks';
+import { agentNameProblem, emailProblem, firstNameProblem } from './contactChecks';
+import { phoneWarning } from './contactLinks';
 import type { AgentFormValues, ContactFormValues, FieldText } from './contactValues';
 
 type KeyboardKind = ComponentProps<typeof TextInput>['keyboardType'];
@@ -26,6 +27,8 @@ interface FieldSpec<K extends string> {
   multiline?: boolean;
   /** A soft check: its warning shows under the field; saving never waits on it. */
   warn?: (text: FieldText) => string | null;
+  /** A check the save waits on: its message shows at the field once "Save" was pressed. */
+  check?: (text: FieldText) => string | null;
 }
 
 type ContactTextKey = Exclude<
@@ -35,18 +38,18 @@ type ContactTextKey = Exclude<
 type AgentTextKey = Exclude<keyof AgentFormValues, 'original_contact'>;
 
 const CONTACT_FIELDS: ReadonlyArray<FieldSpec<ContactTextKey>> = [
-  { key: 'first_name', label: 'First Name' },
+  { key: 'first_name', label: 'First Name', check: firstNameProblem },
   { key: 'last_name', label: 'Last Name' },
-  { key: 'email', label: 'Email', keyboardType: 'email-address', warn: emailWarning },
+  { key: 'email', label: 'Email', keyboardType: 'email-address', check: emailProblem },
   { key: 'phone_number', label: 'Phone', keyboardType: 'phone-pad', warn: phoneWarning },
   { key: 'address', label: 'Address' },
   { key: 'prospect_note', label: 'Note', multiline: true },
 ];
 
 const AGENT_FIELDS: ReadonlyArray<FieldSpec<AgentTextKey>> = [
-  { key: 'name', label: 'Name' },
+  { key: 'name', label: 'Name', check: agentNameProblem },
   { key: 'phone_number', label: 'Phone', keyboardType: 'phone-pad', warn: phoneWarning },
-  { key: 'email', label: 'Email', keyboardType: 'email-address', warn: emailWarning },
+  { key: 'email', label: 'Email', keyboardType: 'email-address', check: emailProblem },
   { key: 'address', label: 'Address' },
   { key: 'brokerage', label: 'Brokerage' },
   { key: 'notes', label: 'Notes', multiline: true },
@@ -97,11 +100,18 @@ function FormShell<K extends string>({
 }: FormShellProps<K>) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [tooLong, setTooLong] = useState<string | null>(null);
+  // Checks show once "Save" was pressed, then follow the typing.
+  const [checking, setChecking] = useState(false);
+  const problems: Partial<Record<K, string>> = checking ? fieldProblems(fields, texts) : {};
   return (
     <FormSheet visible={visible} onDismiss={onDismiss} changed={changed} label={title}>
       <FormScroll
         onSave={() => {
-          const problem = tooLongMessage(fields, texts, limits);
+          setChecking(true);
+          // the first problem also shows by "Save", where the member is looking
+          const problem =
+            firstProblem(fields, fieldProblems(fields, texts)) ??
+            tooLongMessage(fields, texts, limits);
           setTooLong(problem);
           if (problem === null) onSave();
         }}
@@ -111,10 +121,12 @@ function FormShell<K extends string>({
           {title}
         </Text>
         {fields.map((field) => {
+          const problem = problems[field.key] ?? null;
           const warning = field.warn?.(texts[field.key]) ?? null;
           return (
             <Fragment key={field.key}>
               <LabeledField
+                error={problem !== null}
                 label={field.label}
                 value={texts[field.key]}
                 keyboardType={field.keyboardType}
@@ -122,7 +134,11 @@ function FormShell<K extends string>({
                 autoCapitalize={field.keyboardType === 'email-address' ? 'none' : undefined}
                 onChangeText={(text) => onChangeText(field.key, text)}
               />
-              {warning ? (
+              {problem ? (
+                <HelperText type="error" style={styles.problem}>
+                  {problem}
+                </HelperText>
+              ) : warning ? (
                 <HelperText type="info" style={styles.warning} accessibilityLiveRegion="polite">
                   {warning}
                 </HelperText>
@@ -161,6 +177,30 @@ function FormShell<K extends string>({
       </FormScroll>
     </FormSheet>
   );
+}
+
+/** Each field's failed check, by key. */
+function fieldProblems<K extends string>(
+  fields: ReadonlyArray<FieldSpec<K>>,
+  texts: Texts<K>,
+): Partial<Record<K, string>> {
+  const problems: Partial<Record<K, string>> = {};
+  for (const field of fields) {
+    const problem = field.check?.(texts[field.key]) ?? null;
+    if (problem !== null) problems[field.key] = problem;
+  }
+  return problems;
+}
+
+function firstProblem<K extends string>(
+  fields: ReadonlyArray<FieldSpec<K>>,
+  problems: Partial<Record<K, string>>,
+): string | null {
+  for (const field of fields) {
+    const problem = problems[field.key];
+    if (problem !== undefined) return problem;
+  }
+  return null;
 }
 
 /**
@@ -352,6 +392,7 @@ const styles = StyleSheet.create({
     marginBottom: scale(16),
   },
   warning: { marginTop: -scale(10), marginBottom: scale(6), color: '#8A5A00' },
+  problem: { marginTop: -scale(10), marginBottom: scale(6) },
   dateButton: { borderRadius: scale(55) / 2 },
   dateButtonContent: { height: scale(55) },
 });

@@ -19,11 +19,15 @@ import { HIGHLIGHT_COLOR } from './ContactCards';
 import { CLIENT_TYPE_ID_PROSPECT, CLIENT_TYPE_ID_SOI } from '../../backend/records';
 import { localDateText, localDateTimeText } from './contactDates';
 import { DELETION_HOLD_MS, UNDO_MS } from '../../ui/UndoBar';
+import { fetchContactOwners } from '../../backend/contactOwners';
 import ContactsScreen, { HIGHLIGHT_MS } from './ContactsScreen';
 import { fullName, isClientRow, type ContactRow } from './contactValues';
 
 jest.mock('../../backend/clients', () => ({ fetchClientsByClientType: jest.fn() }));
 jest.mock('../../backend/agents', () => ({ fetchAgentsByUser: jest.fn() }));
+jest.mock('../../backend/contactOwners', () => ({
+  fetchContactOwners: jest.fn(async () => ({ data: [], error: null })),
+}));
 jest.mock('../../backend/contactChanges', () => ({
   ...jest.requireActual<object>('../../backend/contactChanges'),
   sendContactChange: jest.fn(),
@@ -43,6 +47,9 @@ jest.mock('../../session/AuthProvider', () => ({
 }));
 
 const loadClients = jest.mocked(fetchClientsByClientType);
+beforeEach(() => {
+  jest.mocked(fetchContactOwners).mockResolvedValue(ok([]));
+});
 const loadAgents = jest.mocked(fetchAgentsByUser);
 const sendChange = jest.mocked(sendContactChange);
 const NO_ANSWER: BackendResult<never> = {
@@ -240,6 +247,37 @@ describe('adding a contact', () => {
     expect(screen.getByTestId('contact-card-42')).toBeTruthy();
   });
 
+  test('asks before adding a contact with the e-mail of one the member has; "Keep editing" adds nothing', async () => {
+    jest
+      .mocked(fetchContactOwners)
+      .mockResolvedValue(
+        ok([{ name: 'Ann Lee', category: 'SOI', email: 'ann@example.com', phone: null }]),
+      );
+    await renderScreen();
+    fireEvent.press(screen.getByText('Add Prospect'));
+    type('First Name', 'Annie');
+    type('Email', 'ANN@example.com');
+    await save();
+    expect(screen.getByText('Ann Lee (SOI) has this e-mail. Add anyway?')).toBeTruthy();
+    expect(sendChange).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Keep editing'));
+    await settle();
+    expect(sendChange).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Email').props.value).toBe('ANN@example.com');
+
+    await save();
+    fireEvent.press(screen.getByText('Add anyway'));
+    await settle();
+    expect(sendChange).toHaveBeenCalledWith(
+      'u1',
+      expect.objectContaining({
+        kind: 'client.add',
+        client: expect.objectContaining({ email: 'ANN@example.com' }),
+      }),
+      expect.anything(),
+    );
+  });
+
   test('an SOI contact has no date and is kept as SOI', async () => {
     await renderScreen();
     await pickCategory('SOI');
@@ -287,7 +325,8 @@ describe('adding a contact', () => {
       type('First Name', name);
       type('Email', 'x@example.com');
       await save();
-      expect(screen.getByText('First name is required')).toBeTruthy();
+      // in view: at the field and by "Save"
+      expect(screen.getAllByText('First name is required')).toHaveLength(2);
       expect(sendChange).not.toHaveBeenCalled();
       expect(screen.getByLabelText('Email').props.value).toBe('x@example.com');
     },
@@ -384,7 +423,7 @@ describe('agents', () => {
     fireEvent.press(screen.getByText('Add Agent'));
     type('Name', '  ');
     await save();
-    expect(screen.getByText('Name is required')).toBeTruthy();
+    expect(screen.getAllByText('Name is required')).toHaveLength(2);
     expect(sendChange).not.toHaveBeenCalled();
 
     type('Name', 'Gus');

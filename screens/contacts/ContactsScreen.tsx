@@ -24,11 +24,13 @@ import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
 import { scale } from '../../ui/scale';
 import { deletedText, DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
-import { refusalText, rowKeyOf, withQueuedChanges, type PendingMark } from './queuedContacts';
+import { PendingNote } from './PendingNote';
+import { rowKeyOf, withQueuedChanges } from './queuedContacts';
 import { ContactsKitFailed, useContactsKit } from './useContactsKit';
 import { AgentCard, ClientCard, openContactLink, type OpenContactLink } from './ContactCards';
 import { AgentModal, ContactModal } from './ContactForms';
 import { SearchField } from './SearchField';
+import { useDuplicateQuestion } from './useDuplicateQuestion';
 import { withPersonChange } from '../people/personRows';
 import { SearchElsewhere, useSearchElsewhere } from '../people/SearchElsewhere';
 import { usePersonLogging, type PersonChange } from '../people/usePersonLogging';
@@ -81,11 +83,6 @@ function notYetStored(row: ContactRow): boolean {
   return (isClientRow(row) ? row.client_id : row.id) < 0;
 }
 
-/** What a contact's change still on the device says under its card. */
-function pendingText(mark: PendingMark): string {
-  return mark.state === 'waiting' ? 'Waiting to send' : refusalText(mark.message, 'contact');
-}
-
 function nameOfRow(row: ContactRow): string {
   return isClientRow(row) ? fullName(row).trim() : row.name;
 }
@@ -110,6 +107,7 @@ type Props = CompositeScreenProps<
 /** The member's contacts of one category at a time: listed, added, edited and deleted. */
 export default function ContactsScreen({ navigation, route }: Partial<Props> = {}) {
   const { user } = useSession();
+  const duplicates = useDuplicateQuestion(user?.id);
   const [rows, setRows] = useState<ContactRow[]>([]);
   const [loading, setLoading] = useState(true);
   const { kit, failed: kitFailed, retry: retryKit } = useContactsKit();
@@ -244,9 +242,11 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     return outbox.queue(user.id, change, holdMs);
   };
 
-  const handleAddClient = (values: ContactFormValues) => {
+  const handleAddClient = async (values: ContactFormValues) => {
     if (!user) return showSnack('User not logged in');
     if (isBlank(values.first_name)) return showSnack('First name is required');
+    const phone = values.phone_number;
+    if (!(await duplicates.confirmAdd({ email: values.email, phone }))) return;
     const {
       user_id: _member,
       next_follow_up: followUp,
@@ -268,9 +268,11 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     showNew({ before: new Set(rows.map(contactKey)) });
   };
 
-  const handleAddAgent = (values: AgentFormValues) => {
+  const handleAddAgent = async (values: AgentFormValues) => {
     if (!user) return showSnack('User not logged in');
     if (isBlank(values.name)) return showSnack('Name is required');
+    const phone = values.phone_number;
+    if (!(await duplicates.confirmAdd({ email: values.email, phone }))) return;
     const { user_id: _member, ...agent } = agentInsertRow(user.id, values);
     queueChange({ kind: 'agent.add', agentKey: newClientLogId(), agent });
     showSnack('Agent added successfully');
@@ -352,24 +354,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
 
   const renderPending = (item: ContactRow) => {
     const mark = listed.pending.get(rowKeyOf(item));
-    if (!mark) return null;
-    return (
-      <View style={styles.pending}>
-        <Text style={mark.state === 'refused' ? styles.refused : styles.waiting}>
-          {pendingText(mark)}
-        </Text>
-        {mark.state === 'refused' && (
-          <View style={styles.pendingActions}>
-            <Button compact onPress={() => void outbox.retry(mark.changeId)}>
-              Send again
-            </Button>
-            <Button compact onPress={() => outbox.remove(mark.changeId)}>
-              Discard
-            </Button>
-          </View>
-        )}
-      </View>
-    );
+    return mark ? <PendingNote mark={mark} what="contact" /> : null;
   };
 
   /** A match from another category opens there, in that category's form. */
@@ -528,7 +513,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         visible={addContactOpen}
         onDismiss={() => setAddContactOpen(false)}
         initialContact={null}
-        onSave={handleAddClient}
+        onSave={(values) => void handleAddClient(values)}
         title={`Add ${contactTitle}`}
         showOriginalContact={category === 'Prospect'}
       />
@@ -547,7 +532,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         visible={addAgentOpen}
         onDismiss={() => setAddAgentOpen(false)}
         initialAgent={null}
-        onSave={handleAddAgent}
+        onSave={(values) => void handleAddAgent(values)}
         title="Add Agent"
       />
       <AgentModal
@@ -567,6 +552,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         onCancel={handleDeleteCancel}
       />
       {people.dialogs}
+      {duplicates.dialog}
       <MessageBar bar={snack} overlay />
       <UndoBar bar={undoBar} />
     </SafeAreaView>
@@ -596,8 +582,4 @@ const styles = StyleSheet.create({
   },
   importButton: { flexShrink: 0 },
   addButton: { flex: 1 },
-  pending: { marginHorizontal: scale(16), marginBottom: scale(6) },
-  waiting: { fontStyle: 'italic', opacity: 0.7 },
-  refused: { color: '#b00020' },
-  pendingActions: { flexDirection: 'row', gap: scale(8) },
 });

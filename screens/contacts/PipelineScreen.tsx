@@ -35,7 +35,8 @@ import {
   type TemperatureGroup,
 } from './pipelineRules';
 import { SearchField } from './SearchField';
-import { offeredProspects, refusalText, withQueuedPipeline } from './queuedContacts';
+import { PendingNote } from './PendingNote';
+import { offeredProspects, withQueuedPipeline } from './queuedContacts';
 
 const HELP_TEXT =
   'Welcome to your Pipeline Contacts screen! Here you can manage your pipeline contacts and add prospects to the pipeline.';
@@ -272,23 +273,7 @@ export default function PipelineScreen() {
           onTemperature={onTemperature}
           people={people.actions}
         />
-        {mark && (
-          <View style={styles.pending}>
-            <Text style={mark.state === 'refused' ? styles.refused : styles.waiting}>
-              {mark.state === 'waiting' ? 'Waiting to send' : refusalText(mark.message, 'client')}
-            </Text>
-            {mark.state === 'refused' && (
-              <View style={styles.pendingActions}>
-                <Button compact onPress={() => void outbox.retry(mark.changeId)}>
-                  Send again
-                </Button>
-                <Button compact onPress={() => outbox.remove(mark.changeId)}>
-                  Discard
-                </Button>
-              </View>
-            )}
-          </View>
-        )}
+        {mark && <PendingNote mark={mark} what="client" />}
       </View>
     );
   };
@@ -483,10 +468,6 @@ export default function PipelineScreen() {
 const BUTTON_CLEARANCE = scale(20) + 48;
 
 const styles = StyleSheet.create({
-  pending: { marginHorizontal: scale(16), marginBottom: scale(6) },
-  waiting: { fontStyle: 'italic', opacity: 0.7 },
-  refused: { color: '#b00020' },
-  pendingActions: { flexDirection: 'row', gap: scale(8) },
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: scale(16) },
   errorText: { textAlign: 'center' },

@@ -1,8 +1,6 @@
 import {
   canDial,
   displayPhone,
-  emailWarning,
-  EMAIL_WARNING,
   mailtoUrl,
   mapsUrl,
   phoneWarning,
@@ -99,26 +97,13 @@ describe('link addresses per platform', () => {
 
 describe('soft checks on the forms', () => {
   test.each([
-    ['ann@example.com', null],
-    ['a@b.co.uk', null],
-    ['', null],
-    [null, null],
-    ['ann', EMAIL_WARNING],
-    ['ann@example', EMAIL_WARNING],
-    ['ann@.com', EMAIL_WARNING],
-    ['ann@example.', EMAIL_WARNING],
-    ['ann@@example.com', EMAIL_WARNING],
-  ])('e-mail %j', (text, warning) => {
-    expect(emailWarning(text)).toBe(warning);
-  });
-
-  test.each([
     ['555-0101', null],
     ['(555) 201-4567', null],
     ['', null],
     [null, null],
     ['555-010', PHONE_WARNING],
     ['call her', PHONE_WARNING],
+    ['call me maybe', PHONE_WARNING],
   ])('phone %j', (text, warning) => {
     expect(phoneWarning(text)).toBe(warning);
   });

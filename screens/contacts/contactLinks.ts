@@ -103,18 +103,12 @@ export const OPEN_FAILED: Record<LinkKind, string> = {
   maps: "Couldn't open maps on this device",
 };
 
-/** A soft check: something, an "@", and a dot in what follows it. */
+/** One address: something, one "@", and a dot inside what follows it; no spaces. */
 export function looksLikeEmail(text: string): boolean {
   return /^[^@\s]+@[^@\s]*[^@\s.]\.[^@\s]*[^@\s.]$/.test(text.trim());
 }
 
-export const EMAIL_WARNING = "This doesn't look like an e-mail address";
 export const PHONE_WARNING = "This doesn't look like a phone number (fewer than 7 digits)";
-
-/** The warning under a form's e-mail field, if any; an empty field has none. */
-export function emailWarning(text: string | null): string | null {
-  return text && text.trim() !== '' && !looksLikeEmail(text) ? EMAIL_WARNING : null;
-}
 
 /** The warning under a form's phone field, if any; an empty field has none. */
 export function phoneWarning(text: string | null): string | null {

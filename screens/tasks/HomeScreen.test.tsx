@@ -30,6 +30,12 @@ import { MAXIMUM_WEEKLY_TOTAL_MESSAGE } from './progressBar';
 jest.mock('../../backend/courses', () => ({
   fetchActiveCourseId: jest.fn(),
   fetchCourseStartDate: jest.fn(),
+  // Home's one course request, answered from the parts above.
+  fetchHomeCourse: jest.fn((id: string) =>
+    jest
+      .requireActual<typeof import('../../test/homeCourseParts')>('../../test/homeCourseParts')
+      .homeCourseFromParts(id),
+  ),
 }));
 jest.mock('../../backend/taskCounts', () => ({
   fetchCourseRevenue: jest.fn(),
@@ -276,10 +282,8 @@ describe('HomeScreen first focus after start-up', () => {
     await renderHome();
     expect(allCounts()).toEqual([1, 1, 1, 1, 1, 1]);
     expect(error).toHaveBeenCalledTimes(1);
-    expect(error).toHaveBeenCalledWith('Error fetching weekly task counts:', {
-      message: 'not allowed',
-      code: '42501',
-    });
+    // the course's figures come in one answer: its failure is the course read's
+    expect(error).toHaveBeenCalledWith('Error fetching user course:', 'not allowed');
     expect(screen.queryByText(/Ask:/)).toBeNull();
   });
 });
@@ -302,12 +306,12 @@ describe('HomeScreen failures', () => {
     [
       'the course read',
       () => readStart.mockResolvedValue(failed('permission denied')),
-      ['Error fetching course start_date:', 'permission denied'],
+      ['Error fetching user course:', 'permission denied'],
     ],
     [
       'the weekly counts',
       () => readWeeks.mockResolvedValue(failed('not allowed', '42501')),
-      ['Error fetching weekly task counts:', { message: 'not allowed', code: '42501' }],
+      ['Error fetching user course:', 'not allowed'],
     ],
   ])('logs a failure of %s and leaves the board empty', async (_, fail, line) => {
     fail();
@@ -386,10 +390,7 @@ describe('HomeScreen week in numbers', () => {
     readRevenue.mockResolvedValue(failed('permission denied', '42501'));
     await press(getTab('Other'));
     await press(getTab('Home'));
-    expect(error).toHaveBeenCalledWith('Error fetching course revenue:', {
-      message: 'permission denied',
-      code: '42501',
-    });
+    expect(error).toHaveBeenCalledWith('Error fetching user course:', 'permission denied');
     expect(screen.getByText('$63,000.00')).toBeTruthy();
   });
 });
@@ -531,10 +532,11 @@ describe('HomeScreen adjust dialog', () => {
     expect(screen.getByText('Week 2 Follow Ups Logs')).toBeTruthy();
     const total = () => screen.getByLabelText('Weekly total');
     expect(total()).toHaveDisplayValue('2');
-    await press(screen.getByLabelText('Increase'));
-    await press(screen.getByLabelText('Increase'));
+    // a week still to come can be lowered (a raise is refused, below)
     await press(screen.getByLabelText('Decrease'));
-    expect(total()).toHaveDisplayValue('3');
+    await press(screen.getByLabelText('Decrease'));
+    await press(screen.getByLabelText('Increase'));
+    expect(total()).toHaveDisplayValue('1');
 
     const refetch = deferred<BackendResult<WeeklyTaskCounts[]>>();
     readWeeks.mockReturnValueOnce(refetch.promise);
@@ -543,25 +545,36 @@ describe('HomeScreen adjust dialog', () => {
       _user_id: 'member-1',
       _task_type_id: 2,
       _week_start: '2027-01-11',
-      _new_total: 3,
+      _new_total: 1,
       _course_id: 5,
     });
     // the snackbar shows while the dialog waits for the refetch
     expect(screen.getByText('Weekly total updated successfully')).toBeTruthy();
     expect(screen.getByText('Week 2 Follow Ups Logs')).toBeTruthy();
 
-    await act(async () => refetch.resolve(ok([WEEKS[0]!, week('2027-01-11', 20, 3), WEEKS[2]!])));
+    await act(async () => refetch.resolve(ok([WEEKS[0]!, week('2027-01-11', 20, 1), WEEKS[2]!])));
     await elapse(500);
     expect(screen.queryByText('Week 2 Follow Ups Logs')).toBeNull();
     // back at the week of today
     expect(screen.getByText('Week 1')).toBeTruthy();
     await press(screen.getByRole('button', { name: 'Next Week' }));
-    expect(screen.getByText('Follow Up: 3 / 40')).toBeTruthy();
+    expect(screen.getByText('Follow Up: 1 / 40')).toBeTruthy();
 
     await elapse(2500);
     expect(screen.getByText('Weekly total updated successfully')).toBeTruthy();
     await elapse(500);
     expect(screen.queryByText('Weekly total updated successfully')).toBeNull();
+  });
+
+  it('refuses raising a week that has not begun, at the dialog, saving nothing', async () => {
+    await renderHome();
+    await press(screen.getByRole('button', { name: 'Next Week' }));
+    await openDialogFor('task-card-2');
+    await press(screen.getByLabelText('Increase'));
+    await press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText("You can't log a day that hasn't happened yet.")).toBeTruthy();
+    expect(saveWeek).not.toHaveBeenCalled();
+    expect(screen.getByText('Week 2 Follow Ups Logs')).toBeTruthy();
   });
 
   it('reports "Error updating logs" and still refetches and closes', async () => {

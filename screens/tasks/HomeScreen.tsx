@@ -6,6 +6,7 @@ import {
   Card,
   Dialog,
   HelperText,
+  Icon,
   IconButton,
   Snackbar,
   Text,
@@ -25,6 +26,7 @@ import { useReadAgainWhenBack } from '../../session/useConnection';
 import { AppDialog } from '../../ui/AppDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { formatUsd } from '../../ui/money';
+import { FUTURE_DAY_MESSAGE } from '../../ui/courseDays';
 import { scale } from '../../ui/scale';
 import { selectAllOnFocus } from '../../ui/selectOnFocus';
 import { WeekStepper } from '../../ui/WeekStepper';
@@ -60,6 +62,8 @@ export const SNACKBAR_DURATION_MS = 3000;
 /** A week's total replaces the week on the backend: it is never kept to send later. */
 export const CONNECTION_NEEDED_MESSAGE =
   'Saving a weekly total needs a connection: nothing was changed. Try again when online.';
+
+const PLUS_ONE_COLOR = '#6750A4';
 
 /** The adjust dialog keeps the kit's stock look rather than the brand's pill shapes. */
 const DIALOG_THEME = { ...StockTheme, roundness: 4 };
@@ -238,6 +242,11 @@ export default function HomeScreen() {
     const taskType = dialogTaskType;
     const week = currentWeek;
     if (!member || !taskType || !week || courseId === null || saving) return;
+    // A week still to come holds no logs yet: the backend refuses a day after today.
+    if (week.week_start > today && editedTotal > getLoggedAmountForTask(week, taskType.name)) {
+      setDialogMessage(FUTURE_DAY_MESSAGE);
+      return;
+    }
     setSaving(true);
     setDialogMessage(null);
     const { error } = await updateWeeklyTaskLogs({
@@ -367,7 +376,11 @@ export default function HomeScreen() {
                     onPress={() => oneTap.logOne(taskType)}
                     style={({ pressed }) => [styles.plusOne, pressed && styles.pressed]}
                   >
-                    <Text style={styles.plusOneText}>+1</Text>
+                    {/* Drawn, not written: its name ("Log one Ask") is all a screen reader says. */}
+                    <View style={styles.plusOneGlyphs}>
+                      <Icon source="plus" size={scale(14)} color={PLUS_ONE_COLOR} />
+                      <Icon source="numeric-1" size={scale(20)} color={PLUS_ONE_COLOR} />
+                    </View>
                   </Pressable>
                 ) : null}
               </View>
@@ -486,7 +499,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: 'white',
   },
-  plusOneText: { fontSize: scale(16), fontWeight: 'bold', color: '#6750A4' },
+  plusOneGlyphs: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.5 },
   // Compact enough that all six cards fit a laptop's window (see e2e/window-sizes.test.ts).
   cardContent: { paddingVertical: scale(4) },

@@ -18,6 +18,7 @@ import { REFUSED_TEXT, WAITING_TEXT } from './RecentLogs';
 import TaskLogScreen, { QUEUED_MESSAGE } from './TaskLogScreen';
 
 let mockTable = new FakeLogTable();
+let mockPickedAt = '2026-12-27T17:00:00.000Z';
 jest.mock('../../backend/taskLogs', () => ({
   RECENT_PAGE_SIZE: 20,
   sendDeviceTaskLog: (...a: Parameters<FakeLogTable['send']>) => mockTable.send(...a),
@@ -42,7 +43,14 @@ jest.mock(
   '../../ui/useModalFocus',
   () => jest.requireActual('../../test/modalFocus').recordingModalFocus,
 );
-jest.mock('../../backend/courses', () => ({ fetchActiveCourseId: jest.fn() }));
+jest.mock('../../backend/courses', () => ({
+  fetchActiveCourseId: jest.fn(),
+  // Mon Dec 07 2026 to Sun Feb 28 2027
+  fetchCourseTerm: async () => ({
+    data: { start_date: '2026-12-07', weeks: 12, enrolled_at: '2026-12-01T12:00:00.000Z' },
+    error: null,
+  }),
+}));
 jest.mock('../../backend/taskTypes', () => ({ fetchTaskTypes: jest.fn() }));
 // Signed in with a profile in New York.
 jest.mock('../../session/AuthProvider', () => ({
@@ -59,10 +67,7 @@ jest.mock('../../ui/DatePicker', () => {
       onClose: (picked: Date | undefined) => void;
     }) =>
       visible ? (
-        <Pressable
-          testID="picker-pick"
-          onPress={() => onClose(new Date('2026-12-27T17:00:00.000Z'))}
-        />
+        <Pressable testID="picker-pick" onPress={() => onClose(new Date(mockPickedAt))} />
       ) : null,
   };
 });
@@ -128,6 +133,7 @@ async function scrollToEnd() {
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date('2026-12-30T16:00:00.000Z'));
+  mockPickedAt = '2026-12-27T17:00:00.000Z';
   jest.clearAllMocks();
   await AsyncStorage.clear();
   outbox.close();
@@ -281,6 +287,36 @@ describe('Recent logs: changing a log', () => {
     });
     expect(rows().map(rowText)).toEqual(['Ask | 12 · Sun Dec 27']);
     expect(screen.queryByLabelText('Edited amount')).toBeNull();
+  });
+
+  it('moves a log to no day after today nor before the course; its own day stays allowed', async () => {
+    const log = storedLog(5, '2026-12-29T15:00:00.000Z');
+    mockTable.store(log);
+    await renderLog();
+    await press(button('Edit 5 asks on Tue Dec 29'));
+    const moves: [string, string][] = [
+      ['2027-01-02T17:00:00.000Z', "You can't log a day that hasn't happened yet."],
+      [
+        '2026-12-06T17:00:00.000Z',
+        "The course's first day is Mon Dec 07 2026. Pick a day from then on.",
+      ],
+    ];
+    for (const [at, message] of moves) {
+      mockPickedAt = at;
+      await press(button(/^Edited date/));
+      await press(screen.getByTestId('picker-pick'));
+      await press(button('Save'));
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+    expect(update).not.toHaveBeenCalled();
+    mockPickedAt = '2026-12-29T15:00:00.000Z';
+    await press(button(/^Edited date/));
+    await press(screen.getByTestId('picker-pick'));
+    await press(button('Save'));
+    expect(update).toHaveBeenCalledWith(MEMBER, log.client_log_id, {
+      amount: 5,
+      created_at: '2026-12-29T15:00:00.000Z',
+    });
   });
 
   it('keeps the edit open with the backend’s message when the save fails', async () => {

@@ -21,6 +21,7 @@ import {
 } from '../../backend/taskLogs';
 import { useOutbox } from '../../session/useOutbox';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import type { CourseDays } from '../../ui/courseDays';
 import { DatePicker } from '../../ui/DatePicker';
 import { scale } from '../../ui/scale';
 import { selectAllOnFocus } from '../../ui/selectOnFocus';
@@ -32,6 +33,7 @@ import {
   type AmountChange,
   type LogMode,
 } from './logAmount';
+import { logDayProblem, logPickerBounds } from './logDays';
 import { logDateText, logMomentText } from './logMoment';
 import { logAmountText, logDayText, logPhrase, recentOf } from './recentLogText';
 import { formatLogTaskName } from './taskNames';
@@ -45,6 +47,8 @@ export interface RecentLogsProps {
   courseId: number | null;
   taskTypes: readonly TaskType[];
   timeZone?: string | null;
+  /** The course's days, when known: an edited log's day must be one of them. */
+  courseDays?: CourseDays | null;
 }
 
 /** What the screen around the list calls when the member scrolls near its end. */
@@ -85,7 +89,7 @@ function describeLog(
  * stored log can be edited (amount and date) or deleted.
  */
 export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function RecentLogs(
-  { memberId, courseId, taskTypes, timeZone },
+  { memberId, courseId, taskTypes, timeZone, courseDays = null },
   ref,
 ) {
   const [rows, setRows] = useState<RecentTaskLog[]>([]);
@@ -324,6 +328,8 @@ export const RecentLogs = forwardRef<RecentLogsHandle, RecentLogsProps>(function
           memberId={memberId}
           log={editing}
           title={`Edit ${describeLog(editing, taskTypes, timeZone).phrase}`}
+          timeZone={timeZone}
+          courseDays={courseDays}
           onSaved={saved}
           onCancel={() => setEditing(null)}
         />
@@ -341,12 +347,22 @@ interface EditLogDialogProps {
   memberId: string;
   log: RecentTaskLog;
   title: string;
+  timeZone?: string | null;
+  courseDays: CourseDays | null;
   onSaved: (row: RecentTaskLog) => void;
   onCancel: () => void;
 }
 
 /** The amount and date of one log, with the caps and messages of logging. */
-function EditLogDialog({ memberId, log, title, onSaved, onCancel }: EditLogDialogProps) {
+function EditLogDialog({
+  memberId,
+  log,
+  title,
+  timeZone,
+  courseDays,
+  onSaved,
+  onCancel,
+}: EditLogDialogProps) {
   const mode: LogMode = isRevenue(log) ? 'revenue' : 'task';
   const amountField = useAmountField(mode, String(log.amount));
   const [moment, setMoment] = useState(() => new Date(log.created_at));
@@ -365,6 +381,13 @@ function EditLogDialog({ memberId, log, title, onSaved, onCancel }: EditLogDialo
     if (amount === null) return;
     if (amount < 1) {
       setMessage(MINIMUM_AMOUNT_MESSAGE);
+      return;
+    }
+    // A log keeps the day it has; a new day must be one the course counts.
+    const moved = moment.getTime() !== new Date(log.created_at).getTime();
+    const dayProblem = moved ? logDayProblem(moment, new Date(), timeZone, courseDays) : null;
+    if (dayProblem) {
+      setMessage(dayProblem.message);
       return;
     }
     setSaving(true);
@@ -442,9 +465,16 @@ function EditLogDialog({ memberId, log, title, onSaved, onCancel }: EditLogDialo
         visible={pickerOpen}
         value={moment}
         label="Log date"
+        {...logPickerBounds(new Date(), timeZone, courseDays)}
+        problemOf={(picked) =>
+          logDayProblem(picked, new Date(), timeZone, courseDays)?.message ?? null
+        }
         onClose={(picked) => {
           setPickerOpen(false);
-          if (picked) setMoment(picked);
+          if (picked) {
+            setMoment(picked);
+            setMessage(null);
+          }
         }}
       />
     </>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { getSession, type AuthSession } from '../../backend/auth';
-import { fetchActiveCourseId } from '../../backend/courses';
+import { fetchActiveCourseId, fetchCourseTerm, type CourseTerm } from '../../backend/courses';
 import type { BackendResult } from '../../backend/errors';
 import type { TaskType } from '../../backend/records';
 import { outbox } from '../../backend/outbox';
@@ -18,7 +18,10 @@ import { Elsewhere, elapse, flush, press } from '../../test/taskScreens';
 import TaskLogScreen from './TaskLogScreen';
 
 jest.mock('../../backend/auth', () => ({ getSession: jest.fn() }));
-jest.mock('../../backend/courses', () => ({ fetchActiveCourseId: jest.fn() }));
+jest.mock('../../backend/courses', () => ({
+  fetchActiveCourseId: jest.fn(),
+  fetchCourseTerm: jest.fn(),
+}));
 jest.mock('../../backend/taskLogs', () => ({
   sendDeviceTaskLog: jest.fn(),
   fetchRecentTaskLogs: jest.fn(),
@@ -41,17 +44,28 @@ jest.mock('../../ui/DatePicker', () => {
       visible,
       value,
       onClose,
+      minimumDate,
+      maximumDate,
     }: {
       visible: boolean;
       value: Date;
       onClose: (picked: Date | undefined) => void;
+      minimumDate?: Date;
+      maximumDate?: Date;
     }) =>
       visible ? (
         <View>
           <RNText testID="picker-start">{value.toISOString()}</RNText>
+          <RNText testID="picker-bounds">
+            {`${minimumDate?.toDateString() ?? 'any'} to ${maximumDate?.toDateString() ?? 'any'}`}
+          </RNText>
           <Pressable
             testID="picker-pick"
             onPress={() => onClose(new Date('2027-01-02T15:30:00.000Z'))}
+          />
+          <Pressable
+            testID="picker-pick-next-week"
+            onPress={() => onClose(new Date('2027-01-17T15:30:00.000Z'))}
           />
           <Pressable testID="picker-dismiss" onPress={() => onClose(undefined)} />
         </View>
@@ -61,6 +75,13 @@ jest.mock('../../ui/DatePicker', () => {
 
 const readSession = jest.mocked(getSession);
 const readCourse = jest.mocked(fetchActiveCourseId);
+const readTerm = jest.mocked(fetchCourseTerm);
+/** A course of 12 weeks, Mon Dec 07 2026 to Sun Feb 28 2027. */
+const TERM: CourseTerm = {
+  start_date: '2026-12-07',
+  weeks: 12,
+  enrolled_at: '2026-11-30T12:00:00.000Z',
+};
 const insert = jest.mocked(sendDeviceTaskLog);
 const readRecent = jest.mocked(fetchRecentTaskLogs);
 /** The logs sent, without the id each was given on the device. */
@@ -133,6 +154,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   readSession.mockResolvedValue(ok<AuthSession | null>(SESSION));
   readCourse.mockResolvedValue(ok({ course_id: 5 }));
+  readTerm.mockResolvedValue(ok(TERM));
   readTypes.mockResolvedValue(ok(TASK_TYPES));
   insert.mockResolvedValue(ok(true));
   readRecent.mockResolvedValue(ok([]));
@@ -386,6 +408,63 @@ describe('TaskLogScreen log moment', () => {
     await press(screen.getByTestId('picker-dismiss'));
     expect(screen.queryByTestId('picker-start')).toBeNull();
     expect(screen.getByText('Sat Jan 02 2027')).toBeTruthy();
+  });
+
+  it('offers only the course’s days up to today, and refuses a later day picked', async () => {
+    await renderLog();
+    expect(readTerm).toHaveBeenCalledWith(SESSION.user.id, 5);
+    await press(screen.getByRole('button', { name: 'Date: Sun Jan 10 2027' }));
+    expect(screen.getByTestId('picker-bounds')).toHaveTextContent(
+      'Mon Dec 07 2026 to Sun Jan 10 2027',
+    );
+    // a picker that lets a later day through (a typed one on the web) still logs nothing
+    await press(screen.getByTestId('picker-pick-next-week'));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      "You can't log a day that hasn't happened yet.",
+    );
+    await pressLog();
+    expect(screen.getAllByText("You can't log a day that hasn't happened yet.")).toHaveLength(2);
+    expect(insert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, CourseTerm, string]>([
+    [
+      'before the course',
+      { ...TERM, start_date: '2027-01-04' },
+      "The course's first day is Mon Jan 04 2027. Pick a day from then on.",
+    ],
+    [
+      'after the course',
+      { ...TERM, start_date: '2026-12-07', weeks: 1 },
+      "The course's last day was Sun Dec 13 2026. Pick a day up to then.",
+    ],
+    [
+      'before the enrolment day of a course with no start',
+      { ...TERM, start_date: null, enrolled_at: '2027-01-05T15:00:00.000Z' },
+      "The course's first day is Tue Jan 05 2027. Pick a day from then on.",
+    ],
+  ])('refuses a day %s, naming the course’s bound', async (_name, term, message) => {
+    readTerm.mockResolvedValue(ok(term));
+    await renderLog();
+    await press(screen.getByRole('button', { name: 'Date: Sun Jan 10 2027' }));
+    await press(screen.getByTestId('picker-pick')); // Sat Jan 02 2027
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    await pressLog();
+    expect(insert).not.toHaveBeenCalled();
+  });
+
+  it('without the course days, still refuses a later day and takes a past one', async () => {
+    readTerm.mockResolvedValue(failed('offline'));
+    await renderLog();
+    expect(error).toHaveBeenCalledWith('Could not fetch the course days', 'offline');
+    await press(screen.getByRole('button', { name: 'Date: Sun Jan 10 2027' }));
+    await press(screen.getByTestId('picker-pick-next-week'));
+    await pressLog();
+    expect(insert).not.toHaveBeenCalled();
+    await press(screen.getByRole('button', { name: 'Date: Sun Jan 17 2027' }));
+    await press(screen.getByTestId('picker-pick'));
+    await pressLog();
+    expect(lastLog()).toEqual(expect.objectContaining({ created_at: '2027-01-02T15:30:00.000Z' }));
   });
 
   it('shows the new day on coming back to the tab after midnight', async () => {

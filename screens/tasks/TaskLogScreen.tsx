@@ -1,10 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Snackbar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import {
+  Button,
+  HelperText,
+  IconButton,
+  Snackbar,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getSession } from '../../backend/auth';
-import { fetchActiveCourseId } from '../../backend/courses';
+import { fetchActiveCourseId, fetchCourseTerm, type CourseTerm } from '../../backend/courses';
 import {
   GROSS_REVENUE_TASK_TYPE_ID,
   isGrossRevenueName,
@@ -23,6 +31,7 @@ import { selectAllOnFocus, selectFocusedText } from '../../ui/selectOnFocus';
 import { WithPicker, type PickedPerson } from '../people/WithPicker';
 import { logErrorLine } from './consoleLine';
 import { decreaseAmount, increaseAmount, type AmountChange, type LogMode } from './logAmount';
+import { logDayProblem, logPickerBounds, termDays } from './logDays';
 import { logDateText, logMoment, logMomentText } from './logMoment';
 import { RecentLogs, type RecentLogsHandle } from './RecentLogs';
 import { formatLogTaskName } from './taskNames';
@@ -59,6 +68,10 @@ export default function TaskLogScreen() {
   const [memberId, setMemberId] = useState<string | null>(null);
   const today = useToday();
   const { profile } = useSession();
+  const timeZone = profile?.time_zone;
+  const [courseTerm, setCourseTerm] = useState<CourseTerm | null>(null);
+  // Unknown until read (or when the read fails): only "not after today" is checked then.
+  const courseDays = courseTerm ? termDays(courseTerm, timeZone) : null;
   const recentLogsRef = useRef<RecentLogsHandle>(null);
 
   const scrollRef = useRef<ScrollView>(null);
@@ -130,6 +143,12 @@ export default function TaskLogScreen() {
       return;
     }
     setCourseId(data.course_id);
+    const term = await fetchCourseTerm(session.user.id, data.course_id);
+    if (term.error || !term.data) {
+      logErrorLine('Could not fetch the course days', term.error?.message);
+      return;
+    }
+    setCourseTerm(term.data);
   }, []);
 
   useEffect(() => {
@@ -173,12 +192,18 @@ export default function TaskLogScreen() {
     // Everything as it stands at the press; the moment is the press itself unless a date was picked.
     const taskTypeId = chosenTaskTypeId;
     const loggedAmount = amountField.take();
+    const loggedText = amountField.text;
     const moment = logMoment(pickedDate, new Date());
     const loggedMode = mode;
     const activeCourseId = courseId;
     const person = withPerson?.person;
     if (loggedAmount === null) {
       amountFieldRef.current?.focus();
+      return;
+    }
+    const dayProblem = logDayProblem(moment, new Date(), timeZone, courseDays);
+    if (dayProblem) {
+      showSnack(dayProblem.message);
       return;
     }
 
@@ -205,7 +230,7 @@ export default function TaskLogScreen() {
       ...(person ? personLink(person) : {}),
     });
     // On the web, Enter in the field keeps it focused, the amount selected for the next one.
-    if (fromAmountField && Platform.OS === 'web') selectFocusedText();
+    if (fromAmountField && Platform.OS === 'web') selectFocusedText(loggedText);
     else Keyboard.dismiss();
     if (outcome.kind === 'refused') logErrorLine('Error logging tasks:', outcome.message);
     showSnack(
@@ -224,6 +249,7 @@ export default function TaskLogScreen() {
 
   const choices = taskTypes.filter((t) => !isGrossRevenueName(t.name));
   const shownDate = pickedDate ?? today;
+  const shownDayProblem = logDayProblem(shownDate, today, timeZone, courseDays);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -316,6 +342,11 @@ export default function TaskLogScreen() {
             </TouchableRipple>
             <WithPicker memberId={memberId} value={withPerson} onChange={setWithPerson} />
           </View>
+          {shownDayProblem ? (
+            <HelperText type="error" role="alert" style={styles.dateProblem}>
+              {shownDayProblem.message}
+            </HelperText>
+          ) : null}
           <Button
             mode="contained"
             onPress={() => void handleLogTask()}
@@ -330,6 +361,7 @@ export default function TaskLogScreen() {
             courseId={courseId}
             taskTypes={taskTypes}
             timeZone={profile?.time_zone}
+            courseDays={courseDays}
           />
         </Pressable>
       </ScrollView>
@@ -337,6 +369,10 @@ export default function TaskLogScreen() {
         visible={datePickerOpen}
         value={pickerStart}
         label="Log date"
+        {...logPickerBounds(today, timeZone, courseDays)}
+        problemOf={(picked) =>
+          logDayProblem(picked, new Date(), timeZone, courseDays)?.message ?? null
+        }
         onClose={(picked) => {
           setDatePickerOpen(false);
           if (picked) setPickedDate(picked);
@@ -397,6 +433,7 @@ const styles = StyleSheet.create({
   },
   dateRow: { alignItems: 'center', paddingVertical: scale(8), paddingHorizontal: scale(8) },
   dateText: { fontSize: scale(16) },
+  dateProblem: { textAlign: 'center', fontSize: scale(14) },
   logButton: { alignSelf: 'center', width: '64%', marginTop: scale(8) },
   logLabel: { fontWeight: 'bold', fontSize: scale(16) },
 });

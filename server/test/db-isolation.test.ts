@@ -74,7 +74,13 @@ describe('isolation between members', () => {
   }[] = [
     {
       table: 'task_logs',
-      row: () => ({ user_id: a.id, task_type_id: TASK.ask, course_id: course, amount: 1 }),
+      row: () => ({
+        user_id: a.id,
+        task_type_id: TASK.ask,
+        course_id: course,
+        amount: 1,
+        created_at: '2026-01-07T15:00:00.000Z', // a day of the course
+      }),
       change: { amount: 99 },
     },
     {

@@ -46,12 +46,14 @@ describe('stored time ranges', () => {
         name: 'Timed',
         original_contact: at.split('T')[0],
       });
-      for (const [what, res] of [
-        ['log', log],
-        ['contact', contact],
-        ['agent', agent],
+      // A log's day must also be one of its course's (from 2026-01-05): 1900 is refused for that.
+      const logOk = ok && at.startsWith('2026-');
+      for (const [what, res, accepted] of [
+        ['log', log, logOk],
+        ['contact', contact, ok],
+        ['agent', agent, ok],
       ] as const) {
-        assert.equal(res.error === null, ok, `${what} at ${at}: ${res.error?.message}`);
+        assert.equal(res.error === null, accepted, `${what} at ${at}: ${res.error?.message}`);
         if (!ok) assert.equal(res.status, 400, `${what} at ${at}`);
       }
     }

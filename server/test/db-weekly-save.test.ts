@@ -114,15 +114,14 @@ describe('update_weekly_task_logs', () => {
     });
   }
 
-  it('puts a raise in a future week on its first day', async () => {
+  it('refuses a raise in a week that has not begun, storing nothing', async () => {
     const future = await createCourse(backend, { startDate: '2100-01-04', weeks: 2 });
     const m = await signedInMember(backend);
     await enrol(backend, m.id, future);
-    const { error } = await save(m.db, m, 4, { course: future, week: '2100-01-11' });
-    assert.equal(error, null);
-    assert.deepEqual(await logsOf(backend, m.id), [
-      { at: '2100-01-11T17:00:00.000Z', type: TASK.ask, amount: 4 },
-    ]);
+    const { error, status } = await save(m.db, m, 4, { course: future, week: '2100-01-11' });
+    assert.equal(status, 400);
+    assert.equal(error?.message, "You can't log a day that hasn't happened yet.");
+    assert.deepEqual(await logsOf(backend, m.id), []);
   });
 
   it("puts a raise in the current week on today's date", async () => {
