@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { clientTypeIdOf, insertClients } from './client-types.ts';
-import { adminClient, browserSuite, FLOW, tab, withPage } from './helpers.ts';
+import { adminClient, browserSuite, FLOW, inViewport, tab, withPage } from './helpers.ts';
 import type { RunState } from './run-state.ts';
 import { signInNewMember } from './tasks-steps.ts';
 
@@ -22,14 +22,6 @@ async function seedContacts(state: RunState, userId: string): Promise<void> {
 
 function card(page: Page, name: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${name}, `) });
-}
-
-async function inViewport(page: Page, target: Locator): Promise<boolean> {
-  // a card the list has not drawn is out of view
-  if ((await target.count()) === 0) return false;
-  const box = await target.boundingBox();
-  const view = page.viewportSize();
-  return !!box && !!view && box.y >= 0 && box.y + box.height <= view.height;
 }
 
 describe('searching contacts', () => {
