@@ -62,7 +62,11 @@ describe('the log export', () => {
           .split('\r\n')
           .filter((line) => line !== '');
         assert.equal(lines.length, 1 + LOGS);
-        const amounts = lines.slice(1).map((line) => Number(line.split(',').at(-1)));
+        const amountAt = (lines[0] ?? '')
+          .replace(/^\ufeff/, '')
+          .split(',')
+          .indexOf('Amount');
+        const amounts = lines.slice(1).map((line) => Number(line.split(',')[amountAt]));
         assert.equal(
           amounts.reduce((sum, amount) => sum + amount, 0),
           total,

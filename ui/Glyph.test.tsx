@@ -11,7 +11,7 @@ import { GLYPHS, type GlyphName } from './glyphs';
 const mdi = jest.requireActual<Record<string, string>>('@mdi/js');
 
 function mdiExport(name: string): string {
-  return 'mdi' + name.replace(/(^|-)([a-z])/g, (_, _dash: string, c: string) => c.toUpperCase());
+  return 'mdi' + name.replace(/(^|-)([a-z0-9])/g, (_, _dash: string, c: string) => c.toUpperCase());
 }
 
 function drawnPaths(): string[] {

@@ -24,6 +24,7 @@ import {
   mdiMenuDown,
   mdiMessageText,
   mdiMinus,
+  mdiNumeric1,
   mdiPencilOutline,
   mdiPhone,
   mdiPipe,
@@ -76,8 +77,9 @@ export const GLYPHS = {
   'checkbox-marked': mdiCheckboxMarked,
   'checkbox-blank-outline': mdiCheckboxBlankOutline,
   download: mdiDownload,
-  // a card's "Log with"
+  // a card's "Log with", and Home's "+1" (drawn, so that its name alone is read)
   'clipboard-check-outline': mdiClipboardCheckOutline,
+  'numeric-1': mdiNumeric1,
 } as const;
 
 export type GlyphName = keyof typeof GLYPHS;

@@ -6,6 +6,7 @@ import {
   Card,
   Dialog,
   HelperText,
+  Icon,
   IconButton,
   Snackbar,
   Text,
@@ -61,6 +62,8 @@ export const SNACKBAR_DURATION_MS = 3000;
 /** A week's total replaces the week on the backend: it is never kept to send later. */
 export const CONNECTION_NEEDED_MESSAGE =
   'Saving a weekly total needs a connection: nothing was changed. Try again when online.';
+
+const PLUS_ONE_COLOR = '#6750A4';
 
 /** The adjust dialog keeps the kit's stock look rather than the brand's pill shapes. */
 const DIALOG_THEME = { ...StockTheme, roundness: 4 };
@@ -373,7 +376,11 @@ export default function HomeScreen() {
                     onPress={() => oneTap.logOne(taskType)}
                     style={({ pressed }) => [styles.plusOne, pressed && styles.pressed]}
                   >
-                    <Text style={styles.plusOneText}>+1</Text>
+                    {/* Drawn, not written: its name ("Log one Ask") is all a screen reader says. */}
+                    <View style={styles.plusOneGlyphs}>
+                      <Icon source="plus" size={scale(14)} color={PLUS_ONE_COLOR} />
+                      <Icon source="numeric-1" size={scale(20)} color={PLUS_ONE_COLOR} />
+                    </View>
                   </Pressable>
                 ) : null}
               </View>
@@ -492,7 +499,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: 'white',
   },
-  plusOneText: { fontSize: scale(16), fontWeight: 'bold', color: '#6750A4' },
+  plusOneGlyphs: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.5 },
   // Compact enough that all six cards fit a laptop's window (see e2e/window-sizes.test.ts).
   cardContent: { paddingVertical: scale(4) },
