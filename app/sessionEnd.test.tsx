@@ -46,6 +46,12 @@ jest.mock('../backend/taskLogs', () => ({ sendDeviceTaskLog: jest.fn() }));
 jest.mock('../backend/courses', () => ({
   fetchActiveCourseId: jest.fn(async () => ({ data: null, error: { message: 'offline' } })),
   fetchCourseStartDate: jest.fn(async () => ({ data: null, error: { message: 'offline' } })),
+  // Home's one course request, answered from the parts above.
+  fetchHomeCourse: jest.fn((id: string) =>
+    jest
+      .requireActual<typeof import('../test/homeCourseParts')>('../test/homeCourseParts')
+      .homeCourseFromParts(id),
+  ),
 }));
 jest.mock('../backend/profiles', () => ({
   ...jest.requireActual('../backend/profiles'),

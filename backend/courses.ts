@@ -1,5 +1,6 @@
 import { supabase } from './client';
 import { settle, toResult, type BackendResult } from './errors';
+import type { Database } from './database.types';
 import type { Course, UserCourse } from './records';
 
 /** The member's active enrolment; none or several active ones are an error. */
@@ -27,6 +28,23 @@ export function fetchCourseStartDate(
       .select('start_date')
       .eq('course_id', courseId)
       .single();
+    return toResult(data, error, status);
+  });
+}
+
+/** Home's course figures at once: the active course, its start date, weekly counts and revenue. */
+export type HomeCourse = NonNullable<Database['public']['Functions']['get_home_course']['Returns']>;
+
+/**
+ * Home's course figures in one request. No active course is the error the
+ * enrolment's own read gives ("PGRST116": no row), so screens tell it apart as before.
+ */
+export function fetchHomeCourse(userId: string): Promise<BackendResult<HomeCourse>> {
+  return settle(async () => {
+    const { data, error, status } = await supabase.rpc('get_home_course', { uid: userId });
+    if (!error && data === null) {
+      return { data: null, error: { code: 'PGRST116', message: 'No active course', status } };
+    }
     return toResult(data, error, status);
   });
 }

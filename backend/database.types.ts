@@ -582,6 +582,16 @@ export type Database = {
           open_houses: number;
         }[];
       };
+      get_home_course: {
+        Args: { uid: string };
+        /** Null when the member has no active course. */
+        Returns: {
+          course_id: number;
+          start_date: string | null;
+          weeks: Database['public']['Functions']['get_weekly_task_counts']['Returns'];
+          revenue: number;
+        } | null;
+      };
       get_follow_ups_due: {
         Args: { at_moment?: string; uid: string };
         Returns: {

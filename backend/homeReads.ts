@@ -1,14 +1,13 @@
 import type { ClientRow } from './clients';
-import { fetchActiveCourseId, fetchCourseStartDate } from './courses';
+import { fetchHomeCourse } from './courses';
 import type { BackendResult } from './errors';
 import { fetchFollowUpsDue, type DuePerson } from './people';
 import { rememberedClients } from './keptReads';
 import { remembered } from './readCache';
 import type { Course, TaskType, WeeklyTaskCounts } from './records';
-import { fetchCourseRevenue, fetchWeeklyTaskCounts } from './taskCounts';
 import { fetchTaskTypes } from './taskTypes';
 
-/** The reads of the member's active course, started together once the enrolment named it. */
+/** The member's active course and its figures, read together. */
 export interface CourseReads {
   courseId: number;
   startDate: Promise<BackendResult<Pick<Course, 'start_date'>>>;
@@ -18,7 +17,7 @@ export interface CourseReads {
 
 /** What Home reads on each focus, every read already on its way; each answer is a value. */
 export interface HomeReads {
-  /** The enrolment's answer: its error, or its course with that course's reads started. */
+  /** The active course's answer: its error, or the course with its figures. */
   course: Promise<BackendResult<CourseReads>>;
   taskTypes: Promise<BackendResult<TaskType[]>>;
   pipeline: Promise<BackendResult<ClientRow[]>>;
@@ -26,32 +25,23 @@ export interface HomeReads {
   due: Promise<BackendResult<DuePerson[]>>;
 }
 
-/** The enrolment, then the course's start date, weekly counts and revenue together. */
+/** The active course with its start date, weekly counts and revenue: one request. */
 export async function readCourse(memberId: string): Promise<BackendResult<CourseReads>> {
-  const enrolment = await remembered(memberId, 'course.active', () =>
-    fetchActiveCourseId(memberId),
-  );
-  if (enrolment.error || !enrolment.data) return { data: null, error: enrolment.error };
-  const courseId = enrolment.data.course_id;
-  // They need only the course: asked together, they cost one round trip, not three.
+  const home = await remembered(memberId, 'course.home', () => fetchHomeCourse(memberId));
+  if (home.error || !home.data) return { data: null, error: home.error };
+  const course = home.data;
   return {
     data: {
-      courseId,
-      revenue: remembered(memberId, `course.${courseId}.revenue`, () =>
-        fetchCourseRevenue(courseId, memberId),
-      ),
-      startDate: remembered(memberId, `course.${courseId}.start`, () =>
-        fetchCourseStartDate(courseId),
-      ),
-      counts: remembered(memberId, `course.${courseId}.weeks`, () =>
-        fetchWeeklyTaskCounts(courseId, memberId),
-      ),
+      courseId: course.course_id,
+      revenue: Promise.resolve({ data: course.revenue, error: null }),
+      startDate: Promise.resolve({ data: { start_date: course.start_date }, error: null }),
+      counts: Promise.resolve({ data: course.weeks, error: null }),
     },
     error: null,
   };
 }
 
-/** Starts the seven reads of one focus of Home. */
+/** Starts the reads of one focus of Home. */
 export function readHome(memberId: string): HomeReads {
   return {
     course: readCourse(memberId),

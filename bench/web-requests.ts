@@ -20,21 +20,18 @@ const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 2000);
 
 /**
  * What start-up on Home asks the backend for, by method and path: the
- * profile, the staff check, and Home's reads (the enrolment, the task types,
- * the pipeline, the people due today, the coach's newest unread message,
- * then the course's start, counts and revenue). A change to this list is a change to Home's cost: record it here.
+ * profile, the staff check, and Home's reads (the active course with its
+ * start, counts and revenue in one call, the task types, the pipeline, the
+ * people due today, the coach's newest unread message). A change to this list is a change to Home's cost: record it here.
  */
 const EXPECTED_REQUESTS = [
   'GET /rest/v1/profiles',
   'GET /rest/v1/course_staff',
-  'GET /rest/v1/user_courses',
+  'POST /rest/v1/rpc/get_home_course',
   'GET /rest/v1/task_types',
   'POST /rest/v1/rpc/get_clients_by_client_type',
   'POST /rest/v1/rpc/get_follow_ups_due',
   'POST /rest/v1/rpc/get_newest_coach_message',
-  'GET /rest/v1/courses',
-  'POST /rest/v1/rpc/get_weekly_task_counts',
-  'POST /rest/v1/rpc/get_course_revenue',
 ];
 const MAX_WAIT_MS = 20_000;
 

@@ -87,8 +87,9 @@ describe("a coach's check-in", () => {
 
         // Her page lists the message, not read yet.
         await page.getByText('Maria Reyes', { exact: true }).click();
-        await page.getByText(WORDS, { exact: true }).waitFor();
-        await page.getByText(/ · Not read yet$/).waitFor();
+        const sent = page.getByTestId('member-messages');
+        await sent.getByText(WORDS, { exact: true }).waitFor();
+        await sent.getByText(/ · Not read yet$/).waitFor();
       } finally {
         await coach.close();
       }

@@ -23,6 +23,12 @@ import { MEMBER_WITHOUT_COURSE, STAFF_WITHOUT_COURSE } from './NoCourseNotice';
 jest.mock('../../backend/courses', () => ({
   fetchActiveCourseId: jest.fn(),
   fetchCourseStartDate: jest.fn(),
+  // Home's one course request, answered from the parts above.
+  fetchHomeCourse: jest.fn((id: string) =>
+    jest
+      .requireActual<typeof import('../../test/homeCourseParts')>('../../test/homeCourseParts')
+      .homeCourseFromParts(id),
+  ),
 }));
 jest.mock('../../backend/taskCounts', () => ({
   fetchCourseRevenue: jest.fn(),

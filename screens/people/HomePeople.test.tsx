@@ -25,6 +25,12 @@ import { DUE_SHOWN } from './DueToday';
 jest.mock('../../backend/courses', () => ({
   fetchActiveCourseId: jest.fn(),
   fetchCourseStartDate: jest.fn(),
+  // Home's one course request, answered from the parts above.
+  fetchHomeCourse: jest.fn((id: string) =>
+    jest
+      .requireActual<typeof import('../../test/homeCourseParts')>('../../test/homeCourseParts')
+      .homeCourseFromParts(id),
+  ),
 }));
 jest.mock('../../backend/taskCounts', () => ({
   fetchCourseRevenue: jest.fn(),

@@ -28,6 +28,12 @@ jest.mock('../tasks/paceLineHiding', () => jest.requireActual('../tasks/paceLine
 jest.mock('../../backend/courses', () => ({
   fetchActiveCourseId: jest.fn(),
   fetchCourseStartDate: jest.fn(),
+  // Home's one course request, answered from the parts above.
+  fetchHomeCourse: jest.fn((id: string) =>
+    jest
+      .requireActual<typeof import('../../test/homeCourseParts')>('../../test/homeCourseParts')
+      .homeCourseFromParts(id),
+  ),
 }));
 jest.mock('../../backend/taskCounts', () => ({
   fetchCourseRevenue: jest.fn(),

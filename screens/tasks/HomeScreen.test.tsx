@@ -30,6 +30,12 @@ import { MAXIMUM_WEEKLY_TOTAL_MESSAGE } from './progressBar';
 jest.mock('../../backend/courses', () => ({
   fetchActiveCourseId: jest.fn(),
   fetchCourseStartDate: jest.fn(),
+  // Home's one course request, answered from the parts above.
+  fetchHomeCourse: jest.fn((id: string) =>
+    jest
+      .requireActual<typeof import('../../test/homeCourseParts')>('../../test/homeCourseParts')
+      .homeCourseFromParts(id),
+  ),
 }));
 jest.mock('../../backend/taskCounts', () => ({
   fetchCourseRevenue: jest.fn(),
@@ -276,10 +282,8 @@ describe('HomeScreen first focus after start-up', () => {
     await renderHome();
     expect(allCounts()).toEqual([1, 1, 1, 1, 1, 1]);
     expect(error).toHaveBeenCalledTimes(1);
-    expect(error).toHaveBeenCalledWith('Error fetching weekly task counts:', {
-      message: 'not allowed',
-      code: '42501',
-    });
+    // the course's figures come in one answer: its failure is the course read's
+    expect(error).toHaveBeenCalledWith('Error fetching user course:', 'not allowed');
     expect(screen.queryByText(/Ask:/)).toBeNull();
   });
 });
@@ -302,12 +306,12 @@ describe('HomeScreen failures', () => {
     [
       'the course read',
       () => readStart.mockResolvedValue(failed('permission denied')),
-      ['Error fetching course start_date:', 'permission denied'],
+      ['Error fetching user course:', 'permission denied'],
     ],
     [
       'the weekly counts',
       () => readWeeks.mockResolvedValue(failed('not allowed', '42501')),
-      ['Error fetching weekly task counts:', { message: 'not allowed', code: '42501' }],
+      ['Error fetching user course:', 'not allowed'],
     ],
   ])('logs a failure of %s and leaves the board empty', async (_, fail, line) => {
     fail();
@@ -386,10 +390,7 @@ describe('HomeScreen week in numbers', () => {
     readRevenue.mockResolvedValue(failed('permission denied', '42501'));
     await press(getTab('Other'));
     await press(getTab('Home'));
-    expect(error).toHaveBeenCalledWith('Error fetching course revenue:', {
-      message: 'permission denied',
-      code: '42501',
-    });
+    expect(error).toHaveBeenCalledWith('Error fetching user course:', 'permission denied');
     expect(screen.getByText('$63,000.00')).toBeTruthy();
   });
 });
