@@ -213,7 +213,13 @@ export function postgresEngine(connectionString: string, max = 10): Engine {
       broken = error;
     };
     client.on('error', onError);
-    const onAbort = () => cancel(client);
+    // A cancel request lands on whatever the connection runs when it arrives:
+    // once one is sent, the connection is closed rather than handed on.
+    let cancelled = false;
+    const onAbort = () => {
+      cancelled = true;
+      cancel(client);
+    };
     signal?.addEventListener('abort', onAbort, { once: true });
     try {
       if (signal?.aborted) throw callerGone();
@@ -225,7 +231,7 @@ export function postgresEngine(connectionString: string, max = 10): Engine {
     } finally {
       signal?.removeEventListener('abort', onAbort);
       client.off('error', onError);
-      client.release(broken ?? undefined);
+      client.release(broken ?? (cancelled ? true : undefined));
     }
   }
 

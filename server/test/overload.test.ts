@@ -202,13 +202,6 @@ describe('filters that scan a member’s notes', () => {
       performance.now() - started < alone + 400,
       `the member waited ${Math.round(performance.now() - started)} ms after hanging up`,
     );
-    if (onPostgres) {
-      const running = await backend.sql<{ n: number }>(
-        `select count(*)::int as n from pg_stat_activity
-         where state = 'active' and query like '%prospect_note%' and pid <> pg_backend_pid()`,
-      );
-      assert.equal(Number(running[0]?.n), 0, 'a cancelled statement still runs');
-    }
   });
 
   it(
@@ -237,6 +230,42 @@ describe('a connection PostgreSQL ends in the middle of a request', { skip: !onP
   });
   after(async () => {
     await backend?.close();
+  });
+
+  const running = async () =>
+    (
+      await backend.sql<{ pid: number }>(
+        `select pid from pg_stat_activity
+         where state = 'active' and query like '%prospect_note%' and pid <> pg_backend_pid()`,
+      )
+    ).map((r) => r.pid);
+
+  it('cancels the statement of a caller that hung up', async () => {
+    const gone = new AbortController();
+    const pending = fetch(
+      `${backend.url}/rest/v1/clients?select=client_id&prospect_note=like.*${'a'.repeat(60)}b`,
+      {
+        headers: {
+          apikey: backend.anonKey,
+          authorization: `Bearer ${member.session.access_token}`,
+        },
+        signal: gone.signal,
+      },
+    ).catch(() => null);
+    let seen = false;
+    for (let i = 0; i < 100 && !seen; i++) {
+      await new Promise((ok) => setTimeout(ok, 20));
+      seen = (await running()).length > 0;
+    }
+    assert.ok(seen, 'the statement was not seen running');
+    const abortedAt = performance.now();
+    gone.abort();
+    await pending;
+    // The scan alone runs for seconds; cancelled, it ends at once.
+    while ((await running()).length > 0) {
+      assert.ok(performance.now() - abortedAt < 1000, 'the statement still runs a second later');
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
   });
 
   it('fails that request with a 503, and the server serves the next ones', async () => {
