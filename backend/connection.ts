@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo from './netInfo';
 import { AppState } from 'react-native';
 
 /*

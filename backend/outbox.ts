@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo from './netInfo';
 import { AppState } from 'react-native';
 
 import { newClientLogId } from './clientLogId';

@@ -12,6 +12,7 @@ import {
   browserSuite,
   createMember,
   FLOW,
+  inViewport,
   openApp,
   tab,
   typeInto,
@@ -111,12 +112,6 @@ function scrolledToEnd(page: Page): Promise<boolean> {
       }
       return !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     });
-}
-
-async function inViewport(page: Page, target: Locator): Promise<boolean> {
-  const box = await target.boundingBox();
-  const view = page.viewportSize();
-  return !!box && !!view && box.y >= 0 && box.y + box.height <= view.height;
 }
 
 describe('contacts and the pipeline as working tools', () => {

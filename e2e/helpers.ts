@@ -396,3 +396,11 @@ export async function waitForOfflineCopy(page: Page): Promise<void> {
     });
   });
 }
+
+/** Whether `target` lies wholly in the window; one the page has not drawn (a list's unrendered row) does not. */
+export async function inViewport(page: Page, target: Locator): Promise<boolean> {
+  if ((await target.count()) === 0) return false;
+  const box = await target.boundingBox();
+  const view = page.viewportSize();
+  return !!box && !!view && box.y >= 0 && box.y + box.height <= view.height;
+}

@@ -480,6 +480,9 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
           </ScrollView>
         ) : (
           <kit.FlashList
+            // A new search starts a new list at its top: the old one's layouts
+            // cannot follow keys that come with no gap ("not enough layouts").
+            key={`search:${query}`}
             data={shown}
             keyExtractor={contactKey}
             renderItem={renderContactItem}

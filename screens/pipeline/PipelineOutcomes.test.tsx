@@ -151,12 +151,12 @@ describe('marking a deal won', () => {
   test.each([
     ['an empty amount', '', null, 'Enter the closed amount'],
     ['a negative amount', '-5', null, "An amount can't be below $0"],
-    ['a day after today', '12000', 'tomorrow', "The closing day can't be after today"],
+    ['a day after today', '12000', 'tomorrow', "You can't log a day that hasn't happened yet."],
     [
       'a day before the course',
       '12000',
       '2026-11-30',
-      "The closing day can't be before the course began (Dec 1, 2026)",
+      "The course's first day is Tue Dec 01 2026. Pick a day from then on.",
     ],
   ])('%s is refused in the dialog, nothing written', async (_case, amount, day, message) => {
     await renderScreen();

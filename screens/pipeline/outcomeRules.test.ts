@@ -15,11 +15,11 @@ const TODAY = '2027-01-20';
 test.each([
   ['today', TODAY, null],
   ['the course’s first day', '2026-12-01', null],
-  ['tomorrow', '2027-01-21', "The closing day can't be after today"],
+  ['tomorrow', '2027-01-21', "You can't log a day that hasn't happened yet."],
   [
     'the day before the course',
     '2026-11-30',
-    "The closing day can't be before the course began (Dec 1, 2026)",
+    "The course's first day is Tue Dec 01 2026. Pick a day from then on.",
   ],
 ])('a closing day of %s', (_name, day, problem) => {
   expect(closingDayProblem(day, TODAY, { firstDay: '2026-12-01', lastDay: null })).toBe(problem);
@@ -27,13 +27,16 @@ test.each([
 
 test('without a known course only the future is refused', () => {
   expect(closingDayProblem('2020-01-01', TODAY, { firstDay: null, lastDay: null })).toBeNull();
+  expect(closingDayProblem('2027-01-21', TODAY, { firstDay: null, lastDay: null })).toBe(
+    "You can't log a day that hasn't happened yet.",
+  );
 });
 
 test('a course that has ended bounds the day by its last one', () => {
   const ended = { firstDay: '2026-06-01', lastDay: '2026-11-29' };
   expect(closingDayProblem('2026-11-29', TODAY, ended)).toBeNull();
   expect(closingDayProblem('2026-11-30', TODAY, ended)).toBe(
-    "The closing day can't be after the course ended (Nov 29, 2026)",
+    "The course's last day was Sun Nov 29 2026. Pick a day up to then.",
   );
 });
 

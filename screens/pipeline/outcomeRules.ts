@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 
 import type { ClientRow } from '../../backend/clients';
 import type { PipelineOutcome, PipelineOutcomeTotals } from '../../backend/pipelineOutcomes';
+import { courseDayProblem, FUTURE_DAY_MESSAGE } from '../../ui/courseDays';
 import { formatWholeUsd, readMoneyText, wholeDollarsNote } from '../../ui/money';
 import { orderPipeline } from '../contacts/pipelineRules';
 
@@ -31,23 +32,20 @@ export function shortDayText(day: string, today: string): string {
 }
 
 /**
- * Why a closing day cannot be taken, or null when it can: a day after
- * today (on the member's calendar), before the course's first day, or (for
- * a won deal, whose revenue is a log of the course) after its last day.
+ * Why a closing day cannot be taken, or null when it can: the course's rule
+ * for days (not after today on the member's calendar, not before the
+ * course's first day) and, for a won deal, whose revenue is a log of the
+ * course, not after its last day either. A lost deal logs nothing: the
+ * course's end does not bound it.
  */
 export function closingDayProblem(
   day: string,
   today: string,
   course: { firstDay: string | null; lastDay: string | null },
 ): string | null {
-  if (day > today) return "The closing day can't be after today";
-  if (course.firstDay !== null && day < course.firstDay) {
-    return `The closing day can't be before the course began (${shortDayText(course.firstDay, today)})`;
-  }
-  if (course.lastDay !== null && day > course.lastDay) {
-    return `The closing day can't be after the course ended (${shortDayText(course.lastDay, today)})`;
-  }
-  return null;
+  if (course.firstDay === null) return day > today ? FUTURE_DAY_MESSAGE : null;
+  const days = { firstDay: course.firstDay, lastDay: course.lastDay ?? today };
+  return courseDayProblem(day, today, days)?.message ?? null;
 }
 
 export type ClosedAmountReading =

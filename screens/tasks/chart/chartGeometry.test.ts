@@ -75,14 +75,33 @@ describe('chartGeometry', () => {
     expect(asks[2]).toEqual([g.plot.right, g.plot.top]);
   });
 
-  it('draws only the revenue, chordal and unconverted, in the revenue form', () => {
+  it('draws only the revenue, smooth and unconverted, in the revenue form', () => {
     const g = chartGeometry(POINTS, 'gross_revenue', 300, 200, axisDateLabel);
     expect(g.baselineArea).toBeNull();
     expect(g.lines).toHaveLength(1);
     expect(g.lines[0]).toMatchObject({ key: 'gross_revenue', color: '#1d1d1d', width: 5 });
     expect(g.yTicks.at(-1)?.label).toBe('6,000');
-    expect(linePath(g.lines[0]!.coords, 'chordal')).toMatch(/C/);
+    expect(linePath(g.lines[0]!.coords, 'smooth')).toMatch(/C/);
     expect(linePath(g.lines[0]!.coords, 'linear')).not.toMatch(/C/);
+  });
+
+  it('keeps the smooth revenue line within its points: no overshoot past the last day or below a total', () => {
+    // a running total: flat, a jump, flat again, as revenue comes in
+    const coords: Coord[] = [
+      [0, 200],
+      [50, 200],
+      [100, 200],
+      [150, 20],
+      [200, 20],
+      [250, 20],
+    ];
+    const numbers = (linePath(coords, 'smooth').match(/-?\d+(\.\d+)?/g) ?? []).map(Number);
+    const xs = numbers.filter((_, i) => i % 2 === 0);
+    const ys = numbers.filter((_, i) => i % 2 === 1);
+    expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...xs)).toBeLessThanOrEqual(250);
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(20);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(200);
   });
 
   it('leaves out a series without a finite factor instead of drawing NaN', () => {

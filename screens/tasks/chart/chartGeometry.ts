@@ -1,4 +1,4 @@
-import { area, curveCatmullRom, curveLinear, line } from 'd3-shape';
+import { area, curveLinear, curveMonotoneX, line } from 'd3-shape';
 
 import {
   BASELINE_FILL,
@@ -22,7 +22,7 @@ const GLYPH_WIDTH = AXIS_FONT_SIZE * 0.6;
 const MARGIN = { top: 12, right: 22, bottom: 26, gap: 6 };
 
 export type Coord = readonly [number, number];
-export type CurveKind = 'linear' | 'chordal';
+export type CurveKind = 'linear' | 'smooth';
 
 export interface ChartLine {
   key: SeriesKey;
@@ -111,7 +111,7 @@ function seriesOf(
   selected: SeriesKey | null,
 ): Array<{ key: SeriesKey; color: string; width: number; curve: CurveKind }> {
   if (selected === 'gross_revenue') {
-    return [{ key: 'gross_revenue', color: REVENUE_COLOR, width: REVENUE_WIDTH, curve: 'chordal' }];
+    return [{ key: 'gross_revenue', color: REVENUE_COLOR, width: REVENUE_WIDTH, curve: 'smooth' }];
   }
   return LEGEND_ITEMS.filter((item) => item.key !== 'gross_revenue').map((item) => ({
     key: item.key,
@@ -192,11 +192,14 @@ export function chartGeometry(
 }
 
 const linear = line<Coord>().curve(curveLinear);
-const chordal = line<Coord>().curve(curveCatmullRom.alpha(1));
+// Smooth, yet never beyond its points: a running total only rises, and a
+// curve that overshoots (as a Catmull-Rom spline does after a jump) would
+// dip below a day's total or run past the last day, out of the frame.
+const smooth = line<Coord>().curve(curveMonotoneX);
 
 /** SVG path data of a line through `coords`. */
 export function linePath(coords: readonly Coord[], curve: CurveKind): string {
-  return (curve === 'chordal' ? chordal : linear)(coords as Coord[]) ?? '';
+  return (curve === 'smooth' ? smooth : linear)(coords as Coord[]) ?? '';
 }
 
 /**
