@@ -3,7 +3,15 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { signInWithContacts } from './dialog-tour.ts';
-import { browserSuite, tab, waitForText, FLOW, TAB_NAMES, withPage } from './helpers.ts';
+import {
+  browserSuite,
+  tab,
+  waitForText,
+  FLOW,
+  PHONE_VIEWPORT,
+  TAB_NAMES,
+  withPage,
+} from './helpers.ts';
 
 const WIDE = { width: 1280, height: 800 } as const;
 const SMALL_PHONE = { width: 320, height: 568 } as const;
@@ -165,6 +173,44 @@ describe('the app at every window size', () => {
         }
       },
       { viewport: SMALL_PHONE },
+    ),
+  );
+
+  test('at 390 × 844 Home’s summary boxes show their whole text', FLOW, () =>
+    withPage(
+      suite.browser,
+      'sizes-phone-summary',
+      async ({ page }) => {
+        await signInWithContacts(page, suite.state, 'sizes-summary');
+        const boxes = page.getByTestId(/^summary-box-/);
+        await boxes.nth(2).waitFor();
+        assert.equal(await boxes.count(), 3);
+        for (const box of await boxes.all()) {
+          const name = await box.getByText(/./).first().innerText();
+          // as Home opens, not only after a scroll: inside what the scrolling parts show
+          const faults = await box.evaluate((el) => {
+            const frame = el.getBoundingClientRect();
+            let shownBottom = window.innerHeight;
+            for (let up = el.parentElement; up; up = up.parentElement) {
+              if (getComputedStyle(up).overflowY !== 'visible') {
+                shownBottom = Math.min(shownBottom, up.getBoundingClientRect().bottom);
+              }
+            }
+            const out: string[] = [];
+            if (frame.bottom > shownBottom + 0.5)
+              out.push(`box ends ${frame.bottom} > ${shownBottom}`);
+            for (const text of el.querySelectorAll('div[dir]')) {
+              const line = text.getBoundingClientRect();
+              if (line.top < frame.top || line.bottom > frame.bottom + 0.5) {
+                out.push(`${text.textContent ?? ''}: ${line.top}-${line.bottom}`);
+              }
+            }
+            return out;
+          });
+          assert.deepEqual(faults, [], `${name} is cut`);
+        }
+      },
+      { viewport: PHONE_VIEWPORT },
     ),
   );
 

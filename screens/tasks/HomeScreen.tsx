@@ -388,15 +388,15 @@ export default function HomeScreen() {
           })}
         </View>
         <View style={styles.summaryRow}>
-          <View style={styles.summaryBox}>
+          <View style={styles.summaryBox} testID="summary-box-pipeline">
             <Text style={styles.summaryLabel}>15/30 Pipeline</Text>
             <Text style={styles.summaryValue}>{String(pipelineSummary.count)}</Text>
           </View>
-          <View style={styles.summaryBox}>
+          <View style={styles.summaryBox} testID="summary-box-pipeline-revenue">
             <Text style={styles.summaryLabel}>15/30 Revenue</Text>
             <Text style={styles.summaryValue}>{formatUsd(pipelineSummary.totalRevenue)}</Text>
           </View>
-          <View style={styles.summaryBox}>
+          <View style={styles.summaryBox} testID="summary-box-course-revenue">
             <Text style={styles.summaryLabel}>Course Revenue</Text>
             <Text style={styles.summaryValue} numberOfLines={1} adjustsFontSizeToFit>
               {formatUsd(courseRevenue)}
@@ -487,7 +487,8 @@ const styles = StyleSheet.create({
   },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, paddingHorizontal: scale(16) },
-  cards: { flexGrow: 1, justifyContent: 'space-between', paddingBottom: scale(100) },
+  // No room kept below the cards: it pushed the summary boxes under the week buttons on a phone.
+  cards: { flexGrow: 1, justifyContent: 'space-between', paddingBottom: scale(8) },
   card: { marginVertical: scale(2), backgroundColor: 'white' },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: scale(4) },
   cardPress: { flex: 1 },
