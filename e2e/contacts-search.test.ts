@@ -61,4 +61,27 @@ describe('searching contacts', () => {
         assert.equal(await inViewport(page, first), true, 'the list is back at its top');
       }),
   );
+
+  test(
+    'the category dialog works from the keyboard: arrows move round the ends, Space picks',
+    FLOW,
+    () =>
+      withPage(suite.browser, 'category-keys', async ({ page }) => {
+        await signInNewMember(page, suite.state, 'category-keys');
+        await tab(page, 'Contacts').click();
+        const picker = page.getByRole('button', { name: 'Category: Prospect' });
+        await picker.focus();
+        await page.keyboard.press('Enter');
+        const radios = page.getByRole('radiogroup', { name: 'Category' }).getByRole('radio');
+        await radios.first().waitFor();
+        await radios.first().focus();
+        await page.keyboard.press('ArrowDown');
+        assert.equal(await radios.nth(1).evaluate((el) => el === document.activeElement), true);
+        await page.keyboard.press('ArrowUp');
+        await page.keyboard.press('ArrowUp'); // round the top to the last
+        assert.equal(await radios.last().evaluate((el) => el === document.activeElement), true);
+        await page.keyboard.press('Space');
+        await page.getByRole('button', { name: 'Category: Agent' }).waitFor();
+      }),
+  );
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppDialog } from './AppDialog';
+import { radioGroupKeys } from './radioGroupKeys';
 import { scale } from './scale';
 
 export interface PickerItem<V extends string> {
@@ -52,28 +53,31 @@ export function DialogPicker<V extends string>({
         <Dialog.Title>{label}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView>
-            {items.map((item) => (
-              <TouchableRipple
-                key={item.value}
-                role="radio"
-                aria-label={item.label}
-                aria-checked={item.value === value}
-                onPress={() => {
-                  setOpen(false);
-                  if (item.value !== value) onChange(item.value);
-                }}
-              >
-                <View style={styles.item}>
-                  {/* drawn only: the row itself is the radio */}
-                  <Icon
-                    source={item.value === value ? 'radiobox-marked' : 'radiobox-blank'}
-                    size={scale(24)}
-                    color={item.value === value ? colors.primary : colors.onSurfaceVariant}
-                  />
-                  <Text style={styles.itemLabel}>{item.label}</Text>
-                </View>
-              </TouchableRipple>
-            ))}
+            {/* As any radio group on the web: arrows move between the items, Space picks one. */}
+            <View role="radiogroup" aria-label={label} {...radioGroupKeys}>
+              {items.map((item) => (
+                <TouchableRipple
+                  key={item.value}
+                  role="radio"
+                  aria-label={item.label}
+                  aria-checked={item.value === value}
+                  onPress={() => {
+                    setOpen(false);
+                    if (item.value !== value) onChange(item.value);
+                  }}
+                >
+                  <View style={styles.item}>
+                    {/* drawn only: the row itself is the radio */}
+                    <Icon
+                      source={item.value === value ? 'radiobox-marked' : 'radiobox-blank'}
+                      size={scale(24)}
+                      color={item.value === value ? colors.primary : colors.onSurfaceVariant}
+                    />
+                    <Text style={styles.itemLabel}>{item.label}</Text>
+                  </View>
+                </TouchableRipple>
+              ))}
+            </View>
           </ScrollView>
         </Dialog.ScrollArea>
       </AppDialog>

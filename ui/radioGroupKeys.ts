@@ -1,0 +1,2 @@
+/** Phones move between a group's radios with their own screen reader gestures. */
+export const radioGroupKeys = {};
