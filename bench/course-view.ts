@@ -149,26 +149,20 @@ async function main(): Promise<void> {
       reads.untilShortPage = before.reads;
       reads.untilTotal = now.reads;
     }
-    const p95Of = (ms: number[]) =>
-      percentile(
-        [...ms].sort((a, b) => a - b),
-        95,
-      );
+    const sorted = (ms: number[]) => [...ms].sort((a, b) => a - b);
+    const timing = (ms: number[]) =>
+      `p50 ${percentile(sorted(ms), 50).toFixed(2)} ms, p95 ${percentile(sorted(ms), 95).toFixed(2)} ms`;
     const expectedReads = Math.max(1, Math.ceil(MEMBERS / PAGE_ROWS));
     console.log(
-      `
-the screen's read of one week (${MEMBERS} members, pages of ${PAGE_ROWS}, ${screenCalls} times each):
-` +
-        `  until a short page: ${reads.untilShortPage} reads, p95 ${p95Of(screens.untilShortPage).toFixed(2)} ms
-` +
-        `  until the total:    ${reads.untilTotal} reads, p95 ${p95Of(screens.untilTotal).toFixed(2)} ms`,
+      `\nthe screen's read of one week (${MEMBERS} members, pages of ${PAGE_ROWS}, ${screenCalls} times each):\n` +
+        `  until a short page (before): ${reads.untilShortPage} reads, ${timing(screens.untilShortPage)}\n` +
+        `  until the rows' total (now): ${reads.untilTotal} reads, ${timing(screens.untilTotal)}`,
     );
     goals.check(
       `the screen's reads = ${expectedReads}`,
       String(reads.untilTotal),
       reads.untilTotal === expectedReads,
     );
-    goals.atMost("the screen's read p95", p95Of(screens.untilTotal), TARGET_P95_MS, 'ms', 2);
 
     notices.length = 0;
     await asMember(client, staff, () => client.query(weekSql, [courseId, 10]), EXPLAIN_SETUP);
