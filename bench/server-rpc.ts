@@ -126,7 +126,8 @@ async function setUp(
     'create course',
   ).data as { course_id: number };
   const members: Member[] = [];
-  const base = Date.UTC(2026, 6, 6);
+  // Noon UTC: inside the course day on the members' calendar (New York), as logs must be.
+  const base = Date.UTC(2026, 6, 6, 12);
   await Promise.all(
     Array.from({ length: CLIENTS }, async (_, i) => {
       const email = `bench-${tag}-${i}@example.com`;

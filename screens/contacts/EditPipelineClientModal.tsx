@@ -165,13 +165,9 @@ export function EditPipelineClientModal({
         ) : null}
         <ExpectedCloseField value={expectedClose} onChange={setExpectedClose} />
         {onMarkWon && client ? (
-          <Button
-            mode="outlined"
-            accessibilityLabel={`Mark ${fullName(client).trim()} won`}
-            onPress={onMarkWon}
-            style={styles.markWon}
-          >
-            Mark won
+          // Its words are its whole name, so speech input finds it by what it shows.
+          <Button mode="outlined" onPress={onMarkWon} style={styles.markWon}>
+            {`Mark ${fullName(client).trim()} won`}
           </Button>
         ) : null}
         <NextFollowUpField value={followUp} onChange={setFollowUp} />

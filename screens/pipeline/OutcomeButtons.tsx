@@ -20,7 +20,12 @@ export function outcomeLines(row: ClientRow, today: string): { key: string; text
   return expected ? [{ key: 'expected', text: expected }] : [];
 }
 
-/** "Mark won" and "Mark lost" on an open card; "Reopen" on a closed one, its only action. */
+/**
+ * "Won" and "Lost" on an open card, named "Mark Ben Cole won" / "… lost"; "Reopen"
+ * on a closed one, its only action. A card's visible word is part of the
+ * control's name, as assistive speech input needs ("Mark won" is not part of
+ * "Mark Ben Cole won"); the form's buttons say "Mark won" in full.
+ */
 export function OutcomeButtons({
   row,
   name,
@@ -47,17 +52,19 @@ export function OutcomeButtons({
     <View style={styles.row}>
       <Button
         compact
+        icon="check"
         accessibilityLabel={`Mark ${name} won`}
         onPress={() => handlers.onMarkWon(row)}
       >
-        Mark won
+        Won
       </Button>
       <Button
         compact
+        icon="close"
         accessibilityLabel={`Mark ${name} lost`}
         onPress={() => handlers.onMarkLost(row)}
       >
-        Mark lost
+        Lost
       </Button>
     </View>
   );
