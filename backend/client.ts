@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { settings } from '../config/settings';
-import type { Database } from '../backend/database.types';
+import type { Database } from './database.types';
 import { bindAutoRefreshToAppState } from './autoRefresh';
 import { SESSION_STORAGE_KEY } from './sessionKey';
 import { sessionStorage } from './sessionStorage';

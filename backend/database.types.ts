@@ -560,6 +560,7 @@ export type Database = {
           handwritten_cards: number;
           last_log_day: string | null;
           open_houses: number;
+          total_members: number;
           user_id: string;
           week_start: string;
         }[];

@@ -1,6 +1,6 @@
 import { supabase } from './client';
 import { settle, toResult, type BackendResult } from './errors';
-import { readAllPages } from './pages';
+import { PAGE_SIZE, readAllPages } from './pages';
 import type { Course, CourseMemberWeek, CourseStaff, CourseWeekRow } from './records';
 
 export type StaffCourse = Pick<CourseStaff, 'course_id' | 'role'>;
@@ -36,19 +36,22 @@ export function fetchCourseOutlines(
 /**
  * One week (0 is the first) of every active member of a course the signed-in
  * member is staff of, in e-mail order; a course larger than one answer is read
- * page by page.
+ * page by page, and each row's total ends the read without an empty page.
  */
 export function fetchCourseWeek(
   courseId: number,
   weekIndex: number,
 ): Promise<BackendResult<CourseWeekRow[]>> {
   return settle(() =>
-    readAllPages<CourseWeekRow>((from, to) =>
-      supabase
-        .rpc('get_course_week', { _course_id: courseId, _week_index: weekIndex })
-        .order('email')
-        .order('user_id')
-        .range(from, to),
+    readAllPages<CourseWeekRow>(
+      (from, to) =>
+        supabase
+          .rpc('get_course_week', { _course_id: courseId, _week_index: weekIndex })
+          .order('email')
+          .order('user_id')
+          .range(from, to),
+      PAGE_SIZE,
+      (row) => row.total_members,
     ),
   );
 }

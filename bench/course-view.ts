@@ -2,8 +2,10 @@
 // for a course of 1,000 named members x 1,000 task logs each (one in ten
 // enrolled in the fifth week): one week of every member (what the screen asks
 // for, as the data API sends it, e-mail order, one page), and one member's
-// weeks up to the current one. Prints p50/p95 against the 50 ms goal and
-// the plan of the statement inside (index use, buffers touched).
+// weeks up to the current one. Prints p50/p95 against the 50 ms goal, the
+// screen's whole paged read (reads and time, stopping at a short page as
+// before and at the rows' total as now) and the plan of the statement inside
+// (index use, buffers touched).
 //
 //   npx tsx bench/course-view.ts
 //
@@ -17,6 +19,7 @@ import {
   benchMemberId,
   EXPLAIN_SETUP,
   loadBenchCourse,
+  percentile,
   printPlan,
   report,
   withBenchDatabase,
@@ -115,6 +118,51 @@ async function main(): Promise<void> {
     );
     report(course, TARGET_P95_MS, goals);
     report(member, TARGET_P95_MS, goals);
+
+    // The screen's whole read as the app makes it: pages of PAGE_ROWS until a
+    // short page (as it read before rows carried the week's total) or until
+    // it holds total_members rows (as it reads now).
+    const pageSql = `select * from public.get_course_week($1, $2) order by email, user_id limit ${PAGE_ROWS} offset $3`;
+    const screenRead = async (untilTotal: boolean, week: number) => {
+      const started = performance.now();
+      let reads = 0;
+      for (let from = 0; ; from += PAGE_ROWS) {
+        const page = await asMember(client, staff, () =>
+          client.query<{ total_members: string }>(pageSql, [courseId, week, from]),
+        );
+        reads++;
+        const rows = page.result.rowCount ?? 0;
+        if (rows < PAGE_ROWS) break;
+        if (untilTotal && from + rows >= Number(page.result.rows[0]?.total_members)) break;
+      }
+      return { reads, ms: performance.now() - started };
+    };
+    const screenCalls = Math.max(10, Math.floor(CALLS / 4));
+    const screens = { untilShortPage: [] as number[], untilTotal: [] as number[] };
+    const reads = { untilShortPage: 0, untilTotal: 0 };
+    for (let i = 0; i < screenCalls; i++) {
+      const week = (i * 7) % COURSE_WEEKS;
+      const before = await screenRead(false, week);
+      const now = await screenRead(true, week);
+      screens.untilShortPage.push(before.ms);
+      screens.untilTotal.push(now.ms);
+      reads.untilShortPage = before.reads;
+      reads.untilTotal = now.reads;
+    }
+    const sorted = (ms: number[]) => [...ms].sort((a, b) => a - b);
+    const timing = (ms: number[]) =>
+      `p50 ${percentile(sorted(ms), 50).toFixed(2)} ms, p95 ${percentile(sorted(ms), 95).toFixed(2)} ms`;
+    const expectedReads = Math.max(1, Math.ceil(MEMBERS / PAGE_ROWS));
+    console.log(
+      `\nthe screen's read of one week (${MEMBERS} members, pages of ${PAGE_ROWS}, ${screenCalls} times each):\n` +
+        `  until a short page (before): ${reads.untilShortPage} reads, ${timing(screens.untilShortPage)}\n` +
+        `  until the rows' total (now): ${reads.untilTotal} reads, ${timing(screens.untilTotal)}`,
+    );
+    goals.check(
+      `the screen's reads = ${expectedReads}`,
+      String(reads.untilTotal),
+      reads.untilTotal === expectedReads,
+    );
 
     notices.length = 0;
     await asMember(client, staff, () => client.query(weekSql, [courseId, 10]), EXPLAIN_SETUP);

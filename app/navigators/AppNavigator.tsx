@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 // All in the main stack's own chunk, loaded after sign-in. A lazy screen here would
 // move the code it shares with the tabs into the common chunk that the first
 // screen loads (the course view and the reminders together put 44 KB there).
-import ImportContactsScreen from '../../screens/contacts/ImportContactsScreen';
+import ImportContactsScreen from '../../screens/import/ImportContactsScreen';
 import ExportDataScreen from '../../screens/export/ExportDataScreen';
 import CourseMemberScreen from '../../screens/course/CourseMemberScreen';
 import CourseScreen from '../../screens/course/CourseScreen';

@@ -58,6 +58,7 @@ function member(email: string, counts: Partial<CourseWeekRow> = {}): CourseWeekR
     before_enrolment: false,
     ...NO_COUNTS,
     last_log_day: null,
+    total_members: 1,
     ...counts,
   };
 }

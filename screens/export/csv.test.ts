@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 
 import { agentRow, clientRow } from '../../test/contactRows';
-import { parseContactsCsv } from '../contacts/import/contactsCsv';
+import { parseContactsCsv } from '../import/contactsCsv';
 import { toCsv, type CsvTable } from './csv';
 import { contactTable, logTable, pipelineTable } from './exportTables';
 

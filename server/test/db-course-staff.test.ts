@@ -122,6 +122,8 @@ describe('course staff', () => {
         exercises: 1,
         // The last log by the end of the week, on the member's calendar.
         last_log_day: '2026-01-11',
+        // Every row counts the whole week's members, so a reader knows the end.
+        total_members: 2,
       },
       {
         user_id: bob.id,
@@ -131,6 +133,7 @@ describe('course staff', () => {
         before_enrolment: true,
         ...NO_COUNTS,
         last_log_day: null,
+        total_members: 2,
       },
     ].sort((x, y) => x.email.localeCompare(y.email));
     assert.deepEqual(
@@ -152,6 +155,25 @@ describe('course staff', () => {
         gross_revenue: 2500,
         last_log_day: '2026-01-13',
       },
+    );
+    // Page by page, as the app reads a large course: each page's rows still
+    // count the whole week, not the page, and a page past the end is empty.
+    const pages = await Promise.all(
+      [0, 1, 2].map((from) =>
+        staff.db
+          .rpc('get_course_week', { _course_id: c, _week_index: 1 })
+          .order('email')
+          .order('user_id')
+          .range(from, from),
+      ),
+    );
+    assert.deepEqual(
+      pages.map((page) => [page.error, page.data?.map((r) => [r.email, r.total_members])]),
+      [
+        [null, [[expected[0]?.email, 2]]],
+        [null, [[expected[1]?.email, 2]]],
+        [null, []],
+      ],
     );
     // A week with nothing logged still names the last log before it.
     const week2 = await staff.db.rpc('get_course_week', { _course_id: c, _week_index: 2 });

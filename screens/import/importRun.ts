@@ -1,7 +1,7 @@
-import type { NewAgent } from '../../../backend/agents';
-import type { ImportedClient } from '../../../backend/contactImport';
-import type { BackendResult } from '../../../backend/errors';
-import { noonOfDay } from '../../export/exportTables';
+import type { NewAgent } from '../../backend/agents';
+import type { ImportedClient } from '../../backend/contactImport';
+import type { BackendResult } from '../../backend/errors';
+import { noonOfDay } from '../export/exportTables';
 import type { ImportCandidate, ImportValues } from './importReview';
 
 /** Contacts per request: well within the server's row limit (MAX_INSERT_ROWS, 1,000 by default). */

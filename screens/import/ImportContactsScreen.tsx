@@ -16,15 +16,15 @@ import { useSession } from '../../session/AuthProvider';
 import { Glyph } from '../../ui/Glyph';
 import { scale } from '../../ui/scale';
 import { thrownMessage } from '../../ui/thrownMessage';
-import { momentText } from './contactDates';
-import { loadContactsKit, loadedContactsKit } from './contactsKitLoad';
+import { momentText } from '../contacts/contactDates';
+import { loadContactsKit, loadedContactsKit } from '../contacts/contactsKitLoad';
 import {
   askContactsAccess,
   DEVICE_CONTACTS_AVAILABLE,
   readDeviceContacts,
   shareMoreContacts,
-} from './import/deviceContacts';
-import type { SourceRead } from './import/importedPerson';
+} from './deviceContacts';
+import type { SourceRead } from './importedPerson';
 import {
   importReviewer,
   knownContacts,
@@ -33,10 +33,10 @@ import {
   type ImportCandidate,
   type ImportReview,
   type SkippedEntry,
-} from './import/importReview';
-import { importedAgent, importedClient, runImport, type ImportOutcome } from './import/importRun';
-import { pickContactsFile } from './import/pickContactsFile';
-import { readContactsFile } from './import/readSource';
+} from './importReview';
+import { importedAgent, importedClient, runImport, type ImportOutcome } from './importRun';
+import { pickContactsFile } from './pickContactsFile';
+import { readContactsFile } from './readSource';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'ImportContacts'>;
 

@@ -1,7 +1,7 @@
-import { CONTACT_CATEGORIES, type ContactCategory } from '../../../backend/records';
-import { readDayText } from '../../../ui/dateInput';
-import { CONTACT_HEADER } from '../../export/exportTables';
-import { loadPapa } from '../../export/papa';
+import { CONTACT_CATEGORIES, type ContactCategory } from '../../backend/records';
+import { readDayText } from '../../ui/dateInput';
+import { CONTACT_HEADER } from '../export/exportTables';
+import { loadPapa } from '../export/papa';
 import {
   distinctTexts,
   emptyPerson,

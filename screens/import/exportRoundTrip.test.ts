@@ -1,10 +1,10 @@
-import type { AgentRow } from '../../../backend/agents';
-import type { ClientRow } from '../../../backend/clients';
-import type { ContactCategory } from '../../../backend/records';
-import { agentRow, clientRow } from '../../../test/contactRows';
-import { toCsv } from '../../export/csv';
-import { contactTable, type ContactLists } from '../../export/exportTables';
-import { loadContactsKit } from '../contactsKitLoad';
+import type { AgentRow } from '../../backend/agents';
+import type { ClientRow } from '../../backend/clients';
+import type { ContactCategory } from '../../backend/records';
+import { agentRow, clientRow } from '../../test/contactRows';
+import { toCsv } from '../export/csv';
+import { contactTable, type ContactLists } from '../export/exportTables';
+import { loadContactsKit } from '../contacts/contactsKitLoad';
 import { parseContactsCsv, unguarded } from './contactsCsv';
 import { knownContacts, reviewImport, type FieldLimits } from './importReview';
 import { importedAgent, importedClient } from './importRun';

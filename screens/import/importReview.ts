@@ -1,6 +1,6 @@
-import type { ContactCategory } from '../../../backend/records';
-import { textLength } from '../../../backend/textLimits';
-import { phoneKey } from '../contactLinks';
+import type { ContactCategory } from '../../backend/records';
+import { textLength } from '../../backend/textLimits';
+import { phoneKey } from '../contacts/contactLinks';
 import { distinctTexts, type ImportedPerson, type SourceEntry } from './importedPerson';
 
 /*

@@ -1,4 +1,4 @@
-import { loadContactsKit } from '../contactsKitLoad';
+import { loadContactsKit } from '../contacts/contactsKitLoad';
 import { emptyPerson, type ImportedPerson, type SourceEntry } from './importedPerson';
 import {
   knownContacts,

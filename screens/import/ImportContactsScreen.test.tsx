@@ -13,22 +13,22 @@ import { sessionUser, settle, settleLayout } from '../../test/contactsFakes';
 import { deferred, makeUser } from '../../test/fakeSupabase';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import ImportContactsScreen, { LIMITED_TEXT } from './ImportContactsScreen';
-import { askContactsAccess, readDeviceContacts, shareMoreContacts } from './import/deviceContacts';
-import { emptyPerson } from './import/importedPerson';
-import { pickContactsFile } from './import/pickContactsFile';
+import { askContactsAccess, readDeviceContacts, shareMoreContacts } from './deviceContacts';
+import { emptyPerson } from './importedPerson';
+import { pickContactsFile } from './pickContactsFile';
 
 jest.mock('../../backend/contactImport', () => ({
   fetchContactHandles: jest.fn(),
   importClientBatch: jest.fn(),
   importAgentBatch: jest.fn(),
 }));
-jest.mock('./import/deviceContacts', () => ({
+jest.mock('./deviceContacts', () => ({
   DEVICE_CONTACTS_AVAILABLE: true,
   askContactsAccess: jest.fn(),
   readDeviceContacts: jest.fn(),
   shareMoreContacts: jest.fn(),
 }));
-jest.mock('./import/pickContactsFile', () => ({ pickContactsFile: jest.fn() }));
+jest.mock('./pickContactsFile', () => ({ pickContactsFile: jest.fn() }));
 jest.mock('../../session/AuthProvider', () => ({
   useSession: jest.requireActual('../../test/contactsFakes').useFakeSession,
 }));

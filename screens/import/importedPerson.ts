@@ -1,4 +1,4 @@
-import type { ContactCategory } from '../../../backend/records';
+import type { ContactCategory } from '../../backend/records';
 
 /** One person read from an address book or a file, before any check. */
 export interface ImportedPerson {
