@@ -273,4 +273,58 @@ describe('the app at every window size', () => {
       { viewport: ZOOMED, deviceScaleFactor: 2 },
     ),
   );
+
+  test(
+    'at 200 % zoom the lists keep room: a whole contact, the last card’s buttons clear',
+    FLOW,
+    () =>
+      withPage(
+        suite.browser,
+        'sizes-zoomed-lists',
+        async ({ page }) => {
+          await signInWithContacts(page, suite.state, 'sizes-zoom-lists');
+          await openTab(page, 'Contacts');
+          const list = page.getByTestId('contacts-list');
+          await list.getByRole('button', { name: /^Avery Stone/ }).waitFor();
+          // the page scrolls down to the list, as a wheel does
+          await page.mouse.move(ZOOMED.width / 2, ZOOMED.height / 2);
+          await page.mouse.wheel(0, 120);
+          const name = page.getByRole('button', { name: /^Avery Stone/ });
+          await page.waitForFunction(
+            (el) => el !== null && el.getBoundingClientRect().bottom <= window.innerHeight,
+            await name.elementHandle(),
+          );
+          await assertAbove(name, await foldOf(page), 'Avery Stone');
+          await assertAbove(
+            page.getByRole('button', { name: 'Delete Avery Stone' }),
+            await foldOf(page),
+            'her delete button',
+          );
+          await assertUncovered(name, 'Avery Stone');
+
+          await openTab(page, '15/30');
+          const cards = page.getByTestId(/^pipeline-card-/);
+          await cards.nth(2).waitFor();
+          // to the list's end: the page, then the list
+          await page.mouse.move(ZOOMED.width / 2, ZOOMED.height / 2);
+          for (let i = 0; i < 6; i += 1) await page.mouse.wheel(0, 400);
+          const last = cards.last();
+          const buttons = last.getByRole('button', { name: /^(Call|Text|Temperature of) / });
+          await buttons.first().waitFor();
+          const fold = await foldOf(page);
+          for (const button of await buttons.all()) {
+            const what = (await button.getAttribute('aria-label')) ?? 'a button';
+            await page.waitForFunction(
+              (el) => el !== null && el.getBoundingClientRect().bottom <= window.innerHeight,
+              await button.elementHandle(),
+            );
+            await assertAbove(button, fold, what);
+            await assertUncovered(button, what);
+          }
+          await last.getByRole('button', { name: /^Temperature of / }).click();
+          await page.getByRole('menuitem').first().waitFor();
+        },
+        { viewport: ZOOMED, deviceScaleFactor: 2 },
+      ),
+  );
 });

@@ -22,6 +22,7 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
+import { ListPage, listRoom } from '../../ui/ListPage';
 import { scale } from '../../ui/scale';
 import { deletedText, DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
 import { PendingNote } from './PendingNote';
@@ -443,74 +444,76 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     highlightKey === null ? -1 : shown.findIndex((r) => contactKey(r) === highlightKey);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <HeaderTooltip tooltipText={HELP_TEXT} />
-      <Text style={styles.header} accessibilityRole="header" aria-level={2}>
-        Contacts Page
-      </Text>
-      <View style={styles.pickers}>
-        <View style={styles.picker}>
-          <DialogPicker
-            label="Category"
-            items={CATEGORY_ITEMS}
-            value={category}
-            onChange={setCategory}
-            testID="category-picker"
-          />
+      <ListPage>
+        <HeaderTooltip tooltipText={HELP_TEXT} />
+        <Text style={styles.header} accessibilityRole="header" aria-level={2}>
+          Contacts Page
+        </Text>
+        <View style={styles.pickers}>
+          <View style={styles.picker}>
+            <DialogPicker
+              label="Category"
+              items={CATEGORY_ITEMS}
+              value={category}
+              onChange={setCategory}
+              testID="category-picker"
+            />
+          </View>
+          <View style={styles.picker}>
+            <DialogPicker
+              label="Sort"
+              items={SORT_ITEMS}
+              value={sortOrder}
+              onChange={setSortOrder}
+              testID="sort-picker"
+            />
+          </View>
         </View>
-        <View style={styles.picker}>
-          <DialogPicker
-            label="Sort"
-            items={SORT_ITEMS}
-            value={sortOrder}
-            onChange={setSortOrder}
-            testID="sort-picker"
-          />
+        <SearchField value={query} onChange={setQuery} label="Search contacts" />
+        <View style={styles.list}>
+          {shown.length === 0 ? (
+            <ScrollView>
+              <Text style={styles.empty}>
+                {listed.rows.length === 0 && query.trim() === ''
+                  ? emptyCategoryText(category, addLabel(category))
+                  : noMatchText(query)}
+              </Text>
+              {elsewhereCards}
+            </ScrollView>
+          ) : (
+            <kit.FlashList
+              // A new search starts a new list at its top: the old one's layouts
+              // cannot follow keys that come with no gap ("not enough layouts").
+              key={`search:${query}`}
+              data={shown}
+              keyExtractor={contactKey}
+              renderItem={renderContactItem}
+              extraData={[highlightKey, listed.pending]}
+              initialScrollIndex={newIndex >= 0 ? newIndex : undefined}
+              ListFooterComponent={elsewhereCards}
+              testID="contacts-list"
+            />
+          )}
         </View>
-      </View>
-      <SearchField value={query} onChange={setQuery} label="Search contacts" />
-      <View style={styles.list}>
-        {shown.length === 0 ? (
-          <ScrollView>
-            <Text style={styles.empty}>
-              {listed.rows.length === 0 && query.trim() === ''
-                ? emptyCategoryText(category, addLabel(category))
-                : noMatchText(query)}
-            </Text>
-            {elsewhereCards}
-          </ScrollView>
-        ) : (
-          <kit.FlashList
-            // A new search starts a new list at its top: the old one's layouts
-            // cannot follow keys that come with no gap ("not enough layouts").
-            key={`search:${query}`}
-            data={shown}
-            keyExtractor={contactKey}
-            renderItem={renderContactItem}
-            extraData={[highlightKey, listed.pending]}
-            initialScrollIndex={newIndex >= 0 ? newIndex : undefined}
-            ListFooterComponent={elsewhereCards}
-            testID="contacts-list"
-          />
-        )}
-      </View>
-      <View style={styles.actions}>
-        {navigation && (
+        <View style={styles.actions}>
+          {navigation && (
+            <Button
+              mode="outlined"
+              style={styles.importButton}
+              onPress={() => navigation.navigate('ImportContacts', { category })}
+            >
+              Import
+            </Button>
+          )}
           <Button
-            mode="outlined"
-            style={styles.importButton}
-            onPress={() => navigation.navigate('ImportContacts', { category })}
+            mode="contained"
+            style={styles.addButton}
+            onPress={() => (category === 'Agent' ? setAddAgentOpen(true) : setAddContactOpen(true))}
           >
-            Import
+            {addLabel(category)}
           </Button>
-        )}
-        <Button
-          mode="contained"
-          style={styles.addButton}
-          onPress={() => (category === 'Agent' ? setAddAgentOpen(true) : setAddContactOpen(true))}
-        >
-          {addLabel(category)}
-        </Button>
-      </View>
+        </View>
+      </ListPage>
 
       <ContactModal
         visible={addContactOpen}
@@ -575,7 +578,8 @@ const styles = StyleSheet.create({
   },
   pickers: { flexDirection: 'row', marginHorizontal: scale(8), marginBottom: scale(8) },
   picker: { flex: 1, marginHorizontal: scale(4) },
-  list: { flex: 1 },
+  // two or three whole cards, however short the window
+  list: listRoom(scale(240)),
   empty: { textAlign: 'center', margin: scale(24), fontSize: scale(16) },
   actions: {
     flexDirection: 'row',

@@ -14,6 +14,7 @@ import { useOutbox } from '../../session/useOutbox';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { MessageBar, useMessageBar } from '../../ui/MessageBar';
+import { ListPage, listRoom } from '../../ui/ListPage';
 import { scale } from '../../ui/scale';
 import { Sheet } from '../../ui/Sheet';
 import { DELETION_HOLD_MS, UndoBar, useUndoBar } from '../../ui/UndoBar';
@@ -311,85 +312,87 @@ export default function PipelineScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <HeaderTooltip tooltipText={HELP_TEXT} />
-      <Text style={styles.header} accessibilityRole="header" aria-level={2}>
-        Pipeline Contacts
-      </Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipsBar}
-        contentContainerStyle={styles.chips}
-        accessibilityLabel="Pipeline by temperature"
-      >
-        <Chip
-          selected={filter === null && closedView === null}
-          showSelectedOverlay
-          style={styles.chip}
-          accessibilityState={{ selected: filter === null && closedView === null }}
-          onPress={() => chooseTemperature(null)}
+      <ListPage>
+        <HeaderTooltip tooltipText={HELP_TEXT} />
+        <Text style={styles.header} accessibilityRole="header" aria-level={2}>
+          Pipeline Contacts
+        </Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipsBar}
+          contentContainerStyle={styles.chips}
+          accessibilityLabel="Pipeline by temperature"
         >
-          {totalText(
-            'All',
-            pipelineRows.length,
-            totals.reduce((sum, t) => sum + t.revenue, 0),
-          )}
-        </Chip>
-        {totals
-          .filter((total) => total.group !== 'none' || total.count > 0)
-          .map((total) => (
-            <Chip
-              key={total.group}
-              selected={filter === total.group && closedView === null}
-              showSelectedOverlay
-              style={styles.chip}
-              accessibilityState={{ selected: filter === total.group && closedView === null }}
-              onPress={() =>
-                chooseTemperature(filter === total.group && !closedView ? null : total.group)
-              }
-              testID={`total-${total.group}`}
-            >
-              {totalText(TEMPERATURE_LABELS[total.group], total.count, total.revenue)}
-            </Chip>
-          ))}
-        <OutcomeChips
+          <Chip
+            selected={filter === null && closedView === null}
+            showSelectedOverlay
+            style={styles.chip}
+            accessibilityState={{ selected: filter === null && closedView === null }}
+            onPress={() => chooseTemperature(null)}
+          >
+            {totalText(
+              'All',
+              pipelineRows.length,
+              totals.reduce((sum, t) => sum + t.revenue, 0),
+            )}
+          </Chip>
+          {totals
+            .filter((total) => total.group !== 'none' || total.count > 0)
+            .map((total) => (
+              <Chip
+                key={total.group}
+                selected={filter === total.group && closedView === null}
+                showSelectedOverlay
+                style={styles.chip}
+                accessibilityState={{ selected: filter === total.group && closedView === null }}
+                onPress={() =>
+                  chooseTemperature(filter === total.group && !closedView ? null : total.group)
+                }
+                testID={`total-${total.group}`}
+              >
+                {totalText(TEMPERATURE_LABELS[total.group], total.count, total.revenue)}
+              </Chip>
+            ))}
+          <OutcomeChips
+            totals={outcomes.totals}
+            selected={closedView}
+            onSelect={showClosed}
+            chipStyle={styles.chip}
+          />
+        </ScrollView>
+        <PipelineSummaryRow
           totals={outcomes.totals}
-          selected={closedView}
-          onSelect={showClosed}
-          chipStyle={styles.chip}
+          totalsRead={outcomes.totalsRead}
+          sort={sort}
+          onSort={setSort}
+          showSort={closedView === null}
         />
-      </ScrollView>
-      <PipelineSummaryRow
-        totals={outcomes.totals}
-        totalsRead={outcomes.totalsRead}
-        sort={sort}
-        onSort={setSort}
-        showSort={closedView === null}
-      />
-      <View style={styles.list}>
-        {closedView && outcomes.closedRows.length === 0 ? (
-          outcomes.closedLoading ? (
-            <ActivityIndicator style={styles.empty} accessibilityLabel="Loading closed deals" />
-          ) : (
-            <Text style={styles.empty}>
-              {outcomes.closedError !== null
-                ? `Could not load the closed deals: ${outcomes.closedError}`
-                : closedView === 'won'
-                  ? 'No deals won yet.'
-                  : 'No deals lost.'}
-            </Text>
-          )
-        ) : null}
-        <kit.FlashList
-          data={closedView ? outcomes.closedRows : shownRows}
-          keyExtractor={clientKey}
-          renderItem={renderPipelineItem}
-          // a re-ordered list starts at its top, not at the card that was in view
-          maintainVisibleContentPosition={{ disabled: true }}
-          contentContainerStyle={styles.listContent}
-          testID="pipeline-list"
-        />
-      </View>
+        <View style={styles.pipelineList}>
+          {closedView && outcomes.closedRows.length === 0 ? (
+            outcomes.closedLoading ? (
+              <ActivityIndicator style={styles.empty} accessibilityLabel="Loading closed deals" />
+            ) : (
+              <Text style={styles.empty}>
+                {outcomes.closedError !== null
+                  ? `Could not load the closed deals: ${outcomes.closedError}`
+                  : closedView === 'won'
+                    ? 'No deals won yet.'
+                    : 'No deals lost.'}
+              </Text>
+            )
+          ) : null}
+          <kit.FlashList
+            data={closedView ? outcomes.closedRows : shownRows}
+            keyExtractor={clientKey}
+            renderItem={renderPipelineItem}
+            // a re-ordered list starts at its top, not at the card that was in view
+            maintainVisibleContentPosition={{ disabled: true }}
+            contentContainerStyle={styles.listContent}
+            testID="pipeline-list"
+          />
+        </View>
+      </ListPage>
       <Button
         mode="contained"
         style={styles.addButton}
@@ -478,6 +481,8 @@ const styles = StyleSheet.create({
     marginTop: scale(12),
     marginBottom: scale(12),
   },
+  // a whole card above the floating button, however short the window
+  pipelineList: listRoom(scale(300) + BUTTON_CLEARANCE),
   list: { flex: 1 },
   listContent: { paddingBottom: BUTTON_CLEARANCE + scale(12) },
   chipsBar: { flexGrow: 0, marginBottom: scale(6) },
