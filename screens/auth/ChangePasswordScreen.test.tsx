@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { restartApp } from '../../app/restart';
@@ -388,6 +389,19 @@ describe('ChangePasswordScreen keyboard', () => {
       fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
     });
     expect(screen.getByText('Password updated!')).toBeTruthy();
+  });
+
+  it('after "Passwords don\'t match" puts the focus in the confirmation field', async () => {
+    const focus = jest.spyOn(TextInput.prototype as { focus(): void }, 'focus');
+    renderScreen();
+    fill('a', 'b');
+    focus.mockClear();
+    await pressSetPassword();
+    const focused = focus.mock.contexts.map(
+      (input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+    );
+    expect(focused).toEqual(['Confirm Password']);
+    focus.mockRestore();
   });
 
   it('gives new-password hints, focuses the first field and toggles each field on its own', () => {

@@ -64,6 +64,8 @@ export default function ChangePasswordScreen() {
     console.log('Password change initiated');
     if (newPassword !== confirmPassword) {
       showMessage("Passwords don't match");
+      // the next keys mend the confirmation, not land nowhere
+      confirmRef.current?.focus();
       return;
     }
     setBusy(true);
