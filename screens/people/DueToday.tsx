@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { dateInputText } from '../../ui/dateInput';
 import type { BackendResult } from '../../backend/errors';
 import type { DuePerson } from '../../backend/people';
 import { scale } from '../../ui/scale';
@@ -9,7 +10,7 @@ import { openContactLink, ReachButtons, type OpenContactLink } from '../contacts
 import { fullName } from '../contacts/contactValues';
 import { logErrorLine } from '../tasks/consoleLine';
 import { LogWithMenu } from './LogWithMenu';
-import { dayKey, overdueText } from './personText';
+import { overdueText } from './personText';
 import { usePersonLogging, type PersonChange, type PersonOnCard } from './usePersonLogging';
 
 /** People listed before "Show all (n)". */
@@ -25,7 +26,7 @@ export function dueAfterChange(
   const id = change.person.id;
   const next = change.nextFollowUp;
   if (next === undefined) return [...due];
-  if (next === null || next > dayKey(today)) return due.filter((p) => p.client_id !== id);
+  if (next === null || next > dateInputText(today)) return due.filter((p) => p.client_id !== id);
   return due.map((p) => (p.client_id === id ? { ...p, next_follow_up: next } : p));
 }
 

@@ -1,6 +1,7 @@
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 
+import { dateInputText } from '../../ui/dateInput';
 import { GROSS_REVENUE_TASK_TYPE_ID } from '../../backend/records';
 import { formatUsd } from '../../ui/money';
 import { formatLogTaskName } from '../tasks/taskNames';
@@ -35,21 +36,16 @@ export function overdueText(daysOverdue: number): string {
   return daysOverdue === 1 ? '1 day overdue' : `${daysOverdue} days overdue`;
 }
 
-/** A calendar day as stored, "yyyy-MM-dd", of a local moment. */
-export function dayKey(moment: Date): string {
-  return format(moment, 'yyyy-MM-dd');
-}
-
 /** Whether a stored day is today or earlier on the device's calendar. */
 export function isDueBy(day: string | null | undefined, today: Date): boolean {
-  return typeof day === 'string' && day.slice(0, 10) <= dayKey(today);
+  return typeof day === 'string' && day.slice(0, 10) <= dateInputText(today);
 }
 
 export type FollowUpChoice = 'in3days' | 'nextWeek';
 
 /** The day a quick choice names: three days on, or a week on. */
 export function followUpDay(choice: FollowUpChoice, today: Date): string {
-  return dayKey(addDays(today, choice === 'in3days' ? 3 : 7));
+  return dateInputText(addDays(today, choice === 'in3days' ? 3 : 7));
 }
 
 /** A card's last contact, "Jan 2", on the device's calendar; with the year when not this year's. */

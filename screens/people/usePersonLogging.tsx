@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { AppState, StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { dateInputText } from '../../ui/dateInput';
 import { newClientLogId } from '../../backend/clientLogId';
 import { outbox } from '../../backend/outbox';
 import { activeCourseFor, personLink, setNextFollowUp, type PersonRef } from '../../backend/people';
@@ -9,7 +10,6 @@ import { AppDialog } from '../../ui/AppDialog';
 import { DatePicker } from '../../ui/DatePicker';
 import {
   ASK_TASK_ID,
-  dayKey,
   followUpDay,
   FOLLOW_UP_TASK_ID,
   isDueBy,
@@ -176,7 +176,7 @@ export function usePersonLogging({ memberId, showMessage, onChange }: PersonLogg
         value={new Date()}
         label={asking ? `Next follow-up for ${asking.name}` : 'Next follow-up'}
         onClose={(picked) => {
-          if (picked) void saveFollowUp(dayKey(picked));
+          if (picked) void saveFollowUp(dateInputText(picked));
           else setPicking(false);
         }}
       />

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../../ui/AppDialog';
+import { dateInputText } from '../../ui/dateInput';
 import { DatePicker } from '../../ui/DatePicker';
 import { formatWholeUsd } from '../../ui/money';
 import { scale } from '../../ui/scale';
 import { selectAllOnFocus } from '../../ui/selectOnFocus';
 import {
   closingDayProblem,
-  dateDay,
   dayDate,
   LOST_REASON_MAX_LENGTH,
   LOST_REASONS,
@@ -65,7 +65,7 @@ function ClosedOnField({
         label="Closed on"
         onClose={(picked) => {
           setOpen(false);
-          if (picked) onChange(dateDay(picked));
+          if (picked) onChange(dateInputText(picked));
         }}
       />
     </View>

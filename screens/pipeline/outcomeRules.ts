@@ -19,11 +19,6 @@ export function dayDate(day: string): Date {
   return new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1, 12);
 }
 
-/** A picked date's day on the device's calendar, "yyyy-MM-dd". */
-export function dateDay(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
-
 /** "Feb 14", or "Feb 14, 2028" outside the year of `today`. */
 export function shortDayText(day: string, today: string): string {
   return day.slice(0, 4) === today.slice(0, 4)
