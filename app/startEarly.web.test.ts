@@ -1,7 +1,9 @@
 /** @jest-environment jsdom */
 import { SESSION_STORAGE_KEY } from '../backend/sessionKey';
+import { preloadApp } from './appChunk';
 import { preloadMainStack } from './mainStack';
 
+jest.mock('./appChunk', () => ({ preloadApp: jest.fn() }));
 jest.mock('./mainStack', () => ({ preloadMainStack: jest.fn() }));
 jest.mock('../backend/sessionKey', () => ({ SESSION_STORAGE_KEY: 'sb-test-auth-token' }));
 
@@ -30,6 +32,7 @@ afterEach(() => {
   Reflect.deleteProperty(performance, 'getEntriesByName');
   jest.restoreAllMocks();
   jest.mocked(preloadMainStack).mockClear();
+  jest.mocked(preloadApp).mockClear();
 });
 
 it.each([
@@ -42,4 +45,6 @@ it.each([
 ])('%s: fetches the main stack early: %s', (_, stored, transferSize, early) => {
   runEntry({ stored, transferSize });
   expect(jest.mocked(preloadMainStack).mock.calls.length).toBe(early ? 1 : 0);
+  // the rest of the app is what runs next with a session, cached or not; without one, after Login
+  expect(jest.mocked(preloadApp).mock.calls.length).toBe(stored ? 1 : 0);
 });

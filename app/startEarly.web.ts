@@ -1,6 +1,7 @@
 /*
- * Runs before the rest of the web entry. With a session stored, the main stack
- * is what shows next: when this page's code had to come over the network, the
+ * Runs before the rest of the web entry. With a session stored, the rest of
+ * the app (app/appChunk.ts) is fetched at once, and the main stack is what
+ * shows next: when this page's code had to come over the network, the
  * main stack's chunk (of the same build) has to as well, and it then travels
  * while the rest of the first screen's code still runs rather than after it.
  * A cached chunk gains nothing from an early start, and running it this early
@@ -8,17 +9,9 @@
  * (RootNavigation). Without a session nothing is fetched ahead before Login is
  * usable.
  */
-import { SESSION_STORAGE_KEY } from '../backend/sessionKey';
+import { preloadApp } from './appChunk';
 import { preloadMainStack } from './mainStack';
-
-function sessionStored(): boolean {
-  try {
-    return window.localStorage.getItem(SESSION_STORAGE_KEY) !== null;
-  } catch {
-    // Storage the page may not read holds no session; the start-up then shows Login.
-    return false;
-  }
-}
+import { sessionStored } from './storedSession';
 
 /** Whether the script now running (the entry) came over the network rather than from the cache. */
 function entryTravelled(): boolean {
@@ -30,4 +23,7 @@ function entryTravelled(): boolean {
   return timing !== undefined && timing.transferSize > 0;
 }
 
-if (sessionStored() && entryTravelled()) preloadMainStack();
+if (sessionStored()) {
+  preloadApp();
+  if (entryTravelled()) preloadMainStack();
+}

@@ -32,16 +32,6 @@ export function fieldLabel(text: string): ReactElement {
   return label;
 }
 
-/** Keyboard and autofill hints of an e-mail address field. */
-export const EMAIL_FIELD_HINTS = {
-  autoCapitalize: 'none',
-  autoCorrect: false,
-  autoComplete: 'email',
-  textContentType: 'emailAddress',
-  keyboardType: 'email-address',
-  inputMode: 'email',
-} as const satisfies Partial<FieldProps>;
-
 interface PasswordFieldProps extends Omit<FieldProps, 'label' | 'secureTextEntry' | 'right'> {
   label: string;
   /** What the show/hide toggle names, e.g. "password" in "Show password". */
