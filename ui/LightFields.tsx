@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { BrandColors, KitColors } from '../app/brandColors';
+import { passwordFieldHints, type PasswordPurpose } from './fieldHints';
 import type { FieldHandle } from './FormFields';
 import { Glyph } from './Glyph';
 
@@ -75,8 +76,7 @@ export const LightTextField = forwardRef<FieldHandle, LightFieldProps>(function 
 interface LightPasswordFieldProps extends Omit<LightFieldProps, 'secureTextEntry' | 'right'> {
   /** What the show/hide toggle names, e.g. "password" in "Show password". */
   toggleNoun: string;
-  /** The member's current password (sign-in) or a new one (autofill may suggest one). */
-  purpose: 'current' | 'new';
+  purpose: PasswordPurpose;
 }
 
 /** A masked password field with a show/hide toggle. */
@@ -86,11 +86,7 @@ export const LightPasswordField = forwardRef<FieldHandle, LightPasswordFieldProp
     return (
       <LightTextField
         ref={ref}
-        secureTextEntry={!revealed}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={purpose === 'current' ? 'current-password' : 'new-password'}
-        textContentType={purpose === 'current' ? 'password' : 'newPassword'}
+        {...passwordFieldHints(purpose, revealed)}
         right={
           <Pressable
             accessibilityRole="button"
