@@ -1,9 +1,9 @@
 /** @jest-environment jsdom */
 import { SESSION_STORAGE_KEY } from '../backend/sessionKey';
-import { loadApp } from './appChunk';
+import { preloadApp } from './appChunk';
 import { preloadMainStack } from './mainStack';
 
-jest.mock('./appChunk', () => ({ loadApp: jest.fn(() => Promise.resolve()) }));
+jest.mock('./appChunk', () => ({ preloadApp: jest.fn() }));
 jest.mock('./mainStack', () => ({ preloadMainStack: jest.fn() }));
 jest.mock('../backend/sessionKey', () => ({ SESSION_STORAGE_KEY: 'sb-test-auth-token' }));
 
@@ -32,7 +32,7 @@ afterEach(() => {
   Reflect.deleteProperty(performance, 'getEntriesByName');
   jest.restoreAllMocks();
   jest.mocked(preloadMainStack).mockClear();
-  jest.mocked(loadApp).mockClear();
+  jest.mocked(preloadApp).mockClear();
 });
 
 it.each([
@@ -42,12 +42,9 @@ it.each([
   ['a stored session, no timing of the entry', true, null, false],
   // nothing is fetched ahead of Login
   ['no stored session', false, 240_000, false],
-])('%s: fetches the main stack early: %s', async (_, stored, transferSize, early) => {
+])('%s: fetches the main stack early: %s', (_, stored, transferSize, early) => {
   runEntry({ stored, transferSize });
-  // the rest of the app is what runs next with a session, cached or not; without one, after Login
-  expect(jest.mocked(loadApp).mock.calls.length).toBe(stored ? 1 : 0);
-  // the main stack once the app is in
-  expect(preloadMainStack).not.toHaveBeenCalled();
-  await Promise.resolve();
   expect(jest.mocked(preloadMainStack).mock.calls.length).toBe(early ? 1 : 0);
+  // the rest of the app is what runs next with a session, cached or not; without one, after Login
+  expect(jest.mocked(preloadApp).mock.calls.length).toBe(stored ? 1 : 0);
 });

@@ -3,13 +3,13 @@
  * the app (app/appChunk.ts) is fetched at once, and the main stack is what
  * shows next: when this page's code had to come over the network, the
  * main stack's chunk (of the same build) has to as well, and it then travels
- * as soon as the app's code is in, while that code still runs, rather than after it.
+ * while the rest of the first screen's code still runs rather than after it.
  * A cached chunk gains nothing from an early start, and running it this early
  * would only hold up the profile read: it loads beside that read as before
  * (RootNavigation). Without a session nothing is fetched ahead before Login is
  * usable.
  */
-import { loadApp } from './appChunk';
+import { preloadApp } from './appChunk';
 import { preloadMainStack } from './mainStack';
 import { sessionStored } from './storedSession';
 
@@ -24,13 +24,6 @@ function entryTravelled(): boolean {
 }
 
 if (sessionStored()) {
-  const mainStackTravels = entryTravelled();
-  // The main stack is asked for once the app is in, not beside it: the two
-  // would share the link, and Home's reads wait for the app's code.
-  loadApp().then(
-    () => {
-      if (mainStackTravels) preloadMainStack();
-    },
-    (error: unknown) => console.warn('Could not preload the app:', error),
-  );
+  preloadApp();
+  if (entryTravelled()) preloadMainStack();
 }
