@@ -14,6 +14,10 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
 
+// Split chunks load through the app's loader, which fetches the chunk they
+// share first, once (app/asyncRequire.ts).
+config.transformer.asyncRequireModulePath = path.resolve(__dirname, 'app/asyncRequire.ts');
+
 // The UI kit requires an icon-font family for its own glyphs (it tries each
 // of these names in turn); send every one to our path-drawn stand-in, so no
 // font or glyph map enters a bundle.
