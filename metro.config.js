@@ -14,6 +14,10 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
 
+// Split chunks load through the app's loader, which fetches the chunk they
+// share first, once (app/asyncRequire.ts).
+config.transformer.asyncRequireModulePath = path.resolve(__dirname, 'app/asyncRequire.ts');
+
 // The UI kit requires an icon-font family for its own glyphs (it tries each
 // of these names in turn); send every one to our path-drawn stand-in, so no
 // font or glyph map enters a bundle.
@@ -45,13 +49,46 @@ const LIST_ASKS_FRAMEWORK = new Set([
   'react-native-web/dist/index',
 ]);
 
+// The auth client builds its admin API and passkey support up front and
+// carries wallet sign-in; members use none of them (see backend/absentAuthParts.ts).
+const ABSENT_AUTH_PARTS = new Set(['./GoTrueAdminApi', './lib/webauthn', './lib/web3/ethereum']);
+const ABSENT_AUTH = path.resolve(__dirname, 'backend/absentAuthParts.ts');
+const AUTH_CLIENT = `${path.sep}node_modules${path.sep}@supabase${path.sep}auth-js${path.sep}`;
+
+// The web framework's Animated carries animated lists, which bring its whole
+// virtualized list; nothing animates a list (see ui/absentAnimatedList.tsx).
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const ABSENT_ANIMATED_LIST = path.resolve(__dirname, 'ui/absentAnimatedList.tsx');
+const WEB_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
+
+// The UI kit keeps an older copy of the colour library for itself; the
+// navigation's copy serves it too (for every call the kit makes, both give
+// the same colours: ui/colorCopy.test.ts).
+const SHARED_COLOR = require.resolve('color', { paths: [__dirname] });
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FAMILY.has(moduleName) && context.originModulePath.includes(PAPER)) {
     return { type: 'sourceFile', filePath: GLYPH_FAMILY };
   }
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
+    return { type: 'sourceFile', filePath: SHARED_COLOR };
+  }
   if (ABSENT_SERVICES.has(moduleName) && context.originModulePath.includes(BACKEND_CLIENT)) {
     return { type: 'sourceFile', filePath: ABSENT };
+  }
+  if (ABSENT_AUTH_PARTS.has(moduleName) && context.originModulePath.includes(AUTH_CLIENT)) {
+    return { type: 'sourceFile', filePath: ABSENT_AUTH };
+  }
+  if (
+    ANIMATED_LISTS.has(moduleName) &&
+    context.originModulePath.includes(WEB_ANIMATED) &&
+    context.originModulePath.includes(`${path.sep}Animated${path.sep}Animated.js`)
+  ) {
+    return { type: 'sourceFile', filePath: ABSENT_ANIMATED_LIST };
   }
   // (by then the web transform has renamed it to the web framework's index)
   if (

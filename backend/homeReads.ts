@@ -1,9 +1,9 @@
 import type { ClientRow } from './clients';
-import { fetchHomeCourse } from './courses';
+import { fetchHomeCourse, type HomeCourse } from './courses';
 import type { BackendResult } from './errors';
 import { fetchFollowUpsDue, type DuePerson } from './people';
-import { rememberedClients } from './keptReads';
-import { remembered } from './readCache';
+import { keptClientsName, rememberedClients } from './keptReads';
+import { readCache, remembered } from './readCache';
 import type { Course, TaskType, WeeklyTaskCounts } from './records';
 import { fetchTaskTypes } from './taskTypes';
 
@@ -25,30 +25,63 @@ export interface HomeReads {
   due: Promise<BackendResult<DuePerson[]>>;
 }
 
+function courseReadsOf(course: HomeCourse): CourseReads {
+  return {
+    courseId: course.course_id,
+    revenue: Promise.resolve({ data: course.revenue, error: null }),
+    startDate: Promise.resolve({ data: { start_date: course.start_date }, error: null }),
+    counts: Promise.resolve({ data: course.weeks, error: null }),
+  };
+}
+
+/** The names Home's answers are kept under on the device. */
+const KEPT = {
+  course: 'course.home',
+  taskTypes: 'taskTypes',
+  due: 'followUpsDue',
+} as const;
+
 /** The active course with its start date, weekly counts and revenue: one request. */
 export async function readCourse(memberId: string): Promise<BackendResult<CourseReads>> {
-  const home = await remembered(memberId, 'course.home', () => fetchHomeCourse(memberId));
+  const home = await remembered(memberId, KEPT.course, () => fetchHomeCourse(memberId));
   if (home.error || !home.data) return { data: null, error: home.error };
-  const course = home.data;
-  return {
-    data: {
-      courseId: course.course_id,
-      revenue: Promise.resolve({ data: course.revenue, error: null }),
-      startDate: Promise.resolve({ data: { start_date: course.start_date }, error: null }),
-      counts: Promise.resolve({ data: course.weeks, error: null }),
-    },
-    error: null,
-  };
+  return { data: courseReadsOf(home.data), error: null };
 }
 
 /** Starts the reads of one focus of Home. */
 export function readHome(memberId: string): HomeReads {
   return {
     course: readCourse(memberId),
-    taskTypes: remembered(memberId, 'taskTypes', fetchTaskTypes),
+    taskTypes: remembered(memberId, KEPT.taskTypes, fetchTaskTypes),
     pipeline: rememberedClients(memberId, 'Pipeline'),
-    due: remembered(memberId, 'followUpsDue', () => fetchFollowUpsDue(memberId)),
+    due: remembered(memberId, KEPT.due, () => fetchFollowUpsDue(memberId)),
   };
+}
+
+async function kept<T>(memberId: string, name: string): Promise<BackendResult<T> | undefined> {
+  const answer = await readCache.peek<T>(memberId, name);
+  return answer ? { data: answer.data, error: null } : undefined;
+}
+
+/**
+ * Home's answers last read for the member and kept on the device, from the
+ * device alone: what Home draws while its fresh reads are on their way. Only
+ * the answers kept are there.
+ */
+export async function keptHomeReads(memberId: string): Promise<Partial<HomeReads>> {
+  const [course, taskTypes, pipeline, due] = await Promise.all([
+    kept<HomeCourse>(memberId, KEPT.course),
+    kept<TaskType[]>(memberId, KEPT.taskTypes),
+    kept<ClientRow[]>(memberId, keptClientsName('Pipeline')),
+    kept<DuePerson[]>(memberId, KEPT.due),
+  ]);
+  const reads: Partial<HomeReads> = {};
+  if (course?.data)
+    reads.course = Promise.resolve({ data: courseReadsOf(course.data), error: null });
+  if (taskTypes) reads.taskTypes = Promise.resolve(taskTypes);
+  if (pipeline) reads.pipeline = Promise.resolve(pipeline);
+  if (due) reads.due = Promise.resolve(due);
+  return reads;
 }
 
 /** Answers older than this are not shown as the first screen's: Home reads afresh. */

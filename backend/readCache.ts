@@ -15,6 +15,12 @@ interface Kept {
   data: unknown;
 }
 
+/** An answer kept on the device, with when it was read (ms since epoch). */
+export interface KeptAnswer<T> {
+  data: T;
+  readAt: number;
+}
+
 export interface ReadCacheStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -106,6 +112,17 @@ export class ReadCache {
     if (!entry) return result;
     this.state.showingKept(entry.readAt);
     return { data: entry.data as T, error: null };
+  }
+
+  /**
+   * The member's last kept answer of `name`, read from the device alone (no
+   * request): what a screen may draw while its fresh read is on its way.
+   */
+  async peek<T>(memberId: string, name: string): Promise<KeptAnswer<T> | null> {
+    await this.open(memberId);
+    // Signed out, or another member took the device, while the store was read.
+    const entry = this.memberId === memberId ? this.kept.get(name) : undefined;
+    return entry ? { data: entry.data as T, readAt: entry.readAt } : null;
   }
 
   /** Removes the member's kept answers from the device (they signed out). */

@@ -61,16 +61,30 @@ describe('the web app with no network', () => {
           backendFromWorker.push(response.url());
         }
       });
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
       await openApp(page, suite.state);
+      // the chunk the app's screens share is named for the chunk loader, not loaded by the page
+      const shared = await page.locator('meta[name="shared-chunk"]').getAttribute('content');
+      assert.match(shared ?? '', /^\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/);
+      assert.equal(await page.locator(`script[src="${shared}"]`).count(), 0);
       await signIn(page, email, PASSWORD);
       await waitForHome(page);
+      // it came after the first screen's scripts, before any other chunk
+      assert.match(scripts[0] ?? '', /\/__expo-metro-runtime-/);
+      assert.match(scripts[1] ?? '', /\/index-/);
+      assert.equal(scripts[2], shared);
       await logTask(page, 'Ask', 2);
       await tab(page, 'Home').click();
       await waitForCard(page, 'Ask: 2 / 100');
       await waitForOfflineCopy(page);
 
+      scripts.length = 0;
       assert.equal(await reloadOffline(context, page), true);
       await waitForHome(page);
+      assert.ok(scripts.includes(shared ?? ''), 'the shared chunk came from the offline copy');
       // the board last read, under the notice saying when
       await page.getByText(LAST_READ_NOTICE).waitFor();
       await waitForCard(page, 'Ask: 2 / 100');

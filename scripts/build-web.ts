@@ -3,8 +3,9 @@
  * `--output-dir` says otherwise) with the members' site pages beside it
  * (/reset-password, /privacy-policy), and a record of the settings it was
  * built with (`<folder>.settings.json`), whoever builds it: a folder served
- * later for another backend is then known to be stale. Last, its service
- * worker over the exported files (scripts/service-worker.ts).
+ * later for another backend is then known to be stale. The page leaves the
+ * bundler's shared chunk to the app's chunk loader (scripts/shared-chunk.ts).
+ * Last, its service worker over the exported files (scripts/service-worker.ts).
  *
  * Other arguments go to `expo export` (e.g. `--source-maps`, `--dev --no-minify`).
  */
@@ -16,6 +17,7 @@ import { LOCAL_DEV_ANON_KEY, LOCAL_DEV_BACKEND_URL } from '../config/settings.ts
 import { sitePageFiles } from '../server/routes/pages.ts';
 import { REPO_ROOT, buildSettingsFile, type BuildSettings } from '../e2e/web-build.ts';
 import { writeServiceWorker } from './service-worker.ts';
+import { deferSharedChunkOf } from './shared-chunk.ts';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]?.trim();
@@ -48,6 +50,7 @@ async function main(): Promise<void> {
   );
   if (exported.status !== 0) process.exit(exported.status ?? 1);
 
+  deferSharedChunkOf(outDir);
   const pages = sitePageFiles({
     anonKey: settings.EXPO_PUBLIC_SUPABASE_ANON_KEY,
     backendUrl: settings.EXPO_PUBLIC_SUPABASE_URL,

@@ -220,6 +220,10 @@ export default function TaskLogScreen() {
       showSnack('No active course found');
       return;
     }
+    // On the web, Enter in the field keeps it focused, the amount selected for the next one:
+    // at once, so keys typed while the log travels replace it rather than add to it.
+    if (fromAmountField && Platform.OS === 'web') selectFocusedText(loggedText);
+    else Keyboard.dismiss();
     const outcome = await outbox.add({
       client_log_id: newClientLogId(),
       user_id: session.user.id,
@@ -229,9 +233,6 @@ export default function TaskLogScreen() {
       course_id: activeCourseId,
       ...(person ? personLink(person) : {}),
     });
-    // On the web, Enter in the field keeps it focused, the amount selected for the next one.
-    if (fromAmountField && Platform.OS === 'web') selectFocusedText(loggedText);
-    else Keyboard.dismiss();
     if (outcome.kind === 'refused') logErrorLine('Error logging tasks:', outcome.message);
     showSnack(
       outcome.kind === 'sent'
