@@ -69,6 +69,8 @@ interface WireField {
 }
 
 interface PipelineConnection {
+  /** The socket: corked while a batch is written, so it leaves in one write. */
+  stream: { cork?(): void; uncork?(): void };
   parse(msg: { text: string; name?: string; types?: number[] }): void;
   bind(msg: { portal?: string; statement?: string; values?: (string | null)[] }): void;
   describe(msg: { type: 'P' | 'S'; name?: string }): void;
@@ -105,13 +107,19 @@ class PipelineQuery {
   }
 
   submit(connection: PipelineConnection): void {
-    for (const s of this.statements) {
-      connection.parse({ text: s.sql });
-      connection.bind({ values: s.params.map(textValue) });
-      connection.describe({ type: 'P' });
-      connection.execute({});
+    // Each message would otherwise be a write (a system call) of its own.
+    connection.stream.cork?.();
+    try {
+      for (const s of this.statements) {
+        connection.parse({ text: s.sql });
+        connection.bind({ values: s.params.map(textValue) });
+        connection.describe({ type: 'P' });
+        connection.execute({});
+      }
+      connection.sync();
+    } finally {
+      connection.stream.uncork?.();
     }
-    connection.sync();
   }
 
   handleRowDescription(msg: { fields: WireField[] }): void {
