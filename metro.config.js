@@ -64,6 +64,11 @@ const ANIMATED_LISTS = new Set([
 const ABSENT_ANIMATED_LIST = path.resolve(__dirname, 'ui/absentAnimatedList.tsx');
 const WEB_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
 
+// The crypto library's index carries AES encryption beside the random ids
+// the app takes from it (see backend/absentCryptoAes.ts).
+const CRYPTO = `${path.sep}node_modules${path.sep}expo-crypto${path.sep}`;
+const ABSENT_CRYPTO_AES = path.resolve(__dirname, 'backend/absentCryptoAes.ts');
+
 // The UI kit keeps an older copy of the colour library for itself; the
 // navigation's copy serves it too (for every call the kit makes, both give
 // the same colours: ui/colorCopy.test.ts).
@@ -82,6 +87,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (ABSENT_AUTH_PARTS.has(moduleName) && context.originModulePath.includes(AUTH_CLIENT)) {
     return { type: 'sourceFile', filePath: ABSENT_AUTH };
+  }
+  if (moduleName === './aes' && platform === 'web' && context.originModulePath.includes(CRYPTO)) {
+    return { type: 'sourceFile', filePath: ABSENT_CRYPTO_AES };
   }
   if (
     ANIMATED_LISTS.has(moduleName) &&
