@@ -74,6 +74,19 @@ const ABSENT_CRYPTO_AES = path.resolve(__dirname, 'backend/absentCryptoAes.ts');
 // the same colours: ui/colorCopy.test.ts).
 const SHARED_COLOR = require.resolve('color', { paths: [__dirname] });
 
+// The UI kit's components read a few colours of its old palette, whose
+// module carries some 250 (see ui/kitPalette.ts).
+const KIT_PALETTE = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'styles',
+  'themes',
+  'v2',
+  'colors.js',
+);
+const KIT_PALETTE_KEPT = path.resolve(__dirname, 'ui/kitPalette.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FAMILY.has(moduleName) && context.originModulePath.includes(PAPER)) {
@@ -106,7 +119,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: LIST_FRAMEWORK };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(KIT_PALETTE) &&
+    context.originModulePath.includes(PAPER)
+  ) {
+    return { type: 'sourceFile', filePath: KIT_PALETTE_KEPT };
+  }
+  return resolved;
 };
 
 module.exports = config;
