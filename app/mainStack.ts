@@ -1,6 +1,8 @@
 import { chunkLoad } from '../ui/chunkLoad';
+import { currentPath, opensOnHome, openedRoute } from './linking';
+import { preloadLaterScreens } from './navigators/laterScreensLoad';
 
-// The main stack (tabs, their screens, charts) is its own chunk, keeping the
+// The main stack (the shell, the tabs and Home) is its own chunk, keeping the
 // sign-in screens' start-up small. One load is shared by whoever asks first:
 // the start-up with a stored session, the idle time behind a sign-in screen,
 // or the main stack's first render.
@@ -11,5 +13,17 @@ export const loadMainStack = mainStack.load;
 /** The main stack's exports once they are in, for drawing it without waiting a frame. */
 export const loadedMainStack = mainStack.loaded;
 
-/** Starts fetching the main stack's code; an error surfaces when it is used. */
-export const preloadMainStack = mainStack.preload;
+/**
+ * Starts fetching the main stack's code; an error surfaces when it is used.
+ * An address that opens another screen than Home (a reload there, a shared
+ * link) fetches that screen's code beside it, not after it.
+ */
+export function preloadMainStack(): void {
+  preloadMainStackAt(currentPath());
+}
+
+/** `preloadMainStack` at the address `path`. */
+export function preloadMainStackAt(path: string): void {
+  mainStack.preload();
+  if (!opensOnHome(path) && openedRoute(path) !== undefined) preloadLaterScreens();
+}

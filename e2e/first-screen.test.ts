@@ -20,6 +20,7 @@ import {
 const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
 const MAIN_STACK = /\/AppNavigator-[^/]*\.js$/;
 const CONTACTS_KIT = /\/contactsKit-[^/]*\.js$/;
+const LATER_SCREENS = /\/LaterScreens-[^/]*\.js$/;
 
 interface Fetched {
   path: string;
@@ -153,7 +154,7 @@ describe('the first screen and the icons on a member’s network', () => {
   );
 
   test(
-    'the contacts’ libraries and the help popover come once Home shows; the screens using them then fetch no script',
+    'the other screens, the contacts’ libraries and the help popover come once Home shows; the screens then fetch no script',
     FLOW,
     () =>
       withPage(suite.browser, 'deferred-chunks', async ({ page }) => {
@@ -195,7 +196,13 @@ describe('the first screen and the icons on a member’s network', () => {
           `the contacts’ libraries came before Home showed: ${JSON.stringify(ahead)}`,
         );
         await page.waitForLoadState('networkidle');
-        const known = (await scriptsFetched(page)).length;
+        const fetchedAll = await scriptsFetched(page);
+        const later = fetchedAll.find((s) => LATER_SCREENS.test(s.path));
+        assert.ok(
+          later && later.startTime >= homeShownAt,
+          `the other screens' code came before Home showed: ${JSON.stringify(later)}`,
+        );
+        const known = fetchedAll.length;
 
         await page.getByRole('button', { name: 'Help' }).filter({ visible: true }).click();
         await page.getByRole('button', { name: 'Got it' }).click();

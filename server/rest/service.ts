@@ -171,6 +171,7 @@ export class DataService {
   }
 
   async reloadSchema(): Promise<void> {
+    this.engine.forgetPrepared();
     this.schema = await loadSchema(this.engine);
   }
 
