@@ -64,10 +64,28 @@ const ANIMATED_LISTS = new Set([
 const ABSENT_ANIMATED_LIST = path.resolve(__dirname, 'ui/absentAnimatedList.tsx');
 const WEB_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
 
+// The crypto library's index carries AES encryption beside the random ids
+// the app takes from it (see backend/absentCryptoAes.ts).
+const CRYPTO = `${path.sep}node_modules${path.sep}expo-crypto${path.sep}`;
+const ABSENT_CRYPTO_AES = path.resolve(__dirname, 'backend/absentCryptoAes.ts');
+
 // The UI kit keeps an older copy of the colour library for itself; the
 // navigation's copy serves it too (for every call the kit makes, both give
 // the same colours: ui/colorCopy.test.ts).
 const SHARED_COLOR = require.resolve('color', { paths: [__dirname] });
+
+// The UI kit's components read a few colours of its old palette, whose
+// module carries some 250 (see ui/kitPalette.ts).
+const KIT_PALETTE = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'styles',
+  'themes',
+  'v2',
+  'colors.js',
+);
+const KIT_PALETTE_KEPT = path.resolve(__dirname, 'ui/kitPalette.ts');
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -82,6 +100,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (ABSENT_AUTH_PARTS.has(moduleName) && context.originModulePath.includes(AUTH_CLIENT)) {
     return { type: 'sourceFile', filePath: ABSENT_AUTH };
+  }
+  if (moduleName === './aes' && platform === 'web' && context.originModulePath.includes(CRYPTO)) {
+    return { type: 'sourceFile', filePath: ABSENT_CRYPTO_AES };
   }
   if (
     ANIMATED_LISTS.has(moduleName) &&
@@ -98,7 +119,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: LIST_FRAMEWORK };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(KIT_PALETTE) &&
+    context.originModulePath.includes(PAPER)
+  ) {
+    return { type: 'sourceFile', filePath: KIT_PALETTE_KEPT };
+  }
+  return resolved;
 };
 
 module.exports = config;

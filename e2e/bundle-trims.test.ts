@@ -34,6 +34,8 @@ describe('code left out of the web build', () => {
     ["the auth client's admin API", '/admin/users', 0],
     ["the auth client's passkey errors", 'ERROR_CEREMONY_ABORTED', 0],
     ["the auth client's wallet sign-in", 'Invalid SIWE message field', 0],
+    ["the crypto library's AES encryption", 'ERR_INVALID_SEALED_DATA_CONFIG', 0],
+    ["the UI kit's old palette beyond the colours it reads", 'lightGreenA700', 0],
   ];
   for (const [what, text, copies] of cases) {
     test(`${what}: ${copies} ${copies === 1 ? 'copy' : 'copies'} in all the scripts`, () => {
