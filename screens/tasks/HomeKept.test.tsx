@@ -6,7 +6,7 @@ import { fetchClientsByClientType } from '../../backend/clients';
 import { connection } from '../../backend/connection';
 import { fetchHomeCourse, type HomeCourse } from '../../backend/courses';
 import type { BackendResult } from '../../backend/errors';
-import { dropFirstHomeReads } from '../../backend/homeReads';
+import { dropFirstHomeReads, startFirstHomeReads } from '../../backend/homeReads';
 import { outbox } from '../../backend/outbox';
 import { fetchFollowUpsDue } from '../../backend/people';
 import { readCache, readCacheStorageKey } from '../../backend/readCache';
@@ -85,6 +85,18 @@ async function keep(member: string, home: HomeCourse) {
 let courseReads: Array<Deferred<BackendResult<HomeCourse>>>;
 
 const Tab = createBottomTabNavigator();
+function renderHomeNow(member = 'member-1') {
+  renderWithProviders(
+    <TestSession.Provider value={sessionOf(member)}>
+      <Tab.Navigator screenOptions={{ headerShown: false }}>
+        <Tab.Screen name="Home" component={HomeScreen} />
+        <Tab.Screen name="Other" component={Elsewhere} />
+      </Tab.Navigator>
+    </TestSession.Provider>,
+    { navigation: true },
+  );
+}
+
 async function renderHome(member = 'member-1') {
   renderWithProviders(
     <TestSession.Provider value={sessionOf(member)}>
@@ -209,5 +221,31 @@ describe('Home from the device, then fresh', () => {
     // The first read, started before the log, answers last: it does not take the log away.
     await answerCourse(0, ok(course(10)));
     expect(screen.getByText('Ask: 11 / 100')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'what the device kept, in memory already',
+      async () => {
+        await keep('member-1', course(10, 500));
+        // The session store's look at the kept profile has read the device.
+        await readCache.peek('member-1', 'profile');
+      },
+      'Ask: 10 / 100',
+    ],
+    [
+      'the early reads, answered already',
+      async () => {
+        startFirstHomeReads('member-1');
+        await answerCourse(0, ok(course(12, 800)));
+      },
+      'Ask: 12 / 100',
+    ],
+  ])('draws in its first frame, before any effect: %s', async (_case, setUp, card) => {
+    await setUp();
+    renderHomeNow();
+    expect(screen.getByText(card)).toBeTruthy();
+    await flush();
+    expect(screen.getByText(card)).toBeTruthy();
   });
 });

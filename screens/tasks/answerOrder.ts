@@ -8,7 +8,15 @@
 export class AnswerOrder {
   private started = 0;
   /** The turn of the answer drawn last: 0 for the device's, -1 while none is. */
-  private drawn = -1;
+  private drawn: number;
+
+  /**
+   * `first` is what the screen's first frame drew: the device's answer, or
+   * the answer of the first fresh read (whose `fresh` call then redraws it).
+   */
+  constructor(first: 'nothing' | 'kept' | 'fresh' = 'nothing') {
+    this.drawn = { nothing: -1, kept: 0, fresh: 1 }[first];
+  }
 
   /** A fresh read, in the order it started (call as it starts); resolves once drawn or outdated. */
   fresh<T>(read: Promise<T>, draw: (answer: T) => void | Promise<void>): Promise<void> {
