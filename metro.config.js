@@ -49,13 +49,67 @@ const LIST_ASKS_FRAMEWORK = new Set([
   'react-native-web/dist/index',
 ]);
 
+// The auth client builds its admin API and passkey support up front and
+// carries wallet sign-in; members use none of them (see backend/absentAuthParts.ts).
+const ABSENT_AUTH_PARTS = new Set(['./GoTrueAdminApi', './lib/webauthn', './lib/web3/ethereum']);
+const ABSENT_AUTH = path.resolve(__dirname, 'backend/absentAuthParts.ts');
+const AUTH_CLIENT = `${path.sep}node_modules${path.sep}@supabase${path.sep}auth-js${path.sep}`;
+
+// The web framework's Animated carries animated lists, which bring its whole
+// virtualized list; nothing animates a list (see ui/absentAnimatedList.tsx).
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const ABSENT_ANIMATED_LIST = path.resolve(__dirname, 'ui/absentAnimatedList.tsx');
+const WEB_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
+
+// The crypto library's index carries AES encryption beside the random ids
+// the app takes from it (see backend/absentCryptoAes.ts).
+const CRYPTO = `${path.sep}node_modules${path.sep}expo-crypto${path.sep}`;
+const ABSENT_CRYPTO_AES = path.resolve(__dirname, 'backend/absentCryptoAes.ts');
+
+// The UI kit keeps an older copy of the colour library for itself; the
+// navigation's copy serves it too (for every call the kit makes, both give
+// the same colours: ui/colorCopy.test.ts).
+const SHARED_COLOR = require.resolve('color', { paths: [__dirname] });
+
+// The UI kit's components read a few colours of its old palette, whose
+// module carries some 250 (see ui/kitPalette.ts).
+const KIT_PALETTE = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'styles',
+  'themes',
+  'v2',
+  'colors.js',
+);
+const KIT_PALETTE_KEPT = path.resolve(__dirname, 'ui/kitPalette.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FAMILY.has(moduleName) && context.originModulePath.includes(PAPER)) {
     return { type: 'sourceFile', filePath: GLYPH_FAMILY };
   }
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
+    return { type: 'sourceFile', filePath: SHARED_COLOR };
+  }
   if (ABSENT_SERVICES.has(moduleName) && context.originModulePath.includes(BACKEND_CLIENT)) {
     return { type: 'sourceFile', filePath: ABSENT };
+  }
+  if (ABSENT_AUTH_PARTS.has(moduleName) && context.originModulePath.includes(AUTH_CLIENT)) {
+    return { type: 'sourceFile', filePath: ABSENT_AUTH };
+  }
+  if (moduleName === './aes' && platform === 'web' && context.originModulePath.includes(CRYPTO)) {
+    return { type: 'sourceFile', filePath: ABSENT_CRYPTO_AES };
+  }
+  if (
+    ANIMATED_LISTS.has(moduleName) &&
+    context.originModulePath.includes(WEB_ANIMATED) &&
+    context.originModulePath.includes(`${path.sep}Animated${path.sep}Animated.js`)
+  ) {
+    return { type: 'sourceFile', filePath: ABSENT_ANIMATED_LIST };
   }
   // (by then the web transform has renamed it to the web framework's index)
   if (
@@ -65,7 +119,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: LIST_FRAMEWORK };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(KIT_PALETTE) &&
+    context.originModulePath.includes(PAPER)
+  ) {
+    return { type: 'sourceFile', filePath: KIT_PALETTE_KEPT };
+  }
+  return resolved;
 };
 
 module.exports = config;

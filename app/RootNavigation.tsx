@@ -16,9 +16,8 @@ import { AppTheme } from './theme';
 // The main stack is fetched once a sign-in screen shows and the browser is
 // idle, so it never competes with the first screen, and it is in hand when the
 // member signs in: moving to the tabs draws no empty frame. With a stored
-// session it is fetched at once, beside the profile read (or, on the web when
-// the page's code came over the network, before the rest of it runs: see
-// startEarly.web.ts).
+// session it is fetched at once, beside the profile read (on the web before
+// the rest of the page's code runs: see startEarly.web.ts).
 
 export type RouteDecision =
   { view: 'spinner' } | { view: 'auth'; route: AuthRouteName } | { view: 'main' };

@@ -1,37 +1,7 @@
-import { Platform } from 'react-native';
-
 import { supabase } from '../backend/client';
 import { startFirstHomeReads } from '../backend/homeReads';
 import type { AuthUser } from '../backend/records';
-import { linking } from './linking';
-
-type LinkedState = ReturnType<NonNullable<typeof linking.getStateFromPath>>;
-
-/** The route an address opens, following nested navigators to the innermost one. */
-function openedRouteName(state: LinkedState): string | undefined {
-  let route = state?.routes[state.index ?? state.routes.length - 1];
-  while (route?.state) {
-    const inner = route.state;
-    route = inner.routes[inner.index ?? inner.routes.length - 1];
-  }
-  return route?.name;
-}
-
-/**
- * Whether the signed-in app opens on Home: on phones it always does; on the web
- * when the address is Home's. Another tab's address (or one the app does not
- * know) opens something else, whose reads are its own.
- */
-export function opensOnHome(path: string): boolean {
-  if (Platform.OS !== 'web') return true;
-  const state = linking.getStateFromPath?.(path, linking.config);
-  return openedRouteName(state) === 'Home';
-}
-
-function currentPath(): string {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return '/';
-  return window.location.pathname + window.location.search;
-}
+import { currentPath, opensOnHome } from './linking';
 
 /**
  * With a stored session, the app opens on Home (when it does) only after the

@@ -89,3 +89,35 @@ function withWayBack(state: OpenedState): OpenedState {
   routes.push(opened);
   return { ...state, index: routes.length - 1, routes };
 }
+
+type LinkedState = ReturnType<NonNullable<typeof linking.getStateFromPath>>;
+
+/** The route an address opens, following nested navigators to the innermost one. */
+function openedRouteName(state: LinkedState): string | undefined {
+  let route = state?.routes[state.index ?? state.routes.length - 1];
+  while (route?.state) {
+    const inner = route.state;
+    route = inner.routes[inner.index ?? inner.routes.length - 1];
+  }
+  return route?.name;
+}
+
+/** The screen an address opens on the web: undefined for a sign-in screen's. */
+export function openedRoute(path: string): string | undefined {
+  return openedRouteName(linking.getStateFromPath?.(path, linking.config));
+}
+
+/**
+ * Whether the signed-in app opens on Home: on phones it always does; on the web
+ * when the address is Home's. Another tab's address (or one the app does not
+ * know) opens something else.
+ */
+export function opensOnHome(path: string): boolean {
+  return Platform.OS !== 'web' || openedRoute(path) === 'Home';
+}
+
+/** The page's address (path and query) on the web; phones open at the root. */
+export function currentPath(): string {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return '/';
+  return window.location.pathname + window.location.search;
+}

@@ -1,27 +1,15 @@
 /** @jest-environment jsdom */
 import { SESSION_STORAGE_KEY } from '../backend/sessionKey';
 import { preloadApp } from './appChunk';
-import { preloadMainStack } from './mainStack';
+import { mainStackChunk } from './mainStackChunk';
 
 jest.mock('./appChunk', () => ({ preloadApp: jest.fn() }));
-jest.mock('./mainStack', () => ({ preloadMainStack: jest.fn() }));
+jest.mock('./mainStackChunk', () => ({ mainStackChunk: { preload: jest.fn() } }));
+const preloadMainStack = mainStackChunk.preload;
 jest.mock('../backend/sessionKey', () => ({ SESSION_STORAGE_KEY: 'sb-test-auth-token' }));
 
-const ENTRY = 'http://localhost/_expo/static/js/web/index-0123abcd.js';
-
-function runEntry({ stored, transferSize }: { stored: boolean; transferSize: number | null }) {
+function runEntry({ stored }: { stored: boolean }) {
   if (stored) window.localStorage.setItem(SESSION_STORAGE_KEY, '{"access_token":"t"}');
-  const script = document.createElement('script');
-  script.src = ENTRY;
-  jest.spyOn(document, 'currentScript', 'get').mockReturnValue(script);
-  // the test environment has no resource timings: the page's, as the browser gives them
-  Object.defineProperty(performance, 'getEntriesByName', {
-    configurable: true,
-    value: (name: string, type?: string) =>
-      name === ENTRY && type === 'resource' && transferSize !== null
-        ? [{ name, entryType: 'resource', transferSize }]
-        : [],
-  });
   jest.isolateModules(() => {
     jest.requireActual('./startEarly.web');
   });
@@ -29,22 +17,27 @@ function runEntry({ stored, transferSize }: { stored: boolean; transferSize: num
 
 afterEach(() => {
   window.localStorage.clear();
-  Reflect.deleteProperty(performance, 'getEntriesByName');
-  jest.restoreAllMocks();
   jest.mocked(preloadMainStack).mockClear();
   jest.mocked(preloadApp).mockClear();
 });
 
 it.each([
-  ['a stored session, the entry over the network', true, 240_000, true],
-  // the chunk is cached too: it loads beside the profile read, as without this
-  ['a stored session, the entry from the cache', true, 0, false],
-  ['a stored session, no timing of the entry', true, null, false],
+  // the code cached or not: what shows next is the main stack, drawn from the device
+  ['a stored session', true, true],
   // nothing is fetched ahead of Login
-  ['no stored session', false, 240_000, false],
-])('%s: fetches the main stack early: %s', (_, stored, transferSize, early) => {
-  runEntry({ stored, transferSize });
+  ['no stored session', false, false],
+])('%s: fetches the main stack early: %s', (_, stored, early) => {
+  runEntry({ stored });
   expect(jest.mocked(preloadMainStack).mock.calls.length).toBe(early ? 1 : 0);
   // the rest of the app is what runs next with a session, cached or not; without one, after Login
   expect(jest.mocked(preloadApp).mock.calls.length).toBe(stored ? 1 : 0);
+});
+
+it('counts storage the page may not read as no session', () => {
+  jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+    throw new Error('SecurityError');
+  });
+  runEntry({ stored: false });
+  expect(preloadMainStack).not.toHaveBeenCalled();
+  jest.restoreAllMocks();
 });

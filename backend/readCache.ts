@@ -15,6 +15,12 @@ interface Kept {
   data: unknown;
 }
 
+/** An answer kept on the device, with when it was read (ms since epoch). */
+export interface KeptAnswer<T> {
+  data: T;
+  readAt: number;
+}
+
 export interface ReadCacheStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -50,6 +56,8 @@ export class ReadCache {
   private memberId: string | null = null;
   private kept = new Map<string, Kept>();
   private loading: Promise<void> = Promise.resolve();
+  // Whether the stored answers of `memberId` have been read into memory.
+  private loaded = false;
   // Writes go one after another, each the member's whole set as it then stands.
   private saving: Promise<void> = Promise.resolve();
 
@@ -64,6 +72,7 @@ export class ReadCache {
     if (this.memberId === memberId) return this.loading;
     this.memberId = memberId;
     this.kept = new Map();
+    this.loaded = false;
     this.loading = this.storage
       .getItem(readCacheStorageKey(memberId))
       .then(parseKept, (error: unknown) => {
@@ -74,6 +83,7 @@ export class ReadCache {
         if (this.memberId !== memberId) return;
         // Answers that came in while the stored ones were being read are newer.
         for (const [name, entry] of stored) if (!this.kept.has(name)) this.kept.set(name, entry);
+        this.loaded = true;
       });
     return this.loading;
   }
@@ -108,11 +118,34 @@ export class ReadCache {
     return { data: entry.data as T, error: null };
   }
 
+  /**
+   * The member's last kept answer of `name`, read from the device alone (no
+   * request): what a screen may draw while its fresh read is on its way.
+   */
+  async peek<T>(memberId: string, name: string): Promise<KeptAnswer<T> | null> {
+    await this.open(memberId);
+    // Signed out, or another member took the device, while the store was read.
+    const entry = this.memberId === memberId ? this.kept.get(name) : undefined;
+    return entry ? { data: entry.data as T, readAt: entry.readAt } : null;
+  }
+
+  /**
+   * The same, at once: null unless the member's kept answers are in memory
+   * already (a read or a peek for them has started the cache and it has read
+   * the device). For drawing a screen's first frame.
+   */
+  peekLoaded<T>(memberId: string, name: string): KeptAnswer<T> | null {
+    if (this.memberId !== memberId || !this.loaded) return null;
+    const entry = this.kept.get(name);
+    return entry ? { data: entry.data as T, readAt: entry.readAt } : null;
+  }
+
   /** Removes the member's kept answers from the device (they signed out). */
   forget(memberId: string): Promise<void> {
     if (this.memberId === memberId) {
       this.memberId = null;
       this.kept = new Map();
+      this.loaded = false;
     }
     this.saving = this.saving
       .then(() => this.storage.removeItem(readCacheStorageKey(memberId)))

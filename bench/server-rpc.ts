@@ -2,7 +2,8 @@
  * Server benchmark: the local backend on loopback, 32 members signed in
  * concurrently, each calling `get_weekly_task_counts` for its own course.
  * Prints requests/s, p50/p95 and errors for the embedded engine and for
- * PostgreSQL side by side, and the server's peak memory under the load. The
+ * PostgreSQL side by side, the server's peak memory under the load, and the
+ * CPU time each call costs the server process and the database. The
  * server runs in a child process, and the load comes from worker threads
  * (plain HTTP, as the client library sends it), so the generator is not
  * what is measured: its own ceiling is shown against a trivial route (the
@@ -35,6 +36,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { nodeClient } from '../server/node-client.ts';
 import { goalsOf } from './lib/goals.ts';
 import { freePort, startPgCluster, type PgCluster } from './lib/pg-cluster.ts';
+import { childrenCpuMs, childrenCpuSpent, cpuMsOf } from './lib/process-cpu.ts';
 import type { LoadResult, LoadTask } from './lib/rpc-load-worker.ts';
 
 const CLIENTS = Number(process.env.BENCH_RPC_CLIENTS ?? 32);
@@ -174,6 +176,9 @@ interface Figures {
   p95: number;
   errors: number;
   failures: Record<string, number>;
+  /** CPU ms per measured call of the server process, and of the database's backends (null: not ours to read). */
+  serverCpuMs: number;
+  dbCpuMs: number | null;
 }
 
 interface Call {
@@ -241,6 +246,7 @@ async function load(
   members: Member[],
   courseId: number,
   logs: number,
+  dbPid: number | null,
 ): Promise<Figures> {
   // Warm-up: one call per member, through the client.
   if (call.route !== 'health') {
@@ -264,7 +270,15 @@ async function load(
   await Promise.all(threads.map((t) => t.ready));
   let peak = rssMb(child.pid);
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(child.pid))), 100);
+  // CPU is read from the end of the warm-up to the last answer.
+  let cpuFrom = { server: 0, db: new Map<number, number>() };
+  const warmedUp = setTimeout(() => {
+    cpuFrom = { server: cpuMsOf(child.pid), db: dbPid === null ? new Map() : childrenCpuMs(dbPid) };
+  }, WARM_UP_SECONDS * 1000);
   const results = await Promise.all(threads.map((t) => t.go()));
+  const serverCpu = cpuMsOf(child.pid) - cpuFrom.server;
+  const dbCpu = dbPid === null ? null : childrenCpuSpent(cpuFrom.db, childrenCpuMs(dbPid));
+  clearTimeout(warmedUp);
   const seconds = Math.max(...results.map((r) => r.seconds));
   clearInterval(sampler);
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
@@ -281,6 +295,8 @@ async function load(
     p50: at(0.5),
     p95: at(0.95),
     errors: results.reduce((sum, r) => sum + r.errors, 0),
+    serverCpuMs: serverCpu / Math.max(1, latencies.length),
+    dbCpuMs: dbCpu === null ? null : dbCpu / Math.max(1, latencies.length),
     failures: results.reduce<Record<string, number>>((all, r) => {
       for (const [what, n] of Object.entries(r.failures)) all[what] = (all[what] ?? 0) + n;
       return all;
@@ -311,15 +327,16 @@ async function runEngine(engine: string): Promise<Figures[]> {
     }
   }
   const child = await startChild(env);
+  const dbPid = cluster?.pid() ?? null;
   try {
     const { members, courseId } = await setUp(child, LOGS, 'usual');
     const rows = [
-      await load(engine, TRIVIAL, child, members, courseId, 0),
-      await load(engine, WEEKLY, child, members, courseId, LOGS),
-      await load(engine, LIGHT, child, members, courseId, LOGS),
+      await load(engine, TRIVIAL, child, members, courseId, 0, dbPid),
+      await load(engine, WEEKLY, child, members, courseId, LOGS, dbPid),
+      await load(engine, LIGHT, child, members, courseId, LOGS, dbPid),
     ];
     const heavy = await setUp(child, HEAVY_LOGS, 'heavy');
-    rows.push(await load(engine, WEEKLY, child, heavy.members, heavy.courseId, HEAVY_LOGS));
+    rows.push(await load(engine, WEEKLY, child, heavy.members, heavy.courseId, HEAVY_LOGS, dbPid));
     return rows;
   } finally {
     await child.stop();
@@ -335,11 +352,12 @@ async function main(): Promise<void> {
   const rows: Figures[] = [];
   for (const engine of ENGINES) rows.push(...(await runEngine(engine)));
   console.log(
-    'engine   rpc      logs   calls  seconds   rpc/s   p50 ms   p95 ms  errors  peak RSS',
+    'engine   rpc      logs   calls  seconds   rpc/s   p50 ms   p95 ms  errors  peak RSS  server µs  db µs',
   );
   for (const r of rows) {
+    const db = r.dbCpuMs === null ? '-' : (r.dbCpuMs * 1000).toFixed(0);
     console.log(
-      `${r.engine.padEnd(8)} ${r.rpc.padEnd(7)} ${String(r.logs).padStart(5)} ${String(r.calls).padStart(7)} ${r.seconds.toFixed(2).padStart(8)} ${r.perSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(8)} ${r.p95.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)} ${r.peakRssMb.toFixed(0).padStart(6)} MB`,
+      `${r.engine.padEnd(8)} ${r.rpc.padEnd(7)} ${String(r.logs).padStart(5)} ${String(r.calls).padStart(7)} ${r.seconds.toFixed(2).padStart(8)} ${r.perSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(8)} ${r.p95.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)} ${r.peakRssMb.toFixed(0).padStart(6)} MB ${(r.serverCpuMs * 1000).toFixed(0).padStart(10)} ${db.padStart(6)}`,
     );
   }
   for (const r of rows) {
@@ -348,7 +366,10 @@ async function main(): Promise<void> {
     }
   }
   console.log(
-    '(health = the generator and HTTP alone, its ceiling; light = get_agents_by_user, the per-request overhead; the goals are on weekly)',
+    '(health = the generator and HTTP alone, its ceiling; light = get_agents_by_user, the per-request overhead; the goals are on weekly;',
+  );
+  console.log(
+    ' server µs and db µs = CPU time per call of the server process and of the database, steadier than rpc/s on a busy machine)',
   );
   for (const engine of ENGINES) {
     const weekly = rows.find(

@@ -3,7 +3,15 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { clientTypeIdOf, insertClients } from './client-types.ts';
-import { adminClient, browserSuite, FLOW, inViewport, tab, withPage } from './helpers.ts';
+import {
+  adminClient,
+  browserSuite,
+  FLOW,
+  focusMovesInto,
+  inViewport,
+  tab,
+  withPage,
+} from './helpers.ts';
 import type { RunState } from './run-state.ts';
 import { signInNewMember } from './tasks-steps.ts';
 
@@ -63,7 +71,7 @@ describe('searching contacts', () => {
   );
 
   test(
-    'the category dialog works from the keyboard: arrows move round the ends, Space picks',
+    'the category dialog works from the keyboard: arrows move round the ends, Space picks, the focus comes back to the picker',
     FLOW,
     () =>
       withPage(suite.browser, 'category-keys', async ({ page }) => {
@@ -81,7 +89,14 @@ describe('searching contacts', () => {
         await page.keyboard.press('ArrowUp'); // round the top to the last
         assert.equal(await radios.last().evaluate((el) => el === document.activeElement), true);
         await page.keyboard.press('Space');
-        await page.getByRole('button', { name: 'Category: Agent' }).waitFor();
+        const picked = page.getByRole('button', { name: 'Category: Agent' });
+        await picked.waitFor();
+        await focusMovesInto(page, picked, 'the category picker');
+        await page.getByRole('button', { name: 'Add Agent' }).waitFor();
+        await focusMovesInto(page, picked, 'the category picker, once the agents are read');
+        // and its Enter opens the dialog again
+        await page.keyboard.press('Enter');
+        await radios.first().waitFor();
       }),
   );
 });

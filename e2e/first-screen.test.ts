@@ -20,6 +20,7 @@ import {
 const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
 const MAIN_STACK = /\/AppNavigator-[^/]*\.js$/;
 const CONTACTS_KIT = /\/contactsKit-[^/]*\.js$/;
+const LATER_SCREENS = /\/LaterScreens-[^/]*\.js$/;
 
 interface Fetched {
   path: string;
@@ -153,7 +154,7 @@ describe('the first screen and the icons on a member’s network', () => {
   );
 
   test(
-    'the contacts’ libraries and the help popover come once Home shows; the screens using them then fetch no script',
+    'the other screens, the contacts’ libraries and the help popover come once Home shows; the screens then fetch no script',
     FLOW,
     () =>
       withPage(suite.browser, 'deferred-chunks', async ({ page }) => {
@@ -195,7 +196,13 @@ describe('the first screen and the icons on a member’s network', () => {
           `the contacts’ libraries came before Home showed: ${JSON.stringify(ahead)}`,
         );
         await page.waitForLoadState('networkidle');
-        const known = (await scriptsFetched(page)).length;
+        const fetchedAll = await scriptsFetched(page);
+        const later = fetchedAll.find((s) => LATER_SCREENS.test(s.path));
+        assert.ok(
+          later && later.startTime >= homeShownAt,
+          `the other screens' code came before Home showed: ${JSON.stringify(later)}`,
+        );
+        const known = fetchedAll.length;
 
         await page.getByRole('button', { name: 'Help' }).filter({ visible: true }).click();
         await page.getByRole('button', { name: 'Got it' }).click();
@@ -206,6 +213,28 @@ describe('the first screen and the icons on a member’s network', () => {
         await page.getByRole('button', { name: 'Add Prospect to Pipeline' }).waitFor();
         assert.deepEqual((await scriptsFetched(page)).slice(known), [], 'scripts fetched on use');
       }),
+  );
+
+  test('a screen whose code could not be fetched says so, and "Try again" opens it', FLOW, () =>
+    withPage(suite.browser, 'later-screens-fail', async ({ context, page }) => {
+      const email = uniqueEmail('later');
+      const userId = await createMember(suite.state, email, 'later-password');
+      await addProspect(userId, { first_name: 'Lana', last_name: 'Later' });
+      // The context's route sees the service worker's fetches too.
+      const laterScreens = '**/LaterScreens-*.js';
+      await context.route(laterScreens, (route) => route.abort('internetdisconnected'));
+      await openApp(page, suite.state);
+      await signIn(page, email, 'later-password');
+      await waitForHome(page);
+
+      await tab(page, 'Contacts').click();
+      await page
+        .getByText("Couldn't load this screen. Check the connection and try again.")
+        .waitFor();
+      await context.unroute(laterScreens);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByRole('button', { name: 'Delete Lana Later' }).waitFor();
+    }),
   );
 
   test(

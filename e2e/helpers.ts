@@ -3,6 +3,7 @@
  * failure, signing in, the main tabs, the local mailbox, and members made
  * through the backend's admin API.
  */
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -355,6 +356,20 @@ export async function onOneDay<T>(
       throw outcome.error;
     }
   }
+}
+
+/**
+ * Waits until the focus is inside `target`, as a person waits to see the focus
+ * ring land (a dialog takes the focus a frame or two after it shows, and
+ * gives it back to its opener once the key that closed it is released).
+ */
+export async function focusMovesInto(page: Page, target: Locator, what: string): Promise<void> {
+  const handle = await target.elementHandle();
+  await page
+    .waitForFunction((el) => el?.contains(document.activeElement) ?? false, handle, {
+      timeout: 3000,
+    })
+    .catch(() => assert.fail(`the focus did not move into ${what}`));
 }
 
 export async function waitForText(page: Page, text: string): Promise<void> {

@@ -7,7 +7,15 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { clientTypeIdOf, insertClients } from './client-types.ts';
-import { adminClient, browserSuite, FLOW, tab, waitForText, withPage } from './helpers.ts';
+import {
+  adminClient,
+  browserSuite,
+  FLOW,
+  focusMovesInto,
+  tab,
+  waitForText,
+  withPage,
+} from './helpers.ts';
 import type { RunState } from './run-state.ts';
 import { activeCourseOf, signInNewMember } from './tasks-steps.ts';
 
@@ -82,11 +90,15 @@ describe('nothing deleted or thrown away by accident', () => {
           const deleteLog = page.getByRole('button', { name: /^Delete 4 asks on / });
           await deleteLog.click();
           const logQuestion = page.getByText(/^Delete 4 asks on .*\?$/);
+          const no = page.getByRole('button', { name: 'No', exact: true });
           await logQuestion.waitFor();
+          await focusMovesInto(page, no, '"No"');
           await page.keyboard.press('Enter');
           await logQuestion.waitFor({ state: 'detached' });
+          await focusMovesInto(page, deleteLog, 'the delete button');
           await page.keyboard.press('Enter');
           await logQuestion.waitFor();
+          await focusMovesInto(page, no, '"No"');
           await page.keyboard.press('Enter');
           await logQuestion.waitFor({ state: 'detached' });
           assert.deepEqual(await logAmounts(suite.state, userId), [4]);
@@ -97,6 +109,7 @@ describe('nothing deleted or thrown away by accident', () => {
           await page.getByRole('button', { name: 'Delete Ann Lee' }).click();
           const contactQuestion = question(page, 'Are you sure you want to delete this contact?');
           await contactQuestion.waitFor();
+          await focusMovesInto(page, no, '"No"');
           await page.keyboard.press('Enter');
           await contactQuestion.waitFor({ state: 'detached' });
 
@@ -107,6 +120,11 @@ describe('nothing deleted or thrown away by accident', () => {
           await page.keyboard.type('Zed');
           await page.keyboard.press('Escape');
           await question(page, DISCARD).waitFor();
+          await focusMovesInto(
+            page,
+            page.getByRole('button', { name: 'Keep editing', exact: true }),
+            '"Keep editing"',
+          );
           await page.keyboard.press('Enter');
           await question(page, DISCARD).waitFor({ state: 'detached' });
           assert.equal(await firstName.inputValue(), 'Zed');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   DIALOG_STOPS,
@@ -9,17 +9,7 @@ import {
   signInAsNewMember,
   signInWithContacts,
 } from './dialog-tour.ts';
-import { browserSuite, tab, waitForText, FLOW, withPage } from './helpers.ts';
-
-/** Waits until the focus is inside `target` (dialogs take it over a frame or two). */
-async function focusMovesInto(page: Page, target: Locator, what: string): Promise<void> {
-  const handle = await target.elementHandle();
-  await page
-    .waitForFunction((el) => el?.contains(document.activeElement) ?? false, handle, {
-      timeout: 3000,
-    })
-    .catch(() => assert.fail(`the focus did not move into ${what}`));
-}
+import { browserSuite, focusMovesInto, tab, waitForText, FLOW, withPage } from './helpers.ts';
 
 /** The focused element's name, for messages. */
 function focusedText(page: Page): Promise<string> {

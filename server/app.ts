@@ -115,9 +115,9 @@ function resolveConfig(options: StartOptions): ServerConfig {
 }
 
 export async function openEngine(
-  config: Pick<ServerConfig, 'databaseUrl' | 'dataDir'>,
+  config: Pick<ServerConfig, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>,
 ): Promise<Engine> {
-  if (config.databaseUrl) return postgresEngine(config.databaseUrl);
+  if (config.databaseUrl) return postgresEngine(config.databaseUrl, config.databasePoolSize);
   return pgliteEngine(await openPglite({ dataDir: config.dataDir }));
 }
 

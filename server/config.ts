@@ -28,6 +28,8 @@ export interface ServerConfig {
   externalUrl: string | null;
   /** PostgreSQL connection string; null runs the embedded engine. */
   databaseUrl: string | null;
+  /** Most PostgreSQL connections the server holds open at once. */
+  databasePoolSize: number;
   /** Folder of the embedded engine's data, or 'memory'. */
   dataDir: string;
   jwtSecret: string;
@@ -157,6 +159,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     port,
     externalUrl: env.API_EXTERNAL_URL || null,
     databaseUrl: env.DATABASE_URL || null,
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
     dataDir: env.DATA_DIR || '.local/pglite',
     jwtSecret,
     jwtExpiry: intSetting(env, 'JWT_EXPIRY', 3600, 1),

@@ -11,6 +11,7 @@ import {
   PROFILE_LATENCY_MS,
 } from '../test/fakeSupabase';
 import { dropFirstHomeReads } from '../backend/homeReads';
+import { readCache } from '../backend/readCache';
 import type { AuthUser } from '../backend/records';
 import { AuthProvider, useSession, type SessionState } from './AuthProvider';
 
@@ -62,7 +63,9 @@ function mount(onStoredUser?: (user: AuthUser) => void) {
   );
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test starts on a device that kept nothing of an earlier one's reads.
+  await Promise.all(['u1', 'u2'].map((id) => readCache.forget(id)));
   jest.useFakeTimers();
   fakeSupabase.reset();
   timeline = [];
@@ -508,5 +511,130 @@ describe('teardown', () => {
     expect(fakeSupabase.profileReads).toEqual(['u1']);
     expect(logged).not.toContainEqual(fallbackWarning);
     expect(timeline).toEqual(['loading user=- profile=-']);
+  });
+});
+
+describe('the start-up with the profile last read kept on the device', () => {
+  /** Reads `id`'s profile through the store's cache once, as an earlier visit did. */
+  async function keepProfile(id: string, needsPasswordChange = false) {
+    await readCache.remember(id, 'profile', async () => ({
+      data: makeProfile(id, needsPasswordChange),
+      error: null,
+    }));
+    await readCache.whenSaved();
+  }
+
+  function storedSession(user = u1) {
+    fakeSupabase.auth.getSession.mockResolvedValue({
+      data: { session: makeSession(user) },
+      error: null,
+    });
+  }
+
+  it('decides at once from the kept profile; the fresh read then replaces it', async () => {
+    await keepProfile('u1');
+    storedSession();
+    const answer = deferred<{ data: ReturnType<typeof makeProfile>; error: null }>();
+    fakeSupabase.profileAnswer = () => answer.promise;
+    mount();
+    await advance(1);
+    // Ready before the profile read has answered: the route is decided from the device.
+    expect(fakeSupabase.profileReads).toEqual(['u1']);
+    expect(timeline.at(-1)).toBe('ready user=u1 profile=u1');
+    expect(current?.profile?.needs_password_change).toBe(false);
+    // The backend says the password must change: the fresh profile stands.
+    await act(async () => answer.resolve({ data: makeProfile('u1', true), error: null }));
+    expect(current?.profile?.needs_password_change).toBe(true);
+  });
+
+  it("waits for the read when only another member's profile is kept", async () => {
+    await keepProfile('u2');
+    storedSession(u1);
+    mount();
+    await advance(1);
+    expect(timeline.at(-1)).toBe('loading user=u1 profile=-');
+    await advance(PROFILE_LATENCY_MS);
+    expect(timeline.at(-1)).toBe('ready user=u1 profile=u1');
+  });
+
+  it('a kept profile never stands for the next member signing in on the device', async () => {
+    await keepProfile('u1');
+    storedSession(u1);
+    mount();
+    await advance(PROFILE_LATENCY_MS);
+    const late = deferred<{ data: ReturnType<typeof makeProfile>; error: null }>();
+    fakeSupabase.profileAnswer = () => late.promise;
+    await act(async () => {
+      fakeSupabase.emit('SIGNED_IN', makeSession(makeUser('u2')));
+    });
+    await advance(1);
+    expect(timeline.at(-1)).toBe('ready user=u2 profile=-');
+    await act(async () => late.resolve({ data: makeProfile('u2'), error: null }));
+    expect(timeline.at(-1)).toBe('ready user=u2 profile=u2');
+  });
+
+  describe('a profile read the backend refuses (401)', () => {
+    beforeEach(() => {
+      fakeSupabase.profileAnswer = failProfileReads('Session not found', 401);
+    });
+
+    it.each([
+      { kept: true, name: 'after drawing from the kept profile' },
+      { kept: false, name: 'without a kept profile' },
+    ])('ends the session when its renewal is refused too ($name)', async ({ kept }) => {
+      if (kept) await keepProfile('u1');
+      storedSession();
+      fakeSupabase.auth.refreshSession.mockResolvedValue({
+        data: { session: null },
+        error: { message: 'Invalid Refresh Token: Refresh Token Not Found', status: 400 },
+      });
+      mount();
+      await advance(PROFILE_LATENCY_MS * 2);
+      expect(fakeSupabase.auth.refreshSession).toHaveBeenCalledTimes(1);
+      expect(fakeSupabase.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });
+      expect(timeline.at(-1)).toBe('ready user=- profile=-');
+      // What the member last read leaves the device with the session.
+      await expect(readCache.peek('u1', 'profile')).resolves.toBeNull();
+    });
+
+    it('reads the profile again once the session is renewed', async () => {
+      storedSession();
+      fakeSupabase.auth.refreshSession.mockImplementation(async () => {
+        fakeSupabase.profileAnswer = async (id) => ({ data: makeProfile(id), error: null });
+        fakeSupabase.emit('TOKEN_REFRESHED', makeSession(u1));
+        return { data: { session: makeSession(u1) }, error: null };
+      });
+      mount();
+      await advance(PROFILE_LATENCY_MS * 2);
+      expect(fakeSupabase.profileReads).toEqual(['u1', 'u1']);
+      expect(fakeSupabase.auth.signOut).not.toHaveBeenCalled();
+      expect(timeline.at(-1)).toBe('ready user=u1 profile=u1');
+    });
+
+    it('ends the session when the renewed one is refused as well', async () => {
+      storedSession();
+      fakeSupabase.auth.refreshSession.mockImplementation(async () => {
+        fakeSupabase.emit('TOKEN_REFRESHED', makeSession(u1));
+        return { data: { session: makeSession(u1) }, error: null };
+      });
+      mount();
+      await advance(PROFILE_LATENCY_MS * 3);
+      expect(fakeSupabase.auth.refreshSession).toHaveBeenCalledTimes(1);
+      expect(fakeSupabase.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });
+      expect(current?.user).toBeNull();
+    });
+
+    it('keeps the session when the renewal gets no answer (offline)', async () => {
+      await keepProfile('u1');
+      storedSession();
+      fakeSupabase.auth.refreshSession.mockResolvedValue({
+        data: { session: null },
+        error: { message: 'Failed to fetch', status: 0 },
+      });
+      mount();
+      await advance(PROFILE_LATENCY_MS * 2);
+      expect(fakeSupabase.auth.signOut).not.toHaveBeenCalled();
+      expect(timeline.at(-1)).toBe('ready user=u1 profile=u1');
+    });
   });
 });

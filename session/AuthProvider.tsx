@@ -15,6 +15,7 @@ import { dropFirstHomeReads } from '../backend/homeReads';
 import { fetchProfileRow } from '../backend/profiles';
 import { readCache, remembered } from '../backend/readCache';
 import type { AuthUser, Profile } from '../backend/records';
+import { refusesSession, renewOrEndSession } from '../backend/refusedSession';
 import { supabase } from '../backend/client';
 
 export interface SessionState {
@@ -78,19 +79,37 @@ export function AuthProvider({ children, onStoredUser }: AuthProviderProps) {
   // Profile reads in the order they started. Only the latest started may publish: an
   // older read answering late (the delayed refresh's, racing a quick sign-in) is stale.
   const profileReadRef = useRef(0);
-
-  const fetchProfile = useCallback(async (id: string) => {
-    const read = ++profileReadRef.current;
-    // Offline, the profile last read keeps the member's zone and settings.
-    const { data, error } = await remembered(id, 'profile', () => fetchProfileRow(id));
-    if (error) {
-      console.error('Error loading profile:', error.message);
-      return;
-    }
-    console.log('Fetched profile:', data);
-    if (read !== profileReadRef.current) return;
-    if (aliveRef.current) setProfile(data);
+  // The profile published, for the start-up's kept one: it never replaces a read's.
+  const profileRef = useRef<Profile | null>(null);
+  const publishProfile = useCallback((next: Profile | null) => {
+    if (!aliveRef.current) return;
+    profileRef.current = next;
+    setProfile(next);
   }, []);
+  // The session was renewed after a refusal: a second refusal ends it.
+  const renewedRef = useRef(false);
+
+  const fetchProfile = useCallback(
+    async (id: string) => {
+      const read = ++profileReadRef.current;
+      // Offline, the profile last read keeps the member's zone and settings.
+      const { data, error } = await remembered(id, 'profile', () => fetchProfileRow(id));
+      if (error) {
+        console.error('Error loading profile:', error.message);
+        if (refusesSession(error) && read === profileReadRef.current) {
+          // Renewed, the client's TOKEN_REFRESHED reads the profile again.
+          if (renewedRef.current) await supabase.auth.signOut({ scope: 'local' });
+          else renewedRef.current = (await renewOrEndSession()) === 'renewed';
+        }
+        return;
+      }
+      console.log('Fetched profile:', data);
+      if (read !== profileReadRef.current) return;
+      renewedRef.current = false;
+      publishProfile(data);
+    },
+    [publishProfile],
+  );
 
   useEffect(() => {
     aliveRef.current = true;
@@ -107,6 +126,8 @@ export function AuthProvider({ children, onStoredUser }: AuthProviderProps) {
       const next = userOf(session);
       const sameUser = next !== null && userRef.current?.id === next.id;
       const previous = userRef.current;
+      // Another member's profile never stands for this one's, even until theirs is read.
+      if (next && previous && previous.id !== next.id) publishProfile(null);
       holdUser(next);
       if (!next) {
         // What the member last read leaves the device with them.
@@ -115,7 +136,8 @@ export function AuthProvider({ children, onStoredUser }: AuthProviderProps) {
         // reads still on their way belong to the session that ended
         profileReadRef.current += 1;
         dropFirstHomeReads();
-        if (aliveRef.current) setProfile(null);
+        renewedRef.current = false;
+        publishProfile(null);
         finish();
         return;
       }
@@ -161,7 +183,15 @@ export function AuthProvider({ children, onStoredUser }: AuthProviderProps) {
       if (found) {
         holdUser(found);
         onStoredUserRef.current?.(found);
-        await fetchProfile(found.id);
+        const fresh = fetchProfile(found.id);
+        // The profile last read for this member decides the route at once; the fresh
+        // read replaces it (a password to change, a refused session) when it answers.
+        const kept = await readCache.peek<Profile>(found.id, 'profile');
+        if (kept && profileRef.current === null && userRef.current?.id === found.id) {
+          publishProfile(kept.data);
+          finish();
+        }
+        await fresh;
         finish();
         return;
       }
@@ -185,7 +215,7 @@ export function AuthProvider({ children, onStoredUser }: AuthProviderProps) {
       subscription.unsubscribe();
       clearTimeout(fallback);
     };
-  }, [fetchProfile, holdUser]);
+  }, [fetchProfile, holdUser, publishProfile]);
 
   const refreshProfile = useCallback(async () => {
     const held = userRef.current;

@@ -9,7 +9,7 @@ import type { AuthUser, Profile } from '../backend/records';
  */
 
 type AuthListener = (event: string, session: Session | null) => void;
-type Answer<T> = { data: T; error: { message: string } | null };
+type Answer<T> = { data: T; error: { message: string; status?: number } | null };
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -70,9 +70,13 @@ function answerProfileLater(id: string): Promise<ProfileAnswer> {
   return later({ data: makeProfile(id), error: null });
 }
 
-/** Makes every later profile read fail with `message`. */
-export function failProfileReads(message: string): (id: string) => Promise<ProfileAnswer> {
-  return () => later({ data: null, error: { message } });
+/** Makes every later profile read fail with `message` (and the HTTP `status`, when given). */
+export function failProfileReads(
+  message: string,
+  status?: number,
+): (id: string) => Promise<ProfileAnswer> {
+  return () =>
+    later({ data: null, error: status === undefined ? { message } : { message, status } });
 }
 
 class FakeSupabase {
@@ -99,6 +103,11 @@ class FakeSupabase {
       });
       this.unsubscribes.push(unsubscribe);
       return { data: { subscription: { id: 'fake', callback: listener, unsubscribe } } };
+    }),
+    // Ends the session on the device: the client tells its listeners.
+    signOut: jest.fn(async (_options?: { scope?: string }) => {
+      this.emit('SIGNED_OUT', null);
+      return { error: null };
     }),
     startAutoRefresh: jest.fn(async () => undefined),
     stopAutoRefresh: jest.fn(async () => undefined),
@@ -145,6 +154,7 @@ class FakeSupabase {
     this.profileAnswer = answerProfileLater;
     this.auth.getSession.mockReset();
     this.auth.getSession.mockImplementation(async () => ({ data: { session: null }, error: null }));
+    this.auth.signOut.mockClear();
     this.auth.refreshSession.mockReset();
     this.auth.refreshSession.mockImplementation(async () => ({
       data: { session: null },

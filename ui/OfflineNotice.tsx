@@ -1,9 +1,9 @@
-import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useConnection } from '../session/useConnection';
+import { clockText, monthDayText } from './dateText';
 import { scale } from './scale';
 
 const CHANGES_KEPT = "Changes are kept and sent when you're back online.";
@@ -12,8 +12,8 @@ const CHANGES_KEPT = "Changes are kept and sent when you're back online.";
 export function offlineNoticeText(shownFrom: number | null, now: Date = new Date()): string {
   if (shownFrom === null) return `Offline. ${CHANGES_KEPT}`;
   const readAt = new Date(shownFrom);
-  const time = format(readAt, 'h:mm a');
-  const when = isSameDay(readAt, now) ? `at ${time}` : `on ${format(readAt, 'MMM d')} at ${time}`;
+  const time = clockText(readAt);
+  const when = isSameDay(readAt, now) ? `at ${time}` : `on ${monthDayText(readAt)} at ${time}`;
   return `Offline: showing what was last read ${when}. ${CHANGES_KEPT}`;
 }
 

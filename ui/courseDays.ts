@@ -1,7 +1,6 @@
 import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
-
 import { readDayText } from './dateInput';
+import { dateInputText, weekdayDateText } from './dateText';
 
 /** The days a course counts, "yyyy-MM-dd" on the member's calendar, both included. */
 export interface CourseDays {
@@ -16,7 +15,7 @@ export interface CourseDays {
 export function courseDaysFrom(firstDay: string, weeks: number): CourseDays | null {
   const first = readDayText(firstDay);
   if (!first || !Number.isInteger(weeks) || weeks < 1) return null;
-  return { firstDay, lastDay: format(addDays(first, 7 * weeks - 1), 'yyyy-MM-dd') };
+  return { firstDay, lastDay: dateInputText(addDays(first, 7 * weeks - 1)) };
 }
 
 export const FUTURE_DAY_MESSAGE = "You can't log a day that hasn't happened yet.";
@@ -24,7 +23,7 @@ export const FUTURE_DAY_MESSAGE = "You can't log a day that hasn't happened yet.
 /** A day's text in messages, as the date rows show days: "Mon Jan 04 2027". */
 export function dayText(day: string): string {
   const moment = readDayText(day);
-  return moment ? format(moment, 'EEE MMM dd yyyy') : day;
+  return moment ? weekdayDateText(moment) : day;
 }
 
 export type DayProblem =

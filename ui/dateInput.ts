@@ -1,4 +1,6 @@
-import { format } from 'date-fns/format';
+import { dateInputText } from './dateText';
+
+export { dateInputText };
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -15,11 +17,6 @@ export function readDayText(text: string): Date | undefined {
   const exists =
     moment.getFullYear() === year && moment.getMonth() === month && moment.getDate() === day;
   return exists ? moment : undefined;
-}
-
-/** The local calendar day of a moment as an HTML date input writes it ("yyyy-MM-dd"). */
-export function dateInputText(moment: Date): string {
-  return format(moment, 'yyyy-MM-dd');
 }
 
 /**

@@ -3,15 +3,6 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-// All in the main stack's own chunk, loaded after sign-in. A lazy screen here would
-// move the code it shares with the tabs into the common chunk that the first
-// screen loads (the course view and the reminders together put 44 KB there).
-import ImportContactsScreen from '../../screens/import/ImportContactsScreen';
-import ExportDataScreen from '../../screens/export/ExportDataScreen';
-import CourseMemberScreen from '../../screens/course/CourseMemberScreen';
-import CourseScreen from '../../screens/course/CourseScreen';
-import YourNameScreen from '../../screens/profile/YourNameScreen';
-import RemindersScreen from '../../screens/reminders/RemindersScreen';
 import { preloadContactsKit } from '../../screens/contacts/contactsKitLoad';
 import { useReminderKeeping } from '../../screens/reminders/useReminderKeeping';
 import { useSession } from '../../session/AuthProvider';
@@ -21,10 +12,22 @@ import { preloadHelpPopover } from '../../ui/helpPopoverLoad';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import { useFocusMainHeading } from '../focusMainHeading';
 import { whenSettled } from '../whenIdle';
+import { laterScreen } from './laterScreen';
+import { preloadLaterScreens } from './laterScreensLoad';
 import { MainTabs } from './MainTabs';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
+
+// The screens above the tabs come in one chunk with the other tabs, after Home.
+// One chunk, not one each: what two chunks share moves into the common chunk
+// every page loads first.
+const CourseScreen = laterScreen((screens) => screens.CourseScreen);
+const RemindersScreen = laterScreen((screens) => screens.RemindersScreen);
+const YourNameScreen = laterScreen((screens) => screens.YourNameScreen);
+const CourseMemberScreen = laterScreen((screens) => screens.CourseMemberScreen);
+const ImportContactsScreen = laterScreen((screens) => screens.ImportContactsScreen);
+const ExportDataScreen = laterScreen((screens) => screens.ExportDataScreen);
 
 /** The main stack; its header is hidden because the tabs draw their own. */
 export function AppNavigator() {
@@ -34,10 +37,11 @@ export function AppNavigator() {
   useConnectionWatch();
   useReminderKeeping(user?.id ?? null, profile?.time_zone);
   useFocusMainHeading();
-  // Code kept out of the first load, in hand before a contacts tab or a help popover shows.
+  // Code kept out of the first load, in hand before another screen or a help popover shows.
   useEffect(
     () =>
       whenSettled(() => {
+        preloadLaterScreens();
         preloadContactsKit();
         preloadHelpPopover();
       }),

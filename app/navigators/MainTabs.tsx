@@ -8,21 +8,24 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import ContactsScreen from '../../screens/contacts/ContactsScreen';
-import PipelineScreen from '../../screens/contacts/PipelineScreen';
 import HomeScreen from '../../screens/tasks/HomeScreen';
-import ProgressScreen from '../../screens/tasks/ProgressScreen';
-import TaskLogScreen from '../../screens/tasks/TaskLogScreen';
 import logo from '../../assets/logo.png';
 import { Glyph } from '../../ui/Glyph';
 import type { GlyphName } from '../../ui/glyphs';
 import { AccountMenu } from './AccountMenu';
 import { HeaderBackground } from './HeaderBackground';
 import { HEADER_TARGET } from './headerTarget';
+import { laterScreen } from './laterScreen';
 import { PrivacyDialog } from './PrivacyDialog';
 import type { MainTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+// Home's code comes with the tabs; the other tabs' once Home has drawn.
+const ProgressScreen = laterScreen((screens) => screens.ProgressScreen);
+const TaskLogScreen = laterScreen((screens) => screens.TaskLogScreen);
+const PipelineScreen = laterScreen((screens) => screens.PipelineScreen);
+const ContactsScreen = laterScreen((screens) => screens.ContactsScreen);
 
 const TAB_GLYPHS: Record<keyof MainTabParamList, GlyphName> = {
   Home: 'home',

@@ -2,7 +2,7 @@
 // folder, a free loopback port, stopped and removed afterwards. As root the
 // server binaries run as the `postgres` user, since PostgreSQL refuses root.
 import { execFileSync } from 'node:child_process';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,8 @@ const PG_BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
 
 export interface PgCluster {
   url: string;
+  /** The server's main process (its backends are its children). */
+  pid(): number;
   stop(): void;
 }
 
@@ -60,6 +62,7 @@ export async function startPgCluster(settings: readonly string[] = []): Promise<
   let stopped = false;
   return {
     url: `postgresql://postgres@127.0.0.1:${port}/postgres?sslmode=disable`,
+    pid: () => Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop() {
       if (stopped) return;
       stopped = true;

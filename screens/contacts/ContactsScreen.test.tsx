@@ -162,15 +162,18 @@ describe('categories', () => {
     expect(screen.queryByText('Original Contact')).toBeNull();
   });
 
-  test('shows the spinner alone while a list loads', async () => {
+  test('spins in the list’s place while a new list loads; the picker’s button stays for the focus', async () => {
     const pending = deferred<BackendResult<AgentRow[]>>();
     loadAgents.mockReturnValueOnce(pending.promise);
     await renderScreen();
+    const picker = screen.getByLabelText(/^Category: /);
     await pickCategory('Agent');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText('Contacts Page')).toBeNull();
+    expect(screen.getByLabelText('Category: Agent')).toBe(picker);
     await act(async () => pending.resolve(ok([])));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('Add Agent')).toBeTruthy();
+    expect(screen.getByLabelText('Category: Agent')).toBe(picker);
   });
 });
 

@@ -111,6 +111,9 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
   const duplicates = useDuplicateQuestion(user?.id);
   const [rows, setRows] = useState<ContactRow[]>([]);
   const [loading, setLoading] = useState(true);
+  // After the first read the screen stays drawn: a new category's read spins in the list's
+  // place, and the picker keeps its button, so the focus comes back to it.
+  const [readOnce, setReadOnce] = useState(false);
   const { kit, failed: kitFailed, retry: retryKit } = useContactsKit();
   const [error, setError] = useState<string | null>(null);
   // (an address typed by hand may name no category)
@@ -154,6 +157,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     }
     added.current = null;
     setLoading(false);
+    setReadOnce(true);
   }, []);
 
   const fetchContacts = useCallback(
@@ -424,7 +428,7 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
     );
 
   if (kitFailed) return <ContactsKitFailed onRetry={retryKit} />;
-  if (loading || !kit) {
+  if ((loading && !readOnce) || !kit) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" accessibilityLabel="Loading" />
@@ -471,7 +475,9 @@ export default function ContactsScreen({ navigation, route }: Partial<Props> = {
         </View>
         <SearchField value={query} onChange={setQuery} label="Search contacts" />
         <View style={styles.list}>
-          {shown.length === 0 ? (
+          {loading ? (
+            <ActivityIndicator style={styles.empty} accessibilityLabel="Loading" />
+          ) : shown.length === 0 ? (
             <ScrollView>
               <Text style={styles.empty}>
                 {listed.rows.length === 0 && query.trim() === ''

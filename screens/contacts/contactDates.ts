@@ -1,8 +1,7 @@
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
-import { readDayText } from '../../ui/dateInput';
+import { dateInputText, readDayText } from '../../ui/dateInput';
 
 /*
  * Two kinds of date live on contacts. A prospect's `original_contact` and every
@@ -27,7 +26,7 @@ export function readMoment(text: string | null | undefined): Date | undefined {
 
 /** The local calendar day of a moment, "yyyy-MM-dd". */
 export function dayText(moment: Date): string {
-  return format(moment, 'yyyy-MM-dd');
+  return dateInputText(moment);
 }
 
 /** A stored day "yyyy-MM-dd" as local midnight of that day; nothing when unreadable. */

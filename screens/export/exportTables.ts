@@ -1,5 +1,4 @@
 import { TZDate, tz } from '@date-fns/tz';
-import { format } from 'date-fns/format';
 
 import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
@@ -8,6 +7,7 @@ import type { ContactNames } from '../../backend/people';
 import { isGrossRevenueName, type TaskType } from '../../backend/records';
 import { fullName } from '../contacts/contactValues';
 import { TEMPERATURE_LABELS, temperatureGroup } from '../contacts/pipelineRules';
+import { dateInputText } from '../../ui/dateText';
 import { knownTimeZone } from '../tasks/courseCalendar';
 import { formatLogTaskName } from '../tasks/taskNames';
 import type { CsvTable } from './csv';
@@ -20,8 +20,8 @@ import type { CsvTable } from './csv';
 /** A moment's day "yyyy-MM-dd" in the member's zone (the device's when the zone is unknown). */
 export function dayInZone(timeZone: string | null | undefined): (moment: string) => string {
   const zone = knownTimeZone(timeZone);
-  const options = zone ? { in: tz(zone) } : undefined;
-  return (moment) => format(new Date(moment), 'yyyy-MM-dd', options);
+  const inZone = zone ? tz(zone) : (moment: Date) => moment;
+  return (moment) => dateInputText(inZone(new Date(moment)));
 }
 
 /**

@@ -49,13 +49,15 @@ export function useDueToday(
   showMessage: (message: string) => void,
   /** A log with one of them was made: the week's counts have changed. */
   onLogged?: () => void,
+  /** The list as already in hand when Home opens, drawn in its first frame. */
+  initial: DuePerson[] = [],
 ): {
   show: (read: Promise<BackendResult<DuePerson[]>>) => Promise<void>;
   count: number;
   section: ReactNode;
   dialogs: ReactNode;
 } {
-  const [due, setDue] = useState<DuePerson[]>([]);
+  const [due, setDue] = useState<DuePerson[]>(initial);
   const [all, setAll] = useState(false);
 
   const show = useCallback(async (read: Promise<BackendResult<DuePerson[]>>) => {

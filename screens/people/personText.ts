@@ -1,7 +1,7 @@
 import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
 
 import { dateInputText } from '../../ui/dateInput';
+import { monthDayText, monthDayYearText } from '../../ui/dateText';
 import { GROSS_REVENUE_TASK_TYPE_ID } from '../../backend/records';
 import { formatUsd } from '../../ui/money';
 import { formatLogTaskName } from '../tasks/taskNames';
@@ -50,7 +50,9 @@ export function followUpDay(choice: FollowUpChoice, today: Date): string {
 
 /** A card's last contact, "Jan 2", on the device's calendar; with the year when not this year's. */
 export function lastContactText(moment: Date, now: Date): string {
-  return format(moment, moment.getFullYear() === now.getFullYear() ? 'MMM d' : 'MMM d, yyyy');
+  return moment.getFullYear() === now.getFullYear()
+    ? monthDayText(moment)
+    : monthDayYearText(moment);
 }
 
 /**
@@ -58,7 +60,7 @@ export function lastContactText(moment: Date, now: Date): string {
  * when more than one ("3 × Ask · …"), revenue in dollars.
  */
 export function historyLineText(taskTypeId: number, amount: number, moment: Date): string {
-  const day = format(moment, 'MMM d, yyyy');
+  const day = monthDayYearText(moment);
   if (taskTypeId === GROSS_REVENUE_TASK_TYPE_ID)
     return `Gross Revenue ${formatUsd(amount)} · ${day}`;
   const label = personTaskLabel(taskTypeId);

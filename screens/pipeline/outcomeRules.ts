@@ -1,8 +1,7 @@
-import { format } from 'date-fns/format';
-
 import type { ClientRow } from '../../backend/clients';
 import type { PipelineOutcome, PipelineOutcomeTotals } from '../../backend/pipelineOutcomes';
 import { courseDayProblem, FUTURE_DAY_MESSAGE } from '../../ui/courseDays';
+import { monthDayText, monthDayYearText } from '../../ui/dateText';
 import { formatWholeUsd, readMoneyText, wholeDollarsNote } from '../../ui/money';
 import { orderPipeline } from '../contacts/pipelineRules';
 
@@ -22,8 +21,8 @@ export function dayDate(day: string): Date {
 /** "Feb 14", or "Feb 14, 2028" outside the year of `today`. */
 export function shortDayText(day: string, today: string): string {
   return day.slice(0, 4) === today.slice(0, 4)
-    ? format(dayDate(day), 'MMM d')
-    : format(dayDate(day), 'MMM d, yyyy');
+    ? monthDayText(dayDate(day))
+    : monthDayYearText(dayDate(day));
 }
 
 /**

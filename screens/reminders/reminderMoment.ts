@@ -1,10 +1,10 @@
 import { TZDate, tz } from '@date-fns/tz';
 import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
 import { readDayText } from '../../ui/dateInput';
+import { dateInputText } from '../../ui/dateText';
 import { knownTimeZone } from '../tasks/courseCalendar';
 import { weeksSince } from '../tasks/courseWeeks';
 import { paceText } from '../tasks/weekPace';
@@ -110,7 +110,7 @@ export function planReminder(input: {
   const { settings, rows, taskTypes, timeZone, now } = input;
   const due = followUpsDueText(input.followUpsDue ?? 0);
   if (!settings.enabled || rows.length === 0) return null;
-  const dayOf = (at: Date) => format(at, 'yyyy-MM-dd', { in: tz(timeZone) });
+  const dayOf = (at: Date) => dateInputText(tz(timeZone)(at));
   const firstDay = rows[0]?.week_start ?? '';
   /** The reminder for `at`: none when its week is met; `undefined` past the course. */
   const reminderAt = (at: Date): PlannedReminder | null | undefined => {

@@ -9,6 +9,7 @@ import { fetchClientsByClientType } from '../../backend/clients';
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
 import type { BackendResult } from '../../backend/errors';
 import { dropFirstHomeReads, startFirstHomeReads } from '../../backend/homeReads';
+import { readCache } from '../../backend/readCache';
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
 import {
   fetchCourseRevenue,
@@ -111,7 +112,9 @@ function fetchCounts() {
 
 let error: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test starts on a device that kept nothing of an earlier one's reads.
+  await Promise.all(['member-1', 'member-2'].map((id) => readCache.forget(id)));
   jest.useFakeTimers();
   // Sunday 10 January 2027, 20:00 in New York: the first week's last day there.
   jest.setSystemTime(new Date('2027-01-11T01:00:00.000Z'));
@@ -205,18 +208,25 @@ describe('HomeScreen fetching', () => {
     expect(screen.getByText('Ask: 10 / 100')).toBeTruthy();
   });
 
-  it('lets the last completion win when fetches of two focuses overlap', async () => {
-    const first = deferred<BackendResult<WeeklyTaskCounts[]>>();
-    const second = deferred<BackendResult<WeeklyTaskCounts[]>>();
-    readWeeks.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    await renderHome();
-    await press(getTab('Other'));
-    await press(getTab('Home'));
-    await act(async () => second.resolve(ok([week('2027-01-04', 77, 0)])));
-    expect(screen.getByText('Ask: 77 / 100')).toBeTruthy();
-    await act(async () => first.resolve(ok([week('2027-01-04', 5, 0)])));
-    expect(screen.getByText('Ask: 5 / 100')).toBeTruthy();
-  });
+  it.each([
+    ['in the order they started', [0, 1], 'Ask: 77 / 100'],
+    ['the newer first: the older answer arriving late is dropped', [1, 0], 'Ask: 77 / 100'],
+  ])(
+    'shows the newest read when fetches of two focuses overlap (%s)',
+    async (_case, order, card) => {
+      const reads = [
+        deferred<BackendResult<WeeklyTaskCounts[]>>(),
+        deferred<BackendResult<WeeklyTaskCounts[]>>(),
+      ];
+      const answers = [ok([week('2027-01-04', 5, 0)]), ok([week('2027-01-04', 77, 0)])];
+      readWeeks.mockReturnValueOnce(reads[0]!.promise).mockReturnValueOnce(reads[1]!.promise);
+      await renderHome();
+      await press(getTab('Other'));
+      await press(getTab('Home'));
+      for (const which of order) await act(async () => reads[which]!.resolve(answers[which]!));
+      expect(screen.getByText(card)).toBeTruthy();
+    },
+  );
 
   it('asks for the start date, the counts and the revenue together once the enrolment is known', async () => {
     const enrolment = deferred<BackendResult<{ course_id: number }>>();

@@ -15,9 +15,19 @@ import {
 
 import type { MainTabParamList } from '../../app/navigators/types';
 import { StockTheme } from '../../app/theme';
+import type { ClientRow } from '../../backend/clients';
 import type { ContactChange } from '../../backend/contactChanges';
 import { isUnreachable, type BackendResult } from '../../backend/errors';
-import { readCourse, readHome, takeFirstHomeReads, type HomeReads } from '../../backend/homeReads';
+import type { HomeCourse } from '../../backend/courses';
+import {
+  drawableHome,
+  keptHomeReads,
+  readCourse,
+  readHome,
+  takeFirstHomeReads,
+  type Drawable,
+  type HomeReads,
+} from '../../backend/homeReads';
 import { outbox } from '../../backend/outbox';
 import { isGrossRevenueName, type TaskType, type WeeklyTaskCounts } from '../../backend/records';
 import { updateWeeklyTaskLogs } from '../../backend/taskCounts';
@@ -35,6 +45,7 @@ import { isNoActiveCourse } from '../coach/coachTexts';
 import { NoCourseNotice } from '../coach/NoCourseNotice';
 import { useDueToday } from '../people/DueToday';
 import { remindersNeedUpdate } from '../reminders/reminderSignals';
+import { AnswerOrder } from './answerOrder';
 import { logErrorLine } from './consoleLine';
 import { memberToday } from './courseCalendar';
 import { courseWeekIndex, nextWeekIndex, previousWeekIndex } from './courseWeeks';
@@ -80,23 +91,54 @@ function changesHome(change: ContactChange): boolean {
   return kinds.includes(change.kind);
 }
 
+/** How a part's answer in hand at the first frame was drawn there, for the order of later answers. */
+function drawnFirst(part: Drawable<unknown> | undefined): 'nothing' | 'kept' | 'fresh' {
+  if (!part) return 'nothing';
+  return part.fresh ? 'fresh' : 'kept';
+}
+
+/** The week of today in the course, counted on the member's calendar as the counts are; none without a start. */
+function weekOfToday(course: HomeCourse, timeZone: string | null | undefined): number | undefined {
+  if (!course.start_date || course.weeks.length === 0) return undefined;
+  return courseWeekIndex(course.start_date, memberToday(timeZone), course.weeks.length);
+}
+
 /** The member's course week by week: counts against the weekly amounts, and the 15/30 summary. */
 export default function HomeScreen() {
   const { user, profile } = useSession();
-  const [weekRows, setWeekRows] = useState<WeeklyTaskCounts[]>([]);
-  const [taskTypes, setTaskTypes] = useState<TaskType[]>([]);
-  const [weekIndex, setWeekIndex] = useState(0);
-  const [pipelineSummary, setPipelineSummary] = useState<PipelineSummary>(EMPTY_PIPELINE_SUMMARY);
-  const [courseId, setCourseId] = useState<number | null>(null);
+  // Answers in hand before Home's first frame (early reads already in, or what the
+  // device kept): the first frame draws them, with nothing to wait for.
+  const [first] = useState(() => (user ? drawableHome(user.id) : {}));
+  const [weekRows, setWeekRows] = useState<WeeklyTaskCounts[]>(first.course?.data.weeks ?? []);
+  const [taskTypes, setTaskTypes] = useState<TaskType[]>(first.taskTypes?.data ?? []);
+  const [weekIndex, setWeekIndex] = useState(() =>
+    first.course ? (weekOfToday(first.course.data, profile?.time_zone) ?? 0) : 0,
+  );
+  const [pipelineSummary, setPipelineSummary] = useState<PipelineSummary>(() =>
+    first.pipeline ? summarizePipeline(first.pipeline.data) : EMPTY_PIPELINE_SUMMARY,
+  );
+  const [courseId, setCourseId] = useState<number | null>(first.course?.data.course_id ?? null);
   const [noCourse, setNoCourse] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [dialogTaskType, setDialogTaskType] = useState<TaskType | null>(null);
   const [editedTotal, setEditedTotal] = useState(0);
   const [dialogMessage, setDialogMessage] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const [courseRevenue, setCourseRevenue] = useState(0);
+  const [courseRevenue, setCourseRevenue] = useState(first.course?.data.revenue ?? 0);
   const [snackVisible, setSnackVisible] = useState(false);
   const [snackMessage, setSnackMessage] = useState('');
+  // Each part drawn from its newest answer: what the device kept first, then the fresh reads'.
+  const [order] = useState(() => ({
+    course: new AnswerOrder(drawnFirst(first.course)),
+    taskTypes: new AnswerOrder(drawnFirst(first.taskTypes)),
+    pipeline: new AnswerOrder(drawnFirst(first.pipeline)),
+    due: new AnswerOrder(drawnFirst(first.due)),
+  }));
+  // Whether the cards drawn came from the device: a refused fresh read takes them away.
+  const weekFromDevice = useRef(first.course?.fresh === false);
+  // Set when the member steps to another week: an answer arriving then leaves the week where it is.
+  const weekStepped = useRef(false);
+  const firstFocus = useRef(true);
 
   // Read when a fetch completes; a new zone alone is no reason to fetch again.
   const timeZone = useRef(profile?.time_zone);
@@ -117,91 +159,94 @@ export default function HomeScreen() {
     };
   }, [memberId]);
 
-  const showRevenue = useCallback(async (revenue: Promise<BackendResult<number>>) => {
-    const { data, error } = await revenue;
-    if (error || data === null) {
-      logErrorLine('Error fetching course revenue:', error);
+  const showWeeklyData = useCallback((enrolment: BackendResult<HomeCourse>, fromDevice = false) => {
+    if (enrolment.error || !enrolment.data) {
+      const none = isNoActiveCourse(enrolment.error);
+      setNoCourse(none);
+      // The cards shown are not the member's course as it stands: the enrolment is
+      // gone, or they came from the device and the backend has refused the read.
+      if (none || weekFromDevice.current) {
+        weekFromDevice.current = false;
+        setWeekRows([]);
+        setCourseId(null);
+        setCourseRevenue(0);
+      }
+      logErrorLine('Error fetching user course:', enrolment.error?.message);
       return;
     }
-    setCourseRevenue(data);
+    setNoCourse(false);
+    weekFromDevice.current = fromDevice;
+    const course = enrolment.data;
+    setCourseId(course.course_id);
+    setCourseRevenue(course.revenue);
+    setWeekRows(course.weeks);
+    const index = weekStepped.current ? undefined : weekOfToday(course, timeZone.current);
+    if (index !== undefined) setWeekIndex(index);
   }, []);
 
-  const showWeeklyData = useCallback(
-    async (reads: HomeReads['course']) => {
-      const enrolment = await reads;
-      if (enrolment.error || !enrolment.data) {
-        setNoCourse(isNoActiveCourse(enrolment.error));
-        logErrorLine('Error fetching user course:', enrolment.error?.message);
-        return;
-      }
-      setNoCourse(false);
-      const course = enrolment.data;
-      setCourseId(course.courseId);
-      void showRevenue(course.revenue);
-
-      const [start, counts] = await Promise.all([course.startDate, course.counts]);
-      if (start.error || !start.data) {
-        logErrorLine('Error fetching course start_date:', start.error?.message);
-        return;
-      }
-      const startDate = start.data.start_date;
-
-      if (counts.error || !counts.data) {
-        logErrorLine('Error fetching weekly task counts:', counts.error);
-        return;
-      }
-      const rows = counts.data;
-      setWeekRows(rows);
-
-      if (startDate && rows.length > 0) {
-        // Weeks are counted on the member's calendar, as the counts themselves are.
-        const index = courseWeekIndex(startDate, memberToday(timeZone.current), rows.length);
-        if (index !== undefined) setWeekIndex(index);
-      }
-    },
-    [showRevenue],
-  );
-
-  const showTaskTypes = useCallback(async (reads: HomeReads['taskTypes']) => {
-    const { data, error } = await reads;
+  const showTaskTypes = useCallback(({ data, error }: BackendResult<TaskType[]>) => {
     if (!error && data) setTaskTypes(data);
   }, []);
 
-  const showPipelineSummary = useCallback(async (reads: HomeReads['pipeline']) => {
-    const { data, error } = await reads;
+  const showPipelineSummary = useCallback(({ data, error }: BackendResult<ClientRow[]>) => {
     if (!error && data) setPipelineSummary(summarizePipeline(data));
   }, []);
+
+  /** Reads the course again (a log or a total changed it); resolves once its answer is drawn or outdated. */
+  const readWeeksAgain = useCallback(
+    (id: string) => {
+      // After a change the board shows the week of today again.
+      weekStepped.current = false;
+      return order.course.fresh(readCourse(id), (answer) => showWeeklyData(answer));
+    },
+    [order, showWeeklyData],
+  );
 
   const showMessage = useCallback((message: string) => {
     setSnackMessage(message);
     setSnackVisible(true);
   }, []);
-  const dueToday = useDueToday(memberId, showMessage, () => {
-    if (memberId) void showWeeklyData(readCourse(memberId));
-  });
+  const dueToday = useDueToday(
+    memberId,
+    showMessage,
+    () => {
+      if (memberId) void readWeeksAgain(memberId);
+    },
+    first.due?.data,
+  );
   const oneTap = useOneTapLog({
     memberId,
     courseId,
     showMessage,
-    readAgain: () => (memberId ? showWeeklyData(readCourse(memberId)) : Promise.resolve()),
+    readAgain: () => (memberId ? readWeeksAgain(memberId) : Promise.resolve()),
   });
   const showDue = dueToday.show;
 
   const showReads = useCallback(
-    (reads: HomeReads) => {
-      void showWeeklyData(reads.course);
-      void showTaskTypes(reads.taskTypes);
-      void showPipelineSummary(reads.pipeline);
-      void showDue(reads.due);
+    (reads: Partial<HomeReads>, fromDevice = false) => {
+      const take = fromDevice ? 'kept' : 'fresh';
+      const { course, taskTypes, pipeline, due } = reads;
+      if (course) void order.course[take](course, (answer) => showWeeklyData(answer, fromDevice));
+      if (taskTypes) void order.taskTypes[take](taskTypes, showTaskTypes);
+      if (pipeline) void order.pipeline[take](pipeline, showPipelineSummary);
+      if (due) void order.due[take](due, (answer) => showDue(Promise.resolve(answer)));
     },
-    [showWeeklyData, showTaskTypes, showPipelineSummary, showDue],
+    [order, showWeeklyData, showTaskTypes, showPipelineSummary, showDue],
   );
 
   useFocusEffect(
     useCallback(() => {
       if (!user) return;
+      weekStepped.current = false;
       // The first focus after start-up may find its reads already on their way.
       showReads(takeFirstHomeReads(user.id) ?? readHome(user.id));
+      if (!firstFocus.current) return;
+      firstFocus.current = false;
+      // Meanwhile what the device kept of the member's last reads is drawn.
+      keptHomeReads(user.id).then(
+        (kept) => showReads(kept, true),
+        (error: unknown) => console.warn('Could not read what the device kept:', error),
+      );
     }, [user, showReads]),
   );
   // What was shown from the device while offline is read afresh once back.
@@ -265,7 +310,7 @@ export default function HomeScreen() {
     setSnackMessage(error ? 'Error updating logs' : 'Weekly total updated successfully');
     setSnackVisible(true);
     if (!error) remindersNeedUpdate();
-    await showWeeklyData(readCourse(member.id));
+    await readWeeksAgain(member.id);
     setDialogVisible(false);
   };
 
@@ -407,8 +452,14 @@ export default function HomeScreen() {
       <WeekStepper
         atFirst={weekIndex === 0}
         atLast={weekRows.length === 0 || weekIndex === lastIndex}
-        onPrevious={() => setWeekIndex((index) => previousWeekIndex(index))}
-        onNext={() => setWeekIndex((index) => nextWeekIndex(index, weekRows.length))}
+        onPrevious={() => {
+          weekStepped.current = true;
+          setWeekIndex((index) => previousWeekIndex(index));
+        }}
+        onNext={() => {
+          weekStepped.current = true;
+          setWeekIndex((index) => nextWeekIndex(index, weekRows.length));
+        }}
       />
       <AppDialog
         visible={dialogVisible}

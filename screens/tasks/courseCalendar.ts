@@ -1,5 +1,6 @@
 import { tz } from '@date-fns/tz';
-import { format } from 'date-fns/format';
+
+import { dateInputText } from '../../ui/dateText';
 
 /** The zone the backend counts days in when a profile names none. */
 export const DEFAULT_COURSE_TIME_ZONE = 'America/New_York';
@@ -8,7 +9,7 @@ export const DEFAULT_COURSE_TIME_ZONE = 'America/New_York';
 export function knownTimeZone(timeZone: string | null | undefined): string | undefined {
   if (!timeZone) return undefined;
   try {
-    format(new Date(0), 'yyyy', { in: tz(timeZone) });
+    dateInputText(tz(timeZone)(new Date(0)));
     return timeZone;
   } catch {
     return undefined; // not a zone this device knows
@@ -22,5 +23,5 @@ export function knownTimeZone(timeZone: string | null | undefined): string | und
  */
 export function memberToday(timeZone: string | null | undefined, now: Date = new Date()): string {
   const zone = knownTimeZone(timeZone);
-  return format(now, 'yyyy-MM-dd', zone ? { in: tz(zone) } : undefined);
+  return dateInputText(zone ? tz(zone)(now) : now);
 }

@@ -1,12 +1,13 @@
 import { tz } from '@date-fns/tz';
-import { format } from 'date-fns/format';
+
+import { weekdayDateText } from '../../ui/dateText';
 
 /**
  * The date row's text, "Wed Dec 30 2026": on the device's calendar, or in
  * `timeZone` when one is named.
  */
 export function logDateText(moment: Date, timeZone?: string): string {
-  return format(moment, 'EEE MMM dd yyyy', timeZone ? { in: tz(timeZone) } : undefined);
+  return weekdayDateText(timeZone ? tz(timeZone)(moment) : moment);
 }
 
 /** A log's `created_at`: ISO 8601 in UTC with milliseconds and "Z". */

@@ -1,13 +1,14 @@
 import { tz } from '@date-fns/tz';
-import { format } from 'date-fns/format';
 
 import type { DeviceTaskLog, RecentTaskLog } from '../../backend/taskLogs';
+import { weekdayMonthDayText } from '../../ui/dateText';
 import { formatUsd } from '../../ui/money';
 import { formatLogTaskName } from './taskNames';
 
 /** A log's day, "Tue Dec 29": in the member's zone, or the device's without one. */
 export function logDayText(createdAt: string, timeZone?: string | null): string {
-  return format(new Date(createdAt), 'EEE MMM d', timeZone ? { in: tz(timeZone) } : undefined);
+  const moment = new Date(createdAt);
+  return weekdayMonthDayText(timeZone ? tz(timeZone)(moment) : moment);
 }
 
 /** A log's amount as the list shows it: a count, or revenue in dollars. */

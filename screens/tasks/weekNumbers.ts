@@ -1,8 +1,8 @@
 import { addDays } from 'date-fns/addDays';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { format } from 'date-fns/format';
 
 import { readDayText } from '../../ui/dateInput';
+import { monthDayText } from '../../ui/dateText';
 import { DAYS_PER_WEEK } from './courseWeeks';
 
 /**
@@ -14,7 +14,7 @@ export function weekDatesText(weekStart: string): string | null {
   const start = readDayText(weekStart);
   if (!start) return null;
   const end = addDays(start, DAYS_PER_WEEK - 1);
-  return `${format(start, 'MMM d')} – ${format(end, 'MMM d')}`;
+  return `${monthDayText(start)} – ${monthDayText(end)}`;
 }
 
 /**

@@ -55,6 +55,7 @@ export function guardEngine(engine: Engine, onFailure: EngineFailureHandler): En
       watch(() => engine.transaction(fn, options)),
     pipeline: (statements, options) => watch(() => engine.pipeline(statements, options)),
     exec: (script) => watch(() => engine.exec(script)),
+    forgetPrepared: () => engine.forgetPrepared(),
     close: () => engine.close(),
   };
 }

@@ -5,7 +5,6 @@ import { PGlite, protocol, types, type Transaction } from '@electric-sql/pglite'
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { mkdirSync } from 'node:fs';
 import {
-  DbError,
   callerGone,
   toDbError,
   withDbErrors,
@@ -17,6 +16,7 @@ import {
   type SqlValue,
   type Statement,
 } from './types.ts';
+import { PreparedStatements, planBatch, type PlannedStatement } from './prepared.ts';
 
 // Keep int8 as text, as node-postgres does, so both engines hand back the same values.
 const parsers = { [types.INT8]: (value: string) => value };
@@ -74,78 +74,6 @@ interface ProtocolMessage {
   text?: unknown;
 }
 
-// Statements are kept prepared by their text: the embedded engine spends
-// more on parsing and planning a small statement than on running it, and the
-// data API sends the same few texts over and over with different parameters.
-// Bounded by count and by text size: a kept plan costs memory in proportion
-// to its statement, and the engine's heap is not given back. A statement
-// longer than the last limit is never kept (it is sent unnamed).
-const PREPARED_LIMIT = 256;
-const PREPARED_TEXT_LIMIT = 1024 * 1024;
-export const PREPARED_STATEMENT_MAX = 16 * 1024;
-
-class PreparedStatements {
-  private readonly names = new Map<string, string>();
-  private textSize = 0;
-  private counter = 0;
-  /** Evicted names, closed at the start of the next batch. */
-  private stale: string[] = [];
-
-  lookup(sql: string): string | undefined {
-    const name = this.names.get(sql);
-    if (name !== undefined) {
-      // Most recently used last, so eviction takes the coldest text.
-      this.names.delete(sql);
-      this.names.set(sql, name);
-    }
-    return name;
-  }
-
-  newName(): string {
-    this.counter++;
-    return `pglite_api_${this.counter}`;
-  }
-
-  remember(sql: string, name: string): void {
-    if (this.names.has(sql)) return;
-    this.names.set(sql, name);
-    this.textSize += sql.length;
-    while (this.names.size > PREPARED_LIMIT || this.textSize > PREPARED_TEXT_LIMIT) {
-      const [oldest, oldName] = this.names.entries().next().value as [string, string];
-      this.names.delete(oldest);
-      this.textSize -= oldest.length;
-      this.stale.push(oldName);
-    }
-  }
-
-  get size(): { count: number; text: number } {
-    return { count: this.names.size, text: this.textSize };
-  }
-
-  takeStale(): string[] {
-    const out = this.stale;
-    this.stale = [];
-    return out;
-  }
-
-  /** Starts afresh: every kept name is closed (closing a missing one is no error). */
-  forget(): void {
-    this.stale.push(...this.names.values());
-    this.names.clear();
-    this.textSize = 0;
-  }
-}
-
-// Errors that mean a kept statement no longer fits: it was deallocated, or
-// a schema change altered the shape of its result.
-function isStalePlan(error: unknown): boolean {
-  if (!(error instanceof DbError)) return false;
-  return (
-    (error.code === '26000' && error.message.includes('pglite_api_')) ||
-    (error.code === '0A000' && error.message.includes('cached plan'))
-  );
-}
-
 /**
  * Sends all statements as one extended-protocol batch closed by a single
  * Sync: the server runs them as one implicit transaction, and an error skips
@@ -160,29 +88,17 @@ async function runBatch(
   const { serialize } = protocol;
   const parts: Uint8Array[] = [];
   for (const name of prepared.takeStale()) parts.push(serialize.close({ type: 'S', name }));
-  // Texts parsed in this batch, in order; only those the server confirmed are kept.
-  const parsing: { sql: string; name: string }[] = [];
-  for (const s of statements) {
-    if (s.sql.length > PREPARED_STATEMENT_MAX) {
-      // Parsed for this one use: the unnamed statement is replaced by the next.
-      parts.push(serialize.parse({ name: '', text: s.sql }));
-      parsing.push({ sql: s.sql, name: '' });
-      parts.push(serialize.bind({ statement: '', values: s.params.map(textParam) }));
-      parts.push(serialize.describe({ type: 'P' }));
-      parts.push(serialize.execute({}));
-      continue;
-    }
-    let name =
-      prepared.lookup(s.sql) ?? parsing.find((p) => p.sql === s.sql && p.name !== '')?.name;
-    if (name === undefined) {
-      name = prepared.newName();
-      parsing.push({ sql: s.sql, name });
-      parts.push(serialize.parse({ name, text: s.sql }));
-    }
+  const { plans, parsing } = planBatch(
+    prepared,
+    statements.map((s) => s.sql),
+  );
+  statements.forEach((s, i) => {
+    const { name, parse } = plans[i] as PlannedStatement;
+    if (parse) parts.push(serialize.parse({ name, text: s.sql }));
     parts.push(serialize.bind({ statement: name, values: s.params.map(textParam) }));
     parts.push(serialize.describe({ type: 'P' }));
     parts.push(serialize.execute({}));
-  }
+  });
   parts.push(serialize.sync());
   const { messages } = await db.execProtocol(concat(parts), {
     throwOnError: false,
@@ -224,13 +140,13 @@ async function runBatch(
 
 export function pgliteEngine(db: PGlite): Engine {
   const direct = wrap(db);
-  const prepared = new PreparedStatements();
+  const prepared = new PreparedStatements('pglite_api_');
   const batch = async (statements: readonly Statement[]) => {
     try {
       return await runBatch(db, prepared, statements);
     } catch (error) {
       // The failed batch ran as one transaction and was rolled back: safe to resend.
-      if (!isStalePlan(error)) throw error;
+      if (!prepared.isStalePlan(error)) throw error;
       prepared.forget();
       return runBatch(db, prepared, statements);
     }
@@ -260,8 +176,10 @@ export function pgliteEngine(db: PGlite): Engine {
       );
     },
     async exec(script: string): Promise<void> {
+      prepared.forget();
       await withDbErrors(() => db.exec(script));
     },
+    forgetPrepared: () => prepared.forget(),
     async close(): Promise<void> {
       if (!db.closed) await db.close();
     },

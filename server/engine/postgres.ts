@@ -13,6 +13,7 @@ import {
   type SqlValue,
   type Statement,
 } from './types.ts';
+import { PreparedStatements, planBatch, type PlannedStatement } from './prepared.ts';
 
 /** What a request meets when its connection is gone: a clear failure, not a crash. */
 export function connectionLost(): DbError {
@@ -23,6 +24,9 @@ export function connectionLost(): DbError {
     'The database may have restarted, or an administrator ended the connection',
   );
 }
+
+// Names of the statements kept prepared on a connection.
+const STATEMENT_PREFIX = 'server_api_';
 
 // Codes PostgreSQL sends as it ends a connection (administrator command, crash, shutdown).
 const ENDING_CODES = new Set(['57P01', '57P02', '57P03']);
@@ -52,9 +56,11 @@ async function driverCall<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
-function wrap(client: pg.Pool | pg.PoolClient): TxQueryable {
+/** `beforeScript` runs before each script (which may change the schema). */
+function wrap(client: pg.Pool | pg.PoolClient, beforeScript: () => void): TxQueryable {
   return {
     async exec(script: string) {
+      beforeScript();
       await driverCall(() => client.query(script));
     },
     async query<R extends Row = Row>(sql: string, params: readonly SqlValue[] = []) {
@@ -69,11 +75,16 @@ interface WireField {
 }
 
 interface PipelineConnection {
+  /** The socket: corked while a batch is written, so it leaves in one write. */
+  stream: { cork?(): void; uncork?(): void };
   parse(msg: { text: string; name?: string; types?: number[] }): void;
   bind(msg: { portal?: string; statement?: string; values?: (string | null)[] }): void;
   describe(msg: { type: 'P' | 'S'; name?: string }): void;
   execute(msg: { portal?: string; rows?: number }): void;
+  close(msg: { type: 'P' | 'S'; name?: string }): void;
   sync(): void;
+  on(event: 'parseComplete', listener: () => void): void;
+  off(event: 'parseComplete', listener: () => void): void;
 }
 
 function textValue(value: SqlValue): string | null {
@@ -82,10 +93,12 @@ function textValue(value: SqlValue): string | null {
 }
 
 /**
- * Statements written as one extended-protocol batch closed by a single Sync:
- * one round trip instead of one per statement. The pg client hands each
- * message of the answer to its active query, which this is. Values come back
- * as text; an error skips the rest of the batch, as the server does.
+ * Statements written as one extended-protocol batch closed by a single
+ * Sync: one round trip, run by the server as one implicit transaction that
+ * an error rolls back, skipping the rest. Statements are bound to the ones
+ * kept prepared on the connection, parsed (and kept) when new. The pg client
+ * hands each message of the answer to its active query, which this is.
+ * Values come back as text.
  */
 class PipelineQuery {
   callback?: (error: Error | null) => void;
@@ -93,25 +106,57 @@ class PipelineQuery {
   private names: string[] = [];
   private rows: Row[] = [];
   private settled = false;
+  private connection: PipelineConnection | null = null;
+  private parsing: { sql: string; name: string }[] = [];
+  private parsed = 0;
   readonly done: Promise<QueryResult[]>;
   private resolve!: (results: QueryResult[]) => void;
   private reject!: (error: unknown) => void;
 
-  constructor(private readonly statements: readonly Statement[]) {
+  constructor(
+    private readonly statements: readonly Statement[],
+    private readonly prepared: PreparedStatements,
+  ) {
     this.done = new Promise((resolve, reject) => {
       this.resolve = resolve;
       this.reject = reject;
     });
   }
 
+  /** The server parsed the next statement of the batch: kept from now on. */
+  private readonly onParsed = () => {
+    const p = this.parsing[this.parsed++];
+    if (p && p.name !== '') this.prepared.remember(p.sql, p.name);
+  };
+
   submit(connection: PipelineConnection): void {
-    for (const s of this.statements) {
-      connection.parse({ text: s.sql });
-      connection.bind({ values: s.params.map(textValue) });
-      connection.describe({ type: 'P' });
-      connection.execute({});
+    this.connection = connection;
+    connection.on('parseComplete', this.onParsed);
+    const { plans, parsing } = planBatch(
+      this.prepared,
+      this.statements.map((s) => s.sql),
+    );
+    this.parsing = parsing;
+    // Each message would otherwise be a write (a system call) of its own.
+    connection.stream.cork?.();
+    try {
+      for (const name of this.prepared.takeStale()) connection.close({ type: 'S', name });
+      this.statements.forEach((s, i) => {
+        const { name, parse } = plans[i] as PlannedStatement;
+        if (parse) connection.parse({ text: s.sql, name });
+        connection.bind({ statement: name, values: s.params.map(textValue) });
+        connection.describe({ type: 'P' });
+        connection.execute({});
+      });
+      connection.sync();
+    } finally {
+      connection.stream.uncork?.();
     }
-    connection.sync();
+  }
+
+  private finish(): void {
+    this.settled = true;
+    this.connection?.off('parseComplete', this.onParsed);
   }
 
   handleRowDescription(msg: { fields: WireField[] }): void {
@@ -145,13 +190,13 @@ class PipelineQuery {
   handleError(error: Error): void {
     // The client drops its active query on an error: settle now.
     if (this.settled) return;
-    this.settled = true;
+    this.finish();
     this.reject(error);
   }
 
   handleReadyForQuery(): void {
     if (this.settled) return;
-    this.settled = true;
+    this.finish();
     this.resolve(this.results);
   }
 }
@@ -168,7 +213,35 @@ export function postgresEngine(connectionString: string, max = 10): Engine {
   pool.on('error', (error) => {
     console.error('database connection error:', error.message);
   });
-  const direct = wrap(pool);
+  // Each connection's kept statements, dropped with the connection. A schema
+  // change moves the generation on: a connection of an older one closes all
+  // it kept before its next batch.
+  let generation = 0;
+  const kept = new WeakMap<pg.PoolClient, { generation: number; prepared: PreparedStatements }>();
+  function forgetPrepared(): void {
+    generation++;
+  }
+  function preparedOn(client: pg.PoolClient): PreparedStatements {
+    let entry = kept.get(client);
+    if (entry === undefined) {
+      entry = { generation, prepared: new PreparedStatements(STATEMENT_PREFIX) };
+      kept.set(client, entry);
+    } else if (entry.generation !== generation) {
+      entry.prepared.forget();
+      entry.generation = generation;
+    }
+    return entry.prepared;
+  }
+  async function runBatch(
+    client: pg.PoolClient,
+    prepared: PreparedStatements,
+    statements: readonly Statement[],
+  ): Promise<QueryResult[]> {
+    const batch = new PipelineQuery(statements, prepared);
+    void client.query(batch as unknown as pg.QueryConfig);
+    return batch.done;
+  }
+  const direct = wrap(pool, forgetPrepared);
 
   /** Asks the server to cancel what the client is running, on a connection of its own. */
   function cancel(client: pg.PoolClient): void {
@@ -243,7 +316,7 @@ export function postgresEngine(connectionString: string, max = 10): Engine {
     return withClient(async (client) => {
       await client.query('begin');
       try {
-        const result = await fn(wrap(client));
+        const result = await fn(wrap(client, forgetPrepared));
         await client.query('commit');
         return result;
       } catch (error) {
@@ -259,23 +332,20 @@ export function postgresEngine(connectionString: string, max = 10): Engine {
     transaction,
     pipeline(statements: readonly Statement[], options?: RunOptions): Promise<QueryResult[]> {
       return withClient(async (client) => {
-        const batch = new PipelineQuery([
-          { sql: 'begin', params: [] },
-          ...statements,
-          { sql: 'commit', params: [] },
-        ]);
-        void client.query(batch as unknown as pg.QueryConfig);
+        const prepared = preparedOn(client);
         try {
-          const results = await batch.done;
-          return results.slice(1, -1);
+          return await runBatch(client, prepared, statements);
         } catch (error) {
-          // The batch stopped at its error inside the open transaction: end it.
-          await rollback(client).catch(() => undefined);
-          throw error;
+          const converted = fromDriver(error);
+          if (!prepared.isStalePlan(converted)) throw converted;
+          prepared.forget();
+          return runBatch(client, prepared, statements);
         }
       }, options);
     },
+    forgetPrepared,
     async exec(script: string): Promise<void> {
+      forgetPrepared();
       await driverCall(() => pool.query(script));
     },
     async close(): Promise<void> {

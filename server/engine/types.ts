@@ -47,8 +47,10 @@ export interface Engine extends Queryable {
    * may then come back as text, so read them with Number()/String().
    */
   pipeline(statements: readonly Statement[], options?: RunOptions): Promise<QueryResult[]>;
-  /** Runs a multi-statement script (no parameters). */
+  /** Runs a multi-statement script (no parameters); statements kept prepared are forgotten. */
   exec(script: string): Promise<void>;
+  /** Forgets the statements kept prepared: after a change to the schema. */
+  forgetPrepared(): void;
   close(): Promise<void>;
 }
 

@@ -127,6 +127,9 @@ export class DataService {
 
   private readonly share: FairShare | null;
 
+  /** Claims as JSON, by the verified token's claims object (the token service keeps those). */
+  private readonly claimsText = new WeakMap<Claims, string>();
+
   constructor(
     private readonly engine: Engine,
     private readonly tokens: TokenService,
@@ -154,9 +157,14 @@ export class DataService {
 
   /** Sets the caller's role and claims for the transaction, read-only for reads, with its time limit. */
   private beginStatement(claims: Claims, reading: boolean): Statement {
+    let text = this.claimsText.get(claims);
+    if (text === undefined) {
+      text = JSON.stringify(claims);
+      this.claimsText.set(claims, text);
+    }
     const params: SqlValue[] = [
       claims.role,
-      JSON.stringify(claims),
+      text,
       claims.role === 'authenticated' && typeof claims.session_id === 'string'
         ? claims.session_id
         : null,
@@ -171,6 +179,7 @@ export class DataService {
   }
 
   async reloadSchema(): Promise<void> {
+    this.engine.forgetPrepared();
     this.schema = await loadSchema(this.engine);
   }
 

@@ -252,6 +252,7 @@ describe('engine failures beyond repair', () => {
     transaction: () => Promise.reject(error),
     pipeline: () => Promise.reject(error),
     exec: () => Promise.reject(error),
+    forgetPrepared: () => undefined,
     close: () => Promise.resolve(),
   });
 

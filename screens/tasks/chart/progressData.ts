@@ -1,8 +1,8 @@
-import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
 import { subDays } from 'date-fns/subDays';
 
 import type { DailyTaskCounts, TaskType } from '../../../backend/records';
+import { dateInputText, monthSlashDayText } from '../../../ui/dateText';
 import {
   LEGEND_ITEMS,
   TASK_SERIES,
@@ -103,7 +103,7 @@ export interface DayRange {
  */
 export function progressRange(mode: ViewMode, today: string, courseStart: string): DayRange {
   if (mode === 'alltime') return { start: courseStart, end: today };
-  return { start: format(subDays(parseDay(today), 7), 'yyyy-MM-dd'), end: today };
+  return { start: dateInputText(subDays(parseDay(today), 7)), end: today };
 }
 
 /** A course that begins after today has no days to chart yet. */
@@ -113,7 +113,7 @@ export function isEmptyRange(range: DayRange): boolean {
 
 /** An axis label: two-digit month and day. */
 export function axisDateLabel(date: Date): string {
-  return format(date, 'MM/dd');
+  return monthSlashDayText(date);
 }
 
 export function nextViewMode(mode: ViewMode): ViewMode {
@@ -140,7 +140,7 @@ export function chartSummary(points: readonly ProgressPoint[], selected: SeriesK
   const first = points[0];
   const last = points[points.length - 1];
   if (!first || !last) return 'No progress in this range';
-  const range = `Progress from ${format(first.x, 'yyyy-MM-dd')} to ${format(last.x, 'yyyy-MM-dd')}`;
+  const range = `Progress from ${dateInputText(first.x)} to ${dateInputText(last.x)}`;
   if (selected === 'gross_revenue') {
     return `${range}. Gross Revenue: ${dollars.format(last.gross_revenue)}.`;
   }
