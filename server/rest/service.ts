@@ -267,8 +267,7 @@ export class DataService {
       // A singular write that touches 0 or several rows is undone, and so is
       // a write whose representation is too large to answer.
       return this.engine.transaction(async (tx) => {
-        await tx.query(begin.sql, begin.params);
-        const r = await tx.query(plan.statement.sql, plan.statement.params);
+        const [, r] = await tx.pipeline([begin, plan.statement]);
         const o = this.checkSize(outcomeOf(r, plan.counted));
         const touched = o.total === null ? o.n : Number(o.total);
         if (wantsObject && touched !== 1) throw singleRowError(touched);
