@@ -5,15 +5,23 @@ import { dateInputText } from '../../ui/dateText';
 /** The zone the backend counts days in when a profile names none. */
 export const DEFAULT_COURSE_TIME_ZONE = 'America/New_York';
 
+// Zones looked up so far: Home asks on every render, and each look formats a date.
+const zonesKnown = new Map<string, boolean>();
+
 /** The zone's name when this device knows the zone; nothing for no name or an unknown one. */
 export function knownTimeZone(timeZone: string | null | undefined): string | undefined {
   if (!timeZone) return undefined;
-  try {
-    dateInputText(tz(timeZone)(new Date(0)));
-    return timeZone;
-  } catch {
-    return undefined; // not a zone this device knows
+  let known = zonesKnown.get(timeZone);
+  if (known === undefined) {
+    try {
+      dateInputText(tz(timeZone)(new Date(0)));
+      known = true;
+    } catch {
+      known = false; // not a zone this device knows
+    }
+    zonesKnown.set(timeZone, known);
   }
+  return known ? timeZone : undefined;
 }
 
 /**
