@@ -5,6 +5,7 @@ import { makeProfile, makeUser } from '../test/fakeSupabase';
 import { getTab, MAIN_STACK_LOAD_MS, queryTab } from '../test/queries';
 import { resetStubMounts, stubMounts } from '../test/stubScreens';
 import { renderWithProviders } from '../test/renderWithProviders';
+import { EntryLoginContext } from './entryLogin';
 import { decideRoute, RootNavigation } from './RootNavigation';
 
 let mockSession: SessionState;
@@ -175,4 +176,45 @@ describe('RootNavigation', () => {
     await change(view, { user });
     expect(getTab('Home')).not.toBe(firstHome);
   });
+});
+
+describe("RootNavigation beside the web entry's own Login", () => {
+  function renderBeside(partial: Partial<SessionState>) {
+    const retire = jest.fn();
+    const tree = () => (
+      <EntryLoginContext.Provider value={{ shown: true, retire }}>
+        <RootNavigation />
+      </EntryLoginContext.Provider>
+    );
+    mockSession = state(partial);
+    const view = renderWithProviders(tree(), { navigation: true });
+    const change = async (next: Partial<SessionState>) => {
+      mockSession = state(next);
+      await act(async () => view.rerender(tree()));
+    };
+    return { retire, change };
+  }
+
+  it('draws nothing of its own while Login or its spinner would show, and leaves Login on', async () => {
+    const { retire, change } = renderBeside({ loading: true });
+    await change({});
+    expect(shown()).toEqual([]);
+    expect(mounts()).toEqual({ Login: 0, ChangePassword: 0 });
+    expect(retire).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<SessionState>, Shown]>([
+    ['signed in', { user, profile: settled }, 'main'],
+    // the sign-in stack's own opening route, not the Login it never drew
+    ['signed in with a password to change', { user, profile: mustChange }, 'change password'],
+  ])(
+    '%s: shows the next screen and retires the entry Login',
+    async (_name, next, expected) => {
+      const { retire, change } = renderBeside({});
+      await change(next);
+      expect(shown()).toEqual([expected]);
+      expect(retire).toHaveBeenCalled();
+    },
+    MAIN_STACK_LOAD_MS,
+  );
 });

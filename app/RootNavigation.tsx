@@ -1,8 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { APP_LOAD_FAILED } from '../screens/auth/authLoad';
+import { SignedInContext } from '../screens/auth/signedIn';
 import { useSession, type SessionState } from '../session/AuthProvider';
+import { useEntryLogin } from './entryLogin';
 import { loadMainStack, loadedMainStack, preloadMainStack } from './mainStack';
 import { AuthNavigator } from './navigators/AuthNavigator';
 import type { AuthRouteName } from './navigators/types';
@@ -31,7 +34,7 @@ export function decideRoute({
   return { view: 'main' };
 }
 
-export const MAIN_STACK_FAILED = "Couldn't load the app. Check your connection and try again.";
+export const MAIN_STACK_FAILED = APP_LOAD_FAILED;
 
 /**
  * The main stack, drawn as soon as its code is in: in the same frame when it
@@ -109,13 +112,24 @@ export function RootNavigation() {
   const decision: RouteDecision =
     held && authOpening !== null ? { view: 'auth', route: authOpening } : decided;
 
-  const wanted = decision.view === 'auth' ? (authOpening ?? decision.route) : null;
+  // The web's first Login (drawn before the app was in) stays while it is what would show.
+  const entryLogin = useEntryLogin();
+  const entryCovers =
+    entryLogin.shown &&
+    (decision.view === 'spinner' || (decision.view === 'auth' && decision.route === 'Login'));
+  const retireEntry = entryLogin.shown && !entryCovers ? entryLogin.retire : null;
+  // before the browser paints: the next screen replaces Login with no frame of both or neither
+  useLayoutEffect(() => {
+    retireEntry?.();
+  }, [retireEntry]);
+
+  const wanted = decision.view === 'auth' && !entryCovers ? (authOpening ?? decision.route) : null;
   if (wanted !== authOpening) {
     // Adjusting state while rendering: React redraws at once, before showing anything.
     setAuthOpening(wanted);
   }
 
-  const authShown = decision.view === 'auth';
+  const authShown = decision.view === 'auth' || entryCovers;
   useEffect(() => {
     if (authShown) return whenIdle(preloadMainStack);
   }, [authShown]);
@@ -125,13 +139,16 @@ export function RootNavigation() {
     if (restoring) preloadMainStack();
   }, [restoring]);
 
+  if (entryCovers) return null;
   switch (decision.view) {
     case 'spinner':
       return <StartupSpinner />;
     case 'auth':
       return (
         <SignInHoldContext.Provider value={hold}>
-          <AuthNavigator initialRouteName={wanted ?? decision.route} />
+          <SignedInContext.Provider value={session.refreshProfile}>
+            <AuthNavigator initialRouteName={wanted ?? decision.route} />
+          </SignedInContext.Provider>
         </SignInHoldContext.Provider>
       );
     case 'main':

@@ -5,7 +5,7 @@
  * shared chunk, which index.html would load before the first screen although
  * no code of the first screen needs it; the web build takes it out of the page
  * and names it in `<meta name="shared-chunk">` (scripts/build-web.ts). It is
- * loaded here, once, before the first split chunk's code runs. Without that
+ * loaded here, once, beside the first split chunk, before that chunk's code runs. Without that
  * name (the dev server, phones, tests) chunks load as Expo loads them.
  */
 import { SHARED_CHUNK_META } from './sharedChunk';
@@ -56,10 +56,23 @@ function sharedChunkReady(address: string): Promise<void> {
   return sharedChunkLoad;
 }
 
+/**
+ * Fetches the shared chunk and the one asked for side by side (a chunk's code
+ * only defines its modules as it loads), and runs the module once both are in.
+ */
+function bothChunks(shared: string, moduleId: number, paths: ChunkPaths): Promise<unknown> {
+  const own = paths?.[String(moduleId)];
+  const loads = [sharedChunkReady(shared)];
+  if (typeof own === 'string') loads.push(loadBundle()(own));
+  return Promise.all(loads);
+}
+
 function asyncRequire<T>(moduleId: number, paths: ChunkPaths, moduleName?: string): Promise<T> {
   const shared = sharedChunkToLoad();
   if (shared === null) return expoAsyncRequire<T>(moduleId, paths, moduleName);
-  return sharedChunkReady(shared).then(() => expoAsyncRequire<T>(moduleId, paths, moduleName));
+  return bothChunks(shared, moduleId, paths).then(() =>
+    expoAsyncRequire<T>(moduleId, paths, moduleName),
+  );
 }
 
 asyncRequire.prefetch = (moduleId: number, paths: ChunkPaths, moduleName?: string): void => {
@@ -68,7 +81,7 @@ asyncRequire.prefetch = (moduleId: number, paths: ChunkPaths, moduleName?: strin
     expoAsyncRequire.prefetch(moduleId, paths, moduleName);
     return;
   }
-  sharedChunkReady(shared).then(
+  bothChunks(shared, moduleId, paths).then(
     () => expoAsyncRequire.prefetch(moduleId, paths, moduleName),
     () => undefined,
   );
@@ -80,7 +93,7 @@ asyncRequire.unstable_importMaybeSync = <T>(
 ): Promise<T> | T => {
   const shared = sharedChunkToLoad();
   if (shared === null) return expoAsyncRequire.unstable_importMaybeSync<T>(moduleId, paths);
-  return sharedChunkReady(shared).then(() =>
+  return bothChunks(shared, moduleId, paths).then(() =>
     expoAsyncRequire.unstable_importMaybeSync<T>(moduleId, paths),
   );
 };

@@ -4,7 +4,8 @@ import { SHARED_CHUNK_META } from './sharedChunk';
 type Loader = (moduleId: number, paths: Record<string, unknown> | null) => Promise<unknown>;
 
 const SHARED = '/_expo/static/js/web/__common-0123.js';
-const PATHS = { 7: '/_expo/static/js/web/Screen-4567.js' };
+const SCREEN = '/_expo/static/js/web/Screen-4567.js';
+const PATHS = { 7: SCREEN, 8: SCREEN, 9: SCREEN };
 
 const mockExpoAsyncRequire = jest.fn((moduleId: number) => Promise.resolve({ moduleId }));
 jest.mock('expo/internal/async-require-module', () =>
@@ -49,22 +50,39 @@ describe('the split chunks loader', () => {
     expect(events).toEqual(['chunk 7']);
   });
 
-  test('loads the shared chunk once, before the first chunk', async () => {
+  test('loads the shared chunk once, beside the first chunk, and runs none before both are in', async () => {
     nameSharedChunk(SHARED);
     const asyncRequire = loader();
     await Promise.all([asyncRequire(7, PATHS), asyncRequire(8, PATHS)]);
     await asyncRequire(9, PATHS);
-    expect(events).toEqual([`load ${SHARED}`, 'chunk 7', 'chunk 8', 'chunk 9']);
+    // (Expo's own loader keeps one load per address: the screen's travels once)
+    expect(events).toEqual([
+      `load ${SHARED}`,
+      `load ${SCREEN}`,
+      `load ${SCREEN}`,
+      'chunk 7',
+      'chunk 8',
+      'chunk 9',
+    ]);
   });
 
   test('a shared chunk that failed to load fails the chunk, and is tried again on the next', async () => {
     nameSharedChunk(SHARED);
     const offline = new Error('Loading module failed');
-    loadBundle.mockRejectedValueOnce(offline);
+    loadBundle.mockImplementationOnce((path) => {
+      events.push(`load ${path}`);
+      return Promise.reject(offline);
+    });
     const asyncRequire = loader();
     await expect(asyncRequire(7, PATHS)).rejects.toBe(offline);
     expect(mockExpoAsyncRequire).not.toHaveBeenCalled();
     await expect(asyncRequire(7, PATHS)).resolves.toEqual({ moduleId: 7 });
-    expect(events).toEqual([`load ${SHARED}`, 'chunk 7']);
+    expect(events).toEqual([
+      `load ${SHARED}`,
+      `load ${SCREEN}`,
+      `load ${SHARED}`,
+      `load ${SCREEN}`,
+      'chunk 7',
+    ]);
   });
 });

@@ -1,12 +1,6 @@
-import { chunkLoad } from '../ui/chunkLoad';
 import { currentPath, opensOnHome, openedRoute } from './linking';
+import { mainStackChunk as mainStack } from './mainStackChunk';
 import { preloadLaterScreens } from './navigators/laterScreensLoad';
-
-// The main stack (the shell, the tabs and Home) is its own chunk, keeping the
-// sign-in screens' start-up small. One load is shared by whoever asks first:
-// the start-up with a stored session, the idle time behind a sign-in screen,
-// or the main stack's first render.
-const mainStack = chunkLoad(() => import('./navigators/AppNavigator'), 'the main screens');
 
 export const loadMainStack = mainStack.load;
 

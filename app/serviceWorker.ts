@@ -1,2 +1,2 @@
 // Phones run the app from their own bundle: no service worker there (see serviceWorker.web.ts).
-export {};
+export function keepOfflineCopy(): void {}

@@ -1,8 +1,9 @@
 /*
  * The exported web build carries a service worker (scripts/service-worker.ts)
  * that keeps the app's files on the device, so that a reload with no network
- * still opens the app. It is registered once the page has loaded, so that
- * storing the files never competes with the first screen's own fetches.
+ * still opens the app. It is registered once the app's first screen is up and
+ * the page has settled (app/Start.web.tsx), so that storing the files never
+ * competes with the first screen's own fetches.
  *
  * Only builds made by `npm run build:web` carry the worker (it sets
  * EXPO_PUBLIC_SERVICE_WORKER). The bundler's dev server has none, and removes
@@ -23,8 +24,14 @@ function unregisterAll(): void {
     .catch((error: unknown) => console.warn('A stale service worker stays registered:', error));
 }
 
-if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
-  if (process.env.EXPO_PUBLIC_SERVICE_WORKER !== '1') unregisterAll();
-  else if (document.readyState === 'complete') register();
+const workerBuild = process.env.EXPO_PUBLIC_SERVICE_WORKER === '1';
+const workerSupported = typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+
+if (workerSupported && !workerBuild) unregisterAll();
+
+/** Registers the build's worker (once the page has loaded), in a build that has one. */
+export function keepOfflineCopy(): void {
+  if (!workerSupported || !workerBuild) return;
+  if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -1,8 +1,11 @@
 /** @jest-environment jsdom */
 import { SESSION_STORAGE_KEY } from '../backend/sessionKey';
-import { preloadMainStack } from './mainStack';
+import { preloadApp } from './appChunk';
+import { mainStackChunk } from './mainStackChunk';
 
-jest.mock('./mainStack', () => ({ preloadMainStack: jest.fn() }));
+jest.mock('./appChunk', () => ({ preloadApp: jest.fn() }));
+jest.mock('./mainStackChunk', () => ({ mainStackChunk: { preload: jest.fn() } }));
+const preloadMainStack = mainStackChunk.preload;
 jest.mock('../backend/sessionKey', () => ({ SESSION_STORAGE_KEY: 'sb-test-auth-token' }));
 
 function runEntry({ stored }: { stored: boolean }) {
@@ -15,6 +18,7 @@ function runEntry({ stored }: { stored: boolean }) {
 afterEach(() => {
   window.localStorage.clear();
   jest.mocked(preloadMainStack).mockClear();
+  jest.mocked(preloadApp).mockClear();
 });
 
 it.each([
@@ -25,6 +29,8 @@ it.each([
 ])('%s: fetches the main stack early: %s', (_, stored, early) => {
   runEntry({ stored });
   expect(jest.mocked(preloadMainStack).mock.calls.length).toBe(early ? 1 : 0);
+  // the rest of the app is what runs next with a session, cached or not; without one, after Login
+  expect(jest.mocked(preloadApp).mock.calls.length).toBe(stored ? 1 : 0);
 });
 
 it('counts storage the page may not read as no session', () => {

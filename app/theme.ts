@@ -4,6 +4,8 @@ import type { MD3Theme } from 'react-native-paper';
 // files, and this one has no entry there).
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import { BrandColors } from './brandColors';
+
 /** The kit's stock light theme, for what keeps its stock look. */
 export const StockTheme: MD3Theme = MD3LightTheme;
 
@@ -21,16 +23,5 @@ export const AppTheme: AppThemeType = {
   ...MD3LightTheme,
   roundness: 50,
   animation: { ...MD3LightTheme.animation, scale: 1 },
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: '#173764',
-    secondary: '#F2F3F5',
-    background: '#f6f6f6',
-    surface: '#f6f6f6',
-    error: '#B00020',
-    text: '#000000',
-    disabled: 'rgba(0, 0, 0, 0.38)',
-    placeholder: 'rgba(0, 0, 0, 0.54)',
-    notification: '#f50057',
-  },
+  colors: { ...MD3LightTheme.colors, ...BrandColors },
 };

@@ -215,6 +215,28 @@ describe('the first screen and the icons on a member’s network', () => {
       }),
   );
 
+  test('a screen whose code could not be fetched says so, and "Try again" opens it', FLOW, () =>
+    withPage(suite.browser, 'later-screens-fail', async ({ context, page }) => {
+      const email = uniqueEmail('later');
+      const userId = await createMember(suite.state, email, 'later-password');
+      await addProspect(userId, { first_name: 'Lana', last_name: 'Later' });
+      // The context's route sees the service worker's fetches too.
+      const laterScreens = '**/LaterScreens-*.js';
+      await context.route(laterScreens, (route) => route.abort('internetdisconnected'));
+      await openApp(page, suite.state);
+      await signIn(page, email, 'later-password');
+      await waitForHome(page);
+
+      await tab(page, 'Contacts').click();
+      await page
+        .getByText("Couldn't load this screen. Check the connection and try again.")
+        .waitFor();
+      await context.unroute(laterScreens);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByRole('button', { name: 'Delete Lana Later' }).waitFor();
+    }),
+  );
+
   test(
     'no font file is fetched on the way to Home; every icon of header, tabs and cards is drawn',
     FLOW,

@@ -2,6 +2,8 @@ import { forwardRef, useState, type ComponentProps, type ReactElement } from 're
 import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { passwordFieldHints, type PasswordPurpose } from './fieldHints';
+
 type FieldProps = ComponentProps<typeof TextInput>;
 /** What a form needs of a field: moving the focus to it. */
 export interface FieldHandle {
@@ -32,22 +34,11 @@ export function fieldLabel(text: string): ReactElement {
   return label;
 }
 
-/** Keyboard and autofill hints of an e-mail address field. */
-export const EMAIL_FIELD_HINTS = {
-  autoCapitalize: 'none',
-  autoCorrect: false,
-  autoComplete: 'email',
-  textContentType: 'emailAddress',
-  keyboardType: 'email-address',
-  inputMode: 'email',
-} as const satisfies Partial<FieldProps>;
-
 interface PasswordFieldProps extends Omit<FieldProps, 'label' | 'secureTextEntry' | 'right'> {
   label: string;
   /** What the show/hide toggle names, e.g. "password" in "Show password". */
   toggleNoun: string;
-  /** The member's current password (sign-in) or a new one (autofill may suggest one). */
-  purpose: 'current' | 'new';
+  purpose: PasswordPurpose;
 }
 
 /** An outlined, masked password field with a show/hide toggle. */
@@ -62,11 +53,7 @@ export const PasswordField = forwardRef<FieldHandle, PasswordFieldProps>(functio
       mode="outlined"
       label={fieldLabel(label)}
       accessibilityLabel={label}
-      secureTextEntry={!revealed}
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete={purpose === 'current' ? 'current-password' : 'new-password'}
-      textContentType={purpose === 'current' ? 'password' : 'newPassword'}
+      {...passwordFieldHints(purpose, revealed)}
       right={
         <TextInput.Icon
           icon={revealed ? 'eye-off' : 'eye'}

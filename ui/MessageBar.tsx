@@ -1,7 +1,9 @@
 import { useCallback, useState } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
-export const MESSAGE_DURATION_MS = 3000;
+import { MESSAGE_DURATION_MS } from './messageDuration';
+
+export { MESSAGE_DURATION_MS };
 /** A message that offers to take back what was just done stays this long. */
 export const UNDO_DURATION_MS = 6000;
 

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { settings } from '../../config/settings';
 import { getSession, sendPasswordResetEmail, signInWithPassword } from '../../backend/auth';
 import type { BackendResult } from '../../backend/errors';
+import { APP_LOAD_FAILED, authCalls } from './authLoad';
 import LoginScreen from './LoginScreen';
+import { SignedInContext } from './signedIn';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -18,15 +19,8 @@ jest.mock('../../backend/auth', () => ({
   sendPasswordResetEmail: jest.fn(),
 }));
 
+/** What the screen's drawer gives it to await once signed in (the profile read, in the app). */
 const mockRefreshProfile = jest.fn<Promise<void>, []>();
-jest.mock('../../session/AuthProvider', () => ({
-  useSession: () => ({
-    user: null,
-    loading: false,
-    profile: null,
-    refreshProfile: mockRefreshProfile,
-  }),
-}));
 
 const signIn = jest.mocked(signInWithPassword);
 const readSession = jest.mocked(getSession);
@@ -70,9 +64,9 @@ afterEach(() => {
 
 function renderLogin() {
   return render(
-    <PaperProvider>
+    <SignedInContext.Provider value={mockRefreshProfile}>
       <LoginScreen />
-    </PaperProvider>,
+    </SignedInContext.Provider>,
   );
 }
 
@@ -173,6 +167,28 @@ describe('LoginScreen sign-in', () => {
   });
 });
 
+describe('LoginScreen before its calls are in', () => {
+  it.each([
+    ['Sign In', () => signIn],
+    ['Forgot Password?', () => sendReset],
+  ] as const)(
+    '"%s" says so when their code cannot be loaded, and tries again on the next press',
+    async (name, request) => {
+      const load = jest
+        .spyOn(authCalls, 'load')
+        .mockRejectedValueOnce(new Error('Loading module /auth.js failed.'));
+      renderLogin();
+      type('Email', 'agent@example.com');
+      await press(name);
+      expect(screen.getByText(APP_LOAD_FAILED)).toBeTruthy();
+      expect(request()).not.toHaveBeenCalled();
+      await press(name);
+      expect(request()).toHaveBeenCalledTimes(1);
+      load.mockRestore();
+    },
+  );
+});
+
 describe('LoginScreen forgot password', () => {
   it('asks for an e-mail when the field is empty and sends nothing', async () => {
     renderLogin();
@@ -268,7 +284,7 @@ describe('LoginScreen snackbar and layout', () => {
 
   it('keeps the card within 400 units', () => {
     renderLogin();
-    const card = screen.getByTestId('login-card-container');
+    const card = screen.getByTestId('login-card');
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ maxWidth: 400 });
   });
 });
@@ -381,9 +397,9 @@ describe('LoginScreen typing', () => {
     let renderer: UrgentRenderer | undefined;
     act(() => {
       renderer = create(
-        <PaperProvider>
+        <SignedInContext.Provider value={mockRefreshProfile}>
           <LoginScreen />
-        </PaperProvider>,
+        </SignedInContext.Provider>,
       );
     });
     if (!renderer) throw new Error('not rendered');

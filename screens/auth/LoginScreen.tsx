@@ -1,24 +1,29 @@
-import { useRef, useState } from 'react';
-import { Linking, ScrollView, StyleSheet } from 'react-native';
-import { Button, Card, Snackbar, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCallback, useRef, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BrandColors, KitColors } from '../../app/brandColors';
 import { settings } from '../../config/settings';
-import { getSession, sendPasswordResetEmail, signInWithPassword } from '../../backend/auth';
 import { inWords } from '../../backend/errors';
-import { useSession } from '../../session/AuthProvider';
 import { Form } from '../../ui/Form';
-import {
-  EMAIL_FIELD_HINTS,
-  fieldLabel,
-  PasswordField,
-  type FieldHandle,
-} from '../../ui/FormFields';
+import { EMAIL_FIELD_HINTS } from '../../ui/fieldHints';
+import type { FieldHandle } from '../../ui/FormFields';
+import { LightButton } from '../../ui/LightButton';
+import { LightPasswordField, LightTextField } from '../../ui/LightFields';
+import { LightMessageBar } from '../../ui/LightMessageBar';
+import { SafeScreen } from '../../ui/SafeScreen';
 import { scale } from '../../ui/scale';
 import { TextLink } from '../../ui/TextLink';
+import { APP_LOAD_FAILED, authCalls } from './authLoad';
 import { thrownMessage } from './messages';
+import { useSignedIn } from './signedIn';
 
-const SNACKBAR_DURATION_MS = 3000;
+/*
+ * The first screen of a start without a stored session. It is made of the
+ * framework's own parts, not the UI kit's, and loads its backend calls when
+ * first used (they come with the rest of the app, fetched once it has drawn),
+ * so that it draws and takes typing before the rest of the app is in.
+ */
+
 /** A fixed limit: the card must not stretch across tablets and desktop browsers. */
 const CARD_MAX_WIDTH = 400;
 /** The smallest comfortable touch target, in layout units. */
@@ -42,7 +47,7 @@ function usePendingCount() {
 }
 
 export default function LoginScreen() {
-  const { refreshProfile } = useSession();
+  const signedIn = useSignedIn();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [snackbarVisible, setSnackbarVisible] = useState(false);
@@ -59,19 +64,34 @@ export default function LoginScreen() {
     setMessageCount((count) => count + 1);
   };
 
+  const hideMessage = useCallback(() => setSnackbarVisible(false), []);
+
+  /** The sign-in calls; null (with the message said) when their code could not be loaded. */
+  const auth = async () => {
+    try {
+      return await authCalls.load();
+    } catch (thrown) {
+      console.warn('Could not load the sign-in calls:', thrown);
+      showMessage(APP_LOAD_FAILED);
+      return null;
+    }
+  };
+
   const handleSignIn = () =>
     trackSignIn(async () => {
+      const calls = await auth();
+      if (!calls) return;
       try {
         // The texts go out as typed: the service decides what a valid sign-in is.
-        const { error } = await signInWithPassword(email, password);
+        const { error } = await calls.signInWithPassword(email, password);
         if (error) {
           showMessage(error.message);
           return;
         }
-        const { data: session, error: sessionError } = await getSession();
+        const { data: session, error: sessionError } = await calls.getSession();
         if (session?.user) {
           console.log('Login successful, refreshing profile...');
-          await refreshProfile();
+          await signedIn();
           return;
         }
         if (sessionError) {
@@ -90,8 +110,10 @@ export default function LoginScreen() {
       return;
     }
     await trackReset(async () => {
+      const calls = await auth();
+      if (!calls) return;
       try {
-        const { error } = await sendPasswordResetEmail(email, settings.resetPasswordUrl);
+        const { error } = await calls.sendPasswordResetEmail(email, settings.resetPasswordUrl);
         showMessage(error ? error.message : 'Reset link sent. Check your inbox!');
       } catch {
         // A throw here (not an error answer) leaves the screen as it was; the member may press again.
@@ -105,89 +127,74 @@ export default function LoginScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeScreen style={styles.screen}>
       {/* Scrolls when the card does not fit (large text, landscape), keeping its top and the link reachable. */}
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <Card style={styles.card} elevation={2} testID="login-card">
-          <Card.Content>
-            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-              Welcome Back
-            </Text>
-            <Form onSubmit={() => void handleSignIn()}>
-              <TextInput
-                mode="outlined"
-                label={fieldLabel('Email')}
-                accessibilityLabel="Email"
-                value={email}
-                onChangeText={setEmail}
-                {...EMAIL_FIELD_HINTS}
-                autoFocus
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                style={styles.field}
-              />
-              <PasswordField
-                ref={passwordRef}
-                label="Password"
-                toggleNoun="password"
-                purpose="current"
-                value={password}
-                onChangeText={setPassword}
-                returnKeyType="go"
-                onSubmitEditing={() => void handleSignIn()}
-                style={styles.field}
-              />
-              <Button
-                mode="contained"
-                onPress={() => void handleSignIn()}
-                loading={signingIn}
-                accessibilityRole="button"
-                accessibilityLabel="Sign In"
-                style={styles.signIn}
-                contentStyle={styles.target}
-              >
-                Sign In
-              </Button>
-            </Form>
-            <Button
-              mode="text"
-              onPress={() => void handleForgotPassword()}
-              loading={sendingReset}
-              accessibilityRole="button"
-              accessibilityLabel="Forgot Password?"
-              style={styles.forgot}
-              contentStyle={styles.target}
-            >
-              Forgot Password?
-            </Button>
-          </Card.Content>
-        </Card>
+        <View style={styles.card} testID="login-card">
+          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+            Welcome Back
+          </Text>
+          <Form onSubmit={() => void handleSignIn()}>
+            <LightTextField
+              label="Email"
+              ground={CARD_GROUND}
+              value={email}
+              onChangeText={setEmail}
+              {...EMAIL_FIELD_HINTS}
+              autoFocus
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              style={styles.field}
+            />
+            <LightPasswordField
+              ref={passwordRef}
+              label="Password"
+              ground={CARD_GROUND}
+              toggleNoun="password"
+              purpose="current"
+              value={password}
+              onChangeText={setPassword}
+              returnKeyType="go"
+              onSubmitEditing={() => void handleSignIn()}
+              style={styles.field}
+            />
+            <LightButton
+              mode="contained"
+              label="Sign In"
+              onPress={() => void handleSignIn()}
+              loading={signingIn}
+              style={styles.signIn}
+            />
+          </Form>
+          <LightButton
+            mode="text"
+            label="Forgot Password?"
+            onPress={() => void handleForgotPassword()}
+            loading={sendingReset}
+            style={styles.forgot}
+          />
+        </View>
         <TextLink label="Privacy Policy" onPress={openPrivacyPolicy} style={styles.privacyTarget}>
           <Text style={styles.privacy}>Privacy Policy</Text>
         </TextLink>
       </ScrollView>
-      <Snackbar
-        key={messageCount}
+      <LightMessageBar
         visible={snackbarVisible}
-        onDismiss={() => setSnackbarVisible(false)}
-        duration={SNACKBAR_DURATION_MS}
-        action={{
-          label: 'OK',
-          accessibilityLabel: 'OK',
-          onPress: () => setSnackbarVisible(false),
-          contentStyle: styles.target,
-        }}
-      >
-        {snackbarMessage}
-      </Snackbar>
-    </SafeAreaView>
+        message={snackbarMessage}
+        count={messageCount}
+        onDismiss={hideMessage}
+      />
+    </SafeScreen>
   );
 }
+
+/** The card's surface, as the UI kit's raised card. */
+const CARD_GROUND = KitColors.elevationLevel1;
 
 const styles = StyleSheet.create({
   screen: {
@@ -202,11 +209,15 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: CARD_MAX_WIDTH,
-    // The theme's pill rounding, applied to a tall card, would clip its corners into a capsule.
     borderRadius: scale(16),
-    paddingVertical: scale(8),
+    paddingVertical: scale(8) + 16,
+    paddingHorizontal: 16,
+    backgroundColor: CARD_GROUND,
+    // the kit's second elevation
+    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)',
   },
   title: {
+    color: BrandColors.text,
     fontSize: scale(24),
     fontWeight: 'bold',
     textAlign: 'center',
@@ -221,9 +232,6 @@ const styles = StyleSheet.create({
   forgot: {
     marginTop: scale(8),
     alignSelf: 'center',
-  },
-  target: {
-    minHeight: TOUCH_TARGET,
   },
   privacyTarget: {
     marginTop: scale(16) - (TOUCH_TARGET - scale(12) * 1.2) / 2,

@@ -39,16 +39,22 @@ export async function openPglite(source: PgliteSource): Promise<PGlite> {
 }
 
 function wrap(q: Pick<Transaction, 'query' | 'exec'>): TxQueryable {
+  const query = async <R extends Row = Row>(sql: string, params: readonly SqlValue[] = []) => {
+    const result = await withDbErrors(() => q.query<R>(sql, [...params]));
+    return {
+      rows: result.rows,
+      rowCount: result.rowCount ?? result.affectedRows ?? result.rows.length,
+    };
+  };
   return {
     async exec(script: string) {
       await withDbErrors(() => q.exec(script));
     },
-    async query<R extends Row = Row>(sql: string, params: readonly SqlValue[] = []) {
-      const result = await withDbErrors(() => q.query<R>(sql, [...params]));
-      return {
-        rows: result.rows,
-        rowCount: result.rowCount ?? result.affectedRows ?? result.rows.length,
-      };
+    query,
+    async pipeline(statements: readonly Statement[]) {
+      const out: QueryResult[] = [];
+      for (const s of statements) out.push(await query(s.sql, s.params));
+      return out;
     },
   };
 }

@@ -57,7 +57,10 @@ async function driverCall<T>(call: () => Promise<T>): Promise<T> {
 }
 
 /** `beforeScript` runs before each script (which may change the schema). */
-function wrap(client: pg.Pool | pg.PoolClient, beforeScript: () => void): TxQueryable {
+function wrap(
+  client: pg.Pool | pg.PoolClient,
+  beforeScript: () => void,
+): Omit<TxQueryable, 'pipeline'> {
   return {
     async exec(script: string) {
       beforeScript();
@@ -314,13 +317,47 @@ export function postgresEngine(connectionString: string, max = 10): Engine {
 
   function transaction<T>(fn: (tx: TxQueryable) => Promise<T>, options?: RunOptions): Promise<T> {
     return withClient(async (client) => {
-      await client.query('begin');
+      // `begin` goes out with the transaction's first statements: in the
+      // same batch when they are a pipeline.
+      let begun = false;
+      const begin = async () => {
+        if (begun) return;
+        begun = true;
+        await client.query('begin');
+      };
+      const plain = wrap(client, forgetPrepared);
+      const tx: TxQueryable = {
+        async exec(script) {
+          await begin();
+          await plain.exec(script);
+        },
+        async query(sql, params) {
+          await begin();
+          return plain.query(sql, params);
+        },
+        async pipeline(statements) {
+          if (begun) return runBatch(client, preparedOn(client), statements);
+          begun = true;
+          const withBegin = [{ sql: 'begin', params: [] }, ...statements];
+          const prepared = preparedOn(client);
+          try {
+            return (await runBatch(client, prepared, withBegin)).slice(1);
+          } catch (error) {
+            const converted = fromDriver(error);
+            if (!prepared.isStalePlan(converted)) throw converted;
+            // Nothing else ran in this transaction yet: start it again.
+            await rollback(client);
+            prepared.forget();
+            return (await runBatch(client, prepared, withBegin)).slice(1);
+          }
+        },
+      };
       try {
-        const result = await fn(wrap(client, forgetPrepared));
-        await client.query('commit');
+        const result = await fn(tx);
+        if (begun) await client.query('commit');
         return result;
       } catch (error) {
-        await rollback(client).catch(() => undefined);
+        if (begun) await rollback(client).catch(() => undefined);
         throw error;
       }
     }, options);

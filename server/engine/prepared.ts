@@ -11,9 +11,11 @@ const PREPARED_TEXT_LIMIT = 1024 * 1024;
 export const PREPARED_STATEMENT_MAX = 16 * 1024;
 
 export class PreparedStatements {
-  private readonly names = new Map<string, string>();
+  /** Each kept text's name, and when it was last used (a count of lookups). */
+  private readonly names = new Map<string, { name: string; used: number }>();
   private textSize = 0;
   private counter = 0;
+  private uses = 0;
   /** Evicted or forgotten names, closed at the start of the next batch. */
   private stale: string[] = [];
 
@@ -21,13 +23,10 @@ export class PreparedStatements {
   constructor(readonly prefix: string) {}
 
   lookup(sql: string): string | undefined {
-    const name = this.names.get(sql);
-    if (name !== undefined) {
-      // Most recently used last, so eviction takes the coldest text.
-      this.names.delete(sql);
-      this.names.set(sql, name);
-    }
-    return name;
+    const kept = this.names.get(sql);
+    if (kept === undefined) return undefined;
+    kept.used = ++this.uses;
+    return kept.name;
   }
 
   newName(): string {
@@ -35,16 +34,24 @@ export class PreparedStatements {
     return `${this.prefix}${this.counter}`;
   }
 
-  /** Keeps a statement the server confirmed it parsed. */
+  /** Keeps a statement the server confirmed it parsed; past the limits, the coldest go. */
   remember(sql: string, name: string): void {
     if (this.names.has(sql)) return;
-    this.names.set(sql, name);
+    this.names.set(sql, { name, used: ++this.uses });
     this.textSize += sql.length;
     while (this.names.size > PREPARED_LIMIT || this.textSize > PREPARED_TEXT_LIMIT) {
-      const [oldest, oldName] = this.names.entries().next().value as [string, string];
-      this.names.delete(oldest);
-      this.textSize -= oldest.length;
-      this.stale.push(oldName);
+      let coldest: string | null = null;
+      let coldestUse = Infinity;
+      for (const [text, kept] of this.names) {
+        if (kept.used < coldestUse) {
+          coldest = text;
+          coldestUse = kept.used;
+        }
+      }
+      if (coldest === null) break;
+      this.stale.push((this.names.get(coldest) as { name: string }).name);
+      this.names.delete(coldest);
+      this.textSize -= coldest.length;
     }
   }
 
@@ -63,7 +70,7 @@ export class PreparedStatements {
    * error). Names are never reused, so a new text cannot meet an old plan.
    */
   forget(): void {
-    this.stale.push(...this.names.values());
+    for (const kept of this.names.values()) this.stale.push(kept.name);
     this.names.clear();
     this.textSize = 0;
   }

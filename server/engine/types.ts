@@ -27,6 +27,11 @@ export interface Statement {
 export interface TxQueryable extends Queryable {
   /** Runs a multi-statement script (no parameters) inside the transaction. */
   exec(script: string): Promise<void>;
+  /**
+   * Runs the statements in order inside the transaction, in one round trip
+   * where the engine can; values may then come back as text.
+   */
+  pipeline(statements: readonly Statement[]): Promise<QueryResult[]>;
 }
 
 export interface RunOptions {

@@ -127,6 +127,9 @@ export class DataService {
 
   private readonly share: FairShare | null;
 
+  /** Claims as JSON, by the verified token's claims object (the token service keeps those). */
+  private readonly claimsText = new WeakMap<Claims, string>();
+
   constructor(
     private readonly engine: Engine,
     private readonly tokens: TokenService,
@@ -154,9 +157,14 @@ export class DataService {
 
   /** Sets the caller's role and claims for the transaction, read-only for reads, with its time limit. */
   private beginStatement(claims: Claims, reading: boolean): Statement {
+    let text = this.claimsText.get(claims);
+    if (text === undefined) {
+      text = JSON.stringify(claims);
+      this.claimsText.set(claims, text);
+    }
     const params: SqlValue[] = [
       claims.role,
-      JSON.stringify(claims),
+      text,
       claims.role === 'authenticated' && typeof claims.session_id === 'string'
         ? claims.session_id
         : null,
@@ -259,8 +267,7 @@ export class DataService {
       // A singular write that touches 0 or several rows is undone, and so is
       // a write whose representation is too large to answer.
       return this.engine.transaction(async (tx) => {
-        await tx.query(begin.sql, begin.params);
-        const r = await tx.query(plan.statement.sql, plan.statement.params);
+        const [, r] = await tx.pipeline([begin, plan.statement]);
         const o = this.checkSize(outcomeOf(r, plan.counted));
         const touched = o.total === null ? o.n : Number(o.total);
         if (wantsObject && touched !== 1) throw singleRowError(touched);

@@ -71,6 +71,19 @@ describe('statements kept prepared', () => {
     assert.notDeepEqual(await keptAs(engine, read), kept);
   });
 
+  it('parses again what was deallocated behind its back, alone or in a transaction', async () => {
+    await engine.pipeline([{ sql: PROBE, params: [1] }]);
+    await engine.pipeline([{ sql: 'deallocate all', params: [] }]);
+    const [alone] = await engine.pipeline([{ sql: PROBE, params: [2] }]);
+    assert.equal(Number(alone?.rows[0]?.n), 3);
+    await engine.pipeline([{ sql: 'deallocate all', params: [] }]);
+    const [inTransaction] = await engine.transaction((tx) =>
+      tx.pipeline([{ sql: PROBE, params: [3] }]),
+    );
+    assert.equal(Number(inTransaction?.rows[0]?.n), 4);
+    assert.equal((await keptAs(engine, PROBE)).length, 1);
+  });
+
   it('stops a kept statement at its time limit, each time', { skip: !onPostgres }, async () => {
     for (let i = 0; i < 3; i++) {
       const started = performance.now();

@@ -1,0 +1,1 @@
+export { SafeAreaView as SafeScreen } from 'react-native-safe-area-context';
