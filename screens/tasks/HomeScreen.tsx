@@ -380,7 +380,7 @@ export default function HomeScreen() {
             ) : null}
           </View>
         ) : null}
-        {daysLeft ? dueToday.section : null}
+        {dueToday.section(Boolean(daysLeft))}
         <View style={styles.cards}>
           {cards.map((taskType) => {
             const id = taskType.task_type_id;
@@ -521,7 +521,6 @@ export default function HomeScreen() {
           <Button onPress={() => setDialogVisible(false)}>Cancel</Button>
         </Dialog.Actions>
       </AppDialog>
-      {dueToday.dialogs}
       <Snackbar
         visible={snackVisible}
         onDismiss={() => setSnackVisible(false)}
