@@ -189,7 +189,13 @@ export default function HomeScreen() {
   }, []);
 
   const showPipelineSummary = useCallback(({ data, error }: BackendResult<ClientRow[]>) => {
-    if (!error && data) setPipelineSummary(summarizePipeline(data));
+    if (!error && data) {
+      const next = summarizePipeline(data);
+      // The same figures again (the first frame's, read afresh) draw nothing again.
+      setPipelineSummary((shown) =>
+        shown.count === next.count && shown.totalRevenue === next.totalRevenue ? shown : next,
+      );
+    }
   }, []);
 
   /** Reads the course again (a log or a total changed it); resolves once its answer is drawn or outdated. */
