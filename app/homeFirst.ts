@@ -1,4 +1,5 @@
 import { supabase } from '../backend/client';
+import { startFirstProfileRead } from '../backend/firstProfileRead';
 import { startFirstHomeReads } from '../backend/homeReads';
 import type { AuthUser } from '../backend/records';
 import { currentPath, opensOnHome } from './linking';
@@ -16,13 +17,16 @@ export function startHomeReadsFor(user: AuthUser, path = currentPath()): void {
 
 /**
  * For the web entry's first lines, before the session store exists: the
- * member is the one of the session the client itself has stored.
+ * member is the one of the session the client itself has stored. Their
+ * profile read starts too, whatever the address: the route waits on it.
  */
 export function startHomeReadsForStoredSession(path = currentPath()): void {
-  if (!opensOnHome(path)) return;
+  const home = opensOnHome(path);
   supabase.auth.getSession().then(
     ({ data }) => {
-      if (data.session) startFirstHomeReads(data.session.user.id);
+      if (!data.session) return;
+      startFirstProfileRead(data.session.user.id);
+      if (home) startFirstHomeReads(data.session.user.id);
     },
     (error: unknown) => {
       // The session store looks again and reports what it finds.

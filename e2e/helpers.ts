@@ -137,6 +137,26 @@ export async function withPage(
   }
 }
 
+/** A token of the session the app keeps in the page's storage, or null when none is kept. */
+export async function storedSessionToken(
+  page: Page,
+  which: 'access_token' | 'refresh_token',
+): Promise<string | null> {
+  return page.evaluate((field) => {
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (!key?.endsWith('-auth-token')) continue;
+      const stored = JSON.parse(localStorage.getItem(key) ?? 'null') as Record<
+        string,
+        unknown
+      > | null;
+      const token = stored?.[field];
+      if (typeof token === 'string' && token !== '') return token;
+    }
+    return null;
+  }, which);
+}
+
 export async function openApp(page: Page, state: RunState, path = '/'): Promise<void> {
   await page.goto(new URL(path, state.appUrl).toString());
 }

@@ -117,15 +117,18 @@ describe('offline: what was last read, and contacts kept like logs', () => {
 
       // The backend stores the contact, but its answer never reaches the page.
       let lost = 0;
+      // Set once the backend has answered the first send (and so has stored the row).
+      let firstAnswered = false;
       await page.route('**/rest/v1/rpc/add_client', async (route) => {
         if (lost > 0) return route.continue();
         lost += 1;
         await route.fetch();
+        firstAnswered = true;
         await route.abort('connectionreset');
       });
       await addProspect(page, 'Lou', 'Lost');
       await page.getByText('Waiting to send', { exact: true }).waitFor();
-      await until(async () => lost === 1, 'the first send');
+      await until(async () => firstAnswered, 'the first send');
       assert.equal((await storedClients(suite.state, userId)).length, 1);
 
       // The retry timer sends it again: still one row, with its one category.

@@ -8,6 +8,7 @@ import {
   createMember,
   FLOW,
   signIn,
+  storedSessionToken,
   tab,
   uniqueEmail,
   waitForHome,
@@ -48,21 +49,6 @@ async function logElsewhere(state: RunState, userId: string, asks: number): Prom
     .from('task_logs')
     .insert({ user_id: userId, course_id: courseId, task_type_id: 1, amount: asks });
   if (error) throw new Error(`task_logs: ${error.message}`);
-}
-
-/** The stored session's access token, as the app keeps it in the page's storage. */
-async function storedAccessToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i);
-      if (!key?.endsWith('-auth-token')) continue;
-      const stored = JSON.parse(localStorage.getItem(key) ?? 'null') as {
-        access_token?: string;
-      } | null;
-      if (stored?.access_token) return stored.access_token;
-    }
-    return null;
-  });
 }
 
 /** The names of what the page keeps of its members' last reads. */
@@ -183,7 +169,7 @@ describe('a second visit draws from the device first', () => {
       withPage(suite.browser, 'second-visit-ended-elsewhere', async ({ page }) => {
         await signInNewMember(page, suite.state, 'ended-elsewhere');
         await waitForCard(page, 'Ask: 0 / 100');
-        const token = await storedAccessToken(page);
+        const token = await storedSessionToken(page, 'access_token');
         assert.ok(token, 'no session stored after sign-in');
         // Signed out on every device, say from a laptop.
         const ended = await fetch(`${suite.state.backendUrl}/auth/v1/logout?scope=global`, {
@@ -195,7 +181,7 @@ describe('a second visit draws from the device first', () => {
         await page.reload();
         await page.getByText('Welcome Back').waitFor();
         assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
-        assert.equal(await storedAccessToken(page), null);
+        assert.equal(await storedSessionToken(page, 'access_token'), null);
         assert.deepEqual(await keptReadKeys(page), []);
       }),
   );

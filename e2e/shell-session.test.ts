@@ -6,6 +6,7 @@ import {
   browserSuite,
   createMember,
   openApp,
+  storedSessionToken,
   uniqueEmail,
   waitForHome,
   FLOW,
@@ -14,18 +15,8 @@ import {
 import type { RunState } from './run-state.ts';
 
 /** The refresh token of the session the app keeps in the page's storage. */
-async function storedRefreshToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i);
-      if (!key?.endsWith('-auth-token')) continue;
-      const stored = JSON.parse(localStorage.getItem(key) ?? 'null') as {
-        refresh_token?: string;
-      } | null;
-      if (stored?.refresh_token) return stored.refresh_token;
-    }
-    return null;
-  });
+function storedRefreshToken(page: Page): Promise<string | null> {
+  return storedSessionToken(page, 'refresh_token');
 }
 
 async function refreshWith(state: RunState, refreshToken: string): Promise<number> {

@@ -18,17 +18,19 @@ export interface ChunkState<T> {
  * A chunk's code for a component that draws with it, by state rather than
  * through lazy and Suspense (which hold content back for a while after a
  * fallback showed, even when the code arrives at once). `name` says what the
- * chunk holds in the warning a failed load leaves.
+ * chunk holds in the warning a failed load leaves; while `wanted` is false
+ * nothing is asked for (code already in is still handed back).
  */
 export function useChunk<T>(
   chunk: Pick<ChunkLoad<T>, 'load' | 'loaded'>,
   name: string,
+  wanted = true,
 ): ChunkState<T> {
   const [loaded, setLoaded] = useState(chunk.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (loaded) return;
+    if (loaded || !wanted) return;
     let mounted = true;
     chunk.load().then(
       (next) => {
@@ -42,12 +44,13 @@ export function useChunk<T>(
     return () => {
       mounted = false;
     };
-  }, [chunk, name, loaded, attempt]);
+  }, [chunk, name, loaded, wanted, attempt]);
   const retry = useCallback(() => {
     setFailed(false);
     setAttempt((n) => n + 1);
   }, []);
-  return { loaded, failed, retry };
+  // (code that came in meanwhile for someone else is drawn at once)
+  return { loaded: loaded ?? chunk.loaded(), failed, retry };
 }
 
 /** What a screen shows when its code could not be loaded. */

@@ -1,20 +1,20 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { dateInputText } from '../../ui/dateInput';
+import { laterScreens } from '../../app/navigators/laterScreensLoad';
 import type { BackendResult } from '../../backend/errors';
 import type { DuePerson } from '../../backend/people';
+import { dateInputText } from '../../ui/dateInput';
 import { scale } from '../../ui/scale';
-import { openContactLink, ReachButtons, type OpenContactLink } from '../contacts/ContactCards';
-import { fullName } from '../contacts/contactValues';
+import { useChunk } from '../../ui/useChunk';
 import { logErrorLine } from '../tasks/consoleLine';
-import { LogWithMenu } from './LogWithMenu';
-import { overdueText } from './personText';
-import { usePersonLogging, type PersonChange, type PersonOnCard } from './usePersonLogging';
+import type { DueTodayCardsProps } from './DueTodayCards';
+import { dueStyles } from './dueStyles';
+import type { PersonChange } from './usePersonLogging';
 
-/** People listed before "Show all (n)". */
-export const DUE_SHOWN = 3;
+export const DUE_LOAD_FAILED =
+  "Couldn't load the people due today. Check the connection and try again.";
 
 /** The due list after a change: a person whose next day moved past today (or went) leaves it. */
 export function dueAfterChange(
@@ -30,19 +30,41 @@ export function dueAfterChange(
   return due.map((p) => (p.client_id === id ? { ...p, next_follow_up: next } : p));
 }
 
-function whoOf(row: DuePerson): PersonOnCard {
-  return {
-    person: { kind: 'client', id: row.client_id },
-    name: fullName(row).trim(),
-    nextFollowUp: row.next_follow_up,
-  };
+/**
+ * The rows' code (call, text, "Log with" and its dialogs) travels with the
+ * screens after Home, asked for once someone is due and the section is drawn,
+ * so Home's own code stays small; until it is in, the section shows a spinner.
+ */
+function DueTodayLater(props: DueTodayCardsProps) {
+  const wanted = props.shown && props.due.length > 0;
+  const { loaded, failed, retry } = useChunk(laterScreens, 'the people due today', wanted);
+  if (loaded) return <loaded.DueTodayCards {...props} />;
+  if (!wanted) return null;
+  return (
+    <View style={dueStyles.section} testID="due-today-loading">
+      <Text style={dueStyles.heading} role="heading" aria-level={3}>
+        Due today
+      </Text>
+      {failed ? (
+        <View style={styles.failed}>
+          <Text accessibilityRole="alert">{DUE_LOAD_FAILED}</Text>
+          <Button compact onPress={retry}>
+            Try again
+          </Button>
+        </View>
+      ) : (
+        <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
+      )}
+    </View>
+  );
 }
 
 /**
  * Home's "Due today": the member's people whose next follow-up is today or
  * past, the most overdue first, a few at a time, each with call, text and
- * "Log with". `show` takes each read of the list; `section` is drawn only
- * while some are due (and only where the caller puts it: the current week).
+ * "Log with". `show` takes each read of the list; `section(shown)` draws it
+ * only while some are due (`shown`: where the caller wants it, the current
+ * week), with the dialogs a log opens, which stay while one is open.
  */
 export function useDueToday(
   memberId: string | null | undefined,
@@ -54,11 +76,9 @@ export function useDueToday(
 ): {
   show: (read: Promise<BackendResult<DuePerson[]>>) => Promise<void>;
   count: number;
-  section: ReactNode;
-  dialogs: ReactNode;
+  section: (shown: boolean) => ReactNode;
 } {
   const [due, setDue] = useState<DuePerson[]>(initial);
-  const [all, setAll] = useState(false);
 
   const show = useCallback(async (read: Promise<BackendResult<DuePerson[]>>) => {
     const { data, error } = await read;
@@ -75,74 +95,24 @@ export function useDueToday(
     setDue((held) => dueAfterChange(held, change, new Date()));
     if (change.lastContactAt !== undefined) logged.current?.();
   }, []);
-  const people = usePersonLogging({ memberId, showMessage, onChange });
-  const openLink = useCallback<OpenContactLink>(
-    (kind, url) => void openContactLink(kind, url, showMessage),
-    [showMessage],
+
+  const section = useCallback(
+    (shown: boolean) => (
+      <DueTodayLater
+        memberId={memberId}
+        due={due}
+        shown={shown}
+        showMessage={showMessage}
+        onChange={onChange}
+      />
+    ),
+    [memberId, due, showMessage, onChange],
   );
 
-  const shown = all ? due : due.slice(0, DUE_SHOWN);
-  const section = useMemo(
-    () =>
-      due.length === 0 ? null : (
-        <View style={styles.section} testID="due-today">
-          <Text style={styles.heading} role="heading" aria-level={3}>
-            Due today
-          </Text>
-          {shown.map((row) => {
-            const who = whoOf(row);
-            return (
-              <View key={row.client_id} style={styles.row}>
-                <View style={styles.rowText}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {who.name}
-                  </Text>
-                  <Text style={row.days_overdue > 0 ? styles.overdue : styles.today}>
-                    {overdueText(row.days_overdue)}
-                  </Text>
-                </View>
-                <ReachButtons
-                  name={who.name}
-                  phone={row.phone_number}
-                  email={null}
-                  address={null}
-                  onOpen={(kind, url) => {
-                    people.actions.reaching(who);
-                    openLink(kind, url);
-                  }}
-                />
-                <LogWithMenu
-                  name={who.name}
-                  onChoose={(taskTypeId) => people.actions.logWith(who, taskTypeId)}
-                />
-              </View>
-            );
-          })}
-          {due.length > DUE_SHOWN ? (
-            <Button compact onPress={() => setAll((held) => !held)}>
-              {all ? 'Show fewer' : `Show all (${due.length})`}
-            </Button>
-          ) : null}
-        </View>
-      ),
-    [due, shown, all, people.actions, openLink],
-  );
-
-  return { show, count: due.length, section, dialogs: people.dialogs };
+  return { show, count: due.length, section };
 }
 
 const styles = StyleSheet.create({
-  section: {
-    backgroundColor: 'white',
-    borderRadius: scale(10),
-    paddingHorizontal: scale(10),
-    paddingVertical: scale(4),
-    marginBottom: scale(6),
-  },
-  heading: { fontSize: scale(15), fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowText: { flex: 1 },
-  name: { fontSize: scale(15) },
-  overdue: { fontSize: scale(12), color: '#B3261E' },
-  today: { fontSize: scale(12), color: '#49454F' },
+  spinner: { marginVertical: scale(8) },
+  failed: { gap: scale(4), paddingVertical: scale(4), alignItems: 'flex-start' },
 });

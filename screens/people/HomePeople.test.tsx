@@ -20,7 +20,7 @@ import { deferred } from '../../test/fakeSupabase';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { Elsewhere, TestSession, flush, press, sessionOf } from '../../test/taskScreens';
 import HomeScreen from '../tasks/HomeScreen';
-import { DUE_SHOWN } from './DueToday';
+import { DUE_SHOWN } from './DueTodayCards';
 
 jest.mock('../../backend/courses', () => ({
   fetchActiveCourseId: jest.fn(),

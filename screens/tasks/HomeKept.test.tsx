@@ -98,15 +98,7 @@ function renderHomeNow(member = 'member-1') {
 }
 
 async function renderHome(member = 'member-1') {
-  renderWithProviders(
-    <TestSession.Provider value={sessionOf(member)}>
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="Home" component={HomeScreen} />
-        <Tab.Screen name="Other" component={Elsewhere} />
-      </Tab.Navigator>
-    </TestSession.Provider>,
-    { navigation: true },
-  );
+  renderHomeNow(member);
   await flush();
 }
 

@@ -189,7 +189,13 @@ export default function HomeScreen() {
   }, []);
 
   const showPipelineSummary = useCallback(({ data, error }: BackendResult<ClientRow[]>) => {
-    if (!error && data) setPipelineSummary(summarizePipeline(data));
+    if (!error && data) {
+      const next = summarizePipeline(data);
+      // The same figures again (the first frame's, read afresh) draw nothing again.
+      setPipelineSummary((shown) =>
+        shown.count === next.count && shown.totalRevenue === next.totalRevenue ? shown : next,
+      );
+    }
   }, []);
 
   /** Reads the course again (a log or a total changed it); resolves once its answer is drawn or outdated. */
@@ -374,7 +380,7 @@ export default function HomeScreen() {
             ) : null}
           </View>
         ) : null}
-        {daysLeft ? dueToday.section : null}
+        {dueToday.section(Boolean(daysLeft))}
         <View style={styles.cards}>
           {cards.map((taskType) => {
             const id = taskType.task_type_id;
@@ -515,7 +521,6 @@ export default function HomeScreen() {
           <Button onPress={() => setDialogVisible(false)}>Cancel</Button>
         </Dialog.Actions>
       </AppDialog>
-      {dueToday.dialogs}
       <Snackbar
         visible={snackVisible}
         onDismiss={() => setSnackVisible(false)}
