@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { startFirstProfileRead } from '../backend/firstProfileRead';
 import { startFirstHomeReads } from '../backend/homeReads';
 import { fakeSupabase, makeSession, makeUser } from '../test/fakeSupabase';
 import { startHomeReadsFor, startHomeReadsForStoredSession } from './homeFirst';
@@ -9,15 +8,12 @@ jest.mock('../backend/client', () => ({
   supabase: jest.requireActual('../test/fakeSupabase').fakeSupabase,
 }));
 jest.mock('../backend/homeReads', () => ({ startFirstHomeReads: jest.fn() }));
-jest.mock('../backend/firstProfileRead', () => ({ startFirstProfileRead: jest.fn() }));
 
 const start = jest.mocked(startFirstHomeReads);
-const startProfile = jest.mocked(startFirstProfileRead);
 
 afterEach(() => {
   jest.restoreAllMocks();
   start.mockClear();
-  startProfile.mockClear();
 });
 
 describe('Home reads at start-up', () => {
@@ -58,9 +54,8 @@ describe("Home reads from the web entry's first lines", () => {
     startHomeReadsForStoredSession('/');
     await Promise.resolve();
     await Promise.resolve();
+    expect(fakeSupabase.auth.getSession).toHaveBeenCalledTimes(1);
     expect(start.mock.calls).toEqual([['u1']]);
-    // The profile, which the route waits on, on any address.
-    expect(startProfile.mock.calls).toEqual([['u1'], ['u1']]);
   });
 
   it('start nothing when the client holds no session', async () => {
@@ -68,6 +63,5 @@ describe("Home reads from the web entry's first lines", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(start).not.toHaveBeenCalled();
-    expect(startProfile).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,4 @@
 import { supabase } from '../backend/client';
-import { startFirstProfileRead } from '../backend/firstProfileRead';
 import { startFirstHomeReads } from '../backend/homeReads';
 import type { AuthUser } from '../backend/records';
 import { currentPath, opensOnHome } from './linking';
@@ -17,16 +16,13 @@ export function startHomeReadsFor(user: AuthUser, path = currentPath()): void {
 
 /**
  * For the web entry's first lines, before the session store exists: the
- * member is the one of the session the client itself has stored. Their
- * profile read starts too, whatever the address: the route waits on it.
+ * member is the one of the session the client itself has stored.
  */
 export function startHomeReadsForStoredSession(path = currentPath()): void {
-  const home = opensOnHome(path);
+  if (!opensOnHome(path)) return;
   supabase.auth.getSession().then(
     ({ data }) => {
-      if (!data.session) return;
-      startFirstProfileRead(data.session.user.id);
-      if (home) startFirstHomeReads(data.session.user.id);
+      if (data.session) startFirstHomeReads(data.session.user.id);
     },
     (error: unknown) => {
       // The session store looks again and reports what it finds.

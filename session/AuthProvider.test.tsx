@@ -10,7 +10,6 @@ import {
   makeUser,
   PROFILE_LATENCY_MS,
 } from '../test/fakeSupabase';
-import { dropFirstProfileRead, startFirstProfileRead } from '../backend/firstProfileRead';
 import { dropFirstHomeReads } from '../backend/homeReads';
 import { readCache } from '../backend/readCache';
 import type { AuthUser } from '../backend/records';
@@ -67,7 +66,6 @@ function mount(onStoredUser?: (user: AuthUser) => void) {
 beforeEach(async () => {
   // Each test starts on a device that kept nothing of an earlier one's reads.
   await Promise.all(['u1', 'u2'].map((id) => readCache.forget(id)));
-  dropFirstProfileRead();
   jest.useFakeTimers();
   fakeSupabase.reset();
   timeline = [];
@@ -638,32 +636,5 @@ describe('the start-up with the profile last read kept on the device', () => {
       expect(fakeSupabase.auth.signOut).not.toHaveBeenCalled();
       expect(timeline.at(-1)).toBe('ready user=u1 profile=u1');
     });
-  });
-});
-
-describe('the profile read started by the entry', () => {
-  it('is the one the start-up takes for the stored member: no second read', async () => {
-    fakeSupabase.auth.getSession.mockResolvedValue({
-      data: { session: makeSession(u1) },
-      error: null,
-    });
-    startFirstProfileRead('u1');
-    expect(fakeSupabase.profileReads).toEqual(['u1']);
-    mount();
-    await advance(PROFILE_LATENCY_MS);
-    expect(fakeSupabase.profileReads).toEqual(['u1']);
-    expect(timeline.at(-1)).toBe('ready user=u1 profile=u1');
-  });
-
-  it("is not taken for another member's stored session", async () => {
-    fakeSupabase.auth.getSession.mockResolvedValue({
-      data: { session: makeSession(u1) },
-      error: null,
-    });
-    startFirstProfileRead('u2');
-    mount();
-    await advance(PROFILE_LATENCY_MS * 2);
-    expect(fakeSupabase.profileReads).toEqual(['u2', 'u1']);
-    expect(timeline.at(-1)).toBe('ready user=u1 profile=u1');
   });
 });

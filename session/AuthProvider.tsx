@@ -11,13 +11,9 @@ import {
 } from 'react';
 
 import { connection } from '../backend/connection';
-import {
-  dropFirstProfileRead,
-  readProfile,
-  takeFirstProfileRead,
-} from '../backend/firstProfileRead';
 import { dropFirstHomeReads } from '../backend/homeReads';
-import { readCache } from '../backend/readCache';
+import { fetchProfileRow } from '../backend/profiles';
+import { readCache, remembered } from '../backend/readCache';
 import type { AuthUser, Profile } from '../backend/records';
 import { refusesSession, renewOrEndSession } from '../backend/refusedSession';
 import { supabase } from '../backend/client';
@@ -94,10 +90,10 @@ export function AuthProvider({ children, onStoredUser }: AuthProviderProps) {
   const renewedRef = useRef(false);
 
   const fetchProfile = useCallback(
-    async (id: string, startedEarly?: ReturnType<typeof takeFirstProfileRead>) => {
+    async (id: string) => {
       const read = ++profileReadRef.current;
       // Offline, the profile last read keeps the member's zone and settings.
-      const { data, error } = await (startedEarly ?? readProfile(id));
+      const { data, error } = await remembered(id, 'profile', () => fetchProfileRow(id));
       if (error) {
         console.error('Error loading profile:', error.message);
         if (refusesSession(error) && read === profileReadRef.current) {
@@ -140,7 +136,6 @@ export function AuthProvider({ children, onStoredUser }: AuthProviderProps) {
         // reads still on their way belong to the session that ended
         profileReadRef.current += 1;
         dropFirstHomeReads();
-        dropFirstProfileRead();
         renewedRef.current = false;
         publishProfile(null);
         finish();
@@ -188,8 +183,7 @@ export function AuthProvider({ children, onStoredUser }: AuthProviderProps) {
       if (found) {
         holdUser(found);
         onStoredUserRef.current?.(found);
-        // On the web the entry's first lines may have started the read already.
-        const fresh = fetchProfile(found.id, takeFirstProfileRead(found.id));
+        const fresh = fetchProfile(found.id);
         // The profile last read for this member decides the route at once; the fresh
         // read replaces it (a password to change, a refused session) when it answers.
         const kept = await readCache.peek<Profile>(found.id, 'profile');
