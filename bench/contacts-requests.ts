@@ -1,14 +1,22 @@
 /**
  * Backend requests the contacts and "15/30" screens make for each thing a
  * member does, counted in headless Chromium against the local backend, with
- * the count each action should take:
+ * the count each action should take. A change sent also reads again the
+ * other list still mounted (Contacts beside 15/30); Home, out of view, reads
+ * nothing until its next focus.
  *  - a category switch: one list read;
- *  - saving a new prospect: the client insert, its category link, one list read;
- *  - saving an edit: the update, one list read;
- *  - adding to the pipeline: the link insert, one pipeline read (opening the
- *    prospect list: one prospects read);
- *  - saving a pipeline edit: the update, one pipeline read;
- *  - removing from the pipeline: the link delete, one pipeline read.
+ *  - saving a new prospect: the three reads that look for one with the same
+ *    e-mail or phone, the insert with its category link (one call), one list read;
+ *  - saving an edit: the person's recent logs (the form shows them), the
+ *    update, one list read;
+ *  - the first show of 15/30: the pipeline, the categories and the won and
+ *    lost totals;
+ *  - adding to the pipeline: the link insert, the pipeline read, the contacts
+ *    list read (opening the prospect list: one prospects read);
+ *  - saving a pipeline edit: the person's recent logs, the update, the
+ *    pipeline read, the contacts list read;
+ *  - removing from the pipeline: the link delete (it waits out the few seconds
+ *    its Undo is offered, then goes), the pipeline read, the contacts list read.
  * A list longer than one answer holds takes one read per page; these lists
  * are short.
  *
@@ -20,9 +28,11 @@ import WebSocket from 'ws';
 
 import { typeInto } from '../e2e/helpers.ts';
 import { runMain } from '../e2e/run-main.ts';
+import { goalsOf } from './lib/goals.ts';
 import { VIEWPORT, withWebStack, type WebStack } from './lib/web-stack.ts';
 
 const PASSWORD = 'bench-requests-1';
+const goals = goalsOf(__filename);
 
 async function newMember(stack: WebStack): Promise<string> {
   const db = createClient(stack.backend.url, stack.backend.serviceRoleKey, {
@@ -100,49 +110,60 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   await typeInto(page.getByLabel('First Name', { exact: true }), 'Quinn');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await settled(page, 'Contact added successfully');
-  rows.push(['save a new prospect', requests.take(), 3]);
+  rows.push(['save a new prospect', requests.take(), 5]);
 
   await page.getByRole('button', { name: /^Quinn, / }).click();
   await typeInto(page.getByLabel('Email', { exact: true }), 'quinn@example.com');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await settled(page, 'Contact updated');
-  rows.push(['save an edit', requests.take(), 2]);
+  rows.push(['save an edit', requests.take(), 3]);
 
   await page.getByRole('tab', { name: '15/30', exact: true }).click();
   await settled(page, 'Pipeline Contacts');
-  rows.push(['first show of 15/30', requests.take(), 2]);
+  rows.push(['first show of 15/30', requests.take(), 3]);
 
   await page.getByRole('button', { name: 'Add Prospect to Pipeline' }).click();
   await page.getByRole('button', { name: 'Add Quinn to the pipeline' }).waitFor();
   rows.push(['open the prospect list', requests.take(), 1]);
   await page.getByRole('button', { name: 'Add Quinn to the pipeline' }).click();
   await settled(page, 'Added to pipeline');
-  rows.push(['add to the pipeline', requests.take(), 2]);
+  rows.push(['add to the pipeline', requests.take(), 3]);
 
   await page.getByRole('button', { name: /^Quinn, / }).click();
   await typeInto(page.getByLabel('Pipeline Revenue', { exact: true }), '2,000');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await settled(page, 'Client updated successfully');
-  rows.push(['save a pipeline edit', requests.take(), 2]);
+  rows.push(['save a pipeline edit', requests.take(), 4]);
 
   await page.getByRole('button', { name: 'Remove Quinn' }).click();
+  // The removal is held while its Undo shows, then sent.
+  const removal = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'DELETE' &&
+      new URL(response.url()).pathname.startsWith('/rest/v1/'),
+    { timeout: 30_000 },
+  );
   await page.getByRole('button', { name: 'Yes' }).click();
-  await settled(page, 'Removed from pipeline');
-  rows.push(['remove from the pipeline', requests.take(), 2]);
+  await page
+    .getByText(/removed from the pipeline$/)
+    .first()
+    .waitFor();
+  await removal;
+  await page.waitForTimeout(400); // the read it starts
+  rows.push(['remove from the pipeline', requests.take(), 3]);
   await context.close();
 
   console.log('\nbackend requests per action (headless Chromium, local backend):');
-  let mismatches = 0;
   for (const [action, seen, expected] of rows) {
     const mark = seen.length === expected ? 'as expected' : `EXPECTED ${expected}`;
-    if (seen.length !== expected) mismatches += 1;
     console.log(
       `  ${action.padEnd(26)} ${String(seen.length).padStart(2)}  ${mark}   ${seen.join(', ')}`,
     );
   }
-  console.log(
-    `\n  ${rows.length - mismatches} of ${rows.length} actions took the expected requests`,
-  );
+  console.log('');
+  for (const [action, seen, expected] of rows) {
+    goals.check(`${action}: ${expected} requests`, `${seen.length}`, seen.length === expected);
+  }
 }
 
-runMain(() => withWebStack(main));
+runMain(() => withWebStack(main).then(() => goals.finish()));

@@ -16,6 +16,7 @@ import { randomUUID } from 'node:crypto';
 import { goalsOf } from './lib/goals.ts';
 import {
   asMember,
+  BENCH_COURSE_START,
   benchMemberId as memberId,
   EXPLAIN_SETUP,
   loadBenchCourse,
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
                         order by created_at desc, id desc limit 10`;
     const insertSql = `insert into public.task_logs
                          (client_log_id, user_id, task_type_id, course_id, amount, created_at, client_id)
-                       values ($1, $2, 2, $3, 1, now(), $4)
+                       values ($1, $2, 2, $3, 1, $5::date + interval '100 days 12 hours', $4)
                        on conflict (user_id, client_log_id) do nothing`;
 
     for (let i = 1; i <= Math.min(MEMBERS, 4); i++) {
@@ -145,7 +146,7 @@ async function main(): Promise<void> {
       history.call.push(h.callMs);
       history.tx.push(h.txMs);
       const w = await asMember(client, uid, () =>
-        client.query(insertSql, [randomUUID(), uid, courseId, person]),
+        client.query(insertSql, [randomUUID(), uid, courseId, person, BENCH_COURSE_START]),
       );
       logWith.call.push(w.callMs);
       logWith.tx.push(w.txMs);

@@ -2,13 +2,14 @@
  * The task tabs against the local backend, in headless Chromium, signed in
  * as the demo member:
  *
- * - backend requests per focus of "Home" (each of its six reads once) and of
- *   "Log Task" (its three reads on first opening only: task types, the
- *   enrolment and the first page of recent logs), counted on a settled page
- *   while stepping between tabs;
- * - the same six reads made straight through the client, as one focus makes
- *   them (the enrolment, then the course, counts and revenue together, beside
- *   the other two), without the page;
+ * - backend requests per focus of "Home" (each of its five reads once: the
+ *   active course's figures in one call, the task types, the pipeline, the
+ *   people due today and the coach's newest message) and of "Log Task" (its
+ *   reads on first opening only: task types, the enrolment, the course's days
+ *   (the course and the enrolment's moment) and the first page of recent
+ *   logs), counted on a settled page while stepping between tabs;
+ * - the same five reads made straight through the client, together, as one
+ *   focus makes them, without the page;
  * - time from navigation to the first filled board (a task card with its
  *   figures), over several loads with a stored session, each in a fresh
  *   browser context, beside a blank page from the same server loaded the same
@@ -39,15 +40,16 @@ const MAX_WAIT_MS = 20_000;
 
 /** What one focus of each tab should ask the backend for, by method and path. */
 const HOME_READS = [
-  'GET /rest/v1/user_courses',
-  'GET /rest/v1/courses',
-  'POST /rest/v1/rpc/get_weekly_task_counts',
-  'POST /rest/v1/rpc/get_course_revenue',
+  'POST /rest/v1/rpc/get_home_course',
   'GET /rest/v1/task_types',
   'POST /rest/v1/rpc/get_clients_by_client_type',
+  'POST /rest/v1/rpc/get_follow_ups_due',
+  'POST /rest/v1/rpc/get_newest_coach_message',
 ];
 const LOG_TASK_FIRST_READS = [
   'GET /rest/v1/task_types',
+  'GET /rest/v1/user_courses',
+  'GET /rest/v1/courses',
   'GET /rest/v1/user_courses',
   'GET /rest/v1/task_logs',
 ];
@@ -122,24 +124,14 @@ async function timeHomeReads(backendUrl: string, anonKey: string): Promise<numbe
   for (let run = 0; run < RUNS; run += 1) {
     const started = performance.now();
     await Promise.all([
-      (async () => {
-        const enrolment = must(
-          await client
-            .from('user_courses')
-            .select('course_id')
-            .eq('user_id', uid)
-            .eq('is_active', true)
-            .single<{ course_id: number }>(),
-        );
-        const courseId = enrolment.course_id;
-        await Promise.all([
-          client.from('courses').select('start_date').eq('course_id', courseId).single().then(must),
-          client.rpc('get_weekly_task_counts', { _course_id: courseId, uid }).then(must),
-          client.rpc('get_course_revenue', { _course_id: courseId, uid }).then(must),
-        ]);
-      })(),
+      client.rpc('get_home_course', { uid }).then(must),
       client.from('task_types').select('*').then(must),
       client.rpc('get_clients_by_client_type', { uid, client_type_name: 'Pipeline' }).then(must),
+      client.rpc('get_follow_ups_due', { uid }).then(must),
+      // no unread message is an answer of null
+      client.rpc('get_newest_coach_message').then((answer) => {
+        if (answer.error) throw new Error(answer.error.message);
+      }),
     ]);
     times.push(performance.now() - started);
   }
@@ -179,7 +171,7 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
   );
 
   const reads = await timeHomeReads(stack.backend.url, stack.backend.anonKey);
-  console.log(`\nHome's six reads through the client (Node, no page), ${RUNS} runs:`);
+  console.log(`\nHome's five reads through the client (Node, no page), ${RUNS} runs:`);
   console.log(
     `  median ${median(reads).toFixed(1)} ms (each: ${reads.map((t) => t.toFixed(1)).join(', ')})`,
   );

@@ -6,9 +6,11 @@ import { StyleSheet } from 'react-native';
 import { navigationRef } from '../../app/navigationRef';
 
 import { fetchClientsByClientType } from '../../backend/clients';
+import type { AgentDraft, ContactChange } from '../../backend/contactChanges';
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
 import type { BackendResult } from '../../backend/errors';
 import { dropFirstHomeReads, startFirstHomeReads } from '../../backend/homeReads';
+import { outbox } from '../../backend/outbox';
 import { readCache } from '../../backend/readCache';
 import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
 import {
@@ -166,6 +168,34 @@ describe('HomeScreen fetching', () => {
     expect(fetchCounts()).toEqual([3, 3, 3, 3]);
     await press(getTab('Home'));
     expect(fetchCounts()).toEqual([4, 4, 4, 4]);
+  });
+
+  it('reads again after a stored change only while in view; out of view its next focus reads', async () => {
+    const listeners: Array<(change: ContactChange) => void> = [];
+    const listen = jest.spyOn(outbox, 'onChangeSent').mockImplementation((listener) => {
+      listeners.push(listener);
+      return () => undefined;
+    });
+    try {
+      await renderHome();
+      expect(fetchCounts()).toEqual([1, 1, 1, 1]);
+      const sent = async (change: ContactChange) => {
+        await act(async () => listeners.at(-1)?.(change));
+        await flush();
+      };
+      await sent({ kind: 'pipeline.add', clientId: 1, clientTypeId: 3 });
+      expect(fetchCounts()).toEqual([2, 2, 2, 2]);
+      await sent({ kind: 'agent.add', agentKey: 'a', agent: {} as AgentDraft });
+      expect(fetchCounts()).toEqual([2, 2, 2, 2]);
+
+      await press(getTab('Other'));
+      await sent({ kind: 'client.edit', clientKey: 'k', changes: {} });
+      expect(fetchCounts()).toEqual([2, 2, 2, 2]);
+      await press(getTab('Home'));
+      expect(fetchCounts()).toEqual([3, 3, 3, 3]);
+    } finally {
+      listen.mockRestore();
+    }
   });
 
   it('fetches nothing and shows the empty board while no member is signed in', async () => {

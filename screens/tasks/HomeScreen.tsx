@@ -1,4 +1,4 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -258,12 +258,14 @@ export default function HomeScreen() {
   // What was shown from the device while offline is read afresh once back.
   useReadAgainWhenBack(() => user && showReads(readHome(user.id)));
   // A deletion or pipeline change the outbox has just stored changes the board or the summary.
+  // Out of view nothing is read: the next focus reads everything anyway.
+  const navigation = useNavigation();
   useEffect(
     () =>
       outbox.onChangeSent((change) => {
-        if (user && changesHome(change)) showReads(readHome(user.id));
+        if (user && changesHome(change) && navigation.isFocused()) showReads(readHome(user.id));
       }),
-    [user, showReads],
+    [user, showReads, navigation],
   );
 
   const currentWeek: WeeklyTaskCounts | undefined = weekRows[weekIndex];
