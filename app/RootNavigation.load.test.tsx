@@ -51,9 +51,12 @@ describe('the main stack', () => {
   });
 
   it('says so when its code could not be fetched, and tries again on request', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mockLoad.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(mockStack);
     renderWithProviders(<RootNavigation />);
     expect(await screen.findByText(MAIN_STACK_FAILED)).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledWith('Could not load the main screens:', expect.any(TypeError));
+    warn.mockRestore();
     expect(screen.queryByText(/TypeError/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('the tabs')).toBeOnTheScreen();

@@ -12,6 +12,7 @@ import type { AuthRouteName } from './navigators/types';
 import { SignInHoldContext, type SignInHold } from './signInHold';
 import { whenIdle } from './whenIdle';
 import { AppTheme } from './theme';
+import { useChunk } from '../ui/useChunk';
 
 // The main stack is fetched once a sign-in screen shows and the browser is
 // idle, so it never competes with the first screen, and it is in hand when the
@@ -36,6 +37,8 @@ export function decideRoute({
 
 export const MAIN_STACK_FAILED = APP_LOAD_FAILED;
 
+const MAIN_STACK_CHUNK = { load: loadMainStack, loaded: loadedMainStack };
+
 /**
  * The main stack, drawn as soon as its code is in: in the same frame when it
  * already is, else after a spinner. Not through lazy and Suspense, which hold
@@ -43,25 +46,7 @@ export const MAIN_STACK_FAILED = APP_LOAD_FAILED;
  * at once.
  */
 function MainStack() {
-  const [stack, setStack] = useState(loadedMainStack);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (stack) return;
-    let live = true;
-    loadMainStack().then(
-      (loaded) => {
-        if (live) setStack(() => loaded);
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [stack, attempt]);
-
+  const { loaded: stack, failed, retry } = useChunk(MAIN_STACK_CHUNK, 'the main screens');
   if (stack) return <stack.AppNavigator />;
   if (failed) {
     return (
@@ -69,13 +54,7 @@ function MainStack() {
         <Text accessibilityRole="alert" style={styles.failed}>
           {MAIN_STACK_FAILED}
         </Text>
-        <Button
-          mode="contained"
-          onPress={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        >
+        <Button mode="contained" onPress={retry}>
           Try again
         </Button>
       </View>
