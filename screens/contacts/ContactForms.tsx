@@ -6,6 +6,7 @@ import type { AgentRow } from '../../backend/agents';
 import type { ClientRow } from '../../backend/clients';
 import { AGENT_TEXT_LIMITS, CLIENT_TEXT_LIMITS, tooLongMessage } from '../../backend/textLimits';
 import { DatePicker } from '../../ui/DatePicker';
+import { dateInputText } from '../../ui/dateText';
 import { DialogPicker, type PickerItem } from '../../ui/DialogPicker';
 import { FormScroll } from '../../ui/FormScroll';
 import { FormSheet, textsChanged } from '../../ui/FormSheet';
@@ -13,7 +14,7 @@ import { FieldRow, LabeledField } from '../../ui/LabeledField';
 import { scale } from '../../ui/scale';
 import { NextFollowUpField } from '../people/NextFollowUpField';
 import { PersonHistory } from '../people/PersonHistory';
-import { dayText, localDateText, momentText, readDay, readMoment } from './contactDates';
+import { localDateText, momentText, readDay, readMoment } from './contactDates';
 import { agentNameProblem, emailProblem, firstNameProblem } from './contactChecks';
 import { phoneWarning } from './contactLinks';
 import type { AgentFormValues, ContactFormValues, FieldText } from './contactValues';
@@ -359,7 +360,7 @@ export function AgentModal({
   onHistoryChanged,
 }: AgentModalProps) {
   const form = useFilledForm(AGENT_FIELDS, initialAgent, visible, agentDate);
-  const save = () => onSave({ ...form.texts, original_contact: dayText(form.date) });
+  const save = () => onSave({ ...form.texts, original_contact: dateInputText(form.date) });
   return (
     <FormShell
       visible={visible}

@@ -2,9 +2,9 @@
  * Run under several zones (scripts/test-timezones.sh): the rules must hold wherever
  * the device is.
  */
+import { dateInputText } from '../../ui/dateText';
 import {
   dayDateText,
-  dayText,
   localDateText,
   momentDateText,
   momentText,
@@ -29,7 +29,7 @@ test.each([
   [23, 59],
 ])('an agent day picked at %i:%i local is handed back as that day', (hours, minutes) => {
   const picked = new Date(2026, 0, 15, hours, minutes);
-  expect(dayText(picked)).toBe('2026-01-15');
+  expect(dateInputText(picked)).toBe('2026-01-15');
 });
 
 test.each(['2026-01-15', '2024-02-29', '2026-03-08', '2026-11-01', '1999-12-31'])(
@@ -37,7 +37,7 @@ test.each(['2026-01-15', '2024-02-29', '2026-03-08', '2026-11-01', '1999-12-31']
   (day) => {
     const read = readDay(day);
     expect(read).toBeDefined();
-    expect(dayText(read as Date)).toBe(day);
+    expect(dateInputText(read as Date)).toBe(day);
     const [y, m, d] = day.split('-').map(Number);
     expect(dayDateText(day)).toBe(localDateText(new Date(y as number, (m as number) - 1, d)));
   },

@@ -1,7 +1,7 @@
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
-import { dateInputText, readDayText } from '../../ui/dateInput';
+import { readDayText } from '../../ui/dateInput';
 
 /*
  * Two kinds of date live on contacts. A prospect's `original_contact` and every
@@ -22,11 +22,6 @@ export function readMoment(text: string | null | undefined): Date | undefined {
   if (!text) return undefined;
   const moment = parseISO(text);
   return isValid(moment) ? moment : undefined;
-}
-
-/** The local calendar day of a moment, "yyyy-MM-dd". */
-export function dayText(moment: Date): string {
-  return dateInputText(moment);
 }
 
 /** A stored day "yyyy-MM-dd" as local midnight of that day; nothing when unreadable. */
