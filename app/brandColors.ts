@@ -21,6 +21,14 @@ export const KitColors = {
   onSurface: 'rgba(28, 27, 31, 1)',
   onSurfaceVariant: 'rgba(73, 69, 79, 1)',
   outline: 'rgba(121, 116, 126, 1)',
+  /** A progress bar's track. */
+  surfaceVariant: 'rgba(231, 224, 236, 1)',
+  /** A tonal button's ground and label. */
+  secondaryContainer: 'rgba(232, 222, 248, 1)',
+  onSecondaryContainer: 'rgba(29, 25, 43, 1)',
+  /** A disabled filled button's ground and label. */
+  disabledGround: 'rgba(28, 27, 31, 0.12)',
+  disabledLabel: 'rgba(28, 27, 31, 0.38)',
   /** A raised card's surface. */
   elevationLevel1: 'rgb(247, 243, 249)',
   /** The message bar's ground and text. */

@@ -25,6 +25,17 @@ function scripts(dist: string): Map<string, string> {
 
 const count = (text: string, part: string): number => text.split(part).length - 1;
 
+/** The scripts index.html loads itself: what the first screen waits for. */
+function entryScripts(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc=["']\/?([^"']+)["']/gi)].map((m) => m[1]);
+  assert.ok(
+    sources.some((source) => source?.startsWith(SCRIPTS)),
+    'index.html loads the scripts',
+  );
+  return sources.map((source) => readFileSync(join(dist, source ?? ''), 'utf8'));
+}
+
 let built: Map<string, string> | undefined;
 const builtScripts = (): Map<string, string> => (built ??= scripts(buildDir()));
 
@@ -52,5 +63,26 @@ describe('code left out of the web build', () => {
       holders.map(([name]) => name.replace(/-[0-9a-f]+\.js$/, '')),
       ['LaterScreens'],
     );
+  });
+
+  // Home drawn by the entry before the app is in must not bring the app's kits along.
+  describe("the page's first script", () => {
+    const kits: Array<[string, string[]]> = [
+      ['the UI kit', ['component from `react-native-paper`', 'rgba(103, 80, 164, 1)']],
+      [
+        'the navigation library',
+        ["Couldn't find a navigation object", "Couldn't register the navigator"],
+      ],
+    ];
+    for (const [what, texts] of kits) {
+      test(`holds nothing of ${what}, which the later chunks hold`, () => {
+        const entry = entryScripts(buildDir()).join('\n');
+        const all = [...builtScripts().values()].join('\n');
+        for (const text of texts) {
+          assert.ok(all.includes(text), `the build carries "${text}" somewhere`);
+          assert.equal(count(entry, text), 0, `"${text}" in the first script`);
+        }
+      });
+    }
   });
 });

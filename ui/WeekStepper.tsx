@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { scale } from './scale';
+import { weekStepperStyles } from './weekStepperStyles';
 
 export interface WeekStepperProps {
   onPrevious: () => void;
@@ -15,11 +15,11 @@ export interface WeekStepperProps {
 /** "Previous Week" and "Next Week", side by side under a screen's week. */
 export function WeekStepper({ onPrevious, onNext, atFirst, atLast }: WeekStepperProps) {
   return (
-    <View style={styles.row}>
+    <View style={weekStepperStyles.row}>
       <Button
         mode="contained"
-        style={styles.button}
-        labelStyle={styles.label}
+        style={weekStepperStyles.button}
+        labelStyle={weekStepperStyles.label}
         disabled={atFirst}
         onPress={onPrevious}
       >
@@ -27,8 +27,8 @@ export function WeekStepper({ onPrevious, onNext, atFirst, atLast }: WeekStepper
       </Button>
       <Button
         mode="contained"
-        style={styles.button}
-        labelStyle={styles.label}
+        style={weekStepperStyles.button}
+        labelStyle={weekStepperStyles.label}
         disabled={atLast}
         onPress={onNext}
       >
@@ -37,15 +37,3 @@ export function WeekStepper({ onPrevious, onNext, atFirst, atLast }: WeekStepper
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    gap: scale(12),
-    paddingHorizontal: scale(16),
-    paddingVertical: scale(10),
-  },
-  button: { flex: 1 },
-  // The kit's 24 beside the label cut "Previous Week" short on a 320-wide phone.
-  label: { marginHorizontal: scale(8) },
-});

@@ -12,6 +12,7 @@ import type { GlyphName } from '../../ui/glyphs';
 import { useCloseOnBack } from '../../ui/useModalFocusBack';
 import { useModalFocus } from '../../ui/useModalFocus';
 import { HEADER_TARGET } from './headerTarget';
+import { tabsStyles } from './tabsLook';
 import type { AppStackParamList } from './types';
 
 interface MenuPlace {
@@ -105,7 +106,7 @@ export function AccountMenu() {
         accessibilityLabel="Account"
         accessibilityState={{ expanded: menuAt !== null }}
         onPress={openMenu}
-        style={styles.target}
+        style={tabsStyles.headerButton}
         testID="account-button"
       >
         <Glyph name="account-circle-outline" size={24} color="black" />
@@ -225,12 +226,6 @@ export function unsentWarning(logs: number, changes = 0): string {
 }
 
 const styles = StyleSheet.create({
-  target: {
-    width: HEADER_TARGET,
-    height: HEADER_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   menu: {
     position: 'absolute',
     minWidth: 200,

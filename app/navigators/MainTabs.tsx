@@ -5,7 +5,7 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import HomeScreen from '../../screens/tasks/HomeScreen';
@@ -14,9 +14,9 @@ import { Glyph } from '../../ui/Glyph';
 import type { GlyphName } from '../../ui/glyphs';
 import { AccountMenu } from './AccountMenu';
 import { HeaderBackground } from './HeaderBackground';
-import { HEADER_TARGET } from './headerTarget';
 import { laterScreen } from './laterScreen';
 import { PrivacyDialog } from './PrivacyDialog';
+import { TAB_BAR_HEIGHT, TAB_GLYPHS, tabsStyles as styles } from './tabsLook';
 import type { MainTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -26,14 +26,6 @@ const ProgressScreen = laterScreen((screens) => screens.ProgressScreen);
 const TaskLogScreen = laterScreen((screens) => screens.TaskLogScreen);
 const PipelineScreen = laterScreen((screens) => screens.PipelineScreen);
 const ContactsScreen = laterScreen((screens) => screens.ContactsScreen);
-
-const TAB_GLYPHS: Record<keyof MainTabParamList, GlyphName> = {
-  Home: 'home',
-  Progress: 'chart-line',
-  'Log Task': 'plus-circle',
-  '15/30': 'pipe',
-  Contacts: 'account-group',
-};
 
 function HeaderLogo() {
   return (
@@ -97,7 +89,7 @@ export function MainTabs() {
     ),
     tabBarActiveTintColor: colors.primary,
     tabBarLabelPosition: 'below-icon',
-    tabBarStyle: { backgroundColor: colors.surface, height: 60, paddingBottom: 0 },
+    tabBarStyle: { backgroundColor: colors.surface, height: TAB_BAR_HEIGHT, paddingBottom: 0 },
     tabBarItemStyle: styles.tabItem,
     tabBarIconStyle: styles.tabIcon,
     tabBarLabel: tabLabel,
@@ -122,19 +114,3 @@ export function MainTabs() {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  logo: { width: 100, height: 40, marginLeft: 10 },
-  headerRight: { flexDirection: 'row', alignItems: 'center' },
-  // The glyph keeps its 16 from the right edge; the 44 × 44 target grows around it.
-  bookButton: {
-    width: HEADER_TARGET,
-    height: HEADER_TARGET,
-    marginRight: 16 - (HEADER_TARGET - 24) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tabItem: { height: 60, justifyContent: 'center', alignItems: 'center' },
-  tabIcon: { marginTop: 0, marginBottom: 0 },
-  label: { fontSize: 10, textAlign: 'center', width: 60, marginTop: 3 },
-});

@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { fetchNewestCoachMessage, markCoachMessageRead } from '../../backend/coach';
 import type { NewestCoachMessage } from '../../backend/records';
-import { scale } from '../../ui/scale';
 import { logErrorLine } from '../tasks/consoleLine';
+import { coachNoticeStyles as styles } from './coachNoticeStyles';
 import { sentByText } from './coachTexts';
 
 /**
@@ -80,12 +80,3 @@ export function CoachMessageNotice({ memberId }: { memberId: string | undefined 
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { marginBottom: scale(6), backgroundColor: '#FFF8E1' },
-  content: { paddingVertical: scale(6), gap: scale(4) },
-  body: { fontSize: scale(15), fontWeight: 'bold' },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sender: { flexShrink: 1, fontSize: scale(13) },
-  failure: { color: '#B00020', fontSize: scale(13) },
-});

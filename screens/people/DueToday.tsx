@@ -53,7 +53,7 @@ function DueTodayLater(props: DueTodayCardsProps) {
           </Button>
         </View>
       ) : (
-        <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
+        <ActivityIndicator style={dueStyles.spinner} accessibilityLabel="Loading" />
       )}
     </View>
   );
@@ -113,6 +113,5 @@ export function useDueToday(
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginVertical: scale(8) },
   failed: { gap: scale(4), paddingVertical: scale(4), alignItems: 'flex-start' },
 });

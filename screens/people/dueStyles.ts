@@ -12,4 +12,5 @@ export const dueStyles = StyleSheet.create({
     marginBottom: scale(6),
   },
   heading: { fontSize: scale(15), fontWeight: '600' },
+  spinner: { marginVertical: scale(8) },
 });

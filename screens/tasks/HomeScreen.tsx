@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import {
   Button,
   Card,
@@ -29,7 +29,7 @@ import {
   type HomeReads,
 } from '../../backend/homeReads';
 import { outbox } from '../../backend/outbox';
-import { isGrossRevenueName, type TaskType, type WeeklyTaskCounts } from '../../backend/records';
+import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
 import { updateWeeklyTaskLogs } from '../../backend/taskCounts';
 import { useSession } from '../../session/AuthProvider';
 import { useReadAgainWhenBack } from '../../session/useConnection';
@@ -37,7 +37,6 @@ import { AppDialog } from '../../ui/AppDialog';
 import { HeaderTooltip } from '../../ui/HeaderTooltip';
 import { formatUsd } from '../../ui/money';
 import { FUTURE_DAY_MESSAGE } from '../../ui/courseDays';
-import { scale } from '../../ui/scale';
 import { selectAllOnFocus } from '../../ui/selectOnFocus';
 import { WeekStepper } from '../../ui/WeekStepper';
 import { CoachMessageNotice } from '../coach/CoachMessageNotice';
@@ -48,16 +47,18 @@ import { remindersNeedUpdate } from '../reminders/reminderSignals';
 import { AnswerOrder } from './answerOrder';
 import { logErrorLine } from './consoleLine';
 import { memberToday } from './courseCalendar';
-import { courseWeekIndex, nextWeekIndex, previousWeekIndex } from './courseWeeks';
+import { nextWeekIndex, previousWeekIndex } from './courseWeeks';
 import { EMPTY_PIPELINE_SUMMARY, summarizePipeline, type PipelineSummary } from './pipelineSummary';
+import { paceLineHiddenNow } from './paceLineHidden';
 import { hidePaceLine, PACE_LINE_HIDEABLE, paceLineHiddenOn } from './paceLineHiding';
 import { lowerWeeklyTotal, raiseWeeklyTotal, weeklyTotalFromText } from './progressBar';
+import { homeStyles as styles, HOME_GLYPH_SIZES, PLUS_ONE_COLOR } from './homeStyles';
+import { homeWeek, taskCardFigures, weekOfToday } from './homeWeek';
 import { formatTaskName, getLoggedAmountForTask } from './taskNames';
 import { TaskProgressBar } from './TaskProgressBar';
 import { useOneTapLog } from './useOneTapLog';
 import { useToday } from './useToday';
-import { daysLeftText, minimumText, weekDatesText } from './weekNumbers';
-import { minimumStreak, paceText, streakText, thisWeekIndex } from './weekPace';
+import { thisWeekIndex } from './weekPace';
 
 const HELP_TEXT = [
   'Welcome to your Home Screen! Here you can:',
@@ -73,8 +74,6 @@ export const SNACKBAR_DURATION_MS = 3000;
 /** A week's total replaces the week on the backend: it is never kept to send later. */
 export const CONNECTION_NEEDED_MESSAGE =
   'Saving a weekly total needs a connection: nothing was changed. Try again when online.';
-
-const PLUS_ONE_COLOR = '#6750A4';
 
 /** The adjust dialog keeps the kit's stock look rather than the brand's pill shapes. */
 const DIALOG_THEME = { ...StockTheme, roundness: 4 };
@@ -95,12 +94,6 @@ function changesHome(change: ContactChange): boolean {
 function drawnFirst(part: Drawable<unknown> | undefined): 'nothing' | 'kept' | 'fresh' {
   if (!part) return 'nothing';
   return part.fresh ? 'fresh' : 'kept';
-}
-
-/** The week of today in the course, counted on the member's calendar as the counts are; none without a start. */
-function weekOfToday(course: HomeCourse, timeZone: string | null | undefined): number | undefined {
-  if (!course.start_date || course.weeks.length === 0) return undefined;
-  return courseWeekIndex(course.start_date, memberToday(timeZone), course.weeks.length);
 }
 
 /** The member's course week by week: counts against the weekly amounts, and the 15/30 summary. */
@@ -144,7 +137,10 @@ export default function HomeScreen() {
   const timeZone = useRef(profile?.time_zone);
   timeZone.current = profile?.time_zone;
   const today = memberToday(profile?.time_zone, useToday());
-  const [paceHiddenOn, setPaceHiddenOn] = useState<string | null>(null);
+  // Known at once where the device answers at once (the web's storage), so the first frame agrees.
+  const [paceHiddenOn, setPaceHiddenOn] = useState(() =>
+    user ? paceLineHiddenNow(user.id) : null,
+  );
   const memberId = user?.id;
 
   useEffect(() => {
@@ -327,13 +323,9 @@ export default function HomeScreen() {
       ? `Week ${weekIndex + 1} ${formatTaskName(dialogTaskType.name)}s Logs`
       : 'Logs';
 
-  const cards = currentWeek ? taskTypes.filter((t) => !isGrossRevenueName(t.name)) : [];
-  const weekDates = currentWeek ? weekDatesText(currentWeek.week_start) : null;
-  const daysLeft = currentWeek ? daysLeftText(currentWeek.week_start, today) : null;
-  // The pace and the streak belong to the week of today, when it is the one showing.
-  const pace = currentWeek && daysLeft ? paceText(currentWeek, taskTypes, today) : null;
+  const shown = homeWeek(weekRows, weekIndex, taskTypes, today);
+  const { cardTypes: cards, dates: weekDates, daysLeft, pace, streak } = shown;
   const showPace = pace !== null && paceHiddenOn !== today;
-  const streak = daysLeft ? streakText(minimumStreak(weekRows, taskTypes, today)) : null;
   const hidePace = () => {
     setPaceHiddenOn(today);
     if (memberId) {
@@ -367,7 +359,7 @@ export default function HomeScreen() {
                 {PACE_LINE_HIDEABLE ? (
                   <IconButton
                     icon="close"
-                    size={scale(16)}
+                    size={HOME_GLYPH_SIZES.paceHide}
                     style={styles.paceHide}
                     onPress={hidePace}
                     accessibilityLabel="Hide until tomorrow"
@@ -387,11 +379,11 @@ export default function HomeScreen() {
           {cards.map((taskType) => {
             const id = taskType.task_type_id;
             // A "+1" on its way counts at once, in the current week only.
-            const logged =
-              getLoggedAmountForTask(currentWeek, taskType.name) +
-              (daysLeft ? (oneTap.pending[id] ?? 0) : 0);
-            const label = formatTaskName(taskType.name);
-            const toMinimum = minimumText(logged, taskType.minimal_amount);
+            const { label, logged, text, toMinimum } = taskCardFigures(
+              taskType,
+              shown,
+              oneTap.pending[id],
+            );
             return (
               <View key={String(id)} style={styles.cardRow}>
                 {/* The card is one button, named by its text: one tab stop, Enter and Space press it. */}
@@ -404,9 +396,7 @@ export default function HomeScreen() {
                 >
                   <Card style={styles.card}>
                     <Card.Content style={styles.cardContent}>
-                      <Text style={styles.cardText}>
-                        {`${label}: ${logged} / ${taskType.optimal_amount ?? ''}`}
-                      </Text>
+                      <Text style={styles.cardText}>{text}</Text>
                       <TaskProgressBar
                         loggedAmount={logged}
                         minimalAmount={taskType.minimal_amount}
@@ -431,8 +421,8 @@ export default function HomeScreen() {
                   >
                     {/* Drawn, not written: its name ("Log one Ask") is all a screen reader says. */}
                     <View style={styles.plusOneGlyphs}>
-                      <Icon source="plus" size={scale(14)} color={PLUS_ONE_COLOR} />
-                      <Icon source="numeric-1" size={scale(20)} color={PLUS_ONE_COLOR} />
+                      <Icon source="plus" size={HOME_GLYPH_SIZES.plus} color={PLUS_ONE_COLOR} />
+                      <Icon source="numeric-1" size={HOME_GLYPH_SIZES.one} color={PLUS_ONE_COLOR} />
                     </View>
                   </Pressable>
                 ) : null}
@@ -533,64 +523,3 @@ export default function HomeScreen() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  heading: {
-    textAlign: 'center',
-    fontWeight: 'bold',
-    fontSize: scale(22),
-    marginTop: scale(12),
-    marginBottom: scale(8),
-  },
-  scroll: { flex: 1 },
-  scrollContent: { flexGrow: 1, paddingHorizontal: scale(16) },
-  // No room kept below the cards: it pushed the summary boxes under the week buttons on a phone.
-  cards: { flexGrow: 1, justifyContent: 'space-between', paddingBottom: scale(8) },
-  card: { marginVertical: scale(2), backgroundColor: 'white' },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: scale(4) },
-  cardPress: { flex: 1 },
-  plusOne: {
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 22,
-    backgroundColor: 'white',
-  },
-  plusOneGlyphs: { flexDirection: 'row', alignItems: 'center' },
-  pressed: { opacity: 0.5 },
-  // Compact enough that all six cards fit a laptop's window (see e2e/window-sizes.test.ts).
-  cardContent: { paddingVertical: scale(4) },
-  cardText: { fontSize: scale(16), marginBottom: scale(2) },
-  summaryRow: { flexDirection: 'row', gap: scale(12), marginBottom: scale(16) },
-  summaryBox: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: scale(12),
-    borderRadius: scale(10),
-    backgroundColor: 'white',
-  },
-  summaryLabel: { fontSize: scale(14), marginBottom: scale(4) },
-  summaryValue: { fontSize: scale(20), fontWeight: 'bold' },
-  weekDates: {
-    textAlign: 'center',
-    fontSize: scale(14),
-    marginTop: -scale(4),
-    marginBottom: scale(4),
-  },
-  // Kept tight: the six cards still fit a laptop's window under the line.
-  pace: { marginBottom: scale(2) },
-  paceRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  paceText: { flex: 1, fontSize: scale(13), lineHeight: scale(17), fontWeight: 'bold' },
-  paceMet: { fontWeight: 'normal' },
-  paceHide: { margin: 0, width: scale(24), height: scale(24) },
-  streakText: { fontSize: scale(13), lineHeight: scale(17) },
-  cardNumbers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scale(2) },
-  cardNumber: { fontSize: scale(12) },
-  dialog: { borderRadius: 30 },
-  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  total: { width: scale(120) },
-  totalText: { fontSize: scale(22), textAlign: 'center' },
-  dialogActions: { justifyContent: 'center' },
-});

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { scale } from '../../ui/scale';
+import { MARKER_WIDTH, progressBarStyles as styles } from './progressBarStyles';
 import { progressFraction, showsThresholdMarker, thresholdMarkerLeft } from './progressBar';
 
 export interface TaskProgressBarProps {
@@ -12,8 +12,6 @@ export interface TaskProgressBarProps {
   /** Names the bar for screen readers. */
   label?: string;
 }
-
-const MARKER_WIDTH = scale(2);
 
 /** A week's progress towards the optimal amount, with a red line at the minimal amount. */
 export function TaskProgressBar({
@@ -54,19 +52,3 @@ export function TaskProgressBar({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  area: {
-    alignSelf: 'stretch',
-    justifyContent: 'center',
-    paddingVertical: scale(3),
-  },
-  bar: { height: scale(6), borderRadius: scale(2) },
-  marker: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    width: MARKER_WIDTH,
-    backgroundColor: 'red',
-  },
-});
