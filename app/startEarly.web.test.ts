@@ -71,9 +71,10 @@ describe("Home's start-up requests", () => {
     const calls = jest.mocked(startEarlyRequests).mock.calls;
     expect(calls.length).toBe(sent ? 1 : 0);
     if (sent) {
-      const urls = calls[0]?.[0].map((request) => request.url) ?? [];
+      expect(calls[0]?.[0]).toBe('member-1');
+      const urls = calls[0]?.[1].map((request) => request.url) ?? [];
       expect(urls).toContain('http://127.0.0.1:54321/rest/v1/profiles?select=*&id=eq.member-1');
-      expect(calls[0]?.[0].every((r) => r.headers.authorization === 'Bearer member-token')).toBe(
+      expect(calls[0]?.[1].every((r) => r.headers.authorization === 'Bearer member-token')).toBe(
         true,
       );
     }

@@ -23,6 +23,7 @@ if (sessionStored()) {
   const member = addressOpensHome(window.location.pathname) ? storedMember() : null;
   if (member) {
     startEarlyRequests(
+      member.memberId,
       startupRequests(settings.backendUrl, settings.anonKey, member.memberId, member.accessToken),
     );
   }

@@ -54,7 +54,7 @@ function answerFor(url: string, status = 200): Response {
 }
 
 function startEarly(token = 'member-token', now = Date.now()) {
-  startEarlyRequests(startupRequests(BACKEND, 'anon-key', MEMBER, token), now);
+  startEarlyRequests(MEMBER, startupRequests(BACKEND, 'anon-key', MEMBER, token), now);
 }
 
 beforeEach(() => {
@@ -106,7 +106,7 @@ describe("the start-up's early requests", () => {
     expect(network).toHaveBeenCalledTimes(8);
   });
 
-  it('send a request again that got no answer at all', async () => {
+  it("hand a lost answer over as the client's own: the client's own retry asks again", async () => {
     network.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     startEarly();
     const profile = await fetchProfileRow(MEMBER);

@@ -1,3 +1,4 @@
+import type { NewestCoachMessage } from './records';
 import type { StartupAnswerName, StartupRequest } from './startupRequests';
 
 /*
@@ -17,10 +18,13 @@ interface EarlyRequest {
   response: Promise<Response>;
   /** The answer's body when the request succeeded, else null: for the entry's own drawing. */
   body: Promise<unknown>;
+  /** The same once it is in. */
+  bodyIn?: { value: unknown };
   taken: boolean;
 }
 
 let early: EarlyRequest[] = [];
+let earlyMember: string | null = null;
 
 function urlOf(input: RequestInfo | URL): string {
   if (typeof input === 'string') return input;
@@ -44,20 +48,25 @@ function requestKey(
   );
 }
 
-/** Sends the requests now, each kept to be handed over once. */
-export function startEarlyRequests(requests: readonly StartupRequest[], now = Date.now()): void {
+/** Sends the member's requests now, each kept to be handed over once. */
+export function startEarlyRequests(
+  memberId: string,
+  requests: readonly StartupRequest[],
+  now = Date.now(),
+): void {
+  earlyMember = memberId;
   early = requests.map((request) => {
     const response = globalThis.fetch(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
     });
-    // A request that got no answer is the client's to send again (or report) when it asks.
+    // A request that got no answer is the client's to report when it asks.
     response.catch(() => undefined);
     const body = response
       .then((answer) => (answer.ok ? (answer.clone().json() as Promise<unknown>) : null))
       .catch(() => null);
-    return {
+    const made: EarlyRequest = {
       name: request.name,
       key: requestKey(request.url, request.method, request.body ?? '', request.headers),
       startedAt: now,
@@ -65,12 +74,32 @@ export function startEarlyRequests(requests: readonly StartupRequest[], now = Da
       body,
       taken: false,
     };
+    void body.then((value) => {
+      made.bodyIn = { value };
+    });
+    return made;
   });
 }
 
 /** The body of an early answer, for drawing before the client is in; null if none came. */
 export function earlyAnswerBody(name: StartupAnswerName): Promise<unknown> | null {
   return early.find((request) => request.name === name)?.body ?? null;
+}
+
+/**
+ * The body of the member's early answer if it is in already (null: it failed),
+ * for a first frame to draw what the entry drew; undefined when there is none yet.
+ */
+export function earlyAnswerIn(memberId: string, name: StartupAnswerName): unknown {
+  if (memberId !== earlyMember) return undefined;
+  return early.find((request) => request.name === name)?.bodyIn?.value;
+}
+
+/** The member's newest unread coach's message as the early read found it, when that is in. */
+export function earlyCoachMessage(memberId: string): NewestCoachMessage | null | undefined {
+  const rows = earlyAnswerIn(memberId, 'coachMessage');
+  if (!Array.isArray(rows)) return undefined;
+  return (rows as NewestCoachMessage[])[0] ?? null;
 }
 
 /** Whether early requests are on their way or in. */
@@ -99,17 +128,15 @@ export function takeEarlyResponse(
 }
 
 /**
- * The backend client's fetch: an early answer to the same request when there
- * is one, else the network. An early request that got no answer at all is
- * sent again.
+ * The backend client's fetch: the early answer to the same request when there
+ * is one (an answer lost on the way is lost to the client too, as its own
+ * request's would be), else the network.
  */
-export const fetchWithEarlyAnswers: typeof fetch = (input, init) => {
-  const early = takeEarlyResponse(input, init);
-  if (!early) return globalThis.fetch(input, init);
-  return early.catch(() => globalThis.fetch(input, init));
-};
+export const fetchWithEarlyAnswers: typeof fetch = (input, init) =>
+  takeEarlyResponse(input, init) ?? globalThis.fetch(input, init);
 
 /** Forgets every early request (tests; a session ended). */
 export function dropEarlyRequests(): void {
   early = [];
+  earlyMember = null;
 }
