@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { APP_LOAD_FAILED } from '../screens/auth/authLoad';
 import { SignedInContext } from '../screens/auth/signedIn';
 import { useSession, type SessionState } from '../session/AuthProvider';
+import { useEntryHome } from './entryHome';
 import { useEntryLogin } from './entryLogin';
 import { loadMainStack, loadedMainStack, preloadMainStack } from './mainStack';
 import { AuthNavigator } from './navigators/AuthNavigator';
@@ -47,6 +48,12 @@ const MAIN_STACK_CHUNK = { load: loadMainStack, loaded: loadedMainStack };
  */
 function MainStack() {
   const { loaded: stack, failed, retry } = useChunk(MAIN_STACK_CHUNK, 'the main screens');
+  // The entry's Home gives way to the failure, so "Try again" can be pressed.
+  const entryHome = useEntryHome();
+  const entryHomeLeaves = failed && entryHome.shown;
+  useLayoutEffect(() => {
+    if (entryHomeLeaves) entryHome.retire();
+  }, [entryHomeLeaves, entryHome]);
   if (stack) return <stack.AppNavigator />;
   if (failed) {
     return (
@@ -101,6 +108,13 @@ export function RootNavigation() {
   useLayoutEffect(() => {
     retireEntry?.();
   }, [retireEntry]);
+
+  // The web's first Home (drawn before the app was in) gives way to a sign-in screen at once.
+  const entryHome = useEntryHome();
+  const entryHomeLeaves = entryHome.shown && decision.view === 'auth';
+  useLayoutEffect(() => {
+    if (entryHomeLeaves) entryHome.retire();
+  }, [entryHomeLeaves, entryHome]);
 
   const wanted = decision.view === 'auth' && !entryCovers ? (authOpening ?? decision.route) : null;
   if (wanted !== authOpening) {

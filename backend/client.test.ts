@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { settings } from '../config/settings';
 import { bindAutoRefreshToAppState } from './autoRefresh';
+import { fetchWithEarlyAnswers } from './earlyRequests';
 import { SESSION_STORAGE_KEY } from './sessionKey';
 import { sessionStorage } from './sessionStorage';
 import { supabase } from './client';
@@ -14,7 +15,7 @@ jest.mock('@supabase/supabase-js', () => ({
 jest.mock('./autoRefresh', () => ({ bindAutoRefreshToAppState: jest.fn() }));
 jest.mock('./sessionStorage', () => ({ sessionStorage: { name: 'encrypted storage' } }));
 
-it('creates the one client from the settings, persisting into the encrypted storage, and ties its refresh to the app state', () => {
+it("creates the one client from the settings, persisting into the encrypted storage, with the early answers' fetch, and ties its refresh to the app state", () => {
   expect(createClient).toHaveBeenCalledTimes(1);
   expect(createClient).toHaveBeenCalledWith(settings.backendUrl, settings.anonKey, {
     auth: {
@@ -24,6 +25,7 @@ it('creates the one client from the settings, persisting into the encrypted stor
       autoRefreshToken: true,
       detectSessionInUrl: false,
     },
+    global: { fetch: fetchWithEarlyAnswers },
   });
   expect(bindAutoRefreshToAppState).toHaveBeenCalledWith(supabase.auth);
 });

@@ -3,6 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { settings } from '../config/settings';
 import type { Database } from './database.types';
 import { bindAutoRefreshToAppState } from './autoRefresh';
+import { fetchWithEarlyAnswers } from './earlyRequests';
 import { SESSION_STORAGE_KEY } from './sessionKey';
 import { sessionStorage } from './sessionStorage';
 
@@ -15,6 +16,8 @@ export const supabase = createClient<Database>(settings.backendUrl, settings.ano
     autoRefreshToken: true,
     detectSessionInUrl: false,
   },
+  // On the web the entry may have sent the start-up's requests already: their answers are taken.
+  global: { fetch: fetchWithEarlyAnswers },
 });
 
 export type BackendClient = typeof supabase;

@@ -4,6 +4,7 @@ import { settle, settleWrite, toResult, type BackendResult } from './errors';
 import { remembered } from './readCache';
 import { readAllPages } from './pages';
 import type { AgentContact, Client, FunctionRow, TaskLog } from './records';
+import { DUE_READ_LIMIT } from './startupRequests';
 
 /** A person a log can be done with: one of the member's clients or agents. */
 export type PersonRef = { kind: 'client'; id: number } | { kind: 'agent'; id: number };
@@ -20,8 +21,7 @@ export type DuePerson = FunctionRow<'get_follow_ups_due'>;
 /** Rows in one page of a person's history. */
 export const HISTORY_PAGE_SIZE = 10;
 
-/** Most due people read for Home at once: a day's calls, with room to spare. */
-export const DUE_READ_LIMIT = 200;
+export { DUE_READ_LIMIT };
 
 /** The task log's column that names this kind of person. */
 export function personColumn(person: PersonRef): 'client_id' | 'agent_contact_id' {

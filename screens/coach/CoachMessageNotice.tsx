@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { fetchNewestCoachMessage, markCoachMessageRead } from '../../backend/coach';
+import { earlyCoachMessage } from '../../backend/earlyRequests';
 import type { NewestCoachMessage } from '../../backend/records';
 import { logErrorLine } from '../tasks/consoleLine';
 import { coachNoticeStyles as styles } from './coachNoticeStyles';
@@ -14,7 +15,10 @@ import { sentByText } from './coachTexts';
  * each time Home gains focus; "Got it" marks it read and brings the next one.
  */
 export function CoachMessageNotice({ memberId }: { memberId: string | undefined }) {
-  const [message, setMessage] = useState<NewestCoachMessage | null>(null);
+  // The start-up's early answer when it is in: the first frame shows what the web entry showed.
+  const [message, setMessage] = useState<NewestCoachMessage | null>(
+    () => (memberId ? earlyCoachMessage(memberId) : undefined) ?? null,
+  );
   const [marking, setMarking] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   // The last read asked for wins; an earlier answer arriving later is dropped.

@@ -3,13 +3,15 @@
 // signed-in person has no active course.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fetchClientsByClientType } from '../../backend/clients';
 import { fetchNewestCoachMessage, markCoachMessageRead } from '../../backend/coach';
 import { fetchActiveCourseId, fetchCourseStartDate } from '../../backend/courses';
+import { dropEarlyRequests, startEarlyRequests } from '../../backend/earlyRequests';
 import { dropFirstHomeReads } from '../../backend/homeReads';
+import { startupRequests } from '../../backend/startupRequests';
 import type { StaffCourse } from '../../backend/staff';
 import { fetchCourseRevenue, fetchWeeklyTaskCounts } from '../../backend/taskCounts';
 import { fetchTaskTypes } from '../../backend/taskTypes';
@@ -109,6 +111,39 @@ beforeEach(() => {
 afterEach(() => error.mockRestore());
 
 describe("the coach's message on Home", () => {
+  it.each([
+    ['its member', 'member-1', true],
+    ['another member', 'member-2', false],
+  ])(
+    "draws in Home's first frame what the start-up's early read found for %s: %s",
+    async (_, signedIn, drawn) => {
+      globalThis.fetch = jest.fn(
+        async () =>
+          new Response(JSON.stringify([MESSAGE]), {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+          }),
+      );
+      startEarlyRequests(
+        'member-1',
+        startupRequests('http://127.0.0.1:9', 'anon', 'member-1', 'token'),
+      );
+      await act(async () => undefined);
+      // The notice's own read has not answered when the first frame is drawn.
+      readNewest.mockReturnValue(new Promise(() => undefined));
+      renderWithProviders(
+        <TestSession.Provider value={sessionOf(signedIn)}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Main" component={Tabs} />
+          </Stack.Navigator>
+        </TestSession.Provider>,
+        { navigation: true },
+      );
+      expect(screen.queryByText('From your coach: Ten asks today?') !== null).toBe(drawn);
+      dropEarlyRequests();
+    },
+  );
+
   it('shows the newest unread one with who sent it; "Got it" marks it read and brings the next', async () => {
     readNewest.mockResolvedValueOnce(ok(MESSAGE));
     await renderHome();

@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { EntryHomeContext, type EntryPress } from '../../app/entryHome';
 import { navigationRef } from '../../app/navigationRef';
 
 import { fetchClientsByClientType } from '../../backend/clients';
@@ -707,5 +708,62 @@ describe('HomeScreen adjust dialog', () => {
     await elapse(500);
     expect(screen.queryByText('Week 1 Asks Logs')).toBeNull();
     expect(saveWeek).not.toHaveBeenCalled();
+  });
+});
+
+describe("taking over from the web entry's Home", () => {
+  async function renderTakingOver(presses: EntryPress[]) {
+    const retire = jest.fn(() => presses);
+    renderWithProviders(
+      <EntryHomeContext.Provider value={{ shown: true, retire }}>
+        <Harness session={sessionOf('member-1')} />
+      </EntryHomeContext.Provider>,
+      { navigation: true },
+    );
+    await flush();
+    return retire;
+  }
+
+  it('takes over once its cards are drawn, and carries out what was pressed there, in order', async () => {
+    const retire = await renderTakingOver([
+      { kind: 'week', step: 'next' },
+      { kind: 'other' },
+      { kind: 'card', taskTypeId: 2 },
+    ]);
+    await flush();
+    expect(retire).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('header', { name: 'Week 2' })).toBeTruthy();
+    // the card pressed opens its week's total, of the week stepped to
+    expect(screen.getByText('Week 2 Follow Ups Logs')).toBeTruthy();
+  });
+
+  it("logs a '+1' pressed there, as a press here would", async () => {
+    // Stored, not sent: what the outbox does with it has tests of its own.
+    const add = jest.spyOn(outbox, 'add').mockResolvedValue({ kind: 'stored' } as never);
+    await renderTakingOver([{ kind: 'plusOne', taskTypeId: 1 }]);
+    await flush();
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(add.mock.calls[0]?.[0]).toMatchObject({
+      task_type_id: 1,
+      amount: 1,
+      user_id: 'member-1',
+    });
+    add.mockRestore();
+  });
+
+  it('opens the tab pressed there', async () => {
+    await renderTakingOver([{ kind: 'tab', tab: 'Other' as 'Progress' }]);
+    await flush();
+    expect(screen.getByText('Elsewhere')).toBeTruthy();
+  });
+
+  it('waits for the course to answer before taking over', async () => {
+    const course = deferred<BackendResult<{ course_id: number }>>();
+    readCourse.mockReturnValue(course.promise);
+    const retire = await renderTakingOver([]);
+    expect(retire).not.toHaveBeenCalled();
+    await act(async () => course.resolve(ok({ course_id: 5 })));
+    await flush();
+    expect(retire).toHaveBeenCalledTimes(1);
   });
 });

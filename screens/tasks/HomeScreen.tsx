@@ -1,4 +1,10 @@
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import {
@@ -43,6 +49,7 @@ import { CoachMessageNotice } from '../coach/CoachMessageNotice';
 import { isNoActiveCourse } from '../coach/coachTexts';
 import { NoCourseNotice } from '../coach/NoCourseNotice';
 import { useDueToday } from '../people/DueToday';
+import type { EntryPress } from '../../app/entryHome';
 import { remindersNeedUpdate } from '../reminders/reminderSignals';
 import { AnswerOrder } from './answerOrder';
 import { logErrorLine } from './consoleLine';
@@ -57,6 +64,7 @@ import { homeWeek, taskCardFigures, weekOfToday } from './homeWeek';
 import { formatTaskName, getLoggedAmountForTask } from './taskNames';
 import { TaskProgressBar } from './TaskProgressBar';
 import { useOneTapLog } from './useOneTapLog';
+import { useEntryTakeOver } from './useEntryTakeOver';
 import { useToday } from './useToday';
 import { thisWeekIndex } from './weekPace';
 
@@ -112,6 +120,11 @@ export default function HomeScreen() {
   );
   const [courseId, setCourseId] = useState<number | null>(first.course?.data.course_id ?? null);
   const [noCourse, setNoCourse] = useState(false);
+  // Whether the course and the task types have answered (either way): Home has drawn what it can.
+  const [answered, setAnswered] = useState(() => ({
+    course: Boolean(first.course),
+    taskTypes: Boolean(first.taskTypes),
+  }));
   const [dialogVisible, setDialogVisible] = useState(false);
   const [dialogTaskType, setDialogTaskType] = useState<TaskType | null>(null);
   const [editedTotal, setEditedTotal] = useState(0);
@@ -156,6 +169,7 @@ export default function HomeScreen() {
   }, [memberId]);
 
   const showWeeklyData = useCallback((enrolment: BackendResult<HomeCourse>, fromDevice = false) => {
+    setAnswered((parts) => (parts.course ? parts : { ...parts, course: true }));
     if (enrolment.error || !enrolment.data) {
       const none = isNoActiveCourse(enrolment.error);
       setNoCourse(none);
@@ -181,6 +195,7 @@ export default function HomeScreen() {
   }, []);
 
   const showTaskTypes = useCallback(({ data, error }: BackendResult<TaskType[]>) => {
+    setAnswered((parts) => (parts.taskTypes ? parts : { ...parts, taskTypes: true }));
     if (!error && data) setTaskTypes(data);
   }, []);
 
@@ -326,6 +341,33 @@ export default function HomeScreen() {
   const shown = homeWeek(weekRows, weekIndex, taskTypes, today);
   const { cardTypes: cards, dates: weekDates, daysLeft, pace, streak } = shown;
   const showPace = pace !== null && paceHiddenOn !== today;
+  const carryOut = (press: EntryPress) => {
+    const taskType =
+      'taskTypeId' in press ? cards.find((t) => t.task_type_id === press.taskTypeId) : undefined;
+    switch (press.kind) {
+      case 'tab':
+        (navigation as NavigationProp<MainTabParamList>).navigate(press.tab);
+        return;
+      case 'plusOne':
+        if (taskType && daysLeft) oneTap.logOne(taskType);
+        return;
+      case 'card':
+        if (taskType) handleProgressPress(taskType);
+        return;
+      case 'week':
+        weekStepped.current = true;
+        setWeekIndex((index) =>
+          press.step === 'previous'
+            ? previousWeekIndex(index)
+            : nextWeekIndex(index, weekRows.length),
+        );
+        return;
+      case 'other':
+        return;
+    }
+  };
+  useEntryTakeOver(cards.length > 0 || (answered.course && answered.taskTypes), carryOut);
+
   const hidePace = () => {
     setPaceHiddenOn(today);
     if (memberId) {
