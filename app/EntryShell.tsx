@@ -1,15 +1,8 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import logo from '../assets/logo.png';
+import { assetAddress } from '../ui/assetAddress';
 import { Glyph } from '../ui/Glyph';
 import { BrandColors, KitColors } from './brandColors';
 import type { EntryPress } from './entryHome';
@@ -24,6 +17,9 @@ const INACTIVE_TAB = 'rgb(137, 137, 139)';
 const TITLE_FONT =
   'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"';
 const TAB_GLYPH_SIZE = 25;
+const LOGO_ADDRESS = assetAddress(logo);
+/** Drawn as the framework's image draws it on the web, a fitted background. */
+const LOGO = LOGO_ADDRESS ? `url("${LOGO_ADDRESS}")` : undefined;
 
 /** Whether `pending` is the press `press` names: the control it came from shows it was taken. */
 export function isPending(pending: EntryPress | null, press: EntryPress): boolean {
@@ -64,12 +60,10 @@ export function EntryShell({
     <View style={styles.frame}>
       <View style={styles.header}>
         <View style={styles.headerSide}>
-          <Image
-            source={logo}
-            style={tabsStyles.logo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Logo"
+          <View
+            role="img"
+            aria-label="Logo"
+            style={[tabsStyles.logo, styles.logo, { backgroundImage: LOGO } as ViewStyle]}
           />
         </View>
         <View style={styles.titleBox}>
@@ -144,6 +138,11 @@ const styles = StyleSheet.create({
   } as ViewStyle,
   headerSide: { flex: 1, flexBasis: 0, justifyContent: 'center', alignItems: 'flex-start' },
   headerEnd: { alignItems: 'flex-end' },
+  logo: {
+    backgroundSize: 'contain',
+    backgroundRepeat: 'no-repeat',
+    backgroundPosition: 'center',
+  } as ViewStyle,
   titleBox: { marginHorizontal: 16, justifyContent: 'center' },
   title: { fontFamily: TITLE_FONT, fontSize: 18, fontWeight: '700', color: KitColors.onPrimary },
   body: { flex: 1 },
@@ -154,8 +153,9 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgb(202, 196, 208)',
   },
-  tabSlot: { flex: 1 },
-  tab: { flex: 1, alignItems: 'center', padding: 5, marginHorizontal: 4 },
+  tabSlot: { flex: 1, alignItems: 'center' },
+  // As tall as the bar inside its top line, so a focused tab scrolls nothing.
+  tab: { flex: 1, alignItems: 'center', padding: 5 },
   tabGlyph: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
   waiting: { opacity: 0.6 },
 });

@@ -18,3 +18,10 @@ declare module '*.ttf' {
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export { MD3LightTheme } from 'react-native-paper';
 }
+
+// The bundler's registry of imported images (plain JavaScript there).
+declare module '@react-native/assets-registry/registry' {
+  export function getAssetByID(
+    id: number,
+  ): { httpServerLocation: string; name: string; type: string } | undefined;
+}

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+} from 'react-native';
 
 import { BrandColors, KitColors } from '../../app/brandColors';
 import type { EntryHomeAnswers, EntryPress } from '../../app/entryHome';
@@ -187,32 +195,12 @@ function TaskCard({
         <View style={[homeStyles.card, styles.card]}>
           <View style={[styles.cardContent, homeStyles.cardContent]}>
             <Text style={[kitText.text, homeStyles.cardText]}>{text}</Text>
-            <View testID="task-progress-area" style={progressBarStyles.area}>
-              <View
-                role="progressbar"
-                accessibilityLabel={`${label} progress`}
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(fraction * 100)}
-                style={[progressBarStyles.bar, styles.track]}
-              >
-                <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
-              </View>
-              {showsThresholdMarker(taskType.minimal_amount, taskType.optimal_amount) ? (
-                <View
-                  testID="threshold-marker"
-                  pointerEvents="none"
-                  style={[
-                    progressBarStyles.marker,
-                    {
-                      // Where the app's bar puts it, as a share of the bar's width.
-                      left: `${thresholdMarkerLeft(taskType.minimal_amount, taskType.optimal_amount, 100, 0)}%`,
-                      marginLeft: -MARKER_WIDTH / 2,
-                    },
-                  ]}
-                />
-              ) : null}
-            </View>
+            <ProgressBar
+              fraction={fraction}
+              minimal={taskType.minimal_amount}
+              optimal={taskType.optimal_amount}
+              label={`${label} progress`}
+            />
             {toMinimum || shown.daysLeft ? (
               <View style={homeStyles.cardNumbers}>
                 <Text style={[kitText.text, homeStyles.cardNumber]}>{toMinimum ?? ''}</Text>
@@ -241,6 +229,56 @@ function TaskCard({
             </View>
           )}
         </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The kit's bar as the app's Home draws it, with the minimum's marker where the app puts it. */
+function ProgressBar({
+  fraction,
+  minimal,
+  optimal,
+  label,
+}: {
+  fraction: number;
+  minimal: number;
+  optimal: number;
+  label: string;
+}) {
+  // Drawn to shares of the width until the bar is laid out, then to its measured width as the kit's is.
+  const [width, setWidth] = useState(0);
+  const left: DimensionValue = width
+    ? thresholdMarkerLeft(minimal, optimal, width, MARKER_WIDTH)
+    : `${thresholdMarkerLeft(minimal, optimal, 100, 0)}%`;
+  return (
+    <View
+      testID="task-progress-area"
+      style={progressBarStyles.area}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      <View
+        role="progressbar"
+        accessibilityLabel={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fraction * 100)}
+        style={[progressBarStyles.bar, styles.track]}
+      >
+        {/* Slid in from the left, as the kit's bar draws its fill. */}
+        <View
+          style={[
+            styles.fill,
+            { width: width || '100%', transform: [{ translateX: `${(fraction - 1) * 100}%` }] },
+          ]}
+        />
+      </View>
+      {showsThresholdMarker(minimal, optimal) ? (
+        <View
+          testID="threshold-marker"
+          pointerEvents="none"
+          style={[progressBarStyles.marker, { left }, !width && styles.markerCentred]}
+        />
       ) : null}
     </View>
   );
@@ -339,6 +377,7 @@ const styles = StyleSheet.create({
   cardContent: { paddingHorizontal: 16 },
   track: { overflow: 'hidden', backgroundColor: KitColors.surfaceVariant },
   fill: { height: '100%', backgroundColor: BrandColors.primary },
+  markerCentred: { marginLeft: -MARKER_WIDTH / 2 },
   waiting: { opacity: 0.5 },
   weekButton: {
     minHeight: 40,
@@ -358,11 +397,10 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     textAlign: 'center',
   },
+  // The kit's compact button: its label's margins are all its width.
   tonalButton: {
     minHeight: 40,
-    minWidth: 64,
     borderRadius: 250,
-    paddingHorizontal: 8,
     justifyContent: 'center',
     backgroundColor: KitColors.secondaryContainer,
   },
