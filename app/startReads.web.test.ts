@@ -1,13 +1,16 @@
 /** @jest-environment jsdom */
 import { startEarlyRequests } from '../backend/earlyRequests';
 import { SESSION_STORAGE_KEY } from '../backend/sessionKey';
+import { holdChunkCode } from './chunkGate';
 
 jest.mock('../backend/sessionKey', () => ({ SESSION_STORAGE_KEY: 'sb-test-auth-token' }));
 jest.mock('../backend/earlyRequests', () => ({ startEarlyRequests: jest.fn() }));
+jest.mock('./chunkGate', () => ({ holdChunkCode: jest.fn() }));
 
 afterEach(() => {
   window.localStorage.clear();
   jest.mocked(startEarlyRequests).mockClear();
+  jest.mocked(holdChunkCode).mockClear();
   window.history.replaceState(null, '', '/');
 });
 
@@ -43,5 +46,18 @@ describe("Home's start-up requests", () => {
         true,
       );
     }
+  });
+
+  it.each([
+    ['fetched from the network: held while the entry draws Home', null, 1],
+    ['kept by the service worker: not held', {}, 0],
+  ])("the app's code %s", (_, controller, holds) => {
+    Object.defineProperty(navigator, 'serviceWorker', {
+      value: { controller },
+      configurable: true,
+    });
+    start('/', session(3_600_000));
+    expect(holdChunkCode).toHaveBeenCalledTimes(holds);
+    Reflect.deleteProperty(navigator, 'serviceWorker');
   });
 });

@@ -14,7 +14,9 @@ import { storedMember } from './storedSession';
 const member = addressOpensHome(window.location.pathname) ? storedMember() : null;
 if (member) {
   // The entry's Home paints first when its answers and the app's code come in together.
-  holdChunkCode();
+  // With the files kept by the service worker the code is in at once, and the app's own
+  // Home draws from what the device kept sooner than any answer comes: nothing is held.
+  if (!navigator.serviceWorker?.controller) holdChunkCode();
   startEarlyRequests(
     member.memberId,
     startupRequests(settings.backendUrl, settings.anonKey, member.memberId, member.accessToken),
