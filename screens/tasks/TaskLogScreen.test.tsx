@@ -584,7 +584,9 @@ describe('TaskLogScreen failures', () => {
     await pressLog();
     expect(insert).not.toHaveBeenCalled();
     expect(screen.queryByText('No active course found')).toBeNull();
-    expect(within(screen.getByRole('button', { name: 'Log' })).getByRole('progressbar')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Log' })).getByRole('progressbar'),
+    ).toBeTruthy();
     await act(async () => course.resolve(ok({ course_id: 5 })));
     await flush();
     expect(logged()).toEqual([expect.objectContaining({ course_id: 5, task_type_id: 1 })]);
