@@ -109,9 +109,9 @@ export function RootNavigation() {
     retireEntry?.();
   }, [retireEntry]);
 
-  // The web's first Home (drawn before the app was in) gives way to a sign-in screen at once.
+  // The web's first Home (drawn before the app's) gives way to a sign-in screen at once, or never shows.
   const entryHome = useEntryHome();
-  const entryHomeLeaves = entryHome.shown && decision.view === 'auth';
+  const entryHomeLeaves = decision.view === 'auth';
   useLayoutEffect(() => {
     if (entryHomeLeaves) entryHome.retire();
   }, [entryHomeLeaves, entryHome]);

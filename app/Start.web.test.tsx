@@ -1,16 +1,54 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { getSession, signInWithPassword } from '../backend/auth';
 import { APP_LOAD_FAILED } from '../screens/auth/authLoad';
+import { earlyRequestsMade } from '../backend/earlyRequests';
 import { loadApp } from './appChunk';
+import {
+  entryHomeAnswers,
+  useEntryHome,
+  type EntryHomeAnswers,
+  type EntryPress,
+} from './entryHome';
 import { useEntryLogin } from './entryLogin';
 import Start from './Start.web';
-import { sessionStored } from './storedSession';
+import { sessionStored, storedMember } from './storedSession';
 import { whenIdle } from './whenIdle';
 
 jest.mock('./appChunk', () => ({ loadApp: jest.fn(), loadedApp: () => undefined }));
-jest.mock('./storedSession', () => ({ sessionStored: jest.fn() }));
+jest.mock('./storedSession', () => ({ sessionStored: jest.fn(), storedMember: jest.fn() }));
+jest.mock('../backend/earlyRequests', () => ({ earlyRequestsMade: jest.fn(() => false) }));
+jest.mock('./entryHome', () => ({
+  ...jest.requireActual('./entryHome'),
+  entryHomeAnswers: jest.fn(),
+}));
+// The entry's Home and shell have tests of their own: stand-ins that press and show what waits.
+jest.mock('../screens/tasks/EntryHome', () => {
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return {
+    EntryHome: ({
+      answers,
+      pending,
+      onPress,
+    }: {
+      answers: EntryHomeAnswers;
+      pending: EntryPress | null;
+      onPress: (press: EntryPress) => void;
+    }) => (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onPress({ kind: 'plusOne', taskTypeId: 1 })}
+      >
+        <Text>{`entry Home of ${answers.profile.id}${pending ? `, waiting: ${pending.kind}` : ''}`}</Text>
+      </Pressable>
+    ),
+  };
+});
+jest.mock('./EntryShell', () => ({
+  EntryShell: ({ children }: { children: unknown }) => children,
+}));
 jest.mock('./whenIdle', () => ({ whenIdle: jest.fn(), whenSettled: () => () => undefined }));
 jest.mock('../backend/auth', () => ({
   signInWithPassword: jest.fn(),
@@ -36,6 +74,38 @@ function deferred<T>() {
     reject = fail;
   });
   return { promise, resolve, reject };
+}
+
+/** The rest of the app with a stored session: its Home takes over from the entry's when told to. */
+function FakeHomeApp() {
+  const entry = useEntryHome();
+  const [carried, setCarried] = useState<string>('');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() =>
+        setCarried(
+          entry
+            .retire()
+            .map((press) => press.kind)
+            .join(','),
+        )
+      }
+    >
+      <Text>
+        {entry.shown ? 'app beneath the entry Home' : `app Home, carried out: ${carried}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** An app whose Home draws with its first frame. */
+function DrawnHomeApp() {
+  const entry = useEntryHome();
+  useLayoutEffect(() => {
+    entry.retire();
+  }, [entry]);
+  return <Text>app Home drawn</Text>;
 }
 
 type LoadedApp = Awaited<ReturnType<typeof loadApp>>;
@@ -140,5 +210,95 @@ describe('the web start with a stored session', () => {
     jest.mocked(loadApp).mockResolvedValue(fakeApp);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     expect(screen.getByText('app alone')).toBeTruthy();
+  });
+});
+
+describe("the web start with a stored session on Home's address", () => {
+  const answers = { profile: { id: 'u1' } } as EntryHomeAnswers;
+  const homeApp = { App: FakeHomeApp } as unknown as LoadedApp;
+
+  beforeEach(() => {
+    jest.mocked(sessionStored).mockReturnValue(true);
+    jest.mocked(storedMember).mockReturnValue({ memberId: 'u1', accessToken: 't' });
+    jest.mocked(earlyRequestsMade).mockReturnValue(true);
+  });
+
+  it('draws Home from the early answers; the app, once in, takes over and gets what was pressed', async () => {
+    const app = deferred<LoadedApp>();
+    jest.mocked(loadApp).mockReturnValue(app.promise);
+    jest.mocked(entryHomeAnswers).mockResolvedValue(answers);
+    render(<Start />);
+    expect(screen.getByTestId('startup-spinner')).toBeTruthy();
+    await act(async () => undefined);
+    expect(entryHomeAnswers).toHaveBeenCalledWith('u1');
+    await act(async () => fireEvent.press(screen.getByText('entry Home of u1')));
+    await act(async () => fireEvent.press(screen.getByText('entry Home of u1, waiting: plusOne')));
+
+    await act(async () => app.resolve(homeApp));
+    // mounted beneath, out of the way of screen readers, until its Home has drawn
+    expect(screen.getByText('entry Home of u1, waiting: plusOne')).toBeTruthy();
+    expect(screen.queryByText('app beneath the entry Home')).toBeNull();
+    expect(
+      screen.getByText('app beneath the entry Home', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(
+        screen.getByText('app beneath the entry Home', { includeHiddenElements: true }),
+      ),
+    );
+    expect(screen.queryByText(/^entry Home/)).toBeNull();
+    expect(screen.getByText('app Home, carried out: plusOne,plusOne')).toBeTruthy();
+  });
+
+  it("draws no Home of its own once the app's has drawn", async () => {
+    const answered = deferred<EntryHomeAnswers | null>();
+    jest.mocked(entryHomeAnswers).mockReturnValue(answered.promise);
+    jest.mocked(loadApp).mockResolvedValue({ App: DrawnHomeApp } as unknown as LoadedApp);
+    render(<Start />);
+    await act(async () => undefined);
+    expect(screen.getByText('app Home drawn')).toBeTruthy();
+    await act(async () => answered.resolve(answers));
+    expect(screen.queryByText(/^entry Home/)).toBeNull();
+  });
+
+  it('draws Home over an app that is in but has not drawn its own yet', async () => {
+    const answered = deferred<EntryHomeAnswers | null>();
+    jest.mocked(entryHomeAnswers).mockReturnValue(answered.promise);
+    jest.mocked(loadApp).mockResolvedValue(homeApp);
+    render(<Start />);
+    await act(async () => undefined);
+    await act(async () => answered.resolve(answers));
+    expect(screen.getByText('entry Home of u1')).toBeTruthy();
+  });
+
+  it('shows the spinner until the app when the answers are not all there (a refusal, a failure)', async () => {
+    jest.mocked(entryHomeAnswers).mockResolvedValue(null);
+    const app = deferred<LoadedApp>();
+    jest.mocked(loadApp).mockReturnValue(app.promise);
+    render(<Start />);
+    await act(async () => undefined);
+    expect(screen.queryByText(/^entry Home/)).toBeNull();
+    expect(screen.getByTestId('startup-spinner')).toBeTruthy();
+    await act(async () => app.resolve(homeApp));
+    expect(screen.getByText('app Home, carried out: ')).toBeTruthy();
+  });
+
+  it('gives way to a failed load of the app, and draws again while it is tried again', async () => {
+    jest.mocked(entryHomeAnswers).mockResolvedValue(answers);
+    const second = deferred<LoadedApp>();
+    jest
+      .mocked(loadApp)
+      .mockRejectedValueOnce(new Error('Loading module failed'))
+      .mockReturnValue(second.promise);
+    render(<Start />);
+    await act(async () => undefined);
+    expect(screen.getByText(APP_LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByText(/^entry Home/)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByText('entry Home of u1')).toBeTruthy();
+    await act(async () => second.resolve(homeApp));
+    expect(
+      screen.getByText('app beneath the entry Home', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 });

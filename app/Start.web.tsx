@@ -1,23 +1,37 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { earlyRequestsMade } from '../backend/earlyRequests';
 import { APP_LOAD_FAILED } from '../screens/auth/authLoad';
 import LoginScreen from '../screens/auth/LoginScreen';
 import { SignedInContext, type SignedIn } from '../screens/auth/signedIn';
+import { EntryHome } from '../screens/tasks/EntryHome';
 import { COLUMN_MAX_WIDTH } from '../ui/scale';
 import { loadApp, loadedApp } from './appChunk';
 import { BrandColors } from './brandColors';
+import { releaseChunkCode } from './chunkGate';
 import { updateDocumentTitle } from './documentTitle';
+import {
+  entryHomeAnswers,
+  EntryHomeContext,
+  type EntryHome as EntryHomeShown,
+  type EntryHomeAnswers,
+  type EntryPress,
+} from './entryHome';
 import { EntryLoginContext, type EntryLogin } from './entryLogin';
+import { EntryShell } from './EntryShell';
 import { keepOfflineCopy } from './serviceWorker';
-import { sessionStored } from './storedSession';
+import { sessionStored, storedMember } from './storedSession';
 import { whenIdle, whenSettled } from './whenIdle';
 
 type LoadedApp = NonNullable<ReturnType<typeof loadedApp>>;
 
 /**
  * The web's root. With a stored session it loads the rest of the app at once
- * (startEarly.web.ts has asked for it) and shows it. Without one it draws
+ * (startEarly.web.ts has asked for it) and shows it; on Home's address it
+ * draws Home itself meanwhile, from the start-up requests' answers when they
+ * come before the app, and the app, mounted beneath, takes over once its own
+ * Home has drawn, carrying out what was pressed. Without one it draws
  * Login itself, of the framework's own parts, and fetches the rest once Login
  * has drawn and the page is idle. The app then mounts beside Login, which
  * stays on screen, as it is (what was typed, the focus), until the app shows
@@ -31,6 +45,31 @@ export default function Start() {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const handOff = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
+  const [home, setHome] = useState<EntryHomeAnswers | null>(null);
+  const [pending, setPending] = useState<EntryPress | null>(null);
+  const presses = useRef<EntryPress[]>([]);
+  // Set once the app has drawn its own Home (or a sign-in screen): the entry's is no use then.
+  const appTookOver = useRef(false);
+
+  // Home's answers, when they come before the app has drawn: drawn at once.
+  useEffect(() => {
+    const member = earlyRequestsMade() ? storedMember() : null;
+    if (!member) return;
+    let live = true;
+    entryHomeAnswers(member.memberId).then(
+      (answers) => {
+        if (!live || !answers || appTookOver.current) return releaseChunkCode();
+        setHome(answers);
+      },
+      (error: unknown) => {
+        releaseChunkCode();
+        console.warn("Could not read Home's early answers:", error);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (app) return;
@@ -94,6 +133,34 @@ export default function Start() {
     );
   }, []);
 
+  const entryHome = useMemo<EntryHomeShown>(
+    () => ({
+      shown: home !== null,
+      retire: () => {
+        appTookOver.current = true;
+        const made = presses.current;
+        presses.current = [];
+        setHome(null);
+        setPending(null);
+        return made;
+      },
+    }),
+    [home],
+  );
+  const press = useCallback((made: EntryPress) => {
+    presses.current.push(made);
+    setPending(made);
+  }, []);
+  const homeShown = home !== null && !failed;
+
+  useEffect(() => {
+    if (!homeShown) return;
+    updateDocumentTitle('Home');
+    // The app's code, held back while this Home was drawn, runs once it has painted.
+    const frame = requestAnimationFrame(() => setTimeout(releaseChunkCode, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [homeShown]);
+
   const retry = () => {
     setFailed(false);
     setAttempt((n) => n + 1);
@@ -102,12 +169,26 @@ export default function Start() {
   return (
     <View style={styles.root}>
       {app ? (
-        <EntryLoginContext.Provider value={entry}>
-          <app.App />
-        </EntryLoginContext.Provider>
-      ) : entryShown ? null : (
+        // Beneath the entry's Home the app mounts out of the way of screen readers.
+        <View style={styles.root} aria-hidden={homeShown || undefined}>
+          <EntryLoginContext.Provider value={entry}>
+            <EntryHomeContext.Provider value={entryHome}>
+              <app.App />
+            </EntryHomeContext.Provider>
+          </EntryLoginContext.Provider>
+        </View>
+      ) : entryShown || homeShown ? null : (
         <AppLoading failed={failed} onRetry={retry} />
       )}
+      {homeShown ? (
+        <View style={styles.entry} testID="entry-home">
+          <View style={styles.column}>
+            <EntryShell title="Home" activeTab="Home" pending={pending} onPress={press}>
+              <EntryHome answers={home} today={new Date()} pending={pending} onPress={press} />
+            </EntryShell>
+          </View>
+        </View>
+      ) : null}
       {entryShown ? (
         <View style={styles.entry}>
           <View style={styles.column}>

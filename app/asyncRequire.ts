@@ -8,6 +8,7 @@
  * loaded here, once, beside the first split chunk, before that chunk's code runs. Without that
  * name (the dev server, phones, tests) chunks load as Expo loads them.
  */
+import { chunkCodeMayRun } from './chunkGate';
 import { SHARED_CHUNK_META } from './sharedChunk';
 
 type ChunkPaths = Record<string, unknown> | null;
@@ -70,9 +71,9 @@ function bothChunks(shared: string, moduleId: number, paths: ChunkPaths): Promis
 function asyncRequire<T>(moduleId: number, paths: ChunkPaths, moduleName?: string): Promise<T> {
   const shared = sharedChunkToLoad();
   if (shared === null) return expoAsyncRequire<T>(moduleId, paths, moduleName);
-  return bothChunks(shared, moduleId, paths).then(() =>
-    expoAsyncRequire<T>(moduleId, paths, moduleName),
-  );
+  return bothChunks(shared, moduleId, paths)
+    .then(() => chunkCodeMayRun())
+    .then(() => expoAsyncRequire<T>(moduleId, paths, moduleName));
 }
 
 asyncRequire.prefetch = (moduleId: number, paths: ChunkPaths, moduleName?: string): void => {

@@ -74,7 +74,11 @@ export async function entryHomeAnswers(memberId: string): Promise<EntryHomeAnswe
 /** The entry's Home as the app sees it: whether it is on screen, and how to take over from it. */
 export interface EntryHome {
   shown: boolean;
-  /** Takes the entry's Home away; gives the presses made on it, oldest first, to carry out. */
+  /**
+   * The app has drawn its own Home (or another screen): takes the entry's
+   * Home away, or keeps it from showing later; gives the presses made on it,
+   * oldest first, to carry out.
+   */
   retire(): EntryPress[];
 }
 

@@ -1,6 +1,10 @@
+// First of all, before the framework's own code runs: with a stored session
+// on Home's address, Home's start-up requests leave.
+import './startReads';
+
 import { registerRootComponent } from 'expo';
 
-// Before the rest: with a stored session it starts fetching the app and its main stack.
+// Then, with a stored session, the app and its main stack are fetched.
 import './startEarly';
 // Focus rings on moved-to headings for keyboard users only.
 import './keyboardFocusRing';

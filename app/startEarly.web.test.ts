@@ -1,5 +1,4 @@
 /** @jest-environment jsdom */
-import { startEarlyRequests } from '../backend/earlyRequests';
 import { SESSION_STORAGE_KEY } from '../backend/sessionKey';
 import { preloadApp } from './appChunk';
 import { mainStackChunk } from './mainStackChunk';
@@ -8,7 +7,6 @@ jest.mock('./appChunk', () => ({ preloadApp: jest.fn() }));
 jest.mock('./mainStackChunk', () => ({ mainStackChunk: { preload: jest.fn() } }));
 const preloadMainStack = mainStackChunk.preload;
 jest.mock('../backend/sessionKey', () => ({ SESSION_STORAGE_KEY: 'sb-test-auth-token' }));
-jest.mock('../backend/earlyRequests', () => ({ startEarlyRequests: jest.fn() }));
 
 function runEntry({ stored }: { stored: boolean }) {
   if (stored) window.localStorage.setItem(SESSION_STORAGE_KEY, '{"access_token":"t"}');
@@ -21,8 +19,6 @@ afterEach(() => {
   window.localStorage.clear();
   jest.mocked(preloadMainStack).mockClear();
   jest.mocked(preloadApp).mockClear();
-  jest.mocked(startEarlyRequests).mockClear();
-  window.history.replaceState(null, '', '/');
 });
 
 it.each([
@@ -44,41 +40,4 @@ it('counts storage the page may not read as no session', () => {
   runEntry({ stored: false });
   expect(preloadMainStack).not.toHaveBeenCalled();
   jest.restoreAllMocks();
-});
-
-describe("Home's start-up requests", () => {
-  const session = (expiresInMs: number) =>
-    JSON.stringify({
-      access_token: 'member-token',
-      expires_at: (Date.now() + expiresInMs) / 1000,
-      user: { id: 'member-1' },
-    });
-
-  function start(path: string, stored: string) {
-    window.history.replaceState(null, '', path);
-    window.localStorage.setItem(SESSION_STORAGE_KEY, stored);
-    jest.isolateModules(() => {
-      jest.requireActual('./startEarly.web');
-    });
-  }
-
-  it.each([
-    ["Home's address, a token good for an hour", '/', 3_600_000, true],
-    ["another tab's address", '/contacts', 3_600_000, false],
-    ['a token about to be renewed', '/', 30_000, false],
-  ])('%s: sent from the entry', (_, path, expiresIn, sent) => {
-    start(path, session(expiresIn));
-    const calls = jest.mocked(startEarlyRequests).mock.calls;
-    expect(calls.length).toBe(sent ? 1 : 0);
-    if (sent) {
-      expect(calls[0]?.[0]).toBe('member-1');
-      const urls = calls[0]?.[1].map((request) => request.url) ?? [];
-      expect(urls).toContain('http://127.0.0.1:54321/rest/v1/profiles?select=*&id=eq.member-1');
-      expect(calls[0]?.[1].every((r) => r.headers.authorization === 'Bearer member-token')).toBe(
-        true,
-      );
-    }
-    // the app's code is fetched at once either way
-    expect(preloadApp).toHaveBeenCalledTimes(1);
-  });
 });

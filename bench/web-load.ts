@@ -6,12 +6,15 @@
  *  - Home with this week's data from a stored session (the tabs and the
  *    week's task cards with their figures), cold and on a second visit from
  *    the same device (the app's files kept by the browser and its service
- *    worker, the last reads kept on the device);
+ *    worker, the last reads kept on the device); also, with no goal, when the
+ *    app's own Home (not the page's first drawing of it) has taken over;
  * on loopback, on a member's network (1.6 Mbps, 150 ms round trips) and on
  * bad 3G (400 kbps down and up, 400 ms), files brotli-compressed as a host
  * sends them. Also the bytes that travelled (compressed, headers included)
- * before Login was usable and before Home showed its data, and Home cold on
- * loopback with the CPU slowed 4x, as a phone's is.
+ * before Login was usable and before Home showed its data (the goals are the
+ * member network's: on loopback every file fetched side by side is in by then,
+ * needed for that moment or not), and Home cold on loopback with the CPU
+ * slowed 4x, as a phone's is.
  * Every figure is the median of several runs, each in a fresh browser context.
  *
  * Settings: BENCH_LOAD_RUNS (default 7) and those of bench/lib/web-stack.ts.
@@ -26,7 +29,13 @@ import {
   startCompressingFront,
   type NetworkProfile,
 } from './lib/network.ts';
-import { blankLoaded, homeWithData, loginUsable, type Probe } from './lib/probes.ts';
+import {
+  appHomeWithData,
+  blankLoaded,
+  homeWithData,
+  loginUsable,
+  type Probe,
+} from './lib/probes.ts';
 import {
   BLANK_PATH,
   VIEWPORT,
@@ -183,6 +192,12 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
         probe: homeWithData,
         storageState,
       });
+      // No goal: when the app's own Home has taken over from the page's first one.
+      await series("Home by the app's own code, cold", browser, {
+        ...at,
+        probe: appHomeWithData,
+        storageState,
+      });
       const second = await series('Home with data, second visit', browser, {
         ...at,
         probe: homeWithData,
@@ -194,7 +209,9 @@ async function main(stack: WebStack, browser: Browser): Promise<void> {
         goals.atMost(`${name}: Home with this week's data, cold`, cold.ms, homeCold, 'ms');
         goals.atMost(`${name}: Home on a second visit`, second.ms, secondVisit, 'ms');
       });
-      if (network === null) {
+      // Bytes on the member's network, where they set the floor: on loopback whatever is
+      // fetched side by side (the app's code, while the page's first Home draws) is in first.
+      if (network === MEMBER_NETWORK) {
         verdicts.push(() => {
           goals.atMost('bytes before Login is usable', loginRun.kb, LOGIN_BYTES_KB, 'KB', 1);
           goals.atMost('bytes before Home shows data', cold.kb, HOME_BYTES_KB, 'KB', 1);

@@ -40,3 +40,13 @@ export const homeWithData: Probe = () => {
   );
   return tabs >= 5 && card ? performance.now() : false;
 };
+
+/** Home as above, drawn by the app itself: the page's own first Home (if any) has given way. */
+export const appHomeWithData: Probe = () => {
+  if (document.querySelector('[data-testid="entry-home"]')) return false;
+  const tabs = document.querySelectorAll('[role="tab"]').length;
+  const card = Array.from(document.querySelectorAll('[data-testid^="task-card-"]')).some((el) =>
+    /\d+ \/ \d+/.test(el.textContent ?? ''),
+  );
+  return tabs >= 5 && card ? performance.now() : false;
+};

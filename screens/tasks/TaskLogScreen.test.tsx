@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { getSession, type AuthSession } from '../../backend/auth';
@@ -575,6 +575,22 @@ describe('TaskLogScreen failures', () => {
     await type('500');
     await pressLog();
     expect(logged()).toContainEqual(expect.objectContaining({ task_type_id: 7 }));
+  });
+
+  it('a "Log" pressed before the course has answered waits for it, spinning, and logs to it', async () => {
+    const course = deferred<BackendResult<{ course_id: number }>>();
+    readCourse.mockReturnValue(course.promise);
+    await renderLog();
+    await pressLog();
+    expect(insert).not.toHaveBeenCalled();
+    expect(screen.queryByText('No active course found')).toBeNull();
+    expect(
+      within(screen.getByRole('button', { name: 'Log' })).getByRole('progressbar'),
+    ).toBeTruthy();
+    await act(async () => course.resolve(ok({ course_id: 5 })));
+    await flush();
+    expect(logged()).toEqual([expect.objectContaining({ course_id: 5, task_type_id: 1 })]);
+    expect(screen.getByText('Tasks logged successfully')).toBeTruthy();
   });
 
   it.each([

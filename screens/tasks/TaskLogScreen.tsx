@@ -65,6 +65,9 @@ export default function TaskLogScreen() {
   const [snackVisible, setSnackVisible] = useState(false);
   const [snackMessage, setSnackMessage] = useState('');
   const [courseId, setCourseId] = useState<number | null>(null);
+  // The course id's read, for a log pressed before it has answered: the log waits for it.
+  const courseIdRead = useRef<Promise<number | null>>(Promise.resolve(null));
+  const [waitingForCourse, setWaitingForCourse] = useState(false);
   const [memberId, setMemberId] = useState<string | null>(null);
   const today = useToday();
   const { profile } = useSession();
@@ -134,15 +137,19 @@ export default function TaskLogScreen() {
   }, []);
 
   const fetchCourseId = useCallback(async () => {
+    let answered: (id: number | null) => void = () => undefined;
+    courseIdRead.current = new Promise((resolve) => (answered = resolve));
     const session = await readSession();
-    if (!session) return;
+    if (!session) return answered(null);
     setMemberId(session.user.id);
     const { data, error } = await fetchActiveCourseId(session.user.id);
     if (error || !data) {
+      answered(null);
       logErrorLine('Could not fetch active course_id', error?.message);
       return;
     }
     setCourseId(data.course_id);
+    answered(data.course_id);
     const term = await fetchCourseTerm(session.user.id, data.course_id);
     if (term.error || !term.data) {
       logErrorLine('Could not fetch the course days', term.error?.message);
@@ -195,7 +202,7 @@ export default function TaskLogScreen() {
     const loggedText = amountField.text;
     const moment = logMoment(pickedDate, new Date());
     const loggedMode = mode;
-    const activeCourseId = courseId;
+    const knownCourseId = courseId;
     const person = withPerson?.person;
     if (loggedAmount === null) {
       amountFieldRef.current?.focus();
@@ -215,6 +222,13 @@ export default function TaskLogScreen() {
     if (loggedMode === 'task' && taskTypeId === null) {
       showSnack('Select a task type');
       return;
+    }
+    // Pressed before the course id has answered: the log waits for it, the button spinning.
+    let activeCourseId = knownCourseId;
+    if (activeCourseId === null) {
+      setWaitingForCourse(true);
+      activeCourseId = await courseIdRead.current;
+      setWaitingForCourse(false);
     }
     if (activeCourseId === null) {
       showSnack('No active course found');
@@ -350,6 +364,7 @@ export default function TaskLogScreen() {
           ) : null}
           <Button
             mode="contained"
+            loading={waitingForCourse}
             onPress={() => void handleLogTask()}
             style={styles.logButton}
             labelStyle={styles.logLabel}

@@ -1,0 +1,2 @@
+// On phones Home's first reads start when the session store finds the stored member (App.tsx).
+export {};
