@@ -4,24 +4,12 @@ import { ActivityIndicator } from 'react-native';
 import type { EntryHomeAnswers, EntryPress } from '../../app/entryHome';
 import { EntryShell } from '../../app/EntryShell';
 import type { DuePerson } from '../../backend/people';
-import type { WeeklyTaskCounts } from '../../backend/records';
 import { makeProfile } from '../../test/fakeSupabase';
+import { weekCounts } from '../../test/weekCounts';
 import { EntryHome } from './EntryHome';
 
 // The entry draws on the web, where the pace line may be hidden for the day.
 jest.mock('./paceLineHidden', () => jest.requireActual('./paceLineHidden.web'));
-
-function week(start: string, asks: number, followUps: number): WeeklyTaskCounts {
-  return {
-    week_start: start,
-    asks,
-    follow_ups: followUps,
-    action_promises: 0,
-    open_houses: 0,
-    handwritten_cards: 0,
-    exercises: 0,
-  };
-}
 
 const MEMBER = 'member-1';
 const DUE: DuePerson = {
@@ -44,7 +32,11 @@ function answers(change: Partial<EntryHomeAnswers> = {}): EntryHomeAnswers {
     course: {
       course_id: 9,
       start_date: '2027-01-04',
-      weeks: [week('2027-01-04', 60, 25), week('2027-01-11', 50, 20), week('2027-01-18', 12, 3)],
+      weeks: [
+        weekCounts('2027-01-04', 60, 25),
+        weekCounts('2027-01-11', 50, 20),
+        weekCounts('2027-01-18', 12, 3),
+      ],
       revenue: 25000,
     },
     taskTypes: [

@@ -1,5 +1,6 @@
 import type { HomeCourse } from '../../backend/courses';
-import type { TaskType, WeeklyTaskCounts } from '../../backend/records';
+import type { TaskType } from '../../backend/records';
+import { weekCounts } from '../../test/weekCounts';
 import { homeWeek, taskCardFigures, weekOfToday } from './homeWeek';
 
 const TASK_TYPES: TaskType[] = [
@@ -8,20 +9,12 @@ const TASK_TYPES: TaskType[] = [
   { task_type_id: 7, name: 'gross_revenue', minimal_amount: 5000, optimal_amount: 10000 },
 ];
 
-function week(start: string, asks: number, followUps: number): WeeklyTaskCounts {
-  return {
-    week_start: start,
-    asks,
-    follow_ups: followUps,
-    action_promises: 0,
-    open_houses: 0,
-    handwritten_cards: 0,
-    exercises: 0,
-  };
-}
-
 // Three weeks from Monday 2027-01-04: the first two at every minimum.
-const ROWS = [week('2027-01-04', 60, 25), week('2027-01-11', 50, 20), week('2027-01-18', 12, 3)];
+const ROWS = [
+  weekCounts('2027-01-04', 60, 25),
+  weekCounts('2027-01-11', 50, 20),
+  weekCounts('2027-01-18', 12, 3),
+];
 
 function course(start: string | null, weeks = ROWS): HomeCourse {
   return { course_id: 9, start_date: start, weeks, revenue: 0 };
