@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type DimensionValue,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BrandColors, KitColors } from '../../app/brandColors';
 import type { EntryHomeAnswers, EntryPress } from '../../app/entryHome';
@@ -24,7 +16,7 @@ import { memberToday } from './courseCalendar';
 import { homeStyles, HOME_GLYPH_SIZES, PLUS_ONE_COLOR } from './homeStyles';
 import { homeWeek, taskCardFigures, weekOfToday } from './homeWeek';
 import { PACE_LINE_HIDEABLE_NOW, paceLineHiddenNow } from './paceLineHidden';
-import { progressFraction, showsThresholdMarker, thresholdMarkerLeft } from './progressBar';
+import { progressFraction, showsThresholdMarker, thresholdMarkerPlace } from './progressBar';
 import { MARKER_WIDTH, progressBarStyles } from './progressBarStyles';
 import { summarizePipeline } from './pipelineSummary';
 
@@ -248,9 +240,6 @@ function ProgressBar({
 }) {
   // Drawn to shares of the width until the bar is laid out, then to its measured width as the kit's is.
   const [width, setWidth] = useState(0);
-  const left: DimensionValue = width
-    ? thresholdMarkerLeft(minimal, optimal, width, MARKER_WIDTH)
-    : `${thresholdMarkerLeft(minimal, optimal, 100, 0)}%`;
   return (
     <View
       testID="task-progress-area"
@@ -277,7 +266,10 @@ function ProgressBar({
         <View
           testID="threshold-marker"
           pointerEvents="none"
-          style={[progressBarStyles.marker, { left }, !width && styles.markerCentred]}
+          style={[
+            progressBarStyles.marker,
+            thresholdMarkerPlace(minimal, optimal, width, MARKER_WIDTH),
+          ]}
         />
       ) : null}
     </View>
@@ -377,7 +369,6 @@ const styles = StyleSheet.create({
   cardContent: { paddingHorizontal: 16 },
   track: { overflow: 'hidden', backgroundColor: KitColors.surfaceVariant },
   fill: { height: '100%', backgroundColor: BrandColors.primary },
-  markerCentred: { marginLeft: -MARKER_WIDTH / 2 },
   waiting: { opacity: 0.5 },
   weekButton: {
     minHeight: 40,

@@ -549,14 +549,15 @@ describe('HomeScreen weeks', () => {
     await renderHome();
     const card = within(screen.getByTestId('task-card-1'));
     const marker = () => StyleSheet.flatten(card.getByTestId('threshold-marker').props.style);
-    expect(marker().left).toBe(-scale(2) / 2);
+    // before the measure, by shares of the width: where the measure then puts it
+    expect(marker()).toMatchObject({ left: '50%', marginLeft: -scale(2) / 2 });
     await act(async () => {
       fireEvent(card.getByTestId('task-progress-area'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 12 } },
       });
     });
     // minimal 50 of optimal 100: the centre halfway
-    expect(marker().left).toBe(150 - scale(2) / 2);
+    expect(marker()).toMatchObject({ left: 150 - scale(2) / 2, marginLeft: 0 });
     expect(marker().backgroundColor).toBe('red');
   });
 });

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { MARKER_WIDTH, progressBarStyles as styles } from './progressBarStyles';
-import { progressFraction, showsThresholdMarker, thresholdMarkerLeft } from './progressBar';
+import { progressFraction, showsThresholdMarker, thresholdMarkerPlace } from './progressBar';
 
 export interface TaskProgressBarProps {
   loggedAmount: number;
@@ -45,7 +45,7 @@ export function TaskProgressBar({
           pointerEvents="none"
           style={[
             styles.marker,
-            { left: thresholdMarkerLeft(minimalAmount, optimalAmount, width, MARKER_WIDTH) },
+            thresholdMarkerPlace(minimalAmount, optimalAmount, width, MARKER_WIDTH),
           ]}
         />
       ) : null}

@@ -7,6 +7,7 @@ import {
   weeklyTotalFromText,
   showsThresholdMarker,
   thresholdMarkerLeft,
+  thresholdMarkerPlace,
 } from './progressBar';
 
 describe('task progress bar', () => {
@@ -29,8 +30,13 @@ describe('task progress bar', () => {
     },
   );
 
-  it('puts the marker at the left edge before the area is measured', () => {
-    expect(thresholdMarkerLeft(5, 10, 0, 2)).toBe(-1);
+  it.each([
+    // measured: by the width, as above
+    [300, { left: 149, marginLeft: 0 }],
+    // not yet measured: by shares of the width, centred on its line, where the measure will put it
+    [0, { left: '50%', marginLeft: -1 }],
+  ])('places the marker with the area %d wide at %j', (width, place) => {
+    expect(thresholdMarkerPlace(5, 10, width, 2)).toEqual(place);
   });
 });
 

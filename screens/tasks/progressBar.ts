@@ -31,6 +31,24 @@ export function thresholdMarkerLeft(
   return centre - markerWidth / 2;
 }
 
+/**
+ * The marker's place: by the bar's measured width, or, until the bar is laid
+ * out, by shares of it (a first frame then already has it where it will be).
+ */
+export function thresholdMarkerPlace(
+  minimal: number | null | undefined,
+  optimal: number | null | undefined,
+  width: number,
+  markerWidth: number,
+): { left: number | `${number}%`; marginLeft: number } {
+  if (width > 0)
+    return { left: thresholdMarkerLeft(minimal, optimal, width, markerWidth), marginLeft: 0 };
+  return {
+    left: `${thresholdMarkerLeft(minimal, optimal, 100, 0)}%`,
+    marginLeft: -markerWidth / 2,
+  };
+}
+
 /** The adjust dialog's "minus": one less, never below 0. */
 export function lowerWeeklyTotal(total: number): number {
   return total > 0 ? total - 1 : 0;
