@@ -166,14 +166,19 @@ describe('recent logs', () => {
       // The first send reaches the server and is stored; its answer never arrives.
       const logs = '**/rest/v1/task_logs**';
       let lost = 0;
+      let answerLost: () => void = () => undefined;
+      const firstSendLost = new Promise<void>((done) => (answerLost = done));
       await page.route(logs, async (route) => {
         if (route.request().method() !== 'POST' || lost > 0) return route.continue();
         lost += 1;
         await route.fetch();
+        answerLost();
         return route.abort('connectionreset');
       });
       await logWithPlus(page, 'Ask', 2);
       await waitingRows(page).first().waitFor();
+      // The row shows as waiting as soon as it is kept, before its send has left.
+      await firstSendLost;
       assert.equal(lost, 1);
       assert.equal((await rowsOf(suite.state, userId)).length, 1);
 
