@@ -119,12 +119,19 @@ describe('by keyboard', () => {
     withPage(suite.browser, 'keyboard-amount-enter', async ({ page }) => {
       await signInAsNewMember(page, suite.state, 'keys-amount');
       await tab(page, 'Log Task').click();
+      // The screen has settled: its recent logs are read.
+      await page.getByText('No logs yet', { exact: true }).waitFor();
       // From the button beside the field, as a keyboard user reaches it.
       await page.getByRole('button', { name: 'Increase amount' }).click();
       await page.keyboard.press('Shift+Tab');
-      assert.ok(await holdsFocus(page.getByLabel('Amount', { exact: true })), 'in the field');
+      const amount = page.getByLabel('Amount', { exact: true });
+      assert.ok(await holdsFocus(amount), 'in the field');
       await page.keyboard.press('Control+A');
       await page.keyboard.type('3');
+      // Enter once the figure typed shows, as a person presses it.
+      await page.waitForFunction(
+        () => document.querySelector<HTMLInputElement>('input[aria-label="Amount"]')?.value === '3',
+      );
       await page.keyboard.press('Enter');
       await waitForText(page, 'Tasks logged successfully');
     }),
