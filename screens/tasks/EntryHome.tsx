@@ -16,8 +16,9 @@ import { memberToday } from './courseCalendar';
 import { homeStyles, HOME_GLYPH_SIZES, PLUS_ONE_COLOR } from './homeStyles';
 import { homeWeek, taskCardFigures, weekOfToday } from './homeWeek';
 import { PACE_LINE_HIDEABLE_NOW, paceLineHiddenNow } from './paceLineHidden';
-import { progressFraction, showsThresholdMarker, thresholdMarkerPlace } from './progressBar';
-import { MARKER_WIDTH, progressBarStyles } from './progressBarStyles';
+import { progressFraction } from './progressBar';
+import { progressBarStyles } from './progressBarStyles';
+import { ThresholdMarker } from './ThresholdMarker';
 import { summarizePipeline } from './pipelineSummary';
 
 type Press = (press: EntryPress) => void;
@@ -262,16 +263,7 @@ function ProgressBar({
           ]}
         />
       </View>
-      {showsThresholdMarker(minimal, optimal) ? (
-        <View
-          testID="threshold-marker"
-          pointerEvents="none"
-          style={[
-            progressBarStyles.marker,
-            thresholdMarkerPlace(minimal, optimal, width, MARKER_WIDTH),
-          ]}
-        />
-      ) : null}
+      <ThresholdMarker minimal={minimal} optimal={optimal} width={width} />
     </View>
   );
 }

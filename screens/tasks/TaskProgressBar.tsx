@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { MARKER_WIDTH, progressBarStyles as styles } from './progressBarStyles';
-import { progressFraction, showsThresholdMarker, thresholdMarkerPlace } from './progressBar';
+import { progressFraction } from './progressBar';
+import { progressBarStyles as styles } from './progressBarStyles';
+import { ThresholdMarker } from './ThresholdMarker';
 
 export interface TaskProgressBarProps {
   loggedAmount: number;
@@ -39,16 +40,7 @@ export function TaskProgressBar({
         aria-valuemax={100}
         aria-valuenow={Math.round(shown * 100)}
       />
-      {showsThresholdMarker(minimalAmount, optimalAmount) ? (
-        <View
-          testID="threshold-marker"
-          pointerEvents="none"
-          style={[
-            styles.marker,
-            thresholdMarkerPlace(minimalAmount, optimalAmount, width, MARKER_WIDTH),
-          ]}
-        />
-      ) : null}
+      <ThresholdMarker minimal={minimalAmount} optimal={optimalAmount} width={width} />
     </View>
   );
 }
