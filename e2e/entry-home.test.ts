@@ -8,9 +8,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
-import { adminClient, browserSuite, FLOW, waitForText, withPage } from './helpers.ts';
-import type { RunState } from './run-state.ts';
-import { signInNewMember, waitForCard } from './tasks-steps.ts';
+import { browserSuite, FLOW, waitForText, withPage } from './helpers.ts';
+import { signInNewMember, storedAsks, waitForCard } from './tasks-steps.ts';
 
 /** The rest of the app's code: the scripts the first screen does not load itself. */
 const LATER_SCRIPT = /\/_expo\/static\/js\/web\/(?!index-|__expo-metro-runtime-)[^/]+\.js$/;
@@ -27,17 +26,6 @@ async function controlLaterScripts(page: Page, answer: () => 'hold' | 'fail' | '
     return route.continue();
   });
   return { release };
-}
-
-/** The asks a member's logs hold, as stored. */
-async function storedAsks(state: RunState, userId: string): Promise<number> {
-  const { data, error } = await adminClient(state)
-    .from('task_logs')
-    .select('amount')
-    .eq('user_id', userId)
-    .eq('task_type_id', 1);
-  if (error) throw new Error(`task_logs: ${error.message}`);
-  return (data as { amount: number }[]).reduce((sum, row) => sum + row.amount, 0);
 }
 
 /** Counts the page's backend reads by method and path with query. */

@@ -20,6 +20,7 @@ import {
   logTask,
   MEMBER_PASSWORD,
   signInNewMember,
+  storedAsks,
   waitForCard,
 } from './tasks-steps.ts';
 
@@ -30,17 +31,6 @@ import {
  */
 
 const HOME_COURSE = '**/rest/v1/rpc/get_home_course';
-
-/** The asks a member's logs hold, as stored. */
-async function storedAsks(state: RunState, userId: string): Promise<number> {
-  const { data, error } = await adminClient(state)
-    .from('task_logs')
-    .select('amount')
-    .eq('user_id', userId)
-    .eq('task_type_id', 1);
-  if (error) throw new Error(`task_logs: ${error.message}`);
-  return (data as { amount: number }[]).reduce((sum, row) => sum + row.amount, 0);
-}
 
 /** A log of the member's made elsewhere (another device), straight into the database. */
 async function logElsewhere(state: RunState, userId: string, asks: number): Promise<void> {

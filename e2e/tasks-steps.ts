@@ -55,6 +55,17 @@ export async function activeCourseOf(state: RunState, userId: string): Promise<n
   return enrolment.data.course_id;
 }
 
+/** The asks a member's logs hold, as stored. */
+export async function storedAsks(state: RunState, userId: string): Promise<number> {
+  const { data, error } = await adminClient(state)
+    .from('task_logs')
+    .select('amount')
+    .eq('user_id', userId)
+    .eq('task_type_id', 1);
+  if (error) throw new Error(`task_logs: ${error.message}`);
+  return (data as { amount: number }[]).reduce((sum, row) => sum + row.amount, 0);
+}
+
 /** A fresh member on the seed course, signed in on `page` and at "Home". */
 export async function signInNewMember(
   page: Page,
