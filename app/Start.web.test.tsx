@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { getSession, signInWithPassword } from '../backend/auth';
 import { APP_LOAD_FAILED } from '../screens/auth/authLoad';
-import { earlyRequestsMade } from '../backend/earlyRequests';
+import { earlyRequestsMember } from '../backend/earlyRequests';
 import { loadApp } from './appChunk';
 import {
   entryHomeAnswers,
@@ -14,12 +14,12 @@ import {
 } from './entryHome';
 import { useEntryLogin } from './entryLogin';
 import Start from './Start.web';
-import { sessionStored, storedMember } from './storedSession';
+import { sessionStored } from './storedSession';
 import { whenIdle } from './whenIdle';
 
 jest.mock('./appChunk', () => ({ loadApp: jest.fn(), loadedApp: () => undefined }));
-jest.mock('./storedSession', () => ({ sessionStored: jest.fn(), storedMember: jest.fn() }));
-jest.mock('../backend/earlyRequests', () => ({ earlyRequestsMade: jest.fn(() => false) }));
+jest.mock('./storedSession', () => ({ sessionStored: jest.fn() }));
+jest.mock('../backend/earlyRequests', () => ({ earlyRequestsMember: jest.fn(() => null) }));
 jest.mock('./entryHome', () => ({
   ...jest.requireActual('./entryHome'),
   entryHomeAnswers: jest.fn(),
@@ -219,8 +219,7 @@ describe("the web start with a stored session on Home's address", () => {
 
   beforeEach(() => {
     jest.mocked(sessionStored).mockReturnValue(true);
-    jest.mocked(storedMember).mockReturnValue({ memberId: 'u1', accessToken: 't' });
-    jest.mocked(earlyRequestsMade).mockReturnValue(true);
+    jest.mocked(earlyRequestsMember).mockReturnValue('u1');
   });
 
   it('draws Home from the early answers; the app, once in, takes over and gets what was pressed', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { earlyRequestsMade } from '../backend/earlyRequests';
+import { earlyRequestsMember } from '../backend/earlyRequests';
 import { APP_LOAD_FAILED } from '../screens/auth/authLoad';
 import LoginScreen from '../screens/auth/LoginScreen';
 import { SignedInContext, type SignedIn } from '../screens/auth/signedIn';
@@ -21,7 +21,7 @@ import {
 import { EntryLoginContext, type EntryLogin } from './entryLogin';
 import { EntryShell } from './EntryShell';
 import { keepOfflineCopy } from './serviceWorker';
-import { sessionStored, storedMember } from './storedSession';
+import { sessionStored } from './storedSession';
 import { whenIdle, whenSettled } from './whenIdle';
 
 type LoadedApp = NonNullable<ReturnType<typeof loadedApp>>;
@@ -53,10 +53,10 @@ export default function Start() {
 
   // Home's answers, when they come before the app has drawn: drawn at once.
   useEffect(() => {
-    const member = earlyRequestsMade() ? storedMember() : null;
-    if (!member) return;
+    const memberId = earlyRequestsMember();
+    if (!memberId) return;
     let live = true;
-    entryHomeAnswers(member.memberId).then(
+    entryHomeAnswers(memberId).then(
       (answers) => {
         if (!live || !answers || appTookOver.current) return releaseChunkCode();
         setHome(answers);

@@ -5,6 +5,7 @@ import {
   dropEarlyRequests,
   earlyAnswerBody,
   EARLY_ANSWER_FRESH_MS,
+  earlyRequestsMember,
   startEarlyRequests,
   takeEarlyResponse,
 } from './earlyRequests';
@@ -125,7 +126,9 @@ describe("the start-up's early requests", () => {
   });
 
   it('give the entry the bodies of the answers and still hand them whole to the client', async () => {
+    expect(earlyRequestsMember()).toBeNull();
     startEarly();
+    expect(earlyRequestsMember()).toBe(MEMBER);
     expect(await earlyAnswerBody('pipeline')).toEqual(ANSWERS.pipeline);
     expect(await fetchClientsByClientType(MEMBER, 'Pipeline')).toEqual({
       data: ANSWERS.pipeline,

@@ -102,9 +102,9 @@ export function earlyCoachMessage(memberId: string): NewestCoachMessage | null |
   return (rows as NewestCoachMessage[])[0] ?? null;
 }
 
-/** Whether early requests are on their way or in. */
-export function earlyRequestsMade(): boolean {
-  return early.length > 0;
+/** The member whose early requests are on their way or in; null when none were made. */
+export function earlyRequestsMember(): string | null {
+  return early.length > 0 ? earlyMember : null;
 }
 
 /**
